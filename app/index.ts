@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { SupperlyApp } from './src/main';
+
+registerRootComponent(SupperlyApp);

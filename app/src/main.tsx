@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function SupperlyApp() {
+  return (
+    <View>
+      <Text>Supperly</Text>
+    </View>
+  );
+}
