@@ -1,0 +1,29 @@
+// Renders the drawn SVG sources of the app and the kit to the PNG files the bundles use.
+// Each source folder holds an images.json: [{ "svg": "icon.svg", "png": "../icon/icon.png", "width": 1024 }].
+import { readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const folders = ['app/assets/src', 'kit/assets/src'];
+
+for (const folder of folders) {
+  const dir = path.join(root, folder);
+  let manifest;
+  try {
+    manifest = JSON.parse(await readFile(path.join(dir, 'images.json'), 'utf8'));
+  } catch {
+    continue;
+  }
+  for (const { svg, png, width, height } of manifest) {
+    const target = path.resolve(dir, png);
+    await mkdir(path.dirname(target), { recursive: true });
+    await sharp(await readFile(path.join(dir, svg)), { density: 300 })
+      .resize({ width, height, fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .png()
+      .toFile(target);
+    console.log(`${path.relative(root, target)} (${width}${height ? `×${height}` : ''})`);
+  }
+}
