@@ -1,0 +1,126 @@
+// Runs the whole system on one machine: builds the browser app when it is missing or stale,
+// then starts the portal and, once it answers, the backend. Ctrl-C stops both.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const env = { ...process.env };
+env.SERVER_PORT ??= '8080';
+env.PORTAL_PORT ??= '8090';
+env.DATA_DIR = path.resolve(root, env.DATA_DIR ?? 'data');
+env.SERVER_URL ??= `http://localhost:${env.SERVER_PORT}`;
+env.PORTAL_URL ??= `http://localhost:${env.PORTAL_PORT}`;
+// The browser build talks to its own origin for the backend; the portal's address is baked in.
+env.EXPO_PUBLIC_PORTAL_URL ??= env.PORTAL_URL;
+env.EXPO_PUBLIC_DOWNLOAD_URL ??= `${env.PORTAL_URL}/apps/supperly.apk`;
+env.EXPO_PUBLIC_PRIVACY_URL ??= `${env.PORTAL_URL}/supperly/privacy`;
+if (env.OAUTH_WEB_CLIENT_ID) env.EXPO_PUBLIC_OAUTH_WEB_CLIENT_ID ??= env.OAUTH_WEB_CLIENT_ID;
+
+const children = [];
+let stopping = false;
+
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  setTimeout(() => process.exit(code), 300).unref();
+  Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null))).then(
+    () => process.exit(code),
+  );
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+function newestChange(paths) {
+  let newest = 0;
+  const visit = (p) => {
+    if (!existsSync(p)) return;
+    const stat = statSync(p);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(p)) if (entry !== 'node_modules') visit(path.join(p, entry));
+    } else newest = Math.max(newest, stat.mtimeMs);
+  };
+  paths.forEach(visit);
+  return newest;
+}
+
+function buildWebAppIfStale() {
+  const dist = path.join(root, 'app', 'dist');
+  const stampFile = path.join(dist, 'build-settings.json');
+  const settings = Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort());
+  const sources = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'kit/src', 'kit/assets'];
+  let stale = true;
+  if (existsSync(stampFile)) {
+    const built = statSync(stampFile).mtimeMs;
+    const sameSettings = readFileSync(stampFile, 'utf8') === JSON.stringify(settings);
+    stale = !sameSettings || newestChange(sources.map((s) => path.join(root, s))) > built;
+  }
+  if (!stale) return;
+  console.log('Construction de l’application web…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: path.join(root, 'app'),
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    console.error('La construction de l’application web a échoué.');
+    process.exit(1);
+  }
+  writeFileSync(stampFile, JSON.stringify(settings));
+}
+
+function run(name, entry) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+    detached: true, // own process group, so Ctrl-C ends its children too
+  });
+  children.push(child);
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} s’est arrêté (${signal ?? code}).`);
+      stopAll(1);
+    }
+  });
+  return child;
+}
+
+async function waitFor(url, name) {
+  for (let i = 0; i < 600 && !stopping; i++) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  console.error(`${name} ne répond pas sur ${url}.`);
+  stopAll(1);
+}
+
+buildWebAppIfStale();
+run('Le portail', 'portal/src/server.ts');
+await waitFor(`http://localhost:${env.PORTAL_PORT}/api/site`, 'Le portail');
+run('Le serveur', 'server/src/server.ts');
+await waitFor(`http://localhost:${env.SERVER_PORT}/api/health`, 'Le serveur');
+if (!stopping) {
+  console.log(`
+Supperly est prêt.
+  Application : ${env.SERVER_URL}/app/
+  Portail     : ${env.PORTAL_URL} (créer un compte : « Créer un compte », ou npm run portal:user -- --email E --name N --password P)
+Ctrl-C pour tout arrêter.`);
+}
