@@ -22,13 +22,22 @@ const ignores = {
   ],
 };
 
-const nodePackages = ['server/**/*.ts', 'portal/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs'];
+const nodePackages = [
+  'server/**/*.ts',
+  'portal/**/*.ts',
+  'e2e/**/*.ts',
+  'scripts/**/*.mjs',
+  'app/scripts/**/*.mjs',
+];
 
 export default tseslint.config(
   ignores,
   // The app and the kit follow Expo's rules; the services and tools follow typescript-eslint's.
   ...expoConfig.map((c) => ({ ...c, files: ['app/**/*.{ts,tsx}', 'kit/**/*.{ts,tsx}'] })),
-  ...tseslint.configs.recommended.map((c) => ({ ...c, files: [...nodePackages, 'app/**/*.{ts,tsx}', 'kit/**/*.{ts,tsx}'] })),
+  ...tseslint.configs.recommended.map((c) => ({
+    ...c,
+    files: [...nodePackages, 'app/**/*.{ts,tsx}', 'kit/**/*.{ts,tsx}'],
+  })),
   {
     files: nodePackages,
     languageOptions: { globals: { ...globals.node } },

@@ -13,7 +13,13 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'be.tovanix.supperly', supportsTablet: false },
   android: { package: 'be.tovanix.supperly', versionCode: 1 },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon.png', name: 'Supperly', lang: 'fr-BE' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon/icon.png',
+    name: 'Supperly',
+    lang: 'fr-BE',
+  },
   experiments: { baseUrl: '/app' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser'],
   extra: {

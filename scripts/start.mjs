@@ -59,8 +59,20 @@ function newestChange(paths) {
 function buildWebAppIfStale() {
   const dist = path.join(root, 'app', 'dist');
   const stampFile = path.join(dist, 'build-settings.json');
-  const settings = Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort());
-  const sources = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'kit/src', 'kit/assets'];
+  const settings = Object.fromEntries(
+    Object.entries(env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(),
+  );
+  const sources = [
+    'app/src',
+    'app/assets',
+    'app/index.ts',
+    'app/app.config.ts',
+    'app/package.json',
+    'kit/src',
+    'kit/assets',
+  ];
   let stale = true;
   if (existsSync(stampFile)) {
     const built = statSync(stampFile).mtimeMs;

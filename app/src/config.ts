@@ -10,7 +10,10 @@ const webOrigin = isWeb && typeof window !== 'undefined' ? window.location.origi
 
 export const config = {
   /** The product backend, ending in /api. The browser build talks to its own origin. */
-  apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_URL, isWeb ? `${webOrigin}/api` : 'http://localhost:8080/api'),
+  apiBaseUrl: setting(
+    process.env.EXPO_PUBLIC_API_URL,
+    isWeb ? `${webOrigin}/api` : 'http://localhost:8080/api',
+  ),
   portalUrl: setting(process.env.EXPO_PUBLIC_PORTAL_URL, 'http://localhost:8090'),
   oauthClientId: setting(
     isWeb ? process.env.EXPO_PUBLIC_OAUTH_WEB_CLIENT_ID : process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID,
