@@ -1,0 +1,108 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { photosDir, type Config } from './config.js';
+import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
+import { createTokenVerifier } from './auth/tokenVerifier.js';
+import { installAuthentication } from './auth/authentication.js';
+import { installErrorHandler } from './http/errorHandler.js';
+import { acceptEmptyJsonBodies } from './http/jsonBody.js';
+import { HttpError } from './http/errors.js';
+import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
+import { registerWebApp } from './web/webApp.js';
+import type { AppContext, FeaturePlugin } from './context.js';
+import { usersRoutes } from './users/routes.js';
+
+// ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
+const FEATURE_PLUGINS: FeaturePlugin[] = [usersRoutes];
+// ---- End of feature plugins. ----
+
+export type BuildOptions = DatabaseOptions;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    context: AppContext;
+  }
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const handle = openDatabase(config, options);
+  await migrate(handle);
+  const photos = new PhotoStore(photosDir(config), config);
+  await photos.init();
+  const context: AppContext = { config, db: handle.db, dialect: handle.dialect, photos };
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    trustProxy: true,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('context', context);
+  app.addHook('onClose', async () => {
+    await handle.db.destroy();
+  });
+
+  installErrorHandler(app);
+  acceptEmptyJsonBodies(app);
+
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', config.serverUrl],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", config.portalUrl],
+        formAction: ["'self'", config.portalUrl],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        upgradeInsecureRequests: config.production ? [] : null,
+      },
+    },
+    hsts: config.production,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Trop de requêtes : réessaie dans un instant.'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 2000, fieldSize: 100_000, parts: 2100 },
+  });
+  await app.register(fastifyStatic, {
+    root: photos.dir,
+    prefix: '/photos/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '365d',
+    immutable: true,
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  const verify = createTokenVerifier({ portalUrl: config.portalUrl, audience: config.oauthAudience });
+  await app.register(
+    async (api) => {
+      installAuthentication(api, {
+        db: handle.db,
+        verify,
+        portalUrl: config.portalUrl,
+        adminEmails: config.adminEmails,
+      });
+      for (const plugin of FEATURE_PLUGINS)
+        await plugin(api.withTypeProvider<TypeBoxTypeProvider>(), context);
+    },
+    { prefix: '/api' },
+  );
+
+  registerWebApp(app, config.webDir);
+  return app;
+}

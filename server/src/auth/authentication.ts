@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { HttpError, SESSION_EXPIRED } from '../http/errors.js';
+import { findUserBySub, insertUser, updateUserProfile, type UserRow } from '../users/repository.js';
+import { isAdmin } from '../users/serialize.js';
+import { fetchPortalUser, PortalRefused } from './portalUser.js';
+import type { TokenVerifier } from './tokenVerifier.js';
+
+export interface LocalUser extends UserRow {
+  isAdmin: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user; set on every authenticated route. */
+    user: LocalUser;
+    /** The bearer token the request came with. */
+    accessToken: string;
+  }
+}
+
+export interface PortalOptions {
+  db: Db;
+  portalUrl: string;
+}
+
+export interface AuthOptions extends PortalOptions {
+  verify: TokenVerifier;
+  adminEmails: readonly string[];
+}
+
+const PORTAL_DOWN = 'Le service de comptes ne répond pas. Réessaie plus tard.';
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** Asks the portal who the user is; name and e-mail follow it. */
+export async function syncWithPortal(
+  options: PortalOptions,
+  sub: string,
+  token: string,
+  known?: UserRow,
+): Promise<UserRow> {
+  let profile;
+  try {
+    profile = await fetchPortalUser(options.portalUrl, token);
+  } catch (error) {
+    if (error instanceof PortalRefused) throw new HttpError(401, SESSION_EXPIRED);
+    if (known) return known;
+    throw new HttpError(503, PORTAL_DOWN);
+  }
+  return known ? updateUserProfile(options.db, known, profile) : insertUser(options.db, sub, profile);
+}
+
+/** Adds bearer verification to every route of the given scope. */
+export function installAuthentication(app: FastifyInstance, options: AuthOptions): void {
+  app.decorateRequest('user', null as unknown as LocalUser);
+  app.decorateRequest('accessToken', '');
+  app.addHook('onRequest', async (request: FastifyRequest, _reply: FastifyReply) => {
+    const token = bearer(request);
+    if (!token) throw new HttpError(401, SESSION_EXPIRED);
+    let sub: string;
+    try {
+      sub = (await options.verify(token)).sub;
+    } catch {
+      throw new HttpError(401, SESSION_EXPIRED);
+    }
+    const known = await findUserBySub(options.db, sub);
+    const user = known ?? (await syncWithPortal(options, sub, token));
+    request.accessToken = token;
+    request.user = { ...user, isAdmin: isAdmin(user, options.adminEmails) };
+  });
+}
+
+/** For moderation routes. */
+export function requireAdmin(request: FastifyRequest): void {
+  if (!request.user?.isAdmin) throw new HttpError(403, 'Accès réservé aux modérateurs.');
+}

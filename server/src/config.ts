@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  serverUrl: string;
+  portalUrl: string;
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (tests isolate each app in its own one). */
+  databaseSchema: string | null;
+  oauthAudience: string;
+  adminEmails: string[];
+  webDir: string;
+  production: boolean;
+  logLevel: string;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function trimSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const serverPort = port(env.SERVER_PORT, 8080, 'SERVER_PORT');
+  const portalPort = port(env.PORTAL_PORT, 8090, 'PORTAL_PORT');
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR?.trim() || 'data');
+  return {
+    port: serverPort,
+    host: env.SERVER_HOST?.trim() || '0.0.0.0',
+    dataDir,
+    serverUrl: trimSlashes(env.SERVER_URL?.trim() || `http://localhost:${serverPort}`),
+    portalUrl: trimSlashes(env.PORTAL_URL?.trim() || `http://localhost:${portalPort}`),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
+    oauthAudience: env.OAUTH_AUDIENCE?.trim() || 'urn:supperly:api',
+    adminEmails: (env.ADMIN_EMAILS ?? '')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter((e) => e !== ''),
+    webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
+    production: env.NODE_ENV === 'production',
+    logLevel: env.LOG_LEVEL?.trim() || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+  };
+}
+
+export function photosDir(config: Config): string {
+  return path.join(config.dataDir, 'photos');
+}

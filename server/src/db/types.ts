@@ -1,0 +1,142 @@
+import type { Generated } from 'kysely';
+
+/** Booleans are stored as 0/1 integers so both databases hold the same values. */
+export type Flag = number;
+
+export interface UsersTable {
+  id: Generated<number>;
+  sub: string;
+  name: string;
+  email: string;
+  invite_code: string;
+  is_admin: Flag;
+  created_at: string;
+}
+
+export interface FriendshipsTable {
+  user_id: number;
+  friend_id: number;
+  created_at: string;
+}
+
+export interface IngredientsTable {
+  id: Generated<number>;
+  name: string;
+  /** The name folded for matching (lower case, no accents); unique. */
+  folded_name: string;
+  aisle: string;
+  created_at: string;
+}
+
+export interface MealsTable {
+  id: Generated<number>;
+  author_id: number;
+  title: string;
+  description: string | null;
+  servings: number;
+  prep_minutes: number | null;
+  /** File names under the photos folder. */
+  photo_file: string | null;
+  thumb_file: string | null;
+  /** The community recipe this meal was copied from. */
+  source_meal_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MealIngredientsTable {
+  id: Generated<number>;
+  meal_id: number;
+  position: number;
+  ingredient_id: number;
+  quantity: number | null;
+  unit: string | null;
+}
+
+export interface MealStepsTable {
+  id: Generated<number>;
+  meal_id: number;
+  position: number;
+  text: string;
+}
+
+export interface RatingsTable {
+  meal_id: number;
+  user_id: number;
+  stars: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EatenDaysTable {
+  id: Generated<number>;
+  meal_id: number;
+  /** YYYY-MM-DD */
+  day: string;
+  created_at: string;
+}
+
+export interface PlanEntriesTable {
+  id: Generated<number>;
+  owner_id: number;
+  meal_id: number | null;
+  servings: number;
+  shopping_list_id: number | null;
+  created_at: string;
+}
+
+export interface ShoppingListsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  /** JSON array of the titles of the meals the list was made from. */
+  meal_titles: string;
+  validated: Flag;
+  created_at: string;
+}
+
+export interface ShoppingItemsTable {
+  id: Generated<number>;
+  list_id: number;
+  ingredient_id: number | null;
+  position: number;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  aisle: string;
+  /** JSON array of the titles of the meals needing the item. */
+  meal_titles: string;
+  checked: Flag;
+}
+
+export type LibraryStatus = 'pending' | 'approved' | 'rejected';
+
+/** A meal proposed to the community library, with the moderators' decision. */
+export interface LibraryEntriesTable {
+  meal_id: number;
+  status: LibraryStatus;
+  note: string | null;
+  submitted_at: string;
+  reviewed_at: string | null;
+  reviewed_by: number | null;
+  /** The photo chosen for the library (the author's photo is used while both are null). */
+  photo_file: string | null;
+  photo_url: string | null;
+  photo_credit: string | null;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  friendships: FriendshipsTable;
+  ingredients: IngredientsTable;
+  meals: MealsTable;
+  meal_ingredients: MealIngredientsTable;
+  meal_steps: MealStepsTable;
+  ratings: RatingsTable;
+  eaten_days: EatenDaysTable;
+  plan_entries: PlanEntriesTable;
+  shopping_lists: ShoppingListsTable;
+  shopping_items: ShoppingItemsTable;
+  library_entries: LibraryEntriesTable;
+}

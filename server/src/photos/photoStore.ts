@@ -1,0 +1,85 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import { HttpError } from '../http/errors.js';
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_WIDTH = 1600;
+const THUMB_WIDTH = 400;
+const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
+
+export interface StoredPhoto {
+  file: string;
+  thumb: string;
+}
+
+/** Meal photos on disk, re-encoded so that nothing of the upload but its pixels is kept. */
+export class PhotoStore {
+  constructor(
+    readonly dir: string,
+    /** Read at each use, so the public address may be settled after start. */
+    private readonly settings: { serverUrl: string },
+  ) {}
+
+  async init(): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+  }
+
+  url(file: string | null): string | null {
+    return file ? `${this.settings.serverUrl}/photos/${file}` : null;
+  }
+
+  /** Checks the bytes are an image, applies its orientation, and writes a JPEG and a thumbnail. */
+  async save(bytes: Buffer): Promise<StoredPhoto> {
+    if (bytes.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'La photo dépasse 10 Mo.');
+    let format: string | undefined;
+    try {
+      format = (await sharp(bytes).metadata()).format;
+    } catch {
+      format = undefined;
+    }
+    if (!format || !READABLE.has(format)) {
+      throw new HttpError(422, 'Ce fichier n’est pas une image.', {
+        photo: ['Ce fichier n’est pas une image.'],
+      });
+    }
+    const name = randomBytes(16).toString('hex');
+    const file = `${name}.jpg`;
+    const thumb = `${name}_thumb.jpg`;
+    try {
+      // rotate() with no angle applies the EXIF orientation; metadata is dropped by default.
+      const base = sharp(bytes, { limitInputPixels: 80_000_000 }).rotate();
+      const [full, small] = await Promise.all([
+        base
+          .clone()
+          .resize({ width: MAX_WIDTH, withoutEnlargement: true })
+          .jpeg({ quality: 82, mozjpeg: true })
+          .toBuffer(),
+        base
+          .clone()
+          .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
+          .jpeg({ quality: 75 })
+          .toBuffer(),
+      ]);
+      await fs.writeFile(path.join(this.dir, file), full);
+      await fs.writeFile(path.join(this.dir, thumb), small);
+    } catch (error) {
+      await this.remove([file, thumb]);
+      if (error instanceof Error && /Input|unsupported|corrupt|pixel/i.test(error.message)) {
+        throw new HttpError(422, 'Cette image est illisible.', { photo: ['Cette image est illisible.'] });
+      }
+      throw error;
+    }
+    return { file, thumb };
+  }
+
+  /** Removes files, ignoring the ones already gone. */
+  async remove(files: readonly (string | null | undefined)[]): Promise<void> {
+    await Promise.all(
+      files
+        .filter((f): f is string => typeof f === 'string' && f !== '' && path.basename(f) === f)
+        .map((f) => fs.rm(path.join(this.dir, f), { force: true })),
+    );
+  }
+}

@@ -1,0 +1,70 @@
+import type { Db } from '../db/database.js';
+import type { UsersTable } from '../db/types.js';
+import type { Selectable } from 'kysely';
+import { newInviteCode } from './inviteCode.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export function findUserBySub(db: Db, sub: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('sub', '=', sub).executeTakeFirst();
+}
+
+export function findUserByInviteCode(db: Db, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('invite_code', '=', code).executeTakeFirst();
+}
+
+/** Creates the user of a portal account, or gives the one a concurrent request just made. */
+export async function insertUser(
+  db: Db,
+  sub: string,
+  profile: { name: string; email: string },
+): Promise<UserRow> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const code = newInviteCode();
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('invite_code', '=', code)
+      .executeTakeFirst();
+    if (taken) continue;
+    await db
+      .insertInto('users')
+      .values({
+        sub,
+        name: profile.name,
+        email: profile.email,
+        invite_code: code,
+        is_admin: 0,
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.column('sub').doNothing())
+      .execute();
+    const user = await findUserBySub(db, sub);
+    if (user) return user;
+  }
+  throw new Error('Could not give the user an invite code');
+}
+
+export async function updateUserProfile(
+  db: Db,
+  user: UserRow,
+  profile: { name: string; email: string },
+): Promise<UserRow> {
+  if (user.name === profile.name && user.email === profile.email) return user;
+  await db
+    .updateTable('users')
+    .set({ name: profile.name, email: profile.email })
+    .where('id', '=', user.id)
+    .execute();
+  return { ...user, ...profile };
+}
+
+/** Grants or revokes the moderator right of the users with this e-mail; gives how many changed. */
+export async function setAdminByEmail(db: Db, email: string, admin: boolean): Promise<number> {
+  const result = await db
+    .updateTable('users')
+    .set({ is_admin: admin ? 1 : 0 })
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

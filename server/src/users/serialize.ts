@@ -1,0 +1,29 @@
+import type { UserRow } from './repository.js';
+
+export interface AppUserJson {
+  id: number;
+  name: string;
+  email: string;
+  invite_code: string | null;
+  is_admin: boolean;
+}
+
+export function isAdmin(user: Pick<UserRow, 'email' | 'is_admin'>, adminEmails: readonly string[]): boolean {
+  return user.is_admin === 1 || (user.email !== '' && adminEmails.includes(user.email.toLowerCase()));
+}
+
+/** The signed-in user as the app reads it. */
+export function selfJson(user: UserRow, adminEmails: readonly string[]): AppUserJson {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    invite_code: user.invite_code,
+    is_admin: isAdmin(user, adminEmails),
+  };
+}
+
+/** Another user of the household: no invite code, no rights shown. */
+export function friendJson(user: Pick<UserRow, 'id' | 'name' | 'email'>): AppUserJson {
+  return { id: user.id, name: user.name, email: user.email, invite_code: null, is_admin: false };
+}
