@@ -12,3 +12,4 @@ export { AppAuthDriver, type AppAuthDriverOptions } from './oauth/oauthDriverIo'
 export { WebAuthDriver, type BrowserWindow, type WebAuthDriverOptions } from './oauth/oauthDriverWeb';
 export type { SecureStorage } from './platform/secureStorage';
 export type { Preferences } from './platform/preferences';
+export { TovanixApi, TovanixApp, TovanixSite, type TovanixApiOptions } from './api';
