@@ -1,0 +1,186 @@
+// One host for dialogs, bottom sheets and snack bar messages, each a promise of how it closed.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { AppTheme, nunito, shapes } from '../theme';
+import { AppButton } from '../widgets/ui';
+
+/** Closes a dialog or sheet; no value (or a dismissal) means refusal. */
+export type Close<T> = (value?: T) => void;
+export type OverlayContent<T> = (close: Close<T>) => ReactNode;
+
+export interface Overlay {
+  /** A modal dialog; tapping outside dismisses it with undefined. */
+  showDialog<T>(content: OverlayContent<T>): Promise<T | undefined>;
+  /** A bottom sheet; dismissing it gives undefined. */
+  showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
+  /** A short message at the bottom of the screen. */
+  showSnackBar(text: string, options?: { durationMs?: number }): void;
+}
+
+interface Layer {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  content: ReactNode;
+  close: () => void;
+}
+
+interface SnackMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+const OverlayContext = createContext<Overlay | null>(null);
+
+/** The overlay of the app, for code outside any page (the update check). */
+export const overlayRef: { current: Overlay | null } = { current: null };
+
+export function useOverlay(): Overlay {
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useOverlay outside OverlayHost');
+  return overlay;
+}
+
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const nextId = useRef(1);
+
+  const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      let settled = false;
+      const close: Close<T> = (value?: T) => {
+        if (settled) return;
+        settled = true;
+        setLayers((current) => current.filter((layer) => layer.id !== id));
+        resolve(value);
+      };
+      setLayers((current) => [...current, { id, kind, content: content(close), close: () => close() }]);
+    });
+  }, []);
+
+  const overlay = useMemo<Overlay>(
+    () => ({
+      showDialog: (content) => open('dialog', content),
+      showSheet: (content) => open('sheet', content),
+      showSnackBar: (text, options) =>
+        setSnack({ id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 }),
+    }),
+    [open],
+  );
+  useEffect(() => {
+    overlayRef.current = overlay;
+    return () => {
+      if (overlayRef.current === overlay) overlayRef.current = null;
+    };
+  }, [overlay]);
+
+  return (
+    <OverlayContext.Provider value={overlay}>
+      {children}
+      <Portal>
+        {layers.map((layer) =>
+          layer.kind === 'dialog' ? (
+            <Dialog key={layer.id} visible onDismiss={layer.close} style={shapes.dialog}>
+              {layer.content}
+            </Dialog>
+          ) : (
+            <Modal
+              key={layer.id}
+              visible
+              onDismiss={layer.close}
+              style={styles.sheetFrame}
+              contentContainerStyle={styles.sheet}
+            >
+              <View style={styles.handle} />
+              {layer.content}
+            </Modal>
+          ),
+        )}
+        <Snackbar
+          key={snack?.id ?? 0}
+          visible={snack !== null}
+          duration={snack?.durationMs ?? 4000}
+          onDismiss={() => setSnack(null)}
+          style={styles.snack}
+        >
+          <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
+        </Snackbar>
+      </Portal>
+    </OverlayContext.Provider>
+  );
+}
+
+/**
+ * A yes/no question; true only for the confirming button, so dismissing counts as a refusal.
+ * A destructive confirmation is drawn in red.
+ */
+export async function showConfirm(
+  overlay: Overlay,
+  options: {
+    title: string;
+    message: string;
+    cancelLabel?: string;
+    confirmLabel: string;
+    destructive?: boolean;
+  },
+): Promise<boolean> {
+  const answer = await overlay.showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title style={styles.dialogTitle}>{options.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>{options.message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <AppButton kind="text" onPress={() => close(false)}>
+          {options.cancelLabel ?? 'Annuler'}
+        </AppButton>
+        <AppButton
+          kind="text"
+          onPress={() => close(true)}
+          textColor={options.destructive ? AppTheme.danger : undefined}
+          labelStyle={nunito(800)}
+        >
+          {options.confirmLabel}
+        </AppButton>
+      </Dialog.Actions>
+    </>
+  ));
+  return answer === true;
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: AppTheme.cream,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingBottom: 24,
+    maxHeight: '90%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppTheme.line,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  snack: { backgroundColor: AppTheme.ink, marginBottom: 90 },
+  snackText: { color: '#FFFFFF' },
+  dialogTitle: { ...nunito(800), color: AppTheme.ink },
+  dialogText: { color: AppTheme.ink, lineHeight: 21 },
+});
