@@ -1,0 +1,93 @@
+import type { PortalDb } from '../db/database.js';
+
+export interface Account {
+  id: number;
+  email: string;
+  name: string;
+  passwordHash: string;
+  emailVerified: boolean;
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+  email_verified: number | boolean;
+}
+
+function toAccount(row: UserRow): Account {
+  return {
+    id: Number(row.id),
+    email: row.email,
+    name: row.name,
+    passwordHash: row.password_hash,
+    emailVerified: Boolean(row.email_verified),
+  };
+}
+
+const columns = ['id', 'email', 'name', 'password_hash', 'email_verified'] as const;
+
+export class AccountRepository {
+  constructor(private readonly db: PortalDb) {}
+
+  async findById(id: number): Promise<Account | null> {
+    const row = await this.db
+      .selectFrom('portal_users')
+      .select(columns)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? toAccount(row) : null;
+  }
+
+  async findByEmail(email: string): Promise<Account | null> {
+    const row = await this.db
+      .selectFrom('portal_users')
+      .select(columns)
+      .where('email', '=', email)
+      .executeTakeFirst();
+    return row ? toAccount(row) : null;
+  }
+
+  /** Gives null when the e-mail is already taken. */
+  async create(input: { email: string; name: string; passwordHash: string }): Promise<Account | null> {
+    const now = new Date().toISOString();
+    try {
+      const row = await this.db
+        .insertInto('portal_users')
+        .values({
+          email: input.email,
+          name: input.name,
+          password_hash: input.passwordHash,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning(columns)
+        .executeTakeFirstOrThrow();
+      return toAccount(row);
+    } catch (error) {
+      if (await this.findByEmail(input.email)) return null;
+      throw error;
+    }
+  }
+
+  async update(id: number, changes: { name?: string; passwordHash?: string }): Promise<void> {
+    await this.db
+      .updateTable('portal_users')
+      .set({
+        ...(changes.name !== undefined ? { name: changes.name } : {}),
+        ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('portal_web_sessions').where('user_id', '=', id).execute();
+      await trx.deleteFrom('portal_oauth_records').where('account_id', '=', String(id)).execute();
+      await trx.deleteFrom('portal_users').where('id', '=', id).execute();
+    });
+  }
+}

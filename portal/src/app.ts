@@ -1,0 +1,127 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import middie from '@fastify/middie';
+import rateLimit from '@fastify/rate-limit';
+import type { PortalConfig } from './config.js';
+import { migrate, openDatabase } from './db/database.js';
+import { AccountRepository } from './accounts/accountRepository.js';
+import { AccountService } from './accounts/accountService.js';
+import { WebSessions } from './accounts/webSessions.js';
+import { registerAccountRoutes } from './accounts/accountRoutes.js';
+import { registerUserRoutes } from './accounts/userRoutes.js';
+import { BrowserSession } from './http/browserSession.js';
+import { Csrf } from './http/csrf.js';
+import { registerApiCors } from './http/cors.js';
+import { sendPage } from './http/replies.js';
+import { CatalogueStore } from './catalogue/catalogueStore.js';
+import { registerCatalogueRoutes } from './catalogue/catalogueRoutes.js';
+import { loadKeys } from './oauth/keys.js';
+import { createProvider, mountPath } from './oauth/provider.js';
+import { registerInteractionRoutes } from './oauth/interactionRoutes.js';
+import { registerPageRoutes } from './pages/pageRoutes.js';
+import { messagePage } from './pages/messagePage.js';
+import type { PortalServices } from './services.js';
+
+const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
+
+function isApi(request: FastifyRequest): boolean {
+  return request.url.startsWith('/api/');
+}
+
+/** Builds the portal (accounts, OAuth server, catalogue, pages) on a migrated database; not listening. */
+export async function buildPortal(config: PortalConfig): Promise<FastifyInstance> {
+  const handle = openDatabase(config);
+  try {
+    await migrate(handle);
+  } catch (error) {
+    await handle.db.destroy();
+    throw error;
+  }
+  const keys = await loadKeys(config);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+  });
+  app.addHook('onClose', async () => {
+    await handle.db.destroy();
+  });
+
+  const repository = new AccountRepository(handle.db);
+  const accounts = new AccountService(repository);
+  const provider = createProvider({ config, db: handle.db, keys, accounts: repository });
+  const services: PortalServices = {
+    config,
+    accounts,
+    keys,
+    provider,
+    csrf: new Csrf(keys.cookies, config.production),
+    browser: new BrowserSession(new WebSessions(handle.db), accounts, config.production),
+    catalogue: new CatalogueStore(config.catalogueFile, config.portalUrl, (message) =>
+      app.log.error(message),
+    ),
+  };
+
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => Object.assign(new Error(tooManyAttempts), { statusCode: 429 }),
+  });
+  registerApiCors(app, {
+    userOrigins: new Set(
+      config.clients
+        .map((client) => URL.parse(client.redirectUri))
+        .filter((url) => url !== null && (url.protocol === 'https:' || url.protocol === 'http:'))
+        .map((url) => url!.origin),
+    ),
+  });
+
+  await app.register(middie);
+  app.use(mountPath, provider.callback());
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  registerUserRoutes(app, services);
+  registerCatalogueRoutes(app, services);
+  registerInteractionRoutes(app, services);
+  registerAccountRoutes(app, services);
+  registerPageRoutes(app, services);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) return reply.code(404).send({ message: 'Cette adresse n’existe pas.' });
+    return sendPage(
+      reply,
+      messagePage({
+        title: 'Page introuvable',
+        message: 'Cette page n’existe pas.',
+        link: { href: '/', label: 'Retour à l’accueil' },
+      }),
+      404,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const message =
+      status === 429
+        ? tooManyAttempts
+        : status === 500
+          ? 'Une erreur est survenue de notre côté. Réessayez plus tard.'
+          : 'La demande n’est pas valable.';
+    if (isApi(request)) return reply.code(status).send({ message });
+    return sendPage(
+      reply,
+      messagePage({ title: status === 429 ? 'Trop de tentatives' : 'Oups', message }),
+      status,
+    );
+  });
+
+  return app;
+}

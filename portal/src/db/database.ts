@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { PortalConfig } from '../config.js';
+import type { PortalDatabase } from './schema.js';
+import { migrations, type Dialect } from './migrations.js';
+
+export type PortalDb = Kysely<PortalDatabase>;
+
+export interface DatabaseHandle {
+  db: PortalDb;
+  dialect: Dialect;
+  schema: string | null;
+}
+
+function schemaName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/i.test(name)) throw new Error(`Invalid schema name "${name}"`);
+  return name;
+}
+
+export function openDatabase(
+  config: Pick<PortalConfig, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>,
+): DatabaseHandle {
+  if (config.databaseUrl && /^postgres(ql)?:/.test(config.databaseUrl)) {
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      ...(config.databaseSchema ? { options: `-c search_path=${schemaName(config.databaseSchema)}` } : {}),
+    });
+    return {
+      db: new Kysely<PortalDatabase>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      schema: config.databaseSchema,
+    };
+  }
+  if (config.databaseUrl) throw new Error('PORTAL_DATABASE_URL must be a postgres:// URL');
+  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
+  const sqlite = new SQLite(config.sqliteFile);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<PortalDatabase>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialect: 'sqlite',
+    schema: null,
+  };
+}
+
+export async function migrate(handle: DatabaseHandle): Promise<void> {
+  if (handle.schema)
+    await sql`create schema if not exists ${sql.id(schemaName(handle.schema))}`.execute(handle.db);
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => migrations(handle.dialect) },
+    // Own bookkeeping tables, so that the portal may share a database with the backend.
+    migrationTableName: 'portal_migration',
+    migrationLockTableName: 'portal_migration_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `Portal database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}

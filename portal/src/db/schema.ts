@@ -1,0 +1,41 @@
+import type { ColumnType, Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Lower-cased, unique. */
+  email: string;
+  name: string;
+  password_hash: string;
+  email_verified: ColumnType<number | boolean, never, never>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Signed-in browsers on the portal's own pages; only the token's hash is kept. */
+export interface WebSessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Everything the OAuth server stores: grants, codes, refresh tokens, sessions, interactions. */
+export interface OAuthRecordsTable {
+  model: string;
+  id: string;
+  payload: string;
+  grant_id: string | null;
+  uid: string | null;
+  user_code: string | null;
+  account_id: string | null;
+  /** Epoch milliseconds; null never expires. */
+  expires_at: ColumnType<number | string | null, number | null, number | null>;
+  /** Epoch seconds at which a one-time record was used. */
+  consumed_at: ColumnType<number | string | null, number | null, number | null>;
+}
+
+export interface PortalDatabase {
+  portal_users: UsersTable;
+  portal_web_sessions: WebSessionsTable;
+  portal_oauth_records: OAuthRecordsTable;
+}

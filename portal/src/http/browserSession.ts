@@ -1,0 +1,39 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from '../accounts/accountRepository.js';
+import type { AccountService } from '../accounts/accountService.js';
+import { webSessionCookie, webSessionDays, type WebSessions } from '../accounts/webSessions.js';
+
+/** The portal's own sign-in in this browser (pages, account), apart from the apps' OAuth tokens. */
+export class BrowserSession {
+  constructor(
+    private readonly sessions: WebSessions,
+    private readonly accounts: AccountService,
+    private readonly secureCookies: boolean,
+  ) {}
+
+  async account(request: FastifyRequest): Promise<Account | null> {
+    const userId = await this.sessions.userId(request.cookies[webSessionCookie]);
+    return userId === null ? null : this.accounts.find(userId);
+  }
+
+  async signIn(reply: FastifyReply, userId: number): Promise<void> {
+    const token = await this.sessions.create(userId);
+    reply.setCookie(webSessionCookie, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: this.secureCookies,
+      maxAge: webSessionDays * 86_400,
+    });
+  }
+
+  async signOut(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    await this.sessions.destroy(request.cookies[webSessionCookie]);
+    reply.clearCookie(webSessionCookie, { path: '/' });
+  }
+
+  /** After a password change: other browsers are signed out, this one stays. */
+  async signOutOthers(request: FastifyRequest, userId: number): Promise<void> {
+    await this.sessions.destroyOthers(userId, request.cookies[webSessionCookie]);
+  }
+}

@@ -1,0 +1,82 @@
+import type { Adapter, AdapterPayload } from 'oidc-provider';
+import type { PortalDb } from '../db/database.js';
+
+const sweepEveryMs = 10 * 60_000;
+
+/**
+ * Stores the OAuth server's records (grants, codes, refresh tokens, sessions, interactions) in the
+ * portal's database, so that they survive restarts and are shared by several portal instances.
+ */
+export function databaseAdapter(db: PortalDb): (model: string) => Adapter {
+  let lastSweep = 0;
+
+  // Expired rows are dropped now and then while records are written.
+  function sweep(): void {
+    const now = Date.now();
+    if (now - lastSweep < sweepEveryMs) return;
+    lastSweep = now;
+    db.deleteFrom('portal_oauth_records')
+      .where('expires_at', 'is not', null)
+      .where('expires_at', '<', now)
+      .execute()
+      .catch(() => {
+        lastSweep = 0;
+      });
+  }
+
+  return (model: string): Adapter => {
+    async function findWhere(column: 'id' | 'uid' | 'user_code', value: string) {
+      const row = await db
+        .selectFrom('portal_oauth_records')
+        .select(['payload', 'consumed_at'])
+        .where('model', '=', model)
+        .where(column, '=', value)
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', Date.now())]))
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const payload = JSON.parse(row.payload) as AdapterPayload;
+      return row.consumed_at === null ? payload : { ...payload, consumed: Number(row.consumed_at) };
+    }
+
+    return {
+      async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
+        const values = {
+          payload: JSON.stringify(payload),
+          grant_id: payload.grantId ?? null,
+          uid: payload.uid ?? null,
+          user_code: payload.userCode ?? null,
+          account_id: payload.accountId ?? null,
+          expires_at: typeof expiresIn === 'number' ? Date.now() + expiresIn * 1000 : null,
+          consumed_at: null,
+        };
+        await db
+          .insertInto('portal_oauth_records')
+          .values({ model, id, ...values })
+          .onConflict((oc) => oc.columns(['model', 'id']).doUpdateSet(values))
+          .execute();
+        sweep();
+      },
+      find: (id: string) => findWhere('id', id),
+      findByUid: (uid: string) => findWhere('uid', uid),
+      findByUserCode: (userCode: string) => findWhere('user_code', userCode),
+      async consume(id: string): Promise<void> {
+        await db
+          .updateTable('portal_oauth_records')
+          .set({ consumed_at: Math.floor(Date.now() / 1000) })
+          .where('model', '=', model)
+          .where('id', '=', id)
+          .execute();
+      },
+      async destroy(id: string): Promise<void> {
+        await db.deleteFrom('portal_oauth_records').where('model', '=', model).where('id', '=', id).execute();
+      },
+      async revokeByGrantId(grantId: string): Promise<void> {
+        await db
+          .deleteFrom('portal_oauth_records')
+          .where('model', '=', model)
+          .where('grant_id', '=', grantId)
+          .execute();
+      },
+    };
+  };
+}
