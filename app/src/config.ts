@@ -23,6 +23,8 @@ export const config = {
     isWeb ? process.env.EXPO_PUBLIC_WEB_REDIRECT_URI : process.env.EXPO_PUBLIC_OAUTH_REDIRECT_URI,
     isWeb ? `${webOrigin}/app/` : 'be.tovanix.supperly:/oauth',
   ),
+  /** Where the portal sends the browser build back after sign-in: the backend's /app/ page. */
+  webRedirectUrl: setting(process.env.EXPO_PUBLIC_WEB_REDIRECT_URI, `${webOrigin}/app/`),
   downloadUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_URL, 'http://localhost:8090/apps/supperly.apk'),
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://localhost:8090/supperly/privacy'),
 } as const;
