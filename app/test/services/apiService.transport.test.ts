@@ -269,6 +269,13 @@ describe('a refused token', () => {
     expect(server.requests.map((r) => r.header('authorization'))).toEqual(['Bearer old', undefined]);
   });
 
+  test('no token at all, before and after the refresh, still repeats the request', async () => {
+    server.answer({ status: 401 }, user);
+    const { api } = service(null, null);
+    expect((await api.me()).name).toBe('Ann');
+    expect(server.requests.map((r) => r.header('authorization'))).toEqual([undefined, undefined]);
+  });
+
   test('a failing first token source is retried with a forced refresh', async () => {
     server.answer({ status: 401 }, user);
     const { api, tokenCalls } = service(new Error('hors ligne'), 'new');
