@@ -80,7 +80,7 @@ export class AppAuthDriver implements OAuthDriver {
     try {
       result = await request.promptAsync(endpoints);
     } catch (error) {
-      if (!(error instanceof Error)) throw error;
+      if (!isError(error)) throw error;
       this.log(`Tovanix signIn: ${String(error)}`);
       throw new TovanixAuthException(cannotOpenMessage);
     }
@@ -105,7 +105,7 @@ export class AppAuthDriver implements OAuthDriver {
         endpoints,
       );
     } catch (error) {
-      if (!(error instanceof Error)) throw error;
+      if (!isError(error)) throw error;
       return this.failed(error);
     }
     return toTokens(tokens);
@@ -132,6 +132,11 @@ export class AppAuthDriver implements OAuthDriver {
   async completeRedirect(): Promise<OAuthTokens | null> {
     return null;
   }
+}
+
+/** An error object, also one made by another JavaScript realm (a native bridge, a worker). */
+function isError(value: unknown): value is Error {
+  return value instanceof Error || (typeof value === 'object' && value !== null && 'message' in value);
 }
 
 /** Error code, description and message, joined with single spaces. */
