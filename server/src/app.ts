@@ -15,9 +15,21 @@ import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import type { AppContext, FeaturePlugin } from './context.js';
 import { usersRoutes } from './users/routes.js';
+import { friendsRoutes } from './friends/routes.js';
+import { ingredientsRoutes } from './ingredients/routes.js';
+import { mealsRoutes } from './meals/routes.js';
+import { planRoutes } from './plan/routes.js';
+import { shoppingRoutes } from './shopping/routes.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
-const FEATURE_PLUGINS: FeaturePlugin[] = [usersRoutes];
+const FEATURE_PLUGINS: FeaturePlugin[] = [
+  usersRoutes,
+  friendsRoutes,
+  ingredientsRoutes,
+  mealsRoutes,
+  planRoutes,
+  shoppingRoutes,
+];
 // ---- End of feature plugins. ----
 
 export type BuildOptions = DatabaseOptions;

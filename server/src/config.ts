@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
 
 export interface Config {
   port: number;
@@ -15,6 +16,8 @@ export interface Config {
   webDir: string;
   production: boolean;
   logLevel: string;
+  /** Photo search, download and picture making. */
+  pictures: PictureSettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
     production: env.NODE_ENV === 'production',
     logLevel: env.LOG_LEVEL?.trim() || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    pictures: loadPictureSettings(env),
   };
 }
 

@@ -1,13 +1,25 @@
 import type { FeaturePlugin } from '../context.js';
 import { syncWithPortal } from '../auth/authentication.js';
+import { jsonObject } from '../http/body.js';
+import { invalidField } from '../http/errors.js';
+import { deleteAccountData } from './accountDeletion.js';
 import { selfJson } from './serialize.js';
 
-export const usersRoutes: FeaturePlugin = (api, { config, db }) => {
-  const auth = { db, portalUrl: config.portalUrl, adminEmails: config.adminEmails };
+export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
+  const auth = { db, portalUrl: config.portalUrl };
 
   api.get('/me', async (request) => {
     // Name and e-mail follow the portal; a portal that does not answer leaves them as known.
     const user = await syncWithPortal(auth, request.user.sub, request.accessToken, request.user);
     return selfJson(user, config.adminEmails);
+  });
+
+  api.delete('/me', async (request, reply) => {
+    if (jsonObject(request.body).confirm !== 'SUPPRIMER') {
+      throw invalidField('confirm', 'Pour confirmer, envoie le mot SUPPRIMER.');
+    }
+    const files = await deleteAccountData(db, request.user.id);
+    await photos.remove(files);
+    return reply.status(204).send();
   });
 };

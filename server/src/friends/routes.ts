@@ -1,0 +1,31 @@
+import type { FeaturePlugin } from '../context.js';
+import { jsonObject } from '../http/body.js';
+import { conflict, HttpError, notFound } from '../http/errors.js';
+import { pathId } from '../http/ids.js';
+import { findUserByInviteCode } from '../users/repository.js';
+import { friendJson } from '../users/serialize.js';
+import { areFriends, linkFriends, listFriends, unlinkFriends } from './friendRepository.js';
+
+const UNKNOWN_FRIEND = 'Cet ami n’est pas dans ta liste.';
+
+export const friendsRoutes: FeaturePlugin = (api, { db }) => {
+  api.get('/friends', async (request) => (await listFriends(db, request.user.id)).map(friendJson));
+
+  api.post('/friends', async (request, reply) => {
+    const raw = jsonObject(request.body).code;
+    const code = typeof raw === 'string' ? raw.replace(/\s+/g, '').toUpperCase() : '';
+    const other = code === '' ? undefined : await findUserByInviteCode(db, code);
+    if (!other) throw notFound("Code d'invitation inconnu.");
+    if (other.id === request.user.id)
+      throw new HttpError(422, "C'est ton propre code !", { code: ["C'est ton propre code !"] });
+    if (await areFriends(db, request.user.id, other.id)) throw conflict('Vous êtes déjà amis.');
+    await linkFriends(db, request.user.id, other.id);
+    return reply.status(201).send({ friend: friendJson(other) });
+  });
+
+  api.delete<{ Params: { id: string } }>('/friends/:id', async (request, reply) => {
+    const id = pathId(request.params.id, UNKNOWN_FRIEND);
+    if ((await unlinkFriends(db, request.user.id, id)) === 0) throw notFound(UNKNOWN_FRIEND);
+    return reply.status(204).send();
+  });
+};

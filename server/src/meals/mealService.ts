@@ -1,0 +1,201 @@
+import type { AppContext } from '../context.js';
+import { invalidField, notFound } from '../http/errors.js';
+import { localDay, parseEatenDay } from '../http/days.js';
+import { readMeal, readMeals, type MealJson, type Viewer } from './mealReader.js';
+import {
+  addEatenDay,
+  countHouseholdMeals,
+  deleteMeals,
+  existingIngredientIds,
+  findHouseholdMeal,
+  householdMealIds,
+  insertMeal,
+  lastEatenDay,
+  markLibraryPending,
+  ratingSummary,
+  removeLatestEatenDay,
+  replaceLines,
+  replaceSteps,
+  saveRating,
+  updateMeal,
+  type MealRow,
+} from './mealRepository.js';
+import type { MealInput } from './mealForm.js';
+import { drawMeal } from './roulette.js';
+
+export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
+const SORTS = ['best', 'last_eaten'] as const;
+export type MealSort = (typeof SORTS)[number] | null;
+
+export function parseSort(value: unknown): MealSort {
+  if (value === undefined || value === null || value === '' || value === 'recent') return null;
+  if (typeof value === 'string' && (SORTS as readonly string[]).includes(value)) return value as MealSort;
+  throw invalidField('sort', 'Tri inconnu : « best » ou « last_eaten ».');
+}
+
+export function parseIngredientIds(value: unknown): number[] {
+  if (value === undefined || value === null || value === '') return [];
+  const parts = String(value)
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.some((p) => !/^\d{1,9}$/.test(p)))
+    throw invalidField('ingredients', 'Liste d’ingrédients invalide.');
+  return parts.map(Number);
+}
+
+function sortMeals(meals: MealJson[], sort: MealSort): MealJson[] {
+  if (sort === 'best') {
+    return meals.sort((a, b) => {
+      if (a.avg_rating === null || b.avg_rating === null)
+        return (a.avg_rating === null ? 1 : 0) - (b.avg_rating === null ? 1 : 0);
+      return b.avg_rating - a.avg_rating || b.ratings_count - a.ratings_count;
+    });
+  }
+  if (sort === 'last_eaten') {
+    return meals.sort((a, b) => {
+      if (a.last_eaten_at === null || b.last_eaten_at === null)
+        return (a.last_eaten_at === null ? 1 : 0) - (b.last_eaten_at === null ? 1 : 0);
+      return a.last_eaten_at < b.last_eaten_at ? -1 : a.last_eaten_at > b.last_eaten_at ? 1 : 0;
+    });
+  }
+  return meals;
+}
+
+export class MealService {
+  constructor(private readonly ctx: AppContext) {}
+
+  async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealJson[]> {
+    const ids = await householdMealIds(this.ctx.db, viewer.householdIds, ingredientIds);
+    // Array.sort is stable: ties keep the newest-first order of the ids.
+    return sortMeals(await readMeals(this.ctx.db, this.ctx.photos, ids, viewer), sort);
+  }
+
+  async get(viewer: Viewer, id: number): Promise<MealJson> {
+    await this.owned(viewer, id);
+    const meal = await readMeal(this.ctx.db, this.ctx.photos, id, viewer);
+    if (!meal) throw notFound(MEAL_NOT_FOUND);
+    return meal;
+  }
+
+  async owned(viewer: Viewer, id: number): Promise<MealRow> {
+    const meal = await findHouseholdMeal(this.ctx.db, id, viewer.householdIds);
+    if (!meal) throw notFound(MEAL_NOT_FOUND);
+    return meal;
+  }
+
+  async roulette(viewer: Viewer, ingredientIds: number[], random?: () => number): Promise<MealJson> {
+    const { db } = this.ctx;
+    const ids = await householdMealIds(db, viewer.householdIds, ingredientIds);
+    if (ids.length === 0) {
+      const any = ingredientIds.length > 0 && (await countHouseholdMeals(db, viewer.householdIds)) > 0;
+      throw notFound(
+        any
+          ? 'Aucun plat ne correspond : ajoute des plats ou retire des ingrédients du filtre.'
+          : "Ajoute d'abord des plats dans « Repas ».",
+      );
+    }
+    const [ratings, eaten] = await Promise.all([
+      db
+        .selectFrom('ratings')
+        .select((eb) => ['meal_id', eb.fn.avg<number>('stars').as('avg')])
+        .where('meal_id', 'in', ids)
+        .groupBy('meal_id')
+        .execute(),
+      db
+        .selectFrom('eaten_days')
+        .select((eb) => ['meal_id', eb.fn.max<string>('day').as('last')])
+        .where('meal_id', 'in', ids)
+        .groupBy('meal_id')
+        .execute(),
+    ]);
+    const avgBy = new Map(ratings.map((r) => [r.meal_id, Number(r.avg)]));
+    const lastBy = new Map(eaten.map((e) => [e.meal_id, e.last]));
+    const drawn = drawMeal(
+      ids.map((id) => ({ id, avgRating: avgBy.get(id) ?? null, lastEatenDay: lastBy.get(id) ?? null })),
+      localDay(),
+      random,
+    );
+    return this.get(viewer, drawn!.id);
+  }
+
+  /** Creates (id null) or updates a meal; nothing changes when any part fails. */
+  async save(viewer: Viewer, id: number | null, input: MealInput): Promise<MealJson> {
+    const { db, photos } = this.ctx;
+    const existing = id === null ? null : await this.owned(viewer, id);
+    if (input.lines && input.lines.length > 0) {
+      const known = await existingIngredientIds(
+        db,
+        input.lines.map((l) => l.ingredientId),
+      );
+      if (input.lines.some((l) => !known.has(l.ingredientId)))
+        throw invalidField('ingredients', 'Ingrédient inconnu.');
+    }
+    const photo = input.photo ? await photos.save(input.photo) : null;
+    let mealId: number;
+    try {
+      mealId = await db.transaction().execute(async (trx) => {
+        const photoFields = photo ? { photo_file: photo.file, thumb_file: photo.thumb } : {};
+        let savedId: number;
+        if (existing) {
+          savedId = existing.id;
+          await updateMeal(trx, savedId, { ...input.fields, ...photoFields });
+          await markLibraryPending(trx, savedId);
+        } else {
+          savedId = await insertMeal(trx, viewer.userId, {
+            title: input.fields.title ?? '',
+            description: input.fields.description ?? null,
+            servings: input.fields.servings ?? 2,
+            prep_minutes: input.fields.prep_minutes ?? null,
+          });
+          if (photo) await updateMeal(trx, savedId, photoFields);
+        }
+        if (input.lines) await replaceLines(trx, savedId, input.lines);
+        if (input.steps) await replaceSteps(trx, savedId, input.steps);
+        return savedId;
+      });
+    } catch (error) {
+      if (photo) await photos.remove([photo.file, photo.thumb]);
+      throw error;
+    }
+    if (photo && existing) await photos.remove([existing.photo_file, existing.thumb_file]);
+    return this.get(viewer, mealId);
+  }
+
+  async markEaten(viewer: Viewer, id: number, date: unknown): Promise<{ last_eaten_at: string | null }> {
+    await this.owned(viewer, id);
+    const day = parseEatenDay(date);
+    await addEatenDay(this.ctx.db, id, day);
+    return { last_eaten_at: await lastEatenDay(this.ctx.db, id) };
+  }
+
+  async unmarkEaten(viewer: Viewer, id: number): Promise<{ last_eaten_at: string | null }> {
+    await this.owned(viewer, id);
+    return this.ctx.db.transaction().execute(async (trx) => {
+      await removeLatestEatenDay(trx, id);
+      return { last_eaten_at: await lastEatenDay(trx, id) };
+    });
+  }
+
+  async rate(viewer: Viewer, id: number, stars: unknown) {
+    await this.owned(viewer, id);
+    const value = typeof stars === 'string' && stars.trim() !== '' ? Number(stars) : stars;
+    if (
+      typeof value !== 'number' ||
+      !Number.isFinite(value) ||
+      value < 0.5 ||
+      value > 5 ||
+      !Number.isInteger(value * 2)
+    ) {
+      throw invalidField('stars', 'La note va de 0,5 à 5 étoiles, par demi-étoile.');
+    }
+    await saveRating(this.ctx.db, id, viewer.userId, value);
+    return ratingSummary(this.ctx.db, id, viewer.userId);
+  }
+
+  async delete(viewer: Viewer, id: number): Promise<void> {
+    await this.owned(viewer, id);
+    const files = await this.ctx.db.transaction().execute((trx) => deleteMeals(trx, [id]));
+    await this.ctx.photos.remove(files);
+  }
+}

@@ -1,0 +1,65 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/types.js';
+import type { PhotoStore } from '../photos/photoStore.js';
+
+type Executor = Db | Transaction<Database>;
+
+export interface PlanEntryJson {
+  id: number;
+  servings: number;
+  shopping_list_id: number | null;
+  created_at: string;
+  meal: {
+    id: number;
+    title: string;
+    photo_url: string | null;
+    thumb_url: string | null;
+    servings: number;
+  } | null;
+}
+
+/** The household's plan entries (all, or the given ids), oldest first. */
+export async function readPlanEntries(
+  db: Executor,
+  photos: PhotoStore,
+  householdIds: readonly number[],
+  ids?: readonly number[],
+): Promise<PlanEntryJson[]> {
+  let query = db
+    .selectFrom('plan_entries')
+    // A meal that left the household reads as gone.
+    .leftJoin('meals', (join) =>
+      join.onRef('meals.id', '=', 'plan_entries.meal_id').on('meals.author_id', 'in', [...householdIds]),
+    )
+    .select([
+      'plan_entries.id',
+      'plan_entries.servings',
+      'plan_entries.shopping_list_id',
+      'plan_entries.created_at',
+      'meals.id as meal_id',
+      'meals.title',
+      'meals.photo_file',
+      'meals.thumb_file',
+      'meals.servings as meal_servings',
+    ])
+    .where('plan_entries.owner_id', 'in', [...householdIds]);
+  if (ids) query = query.where('plan_entries.id', 'in', ids.length > 0 ? [...ids] : [0]);
+  const rows = await query.orderBy('plan_entries.created_at').orderBy('plan_entries.id').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    servings: r.servings,
+    shopping_list_id: r.shopping_list_id,
+    created_at: r.created_at,
+    meal:
+      r.meal_id === null
+        ? null
+        : {
+            id: r.meal_id,
+            title: r.title ?? '',
+            photo_url: photos.url(r.photo_file ?? null),
+            thumb_url: photos.url(r.thumb_file ?? null),
+            servings: r.meal_servings ?? 2,
+          },
+  }));
+}

@@ -1,0 +1,92 @@
+import { aisleRank } from '../ingredients/aisles.js';
+import { foldName } from '../ingredients/foldName.js';
+
+export interface PlannedLine {
+  ingredientId: number;
+  name: string;
+  aisle: string;
+  quantity: number | null;
+  unit: string | null;
+}
+
+export interface PlannedMeal {
+  title: string;
+  /** Entry servings ÷ meal servings. */
+  factor: number;
+  lines: PlannedLine[];
+}
+
+export interface ItemDraft {
+  ingredientId: number;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  aisle: string;
+  meals: string[];
+}
+
+const MASS: Record<string, number> = {
+  g: 1,
+  gr: 1,
+  gramme: 1,
+  grammes: 1,
+  kg: 1000,
+  kilo: 1000,
+  kilos: 1000,
+};
+const VOLUME: Record<string, number> = { ml: 1, cl: 10, dl: 100, l: 1000, litre: 1000, litres: 1000 };
+
+/** How a line adds up: its kind of unit, and its quantity in that kind's base unit. */
+function measure(line: PlannedLine): { key: string; unit: string | null; amount: number | null } {
+  const unit = line.unit?.trim() || null;
+  const folded = unit ? foldName(unit) : '';
+  if (line.quantity === null) return { key: 'none', unit, amount: null };
+  if (folded in MASS) return { key: 'mass', unit: 'g', amount: line.quantity * MASS[folded] };
+  if (folded in VOLUME) return { key: 'volume', unit: 'ml', amount: line.quantity * VOLUME[folded] };
+  return { key: `unit:${folded}`, unit, amount: line.quantity };
+}
+
+function round(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/**
+ * One item per ingredient and kind of unit: grams with grams, millilitres with
+ * millilitres, other units with the same unit; lines without quantity give an item
+ * without quantity. Sorted by aisle, then name.
+ */
+export function aggregateItems(meals: readonly PlannedMeal[]): ItemDraft[] {
+  const items = new Map<string, ItemDraft>();
+  for (const meal of meals) {
+    for (const line of meal.lines) {
+      const { key, unit, amount } = measure(line);
+      const id = `${line.ingredientId}|${key}`;
+      let item = items.get(id);
+      if (!item) {
+        item = {
+          ingredientId: line.ingredientId,
+          name: line.name,
+          quantity: amount === null ? null : 0,
+          unit,
+          aisle: line.aisle,
+          meals: [],
+        };
+        items.set(id, item);
+      }
+      if (amount !== null && item.quantity !== null) item.quantity += amount * meal.factor;
+      if (!item.meals.includes(meal.title)) item.meals.push(meal.title);
+    }
+  }
+  return [...items.values()]
+    .map((item) => ({ ...item, quantity: item.quantity === null ? null : round(item.quantity) }))
+    .sort(
+      (a, b) => aisleRank(a.aisle) - aisleRank(b.aisle) || foldName(a.name).localeCompare(foldName(b.name)),
+    );
+}
+
+const DAY_MONTH = new Intl.DateTimeFormat('fr-BE', { day: 'numeric', month: 'short' });
+
+/** "Courses du 19 déc." */
+export function listName(date = new Date()): string {
+  return `Courses du ${DAY_MONTH.format(date)}`;
+}
