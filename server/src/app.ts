@@ -20,6 +20,8 @@ import { ingredientsRoutes } from './ingredients/routes.js';
 import { mealsRoutes } from './meals/routes.js';
 import { planRoutes } from './plan/routes.js';
 import { shoppingRoutes } from './shopping/routes.js';
+import { libraryRoutes } from './library/routes.js';
+import { adminRoutes } from './admin/routes.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
 const FEATURE_PLUGINS: FeaturePlugin[] = [
@@ -29,6 +31,8 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   mealsRoutes,
   planRoutes,
   shoppingRoutes,
+  libraryRoutes,
+  adminRoutes,
 ];
 // ---- End of feature plugins. ----
 
