@@ -57,8 +57,8 @@ type Request = (headers: Record<string, string>) => Promise<ApiAnswer>;
 type Query = Record<string, string | number | boolean | null | undefined>;
 
 export interface SaveMealOptions {
-  /** The meal to update; null creates a new one. */
-  id: number | null;
+  /** The meal to update; none creates a new one. */
+  id?: number | null;
   title: string;
   description?: string | null;
   servings: number;
@@ -134,8 +134,17 @@ export class ApiService {
   }
 
   async saveMeal(options: SaveMealOptions): Promise<Meal> {
-    const { id, title, description = null, servings, prepMinutes = null, ingredients, steps } = options;
-    const { photoBytes = null, photoName = null } = options;
+    const {
+      id = null,
+      title,
+      description = null,
+      servings,
+      prepMinutes = null,
+      ingredients,
+      steps,
+      photoBytes = null,
+      photoName = null,
+    } = options;
     const fields: [string, string][] = [];
     if (id !== null) fields.push(['_method', 'PUT']);
     fields.push(['title', title]);
@@ -354,17 +363,13 @@ export class ApiService {
 
   // --- Transport ------------------------------------------------------------------------------
 
-  private uri(path: string, query?: Query): string {
-    const url = new URL(this.baseUrl + path);
-    if (query) {
-      const params = new URLSearchParams();
-      for (const [key, value] of Object.entries(query)) {
-        if (value !== null && value !== undefined) params.append(key, String(value));
-      }
-      const search = params.toString();
-      if (search !== '') url.search = search;
+  private uri(path: string, query: Query = {}): string {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value !== null && value !== undefined) params.append(key, String(value));
     }
-    return url.toString();
+    const search = params.toString();
+    return new URL(this.baseUrl + path + (search === '' ? '' : `?${search}`)).toString();
   }
 
   private headers(token: string | null, json: boolean): Record<string, string> {
