@@ -13,3 +13,5 @@ export { WebAuthDriver, type BrowserWindow, type WebAuthDriverOptions } from './
 export type { SecureStorage } from './platform/secureStorage';
 export type { Preferences } from './platform/preferences';
 export { TovanixApi, TovanixApp, TovanixSite, type TovanixApiOptions } from './api';
+export { TovanixLogo, type TovanixLogoProps } from './Logo';
+export { TovanixSignInScreen, type TovanixSignInScreenProps } from './SignInScreen';
