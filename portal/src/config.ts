@@ -86,6 +86,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
   const serverPort = integer(env.SERVER_PORT, 8080, 'SERVER_PORT', 0, 65535);
   const portalUrl = origin(text(env.PORTAL_URL) ?? `http://localhost:${port}`);
   const serverUrl = origin(text(env.SERVER_URL) ?? `http://localhost:${serverPort}`);
+  if (production && !portalUrl.startsWith('https://')) {
+    throw new Error(`PORTAL_URL must be an https:// address when NODE_ENV=production, got "${portalUrl}"`);
+  }
   const dataDir = path.resolve(repoRoot, text(env.DATA_DIR) ?? 'data');
   const cookieKeys = text(env.PORTAL_COOKIE_KEYS)
     ?.split(',')

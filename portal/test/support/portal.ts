@@ -25,35 +25,38 @@ export interface RunningPortal {
   createUser(user: { email: string; name: string; password: string }): Promise<{ id: string }>;
 }
 
-/** A fresh PostgreSQL schema when DATABASE_URL points at PostgreSQL, so that tests never meet. */
-async function isolatedSchema(): Promise<{ schema: string; drop(): Promise<void> } | null> {
+/**
+ * A PostgreSQL schema of its own when DATABASE_URL points at PostgreSQL, so that tests never meet.
+ * With a data folder chosen by the caller, the schema is named after it and kept, so that a second
+ * start on the same folder finds the same data.
+ */
+async function isolatedSchema(keptFor?: string): Promise<{ schema: string; drop(): Promise<void> } | null> {
   const url = process.env.PORTAL_DATABASE_URL || process.env.DATABASE_URL;
   if (!url || !/^postgres(ql)?:/.test(url)) return null;
-  const schema = `portal_test_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`create schema ${schema}`);
-  } finally {
-    await client.end();
-  }
+  const suffix = keptFor
+    ? createHash('sha256').update(keptFor).digest('hex').slice(0, 12)
+    : randomBytes(6).toString('hex');
+  const schema = `portal_test_${suffix}`;
+  const run = async (query: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(query);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create schema if not exists ${schema}`);
   return {
     schema,
-    async drop() {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(`drop schema if exists ${schema} cascade`);
-      } finally {
-        await c.end();
-      }
-    },
+    drop: () => (keptFor ? Promise.resolve() : run(`drop schema if exists ${schema} cascade`)),
   };
 }
 
 /**
  * Starts a real portal in this process on an ephemeral port, with a fresh data folder (and a fresh
- * PostgreSQL schema when DATABASE_URL is set). Settings can be added or overridden with `env`.
+ * PostgreSQL schema when DATABASE_URL is set). Settings can be added or overridden with `env`;
+ * a DATA_DIR given there is the caller's to remove, and is reused as is by a later start.
  */
 export async function startPortal(opts: { env?: Record<string, string> } = {}): Promise<RunningPortal> {
   const server = http.createServer();
@@ -63,7 +66,7 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
 
   const dataDir = opts.env?.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
   const ownDataDir = opts.env?.DATA_DIR === undefined;
-  const pgSchema = opts.env?.PORTAL_DATABASE_SCHEMA ? null : await isolatedSchema();
+  const pgSchema = opts.env?.PORTAL_DATABASE_SCHEMA ? null : await isolatedSchema(opts.env?.DATA_DIR);
   const env: Record<string, string> = {
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
