@@ -93,7 +93,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <Portal>
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
-            <Dialog key={layer.id} visible onDismiss={layer.close} style={shapes.dialog}>
+            <Dialog key={layer.id} visible onDismiss={layer.close} style={shapes.dialog} testID="dialog">
               {layer.content}
             </Dialog>
           ) : (
@@ -102,6 +102,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               visible
               onDismiss={layer.close}
               style={styles.sheetFrame}
+              testID="sheet"
               contentContainerStyle={styles.sheet}
             >
               <View style={styles.handle} />

@@ -1,0 +1,199 @@
+// Friends by invite code: the own code to share, adding by a friend's code, the list of friends.
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, Card, IconButton, List, Text, TextInput } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useMounted } from '../hooks/useMounted';
+import type { AppUser } from '../models/models';
+import { showConfirm, useOverlay } from '../navigation/overlay';
+import { copyText } from '../platform/clipboard';
+import { useApi, useAuthState } from '../registry';
+import { AppTheme, nunito, withOpacity } from '../theme';
+import { AppBar } from '../widgets/AppBar';
+import { AppButton, AppTextInput, SectionTitle } from '../widgets/ui';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function FriendsScreen() {
+  const api = useApi();
+  const { user } = useAuthState();
+  const overlay = useOverlay();
+  const mounted = useMounted();
+  const [friends, setFriends] = useState<AppUser[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [code, setCode] = useState('');
+
+  const fetchFriends = useCallback(async () => {
+    try {
+      const list = await api.friends();
+      if (mounted()) setFriends(list);
+    } catch (error) {
+      if (mounted()) overlay.showSnackBar(failureText(error));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [api, mounted, overlay]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    await fetchFriends();
+  }, [fetchFriends]);
+
+  useEffect(() => {
+    // The first load starts with `loading` already true; its changes come after the request.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchFriends();
+  }, [fetchFriends]);
+
+  const ownCode = user?.inviteCode ?? '—';
+
+  const copyCode = () => {
+    void copyText(ownCode).catch(() => undefined);
+    overlay.showSnackBar('Code copié', { durationMs: 4000 });
+  };
+
+  const addByCode = async () => {
+    const typed = code.trim();
+    if (typed === '') return;
+    try {
+      const friend = await api.addFriend(typed);
+      if (!mounted()) return;
+      setCode('');
+      await load();
+      if (mounted()) overlay.showSnackBar(`${friend.name} ajouté·e 🎉`);
+    } catch (error) {
+      if (mounted()) overlay.showSnackBar(failureText(error));
+    }
+  };
+
+  const remove = async (friend: AppUser) => {
+    const yes = await showConfirm(overlay, {
+      title: `Retirer ${friend.name} ?`,
+      message: 'Vous ne verrez plus vos repas mutuels.',
+      confirmLabel: 'Retirer',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await api.removeFriend(friend.id);
+      void load();
+    } catch (error) {
+      if (mounted()) overlay.showSnackBar(failureText(error));
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Amis" back />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.invite}>
+          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+            <Defs>
+              <LinearGradient id="invite" x1="0" y1="0" x2="1" y2="1">
+                <Stop offset="0" stopColor={AppTheme.primary} />
+                <Stop offset="1" stopColor="#FFB347" />
+              </LinearGradient>
+            </Defs>
+            <Rect width="100%" height="100%" fill="url(#invite)" />
+          </Svg>
+          <Text style={styles.inviteSmall}>Ton code d&apos;invitation</Text>
+          <View style={styles.inviteRow}>
+            <Text style={styles.inviteCode} testID="own-invite-code">
+              {ownCode}
+            </Text>
+            <IconButton
+              icon="content-copy"
+              iconColor="#FFFFFF"
+              onPress={copyCode}
+              accessibilityLabel="Copier"
+            />
+          </View>
+          <Text style={styles.inviteSmall}>Donne ce code à un ami pour qu&apos;il t&apos;ajoute.</Text>
+        </View>
+
+        <SectionTitle title="Ajouter un ami" />
+        <View style={styles.addRow}>
+          <AppTextInput
+            value={code}
+            onChangeText={setCode}
+            placeholder="Code de ton ami"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="key-outline" color={AppTheme.muted} />}
+            style={styles.addField}
+            onSubmitEditing={() => void addByCode()}
+            testID="friend-code-field"
+          />
+          <AppButton kind="main" onPress={() => void addByCode()}>
+            Ajouter
+          </AppButton>
+        </View>
+
+        <SectionTitle title={`Mes amis (${friends.length})`} />
+        {loading ? (
+          <ActivityIndicator style={styles.progress} color={AppTheme.primary} />
+        ) : friends.length === 0 ? (
+          <Text style={styles.none}>Aucun ami pour l&apos;instant.</Text>
+        ) : (
+          friends.map((friend) => (
+            <Card key={friend.id} mode="outlined" style={styles.card}>
+              <List.Item
+                title={friend.name}
+                titleStyle={styles.friendName}
+                description={friend.email}
+                descriptionStyle={styles.friendEmail}
+                left={() => (
+                  <Avatar.Text
+                    size={42}
+                    label={friend.name ? friend.name.charAt(0).toUpperCase() : '?'}
+                    color={AppTheme.primaryDark}
+                    style={styles.avatar}
+                    labelStyle={nunito(800)}
+                  />
+                )}
+                right={() => (
+                  <IconButton
+                    icon="account-remove-outline"
+                    iconColor={AppTheme.ink}
+                    onPress={() => void remove(friend)}
+                    accessibilityLabel={`Retirer ${friend.name}`}
+                  />
+                )}
+              />
+            </Card>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.cream },
+  content: { padding: 18, paddingBottom: 40 },
+  invite: { borderRadius: 24, overflow: 'hidden', padding: 20 },
+  inviteSmall: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13 },
+  inviteRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  inviteCode: { ...nunito(900), flex: 1, color: '#FFFFFF', fontSize: 30, letterSpacing: 4 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  addField: { flex: 1 },
+  progress: { marginTop: 24 },
+  none: { color: AppTheme.muted, marginTop: 8 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    borderWidth: 1.5,
+    borderColor: AppTheme.line,
+    marginBottom: 10,
+  },
+  friendName: { ...nunito(800), color: AppTheme.ink },
+  friendEmail: { color: AppTheme.muted },
+  avatar: { backgroundColor: withOpacity(AppTheme.primary, 0.15), marginLeft: 12 },
+});

@@ -1,0 +1,49 @@
+// Renders pages inside the app's real providers: theme, registry, overlay host and page stack.
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost } from '../../src/navigation/overlay';
+import type { RootStackParamList } from '../../src/navigation/routes';
+import { Stack, settleClosedPages } from '../../src/navigation/stack';
+import type { Registry } from '../../src/registry';
+import { RegistryProvider } from '../../src/registry';
+import type { AuthProvider } from '../../src/services/authProvider';
+import { AppTheme } from '../../src/theme';
+
+export const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function registryOf(provider: AuthProvider): Registry {
+  return { api: provider.api, authProvider: provider };
+}
+
+/** Renders a stack whose first page is `first`, with the other pages reachable by name. */
+export function renderStack(
+  provider: AuthProvider,
+  first: ComponentType,
+  others: Partial<Record<Exclude<keyof RootStackParamList, 'Start'>, ComponentType>> = {},
+) {
+  return render(
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <PaperProvider theme={AppTheme.light()}>
+        <RegistryProvider registry={registryOf(provider)}>
+          <OverlayHost>
+            <NavigationContainer onStateChange={settleClosedPages}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Start" component={first} />
+                {Object.entries(others).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name as 'Friends'} component={component as ComponentType} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayHost>
+        </RegistryProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
