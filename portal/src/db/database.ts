@@ -48,15 +48,26 @@ export function openDatabase(
   };
 }
 
-export async function migrate(handle: DatabaseHandle): Promise<void> {
-  if (handle.schema)
+async function currentSchema(handle: DatabaseHandle): Promise<string | undefined> {
+  if (handle.dialect !== 'postgres') return undefined;
+  if (handle.schema) {
     await sql`create schema if not exists ${sql.id(schemaName(handle.schema))}`.execute(handle.db);
+    return handle.schema;
+  }
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db);
+  return rows[0]?.schema;
+}
+
+export async function migrate(handle: DatabaseHandle): Promise<void> {
+  const schema = await currentSchema(handle);
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations(handle.dialect) },
     // Own bookkeeping tables, so that the portal may share a database with the backend.
     migrationTableName: 'portal_migration',
     migrationLockTableName: 'portal_migration_lock',
+    // Named, or the migrator takes a same-named table of another schema in the database for ours.
+    migrationTableSchema: schema,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
