@@ -1,0 +1,248 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { TovanixApi, TovanixApp, TovanixSite } from './api';
+import { TovanixLogo } from './Logo';
+import { appInfo, type AppInfo } from './platform/appInfo';
+import { openUrl } from './platform/openUrl';
+
+/** What the badge hands to the about page; serializable, so it can travel as route params. */
+export interface TovanixAboutParams {
+  /** This app's slug in the catalogue, e.g. "supperly". */
+  slug: string;
+  privacyUrl: string;
+  /** The app's own icon, e.g. require('./assets/icon/icon.png'). */
+  appIcon: ImageSourcePropType;
+}
+
+/** Shows the about page, e.g. `(params) => navigation.navigate('TovanixAbout', params)`. */
+export type TovanixAboutOpener = (params: TovanixAboutParams) => void;
+
+export interface TovanixAboutScreenProps extends TovanixAboutParams {
+  /** The portal's origin, without trailing slash. */
+  portalBaseUrl: string;
+  /** Shows a back arrow in the page's bar. */
+  onBack?: () => void;
+  /** The catalogue client; by default one for the portal's API. */
+  api?: TovanixApi;
+}
+
+function open(url: string | null | undefined): void {
+  if (!url) return;
+  openUrl(url).catch(() => undefined);
+}
+
+function hostName(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+/** The app's icon, name and version, the maker's other apps and the maker's links. */
+export function TovanixAboutScreen({
+  slug,
+  privacyUrl,
+  appIcon,
+  portalBaseUrl,
+  onBack,
+  api,
+}: TovanixAboutScreenProps) {
+  const theme = useTheme();
+  const [catalogue] = useState(() => api ?? new TovanixApi({ baseUrl: `${portalBaseUrl}/api` }));
+  const [info, setInfo] = useState<AppInfo | null>(null);
+  const [apps, setApps] = useState<TovanixApp[] | null>(null);
+  const [site, setSite] = useState<TovanixSite | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const others = (list: TovanixApp[]) => list.filter((app) => app.slug !== slug);
+    const load = async () => {
+      const cachedApps = await catalogue.cachedApps();
+      const cachedSite = await catalogue.cachedSite();
+      if (!mounted.current) return;
+      if (cachedApps.length > 0) setApps(others(cachedApps));
+      setSite(cachedSite);
+      const fetchedApps = await catalogue.apps();
+      const fetchedSite = await catalogue.site();
+      if (!mounted.current) return;
+      setApps(others(fetchedApps));
+      setSite((previous) => fetchedSite ?? previous);
+    };
+    load().catch(() => undefined);
+    appInfo()
+      .then((value) => mounted.current && setInfo(value))
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [catalogue, slug]);
+
+  const textColor = theme.colors.onSurface;
+  const iconColor = theme.colors.onSurfaceVariant;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
+        <Appbar.Content title="À propos" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.header}>
+          <Image
+            source={appIcon}
+            style={styles.appIcon}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <Text variant="titleLarge" style={[styles.appName, { color: textColor }]}>
+            {info ? info.name : ''}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.version, { color: textColor }]}>
+            {info ? `Version ${info.version}` : ''}
+          </Text>
+          <View style={styles.makerRow}>
+            <TovanixLogo size={18} />
+            <Text style={{ color: textColor }}>Une app Tovanix</Text>
+          </View>
+        </View>
+
+        {apps && apps.length > 0 ? (
+          <>
+            <SectionTitle text="Nos autres apps" color={textColor} style={styles.otherAppsTitle} />
+            {apps.map((app) => (
+              <OtherAppTile
+                key={app.slug || app.name}
+                app={app}
+                onPress={app.status === 'soon' ? null : () => open(app.primary)}
+              />
+            ))}
+          </>
+        ) : null}
+
+        <SectionTitle text="Liens" color={textColor} style={styles.linksTitle} />
+        <List.Item
+          style={styles.tile}
+          title={`Visiter ${hostName(portalBaseUrl)}`}
+          left={() => <MaterialIcons name="public" size={24} color={iconColor} style={styles.linkIcon} />}
+          onPress={() => open(portalBaseUrl)}
+        />
+        {site?.contactEmail ? (
+          <List.Item
+            style={styles.tile}
+            title="Contact"
+            description={site.contactEmail}
+            left={() => (
+              <MaterialIcons name="mail-outline" size={24} color={iconColor} style={styles.linkIcon} />
+            )}
+            onPress={() => open(`mailto:${site.contactEmail}`)}
+          />
+        ) : null}
+        <List.Item
+          style={styles.tile}
+          title="Confidentialité"
+          left={() => <MaterialIcons name="shield" size={24} color={iconColor} style={styles.linkIcon} />}
+          onPress={() => open(privacyUrl)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Shows the about page through the app's navigation. */
+TovanixAboutScreen.open = (opener: TovanixAboutOpener, params: TovanixAboutParams): void => {
+  opener({ slug: params.slug, privacyUrl: params.privacyUrl, appIcon: params.appIcon });
+};
+
+function SectionTitle({ text, color, style }: { text: string; color: string; style?: object }) {
+  return (
+    <Text variant="labelSmall" style={[styles.sectionTitle, { color }, style]}>
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+function OtherAppTile({ app, onPress }: { app: TovanixApp; onPress: (() => void) | null }) {
+  const theme = useTheme();
+  const [iconFailed, setIconFailed] = useState(false);
+  return (
+    <List.Item
+      style={styles.tile}
+      title={app.name}
+      titleStyle={theme.fonts.titleMedium}
+      description={app.status === 'soon' ? 'Bientôt' : app.description}
+      descriptionNumberOfLines={2}
+      descriptionEllipsizeMode="tail"
+      onPress={onPress ?? undefined}
+      left={() => (
+        <View style={styles.appTile}>
+          {app.icon && !iconFailed ? (
+            <Image
+              testID={`tovanix-app-icon-${app.slug}`}
+              source={{ uri: app.icon }}
+              style={styles.appTileImage}
+              resizeMode="cover"
+              onError={() => setIconFailed(true)}
+            />
+          ) : (
+            <GlyphTile glyph={app.glyph} />
+          )}
+        </View>
+      )}
+      right={
+        onPress
+          ? () => (
+              <MaterialIcons
+                testID={`tovanix-app-open-${app.slug}`}
+                name="open-in-new"
+                size={18}
+                color={theme.colors.onSurfaceVariant}
+                style={styles.openIcon}
+              />
+            )
+          : undefined
+      }
+    />
+  );
+}
+
+function GlyphTile({ glyph }: { glyph: string }) {
+  return (
+    <View style={styles.appTileImage}>
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="tovanixGlyph" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#0F5D4C" />
+            <Stop offset="1" stopColor="#0B4A3D" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#tovanixGlyph)" />
+      </Svg>
+      <Text style={styles.glyph}>{glyph}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 32 },
+  header: { alignItems: 'center' },
+  appIcon: { width: 72, height: 72, borderRadius: 18, marginTop: 8 },
+  appName: { fontWeight: '600', marginTop: 14 },
+  version: { opacity: 0.6, marginTop: 4 },
+  makerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
+  otherAppsTitle: { marginTop: 32, marginBottom: 8 },
+  linksTitle: { marginTop: 28, marginBottom: 4 },
+  sectionTitle: { letterSpacing: 1.2, fontWeight: '600', opacity: 0.6 },
+  tile: { paddingLeft: 0, paddingRight: 0, paddingVertical: 8 },
+  linkIcon: { alignSelf: 'center', marginLeft: 0 },
+  appTile: { width: 42, height: 42, borderRadius: 12, overflow: 'hidden', alignSelf: 'center' },
+  appTileImage: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  glyph: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  openIcon: { alignSelf: 'center' },
+});
