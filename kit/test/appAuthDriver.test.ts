@@ -42,7 +42,8 @@ beforeEach(() => {
 
 function setup(portalBaseUrl = portal.url) {
   const log: string[] = [];
-  const driver = new AppAuthDriver({ log: (line) => log.push(line) });
+  // As in a release build: plain http only on the device's own loopback.
+  const driver = new AppAuthDriver({ allowInsecureConnections: false, log: (line) => log.push(line) });
   return { driver, log, config: { ...testConfig, portalBaseUrl } };
 }
 
@@ -125,6 +126,7 @@ describe('AppAuthDriver sign-in', () => {
   it('refuses a plain http portal off the device', async () => {
     const { driver, config } = setup('http://portal.example');
     await expect(driver.authorize(config)).rejects.toEqual(failed);
+    await expect(driver.refresh(config, 'R1')).rejects.toThrow('insecure connection refused');
     expect(openAuthSession).not.toHaveBeenCalled();
   });
 });

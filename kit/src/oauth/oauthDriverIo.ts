@@ -26,8 +26,8 @@ import {
 
 export interface AppAuthDriverOptions {
   /**
-   * Accept plain http endpoints on any host. Off by default: only https, and http on the
-   * device's own loopback (emulators, development) are used.
+   * Accept plain http endpoints on any host. By default only development builds do (a portal on
+   * the local network); release builds use https, or http on the device's own loopback only.
    */
   allowInsecureConnections?: boolean;
   log?: DebugLog;
@@ -44,7 +44,7 @@ export class AppAuthDriver implements OAuthDriver {
   private readonly log: DebugLog;
 
   constructor(options: AppAuthDriverOptions = {}) {
-    this.allowInsecure = options.allowInsecureConnections ?? false;
+    this.allowInsecure = options.allowInsecureConnections ?? (typeof __DEV__ !== 'undefined' && __DEV__);
     this.log = options.log ?? debugLog;
   }
 
