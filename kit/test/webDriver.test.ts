@@ -1,7 +1,13 @@
 import { createHash, webcrypto } from 'node:crypto';
 
-import { OAuthInvalidGrant, TovanixAuthException, WebAuthDriver, type BrowserWindow } from '../src';
-import { testConfig } from './support/fakes';
+import {
+  OAuthInvalidGrant,
+  TovanixAuth,
+  TovanixAuthException,
+  WebAuthDriver,
+  type BrowserWindow,
+} from '../src';
+import { FakeSecureStorage, testConfig } from './support/fakes';
 import { realFetch } from './support/nodeFetch';
 import { startTokenServer, TokenServer } from './support/tokenServer';
 
@@ -159,6 +165,41 @@ describe('the browser-hosted sign-in', () => {
       new TovanixAuthException("Impossible d'ouvrir la page de connexion."),
     );
     expect(log).toEqual(['Tovanix signIn: Error: navigation blocked']);
+  });
+});
+
+describe('a browser sign-in across the page reload', () => {
+  it('leaves with signIn pending and is signed in by restore on the page that comes back', async () => {
+    const storage = new FakeSecureStorage();
+    const { driver, config } = driverAt('http://localhost:8080/app/');
+    const firstPage = new TovanixAuth({ config, driver, storage, fetch: realFetch, log: () => {} });
+    await firstPage.restore();
+    let settled = false;
+    void firstPage.signIn().finally(() => (settled = true));
+    for (let i = 0; i < 400 && browser.assigned.length === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(browser.assigned).toHaveLength(1);
+    expect(settled).toBe(false);
+
+    // The portal sends the browser back; a new page (same tab, same storage) starts.
+    const { state } = JSON.parse(browser.store.get('tovanix.oauth.pending')!);
+    browser.href = `http://localhost:8080/app/?code=C1&state=${state}`;
+    portal.answers.push({ status: 200, body: { access_token: 'A1', refresh_token: 'R1', expires_in: 3600 } });
+    const log: string[] = [];
+    const nextPage = new TovanixAuth({
+      config,
+      driver: new WebAuthDriver({ browser, fetch: realFetch }),
+      storage,
+      fetch: realFetch,
+      log: (line) => log.push(line),
+    });
+
+    await nextPage.restore();
+
+    expect(nextPage.signedIn).toBe(true);
+    await expect(nextPage.accessToken()).resolves.toBe('A1');
+    expect(storage.values.get('tovanix.auth.refresh')).toBe('R1');
+    expect(browser.href).toBe('http://localhost:8080/app/');
   });
 });
 
