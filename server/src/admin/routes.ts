@@ -16,6 +16,7 @@ import {
   parseStatus,
 } from '../library/libraryService.js';
 import { Pictures, parseCredit } from '../pictures/pictures.js';
+import { PictureQuota } from '../pictures/pictureQuota.js';
 
 type ById = { Params: { id: string } };
 
@@ -23,28 +24,17 @@ async function requireModerator(request: FastifyRequest): Promise<void> {
   if (!request.user?.isAdmin) throw new HttpError(403, ACCESS_DENIED);
 }
 
-/** Making pictures costs: a few per user and per hour. */
-function pictureRateLimit(ctx: AppContext) {
-  return {
-    rateLimit: {
-      max: ctx.config.pictures.imagesPerHour,
-      timeWindow: '1 hour',
-      hook: 'preHandler' as const,
-      groupId: 'pictures',
-      keyGenerator: (request: FastifyRequest) => `pictures:${request.user.id}`,
-    },
-  };
-}
-
 export const adminRoutes: FeaturePlugin = async (api, ctx) => {
   await api.register(async (admin: Api) => {
     admin.addHook('onRequest', requireModerator);
-    moderationRoutes(admin, ctx);
-    ownPhotoRoutes(admin, ctx);
+    // Making pictures costs: a few per user and per hour, shared by both routes.
+    const quota = new PictureQuota(ctx.config.pictures.imagesPerHour);
+    moderationRoutes(admin, ctx, quota);
+    ownPhotoRoutes(admin, ctx, quota);
   });
 };
 
-function moderationRoutes(admin: Api, ctx: AppContext): void {
+function moderationRoutes(admin: Api, ctx: AppContext, quota: PictureQuota): void {
   const library = new LibraryService(ctx);
   const pictures = new Pictures(ctx.config.pictures);
   const recipeId = (request: FastifyRequest<ById>) => pathId(request.params.id, NOT_PROPOSED);
@@ -78,9 +68,10 @@ function moderationRoutes(admin: Api, ctx: AppContext): void {
     return library.setPhoto(viewer, id, { bytes, credit });
   });
 
-  admin.post<ById>('/admin/library/:id/photo/ai', { config: pictureRateLimit(ctx) }, async (request) => {
+  admin.post<ById>('/admin/library/:id/photo/ai', async (request) => {
     const viewer = await viewerOf(request);
     const meal = await library.proposedMeal(viewer, recipeId(request));
+    quota.take(viewer.userId);
     const picture = await pictures.make(subjectOf(meal));
     return library.setPhoto(viewer, meal.id, picture);
   });
@@ -96,7 +87,7 @@ function subjectOf(meal: MealJson) {
 }
 
 /** A moderator's photo for a meal of their own household. */
-function ownPhotoRoutes(admin: Api, ctx: AppContext): void {
+function ownPhotoRoutes(admin: Api, ctx: AppContext, quota: PictureQuota): void {
   const meals = new MealService(ctx);
   const pictures = new Pictures(ctx.config.pictures);
   const mealId = (request: FastifyRequest<ById>) => pathId(request.params.id, MEAL_NOT_FOUND);
@@ -122,10 +113,11 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext): void {
     return replacePhoto(viewer, id, bytes);
   });
 
-  admin.post<ById>('/admin/meals/:id/photo/ai', { config: pictureRateLimit(ctx) }, async (request) => {
+  admin.post<ById>('/admin/meals/:id/photo/ai', async (request) => {
     const viewer = await viewerOf(request);
     const id = mealId(request);
     const meal = await meals.owned(viewer, id);
+    quota.take(viewer.userId);
     const picture = await pictures.make({
       id,
       title: meal.title,

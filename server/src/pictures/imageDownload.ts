@@ -11,7 +11,7 @@ export interface DownloadRules {
 const MAX_REDIRECTS = 3;
 export const URL_REFUSED = 'Cette adresse de photo n’est pas acceptée.';
 const NOT_AN_IMAGE = 'Ce lien ne mène pas à une image.';
-const UNREACHABLE = 'La photo n’a pas pu être téléchargée. Réessaie plus tard.';
+const UNREACHABLE = "La photo n'a pas pu être téléchargée. Réessaie plus tard.";
 
 function tooBig(maxBytes: number): HttpError {
   return new HttpError(

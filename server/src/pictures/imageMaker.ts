@@ -23,7 +23,7 @@ export interface ImageMaker {
   make(subject: PictureSubject): Promise<MadePicture>;
 }
 
-export const MAKING_FAILED = 'La photo n’a pas pu être générée. Réessaie plus tard.';
+export const MAKING_FAILED = "La photo n'a pas pu être générée. Réessaie plus tard.";
 export const ILLUSTRATION_CREDIT = 'Illustration Supperly';
 const AI_CREDIT = 'Image générée par IA';
 const SIZE = 1024;
