@@ -12,6 +12,8 @@ export type Db = Kysely<Database>;
 export interface DatabaseHandle {
   db: Db;
   dialect: Dialect;
+  /** The PostgreSQL schema worked in, when not the default one. */
+  schema: string | null;
 }
 
 export interface DatabaseOptions {
@@ -35,7 +37,11 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
       max: 10,
       ...(config.databaseSchema ? { options: `-c search_path=${quoteIdent(config.databaseSchema)}` } : {}),
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }), dialect: 'postgres' };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
+      dialect: 'postgres',
+      schema: config.databaseSchema,
+    };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(config.dataDir, 'supperly.sqlite'));
@@ -45,6 +51,7 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log }),
     dialect: 'sqlite',
+    schema: null,
   };
 }
 
@@ -57,6 +64,7 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations(handle.dialect) },
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
