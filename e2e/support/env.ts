@@ -1,0 +1,28 @@
+/** Where the journeys find the system that the Playwright config starts. */
+export const ports = { server: 18080, portal: 18090 };
+
+/** Environment variables through which the config hands its temporary files to the journeys. */
+export const e2eEnv = {
+  dataDir: 'SUPPERLY_E2E_DATA_DIR',
+  catalogueFile: 'SUPPERLY_E2E_CATALOGUE_FILE',
+};
+
+export const serverUrl = `http://localhost:${ports.server}`;
+export const portalUrl = `http://localhost:${ports.portal}`;
+export const appUrl = `${serverUrl}/app/`;
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through playwright.config.ts`);
+  return value;
+}
+
+/** The data folder of this run (SQLite files, keys, photos). */
+export function dataDir(): string {
+  return required(e2eEnv.dataDir);
+}
+
+/** The copy of the catalogue that the running portal serves; journeys may edit it. */
+export function catalogueFile(): string {
+  return required(e2eEnv.catalogueFile);
+}
