@@ -2,7 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
 import {
+  BrowserClient,
   authorize,
+  formOf,
   obtainTokens,
   pkcePair,
   refreshTokens,
@@ -68,6 +70,56 @@ describe('OAuth code flow with PKCE', () => {
     const refreshed = await refreshTokens({ portalUrl: portal.url, refreshToken: tokens.refresh_token });
     const again = await jwtVerify(refreshed.access_token, jwks, { issuer: portal.issuer, audience });
     assert.equal(again.payload.sub, userId);
+  });
+
+  it('accepts the empty scope that some OAuth clients send', async () => {
+    const result = await authorize({ portalUrl: portal.url, ...user, query: { scope: '' } });
+    const tokens = await tokenRequest(portal.url, {
+      grant_type: 'authorization_code',
+      code: result.code,
+      redirect_uri: result.redirectUri,
+      client_id: result.clientId,
+      code_verifier: result.verifier,
+      scope: '',
+    });
+    assert.equal(tokens.status, 200);
+    const refreshed = await tokenRequest(portal.url, {
+      grant_type: 'refresh_token',
+      refresh_token: String(tokens.json.refresh_token),
+      client_id: nativeClient,
+      scope: '',
+    });
+    assert.equal(refreshed.status, 200);
+    assert.equal(typeof refreshed.json.access_token, 'string');
+  });
+
+  it('keeps the app’s sign-in going after a wrong password', async () => {
+    const browser = new BrowserClient(portal.url);
+    const params = new URLSearchParams({
+      response_type: 'code',
+      client_id: nativeClient,
+      redirect_uri: 'be.tovanix.supperly:/oauth',
+      code_challenge: pkcePair().challenge,
+      code_challenge_method: 'S256',
+    });
+    const page = await browser.follow(await browser.get(`/oauth/authorize?${params}`));
+    const form = formOf(page.body);
+    const wrong = await browser.post(form.action, {
+      _csrf: form.csrf,
+      email: user.email,
+      password: 'pas-le-bon',
+    });
+    assert.equal(wrong.status, 401);
+    assert.ok(wrong.body.includes('E-mail ou mot de passe incorrect.'));
+    const retry = formOf(wrong.body);
+    assert.equal(retry.action, form.action);
+    const right = await browser.post(retry.action, {
+      _csrf: retry.csrf,
+      email: user.email,
+      password: user.password,
+    });
+    const back = await browser.follow(right, (location) => location.startsWith('be.tovanix.supperly:'));
+    assert.ok(new URL(back.location!).searchParams.get('code'));
   });
 
   it('refuses unknown refresh tokens with invalid_grant', async () => {
