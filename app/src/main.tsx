@@ -1,9 +1,185 @@
-import { Text, View } from 'react-native';
+// Start-up and the root: the long-lived services, the app-wide settings and the first page.
+import {
+  Nunito_400Regular,
+  Nunito_600SemiBold,
+  Nunito_700Bold,
+  Nunito_800ExtraBold,
+  Nunito_900Black,
+  useFonts,
+} from '@expo-google-fonts/nunito';
+import { DefaultTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
+import { TovanixAuth } from '@tovanix/kit';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
+import { fr, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-export function SupperlyApp() {
+import { config } from './config';
+import { useMounted } from './hooks/useMounted';
+import { OverlayHost, overlayRef } from './navigation/overlay';
+import { Stack, navigationRef, settleClosedPages } from './navigation/stack';
+import { onAppResumed } from './platform/appResumed';
+import type { KeyValueStorage } from './platform/secureStorage';
+import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
+import { AboutPage } from './screens/AboutPage';
+import { AuthScreen } from './screens/AuthScreen';
+import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
+import { FriendsScreen } from './screens/FriendsScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { ApiService } from './services/apiService';
+import {
+  checkForUpdate,
+  defaultUpdateInfo,
+  isUpdateDismissed,
+  type UpdateInfo,
+  type UpdateSources,
+} from './services/appUpdate';
+import { AppTheme } from './theme';
+import { SplashOverlay } from './widgets/SplashOverlay';
+import { showOptionalUpdate } from './widgets/UpdatePrompts';
+
+registerTranslation('fr', fr);
+
+const paperTheme = AppTheme.light();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: AppTheme.cream, card: AppTheme.cream, text: AppTheme.ink },
+};
+
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let services: Registry | null = null;
+
+/** The portal session and the REST client, created once for the life of the process. */
+export function appServices(): Registry {
+  if (!services) {
+    const auth = new TovanixAuth({
+      config: {
+        clientId: config.oauthClientId,
+        redirectUri: config.oauthRedirectUri,
+        webRedirectUrl: config.webRedirectUrl,
+        portalBaseUrl: config.portalUrl,
+      },
+    });
+    const api = new ApiService({
+      baseUrl: config.apiBaseUrl,
+      tokenSource: ({ forceRefresh = false }) => auth.accessToken({ forceRefresh }),
+    });
+    services = createRegistry(api, auth);
+  }
+  return services;
+}
+
+export interface SupperlyAppProps {
+  registry?: Registry;
+  /** Where the update check reads the catalogue and the installed version. */
+  updateSources?: UpdateSources;
+  /** Where a declined update is remembered. */
+  storage?: KeyValueStorage;
+}
+
+export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppProps) {
+  useFonts({ Nunito_400Regular, Nunito_600SemiBold, Nunito_700Bold, Nunito_800ExtraBold, Nunito_900Black });
   return (
-    <View>
-      <Text>Supperly</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+      <PaperProvider theme={paperTheme}>
+        <RegistryProvider registry={registry ?? appServices()}>
+          <AppShell updateSources={updateSources} storage={storage} />
+        </RegistryProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+const UpdateContext = createContext<UpdateInfo>(defaultUpdateInfo());
+
+function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; storage?: KeyValueStorage }) {
+  const [update, setUpdate] = useState<UpdateInfo>(defaultUpdateInfo);
+  const promptShown = useRef(false);
+  const mounted = useMounted();
+
+  const checkUpdate = useCallback(async () => {
+    const info = await checkForUpdate(updateSources);
+    if (!mounted()) return;
+    setUpdate(info);
+    if (promptShown.current || info.level !== 'optional') return;
+    if (await isUpdateDismissed(info.latest, storage)) return;
+    const overlay = overlayRef.current;
+    if (!overlay || !navigationRef.isReady() || promptShown.current) return;
+    promptShown.current = true;
+    await showOptionalUpdate(overlay, info, storage);
+  }, [mounted, storage, updateSources]);
+
+  useEffect(() => {
+    // The check's state changes come after its request.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void checkUpdate();
+    return onAppResumed(() => void checkUpdate());
+  }, [checkUpdate]);
+
+  return (
+    <SplashGate>
+      <Portal.Host>
+        <OverlayHost>
+          <UpdateContext.Provider value={update}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              onStateChange={settleClosedPages}
+              documentTitle={{ formatter: () => 'Supperly' }}
+            >
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
+              >
+                <Stack.Screen name="Start" component={StartPage} />
+                <Stack.Screen name="Friends" component={FriendsScreen} />
+                <Stack.Screen name="About" component={AboutPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UpdateContext.Provider>
+        </OverlayHost>
+      </Portal.Host>
+    </SplashGate>
+  );
+}
+
+/** The intro over the whole page stack, until the session has booted. */
+function SplashGate({ children }: { children: ReactNode }) {
+  const { booting } = useAuthState();
+  return <SplashOverlay ready={!booting}>{children}</SplashOverlay>;
+}
+
+/** The first page: the forced update whatever the session, else the session's page. */
+function StartPage() {
+  const update = useContext(UpdateContext);
+  if (update.level === 'required') return <ForceUpdateScreen url={update.url} />;
+  return <Root />;
+}
+
+function Root() {
+  const { booting, user } = useAuthState();
+  const signedOut = !booting && user === null;
+  useEffect(() => {
+    // Pages of the previous session must not stay above the sign-in page.
+    if (signedOut && navigationRef.isReady() && navigationRef.canGoBack())
+      navigationRef.dispatch(StackActions.popToTop());
+  }, [signedOut]);
+  if (booting) {
+    return (
+      <View style={styles.booting}>
+        <ActivityIndicator color={AppTheme.primary} />
+      </View>
+    );
+  }
+  if (!user) return <AuthScreen />;
+  return <HomeScreen firstTab={0} />;
+}
+
+const styles = StyleSheet.create({
+  booting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.cream },
+});

@@ -24,6 +24,8 @@ export class AuthProvider {
   readonly auth: TovanixAuth;
   private readonly storage: KeyValueStorage;
   private state: AuthSnapshot = { user: null, booting: true, notice: null };
+  /** Counts local sign-outs, so that an answer for an ended session is dropped. */
+  private signOuts = 0;
   private readonly listeners = new Set<Listener>();
 
   constructor(api: ApiService, auth: TovanixAuth, options: { storage?: KeyValueStorage } = {}) {
@@ -134,7 +136,9 @@ export class AuthProvider {
   }
 
   private async loadMe(): Promise<void> {
+    const signOuts = this.signOuts;
     const user = await this.api.me();
+    if (signOuts !== this.signOuts) return;
     this.update({ user });
     try {
       await this.storage.setItem(userKey, JSON.stringify(user.toJson()));
@@ -173,6 +177,7 @@ export class AuthProvider {
   }
 
   private async signOutLocally({ notice = null }: { notice?: string | null } = {}): Promise<void> {
+    this.signOuts++;
     await this.auth.signOut().catch(() => undefined);
     await this.clearCache();
     this.update({ user: null, notice });

@@ -1,0 +1,216 @@
+// The profile tab: who is signed in, the invite code, friends, sign-out and deletion of the data.
+import { TovanixBadge } from '@tovanix/kit';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Dialog, Icon, List, Text } from 'react-native-paper';
+
+import { config } from '../config';
+import { useMounted } from '../hooks/useMounted';
+import { useOverlay, type Close } from '../navigation/overlay';
+import { useNavigator } from '../navigation/stack';
+import { appInfo } from '../platform/appInfo';
+import { useAuthState } from '../registry';
+import { ApiException } from '../services/apiService';
+import { AppTheme, nunito, withOpacity } from '../theme';
+import { AppBar } from '../widgets/AppBar';
+import { AppButton, AppTextInput } from '../widgets/ui';
+
+import { appIcon } from './AboutPage';
+
+const confirmWord = 'SUPPRIMER';
+
+export function ProfileScreen() {
+  const { user, provider } = useAuthState();
+  const overlay = useOverlay();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [version, setVersion] = useState<string | null>(null);
+
+  useEffect(() => {
+    appInfo()
+      .then((info) => {
+        if (mounted()) setVersion(info.version || null);
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+
+  const initial = user?.name ? user.name.charAt(0).toUpperCase() : '?';
+
+  const confirmDelete = async () => {
+    const typed = await overlay.showDialog<string>((close) => <DeleteConfirmation close={close} />);
+    if (typed === undefined || !mounted()) return;
+    if (typed.toUpperCase() !== confirmWord) {
+      overlay.showSnackBar('Tapez SUPPRIMER pour confirmer la suppression.', { durationMs: 4000 });
+      return;
+    }
+    try {
+      await provider.deleteAccount();
+    } catch (error) {
+      if (!mounted()) return;
+      if (error instanceof ApiException) overlay.showSnackBar(error.message);
+      else
+        overlay.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Profil" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{initial}</Text>
+        </View>
+        <Text style={styles.name}>{user?.name ?? ''}</Text>
+        <Text style={styles.email}>{user?.email ?? ''}</Text>
+
+        <Card mode="outlined" style={styles.card}>
+          <List.Item
+            title="Mon code d'invitation"
+            titleStyle={styles.rowTitle}
+            description={user?.inviteCode ?? '—'}
+            descriptionStyle={styles.code}
+            left={() => <Bubble icon="key" background={AppTheme.pastel(2)} color={AppTheme.ink} />}
+          />
+        </Card>
+        <Card mode="outlined" style={styles.card}>
+          <List.Item
+            title="Mes amis"
+            titleStyle={styles.rowTitle}
+            description="Partagez vos plats et votre planning"
+            descriptionStyle={styles.rowSubtitle}
+            left={() => (
+              <Bubble icon="account-multiple" background={AppTheme.pastel(1)} color={AppTheme.ink} />
+            )}
+            right={() => <Icon source="chevron-right" size={24} color={AppTheme.muted} />}
+            onPress={() => void navigator.push('Friends')}
+            style={styles.row}
+          />
+        </Card>
+        <Card mode="outlined" style={styles.card}>
+          <List.Item
+            title="Se déconnecter"
+            titleStyle={styles.dangerTitle}
+            left={() => <Bubble icon="logout" background={AppTheme.pastel(5)} color={AppTheme.danger} />}
+            onPress={() => void provider.logout()}
+            style={styles.row}
+          />
+        </Card>
+        <Card mode="outlined" style={styles.card}>
+          <List.Item
+            title="Supprimer mes données Supperly"
+            titleStyle={styles.dangerTitle}
+            titleNumberOfLines={2}
+            description="Votre compte Tovanix reste actif"
+            descriptionStyle={styles.rowSubtitle}
+            left={() => (
+              <Bubble icon="delete-outline" background={AppTheme.pastel(5)} color={AppTheme.danger} />
+            )}
+            onPress={() => void confirmDelete()}
+            style={styles.row}
+          />
+        </Card>
+
+        <View style={styles.badge}>
+          <TovanixBadge
+            slug="supperly"
+            privacyUrl={config.privacyUrl}
+            appIcon={appIcon}
+            onOpenAbout={() => void navigator.push('About')}
+          />
+        </View>
+        <Text style={styles.version}>{version ? `Supperly v${version}` : 'Supperly'}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+function DeleteConfirmation({ close }: { close: Close<string> }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Dialog.Title style={styles.dialogTitle}>Supprimer mes données Supperly</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>
+          Vos repas, leurs photos, vos notes et vos amis seront effacés définitivement. Votre compte Tovanix
+          et vos autres apps ne sont pas touchés.
+        </Text>
+        <AppTextInput
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder="Tapez SUPPRIMER pour confirmer"
+          onSubmitEditing={() => close(text.trim())}
+          style={styles.dialogField}
+          testID="delete-confirm-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <AppButton kind="text" onPress={() => close()}>
+          Annuler
+        </AppButton>
+        <AppButton
+          kind="text"
+          textColor={AppTheme.danger}
+          labelStyle={nunito(800)}
+          onPress={() => close(text.trim())}
+        >
+          Supprimer
+        </AppButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Bubble({ icon, background, color }: { icon: string; background: string; color: string }) {
+  return (
+    <View style={[styles.bubble, { backgroundColor: background }]}>
+      <Icon source={icon} size={22} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.cream },
+  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 130 },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: AppTheme.primary,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  avatarLetter: { ...nunito(900), fontSize: 40, color: '#FFFFFF' },
+  name: { ...nunito(900), fontSize: 23, color: AppTheme.ink, textAlign: 'center', marginTop: 14 },
+  email: { color: withOpacity(AppTheme.ink, 0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    borderWidth: 1.5,
+    borderColor: AppTheme.line,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  row: { paddingVertical: 10 },
+  rowTitle: { ...nunito(800), color: AppTheme.ink },
+  rowSubtitle: { color: AppTheme.muted },
+  code: { ...nunito(700), fontSize: 18, letterSpacing: 2, color: AppTheme.ink },
+  dangerTitle: { ...nunito(700), color: AppTheme.danger },
+  bubble: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+  },
+  badge: { marginTop: 18, alignItems: 'center' },
+  version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
+  dialogTitle: { ...nunito(800), color: AppTheme.ink },
+  dialogText: { color: AppTheme.ink, lineHeight: 21, marginBottom: 14 },
+  dialogField: { backgroundColor: '#FFFFFF' },
+});
