@@ -81,11 +81,17 @@ function buildWebAppIfStale() {
   }
   if (!stale) return;
   console.log('Construction de l’application web…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: path.join(root, 'app'),
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'inherit',
-  });
+  // --clear: the EXPO_PUBLIC_* values are inlined into cached transforms, which a settings change
+  // alone does not refresh.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: path.join(root, 'app'),
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) {
     console.error('La construction de l’application web a échoué.');
     process.exit(1);
