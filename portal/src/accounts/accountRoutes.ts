@@ -50,7 +50,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: PortalServ
         401,
       );
     }
-    await browser.signIn(reply, account.id);
+    await browser.signIn(request, reply, account.id);
     return reply.redirect('/account', 303);
   });
 
@@ -84,7 +84,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: PortalServ
         400,
       );
     }
-    await browser.signIn(reply, result.value.id);
+    await browser.signIn(request, reply, result.value.id);
     return reply.redirect('/account?notice=created', 303);
   });
 

@@ -16,7 +16,9 @@ export class BrowserSession {
     return userId === null ? null : this.accounts.find(userId);
   }
 
-  async signIn(reply: FastifyReply, userId: number): Promise<void> {
+  /** A new session token at every sign-in; the browser's previous one is dropped. */
+  async signIn(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+    await this.sessions.destroy(request.cookies[webSessionCookie]);
     const token = await this.sessions.create(userId);
     reply.setCookie(webSessionCookie, token, {
       path: '/',

@@ -135,7 +135,7 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
     const email = field(request.body, 'email');
     const account = await accounts.authenticate(email, field(request.body, 'password'));
     if (!account) return showSignIn(request, reply, uid, { email, error: wrongCredentialsMessage }, 401);
-    await browser.signIn(reply, account.id);
+    await browser.signIn(request, reply, account.id);
     return completeLogin(request, reply, details, account.id);
   });
 
@@ -189,7 +189,7 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
         400,
       );
     }
-    await browser.signIn(reply, result.value.id);
+    await browser.signIn(request, reply, result.value.id);
     return completeLogin(request, reply, details, result.value.id);
   });
 }
