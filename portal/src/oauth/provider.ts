@@ -125,6 +125,7 @@ export function createProvider(options: {
         },
       },
     },
+    responseTypes: ['code'],
     pkce: { required: () => true },
     routes: {
       authorization: '/authorize',
