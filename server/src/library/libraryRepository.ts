@@ -5,6 +5,10 @@ import { nowIso } from '../http/days.js';
 
 export type LibraryEntry = Selectable<LibraryEntriesTable>;
 
+export function findMeal(db: Db, id: number) {
+  return db.selectFrom('meals').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export function findEntry(db: Db, mealId: number): Promise<LibraryEntry | undefined> {
   return db.selectFrom('library_entries').selectAll().where('meal_id', '=', mealId).executeTakeFirst();
 }

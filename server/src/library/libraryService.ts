@@ -15,6 +15,7 @@ import {
   deleteEntry,
   entryIds,
   findEntry,
+  findMeal,
   householdCopyId,
   insertCopy,
   proposeEntry,
@@ -137,7 +138,8 @@ export class LibraryService {
   async add(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
     const entry = await this.approvedEntry(id);
     const { db, photos } = this.ctx;
-    const source = await db.selectFrom('meals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const source = await findMeal(db, id);
+    if (!source) throw notFound(NOT_IN_LIBRARY);
     const held = viewer.householdIds.includes(source.author_id)
       ? source.id
       : await householdCopyId(db, id, viewer.householdIds);
