@@ -1,11 +1,18 @@
-/** Where the journeys find the system that the Playwright config starts. */
-export const ports = { server: 18080, portal: 18090 };
-
-/** Environment variables through which the config hands its temporary files to the journeys. */
+/** Environment variables through which the config hands its settings and files to the journeys. */
 export const e2eEnv = {
   dataDir: 'SUPPERLY_E2E_DATA_DIR',
   catalogueFile: 'SUPPERLY_E2E_CATALOGUE_FILE',
+  serverPort: 'SUPPERLY_E2E_SERVER_PORT',
+  portalPort: 'SUPPERLY_E2E_PORTAL_PORT',
 };
+
+function port(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** Where the journeys find the system that the Playwright config starts (other ports: a rebuild of the app). */
+export const ports = { server: port(e2eEnv.serverPort, 18080), portal: port(e2eEnv.portalPort, 18090) };
 
 export const serverUrl = `http://localhost:${ports.server}`;
 export const portalUrl = `http://localhost:${ports.portal}`;
