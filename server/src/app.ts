@@ -22,6 +22,7 @@ import { planRoutes } from './plan/routes.js';
 import { shoppingRoutes } from './shopping/routes.js';
 import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
+import { scanRoutes } from './scan/routes.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
 const FEATURE_PLUGINS: FeaturePlugin[] = [
@@ -33,6 +34,7 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   shoppingRoutes,
   libraryRoutes,
   adminRoutes,
+  scanRoutes,
 ];
 // ---- End of feature plugins. ----
 

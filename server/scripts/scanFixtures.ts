@@ -1,0 +1,36 @@
+// Renders the recipe photos of server/fixtures into server/fixtures/generated (not kept in git).
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fixtures } from '../fixtures/fixtures.js';
+import { renderFixture } from '../fixtures/render.js';
+
+export const generatedDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../fixtures/generated',
+);
+
+/** Writes every fixture's photos; returns the file names of each fixture's photos. */
+export async function generateFixtures(): Promise<Record<string, string[]>> {
+  await fs.mkdir(generatedDir, { recursive: true });
+  const files: Record<string, string[]> = {};
+  await Promise.all(
+    fixtures.map(async (fixture) => {
+      const photos = await renderFixture(fixture);
+      files[fixture.id] = [];
+      for (const [i, photo] of photos.entries()) {
+        const name = `${fixture.id}-${i + 1}.jpg`;
+        await fs.writeFile(path.join(generatedDir, name), photo);
+        files[fixture.id].push(name);
+      }
+    }),
+  );
+  await fs.writeFile(path.join(generatedDir, 'photos.json'), JSON.stringify(files, null, 2));
+  return files;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const files = await generateFixtures();
+  const count = Object.values(files).reduce((n, f) => n + f.length, 0);
+  console.log(`${count} photos in ${path.relative(process.cwd(), generatedDir)}`);
+}

@@ -1,0 +1,78 @@
+import { foldName } from '../ingredients/foldName.js';
+import { findOrCreateIngredient } from '../ingredients/ingredientRepository.js';
+import type { Db } from '../db/database.js';
+
+export interface CatalogueEntry {
+  id: number;
+  name: string;
+}
+
+/** The shared ingredient catalogue as the reader needs it: a name in, an entry out. */
+export interface IngredientCatalogue {
+  /** The entry for a name (ignoring case, accents and plural), created when missing. */
+  match(name: string): Promise<CatalogueEntry>;
+}
+
+/** Folded, each word in the singular: "Pommes de terre" and "pomme de terre" meet. */
+export function matchKey(name: string): string {
+  return foldName(name)
+    .replace(/['’]/g, "'")
+    .split(/([\s'-])/)
+    .map((w) => (w.length > 3 ? w.replace(/(?:s|x)$/, '') : w))
+    .join('');
+}
+
+// How an ingredient is cut or cooked, written after its name: "beurre fondu", "oignons émincés".
+const preparationWords =
+  /\s+(?:fondue?s?|emincee?s?|hachee?s?|ciselee?s?|coupee?s?|epluchee?s?|ramollie?s?|mou|molle|tiede|frais|fraiche|en des|en cubes|en morceaux|en rondelles|concassee?s?|rapee?s?)$/;
+
+/** Keys to look a name up by, best first: the whole name, then without how it is prepared. */
+export function lookupKeys(name: string): string[] {
+  const keys = [matchKey(name)];
+  for (;;) {
+    const shorter = keys[keys.length - 1].replace(preparationWords, '');
+    if (shorter === keys[keys.length - 1] || shorter === '') return keys;
+    keys.push(shorter);
+  }
+}
+
+/** The catalogue kept in the database, read once per scan. */
+export class DatabaseCatalogue implements IngredientCatalogue {
+  private entries: Map<string, CatalogueEntry> | null = null;
+
+  constructor(private readonly db: Db) {}
+
+  private async load(): Promise<Map<string, CatalogueEntry>> {
+    if (this.entries) return this.entries;
+    const rows = await this.db.selectFrom('ingredients').select(['id', 'name']).orderBy('id').execute();
+    const entries = new Map<string, CatalogueEntry>();
+    for (const row of rows) {
+      const key = matchKey(row.name);
+      if (!entries.has(key)) entries.set(key, { id: Number(row.id), name: row.name });
+    }
+    this.entries = entries;
+    return entries;
+  }
+
+  async match(name: string): Promise<CatalogueEntry> {
+    const entries = await this.load();
+    let key = matchKey(name);
+    const exact = entries.get(key);
+    if (exact) return exact;
+    for (let shorter = key.replace(preparationWords, ''); shorter !== key;) {
+      key = shorter;
+      const found = entries.get(key);
+      if (found) return found;
+      shorter = key.replace(preparationWords, '');
+    }
+    const created = await this.create(name.replace(/\s+/g, ' ').trim());
+    entries.set(matchKey(name), created);
+    return created;
+  }
+
+  private async create(name: string): Promise<CatalogueEntry> {
+    const display = (name.charAt(0).toUpperCase() + name.slice(1)).slice(0, 60).trim();
+    const { ingredient } = await findOrCreateIngredient(this.db, display);
+    return { id: Number(ingredient.id), name: ingredient.name };
+  }
+}

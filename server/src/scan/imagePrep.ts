@@ -1,0 +1,327 @@
+import sharp from 'sharp';
+
+/** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
+const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
+
+/** True when the bytes are an image sharp can decode. */
+export async function isImage(bytes: Buffer): Promise<boolean> {
+  try {
+    const meta = await sharp(bytes).metadata();
+    return meta.format !== undefined && READABLE.has(meta.format) && (meta.width ?? 0) > 0;
+  } catch {
+    return false;
+  }
+}
+
+export type QuarterTurn = 0 | 90 | 180 | 270;
+
+export interface Layout {
+  /** Degrees to turn the upright photo by so that its lines run across (after EXIF orientation). */
+  turn: QuarterTurn;
+  /** Small rotation that levels the lines, in degrees. */
+  skew: number;
+  /** Height of a line of text in the photo's pixels, when lines were found. */
+  lineHeight: number | null;
+  /** Grey levels of the ink and of the paper, stretched to black and white. */
+  levels: { ink: number; paper: number };
+}
+
+export interface PreparedPage {
+  /** Grey PNG, lines levelled and text at a size the OCR reads well. */
+  png: Buffer;
+  width: number;
+  height: number;
+  layout: Layout;
+}
+
+/** Height in pixels that text lines are scaled to (ascenders to descenders). */
+const TARGET_LINE_HEIGHT = 20;
+const ANALYSIS_WIDTH = 900;
+const MAX_SIDE = 4200;
+
+interface Ink {
+  xs: Int32Array;
+  ys: Int32Array;
+  count: number;
+  width: number;
+  height: number;
+}
+
+/** Dark pixels of a small grey copy, and the grey levels of ink and paper. */
+async function inkOf(image: sharp.Sharp, width: number): Promise<Ink & { levels: Layout['levels'] }> {
+  const { data, info } = await image
+    .clone()
+    .greyscale()
+    .resize({ width, withoutEnlargement: false })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
+  const paper = percentile(hist, data.length, 0.9);
+  const darkest = percentile(hist, data.length, 0.002);
+  // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
+  const threshold = Math.min(otsu(hist, data.length), paper - 40);
+  const ink = Math.min(darkest, Math.max(0, paper - 60));
+  let count = 0;
+  for (let i = 0; i < data.length; i += 1) if (data[i] < threshold) count += 1;
+  const xs = new Int32Array(count);
+  const ys = new Int32Array(count);
+  let k = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    const row = y * info.width;
+    for (let x = 0; x < info.width; x += 1) {
+      if (data[row + x] < threshold) {
+        xs[k] = x;
+        ys[k] = y;
+        k += 1;
+      }
+    }
+  }
+  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper } };
+}
+
+function percentile(hist: Uint32Array, total: number, share: number): number {
+  let seen = 0;
+  for (let i = 0; i < 256; i += 1) {
+    seen += hist[i];
+    if (seen >= total * share) return i;
+  }
+  return 255;
+}
+
+function otsu(hist: Uint32Array, total: number): number {
+  let sum = 0;
+  for (let i = 0; i < 256; i += 1) sum += i * hist[i];
+  let sumB = 0;
+  let weightB = 0;
+  let best = 0;
+  let threshold = 128;
+  for (let i = 0; i < 256; i += 1) {
+    weightB += hist[i];
+    if (weightB === 0) continue;
+    const weightF = total - weightB;
+    if (weightF === 0) break;
+    sumB += i * hist[i];
+    const meanB = sumB / weightB;
+    const meanF = (sum - sumB) / weightF;
+    const between = weightB * weightF * (meanB - meanF) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = i;
+    }
+  }
+  return threshold + 1;
+}
+
+/** How sharply the ink falls into rows when sheared by the angle: text lines make tall peaks. */
+function rowScore(ink: Ink, degrees: number, across: boolean): number {
+  const t = Math.tan((degrees * Math.PI) / 180);
+  const length = across ? ink.width : ink.height;
+  const other = across ? ink.height : ink.width;
+  const pad = Math.ceil(Math.abs(t) * other) + 1;
+  const bins = new Float64Array(length + 2 * pad);
+  const a = across ? ink.xs : ink.ys;
+  const b = across ? ink.ys : ink.xs;
+  for (let i = 0; i < ink.count; i += 1) bins[Math.round(a[i] - b[i] * t) + pad] += 1;
+  let score = 0;
+  for (const v of bins) score += v * v;
+  return score / Math.max(1, ink.count);
+}
+
+function bestAngle(ink: Ink, across: boolean): { angle: number; score: number } {
+  let best = { angle: 0, score: rowScore(ink, 0, across) };
+  for (let angle = -6; angle <= 6.001; angle += 0.5) {
+    const score = rowScore(ink, angle, across);
+    if (score > best.score) best = { angle, score };
+  }
+  const coarse = best.angle;
+  for (let angle = coarse - 0.4; angle <= coarse + 0.401; angle += 0.1) {
+    const score = rowScore(ink, angle, across);
+    if (score > best.score) best = { angle, score };
+  }
+  return best;
+}
+
+/** Median height of the bands of rows holding ink, once levelled. */
+function lineHeightOf(ink: Ink, degrees: number): number | null {
+  const t = Math.tan((degrees * Math.PI) / 180);
+  const pad = Math.ceil(Math.abs(t) * ink.width) + 1;
+  const rows = new Float64Array(ink.height + 2 * pad);
+  for (let i = 0; i < ink.count; i += 1) rows[Math.round(ink.ys[i] - ink.xs[i] * t) + pad] += 1;
+  const floor = Math.max(2, ink.width * 0.004);
+  const bands: number[] = [];
+  let run = 0;
+  for (const v of rows) {
+    if (v > floor) run += 1;
+    else if (run > 0) {
+      if (run >= 3) bands.push(run);
+      run = 0;
+    }
+  }
+  if (bands.length < 2) return null;
+  bands.sort((x, y) => x - y);
+  return bands[Math.floor(bands.length / 2)];
+}
+
+/** Which way the lines of a photo run, how much they lean, and how tall they are. */
+export async function analyseLayout(bytes: Buffer): Promise<Layout> {
+  const upright = sharp(bytes, { failOn: 'none' }).rotate();
+  const meta = await sharp(bytes, { failOn: 'none' }).metadata();
+  const swapsSides = (meta.orientation ?? 1) >= 5;
+  const fullWidth = (swapsSides ? meta.height : meta.width) ?? ANALYSIS_WIDTH;
+  const width = Math.min(ANALYSIS_WIDTH, fullWidth);
+  const ink = await inkOf(upright, width);
+  const levels = ink.levels;
+  if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels };
+  const rows = bestAngle(ink, false);
+  const columns = bestAngle(ink, true);
+  const scale = fullWidth / ink.width;
+  if (columns.score > rows.score * 1.25) {
+    // Lines run down the photo: it was taken sideways.
+    const turn = marginSide(ink, columns.angle);
+    const lineHeight = lineHeightOf(transpose(ink), -columns.angle);
+    return { turn, skew: 0, lineHeight: lineHeight === null ? null : lineHeight * scale, levels };
+  }
+  const lineHeight = lineHeightOf(ink, rows.angle);
+  return { turn: 0, skew: -rows.angle, lineHeight: lineHeight === null ? null : lineHeight * scale, levels };
+}
+
+function transpose(ink: Ink): Ink {
+  return { xs: ink.ys, ys: ink.xs, count: ink.count, width: ink.height, height: ink.width };
+}
+
+/**
+ * A sideways page: lines start at a straight margin and end ragged. A margin at the top means the
+ * page's top is at the right (turn it back by 270°); at the bottom, by 90°.
+ */
+function marginSide(ink: Ink, degrees: number): QuarterTurn {
+  const t = Math.tan((degrees * Math.PI) / 180);
+  const starts = new Map<number, number>();
+  const ends = new Map<number, number>();
+  for (let i = 0; i < ink.count; i += 1) {
+    const band = Math.round((ink.xs[i] - ink.ys[i] * t) / 4);
+    const y = ink.ys[i];
+    starts.set(band, Math.min(starts.get(band) ?? Infinity, y));
+    ends.set(band, Math.max(ends.get(band) ?? -Infinity, y));
+  }
+  const spread = (values: number[]) => {
+    values.sort((a, b) => a - b);
+    const q = (p: number) => values[Math.floor(p * (values.length - 1))];
+    return q(0.75) - q(0.25);
+  };
+  return spread([...starts.values()]) <= spread([...ends.values()]) ? 270 : 90;
+}
+
+/** Straightens, greys, stretches the contrast and scales a photo for OCR. */
+export async function preparePage(bytes: Buffer, layout?: Layout): Promise<PreparedPage> {
+  const found = layout ?? (await analyseLayout(bytes));
+  let image = sharp(bytes, { failOn: 'none' }).rotate();
+  if (found.turn !== 0) image = sharp(await image.rotate(found.turn).toBuffer());
+  if (Math.abs(found.skew) >= 0.2) {
+    image = sharp(await image.rotate(found.skew, { background: '#ffffff' }).toBuffer());
+  }
+  const meta = await image.metadata();
+  const width = meta.width ?? 1;
+  const height = meta.height ?? 1;
+  let scale = found.lineHeight ? TARGET_LINE_HEIGHT / found.lineHeight : 1;
+  scale = Math.min(scale, 3, MAX_SIDE / Math.max(width, height));
+  scale = Math.max(scale, 0.3);
+  const targetWidth = Math.round(width * scale);
+  const stretch = 255 / Math.max(40, found.levels.paper - found.levels.ink);
+  const { data, info } = await image
+    .greyscale()
+    .linear(stretch, -stretch * found.levels.ink)
+    .resize({ width: targetWidth, kernel: 'lanczos3' })
+    .median(3)
+    .png({ compressionLevel: 1 })
+    .toBuffer({ resolveWithObject: true });
+  return { png: data, width: info.width, height: info.height, layout: found };
+}
+
+/** The same page turned a half turn, for a sideways page whose side was guessed wrong. */
+export function flipped(layout: Layout): Layout {
+  return { ...layout, turn: ((layout.turn + 180) % 360) as QuarterTurn };
+}
+
+export interface Region {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const GRID_WIDTH = 600;
+
+/**
+ * Splits a prepared page whose text stands in two columns (a clear vertical gutter with text on
+ * both sides) into regions in reading order: what is above, the left column, the right one, what
+ * is below. A page in one column is one region.
+ */
+export async function regionsOf(page: PreparedPage): Promise<Region[]> {
+  const whole: Region[] = [{ left: 0, top: 0, width: page.width, height: page.height }];
+  const { data, info } = await sharp(page.png)
+    .resize({ width: GRID_WIDTH })
+    .greyscale()
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const cell = 3;
+  const cols = Math.floor(info.width / cell);
+  const rows = Math.floor(info.height / cell);
+  const ink = new Uint8Array(cols * rows);
+  // The edges of a turned or levelled photo may carry a dark seam: not text.
+  const edge = Math.ceil(info.height * 0.01);
+  for (let y = edge; y < rows * cell - edge; y += 1) {
+    for (let x = edge; x < cols * cell - edge; x += 1) {
+      if (data[y * info.width + x] < 170) ink[Math.floor(y / cell) * cols + Math.floor(x / cell)] = 1;
+    }
+  }
+  const inkIn = (r: number, c0: number, c1: number) => {
+    for (let c = c0; c < c1; c += 1) if (ink[r * cols + c]) return true;
+    return false;
+  };
+  const gutter = Math.max(4, Math.round(cols * 0.03));
+  let best: { c: number; start: number; end: number } | null = null;
+  for (let c = Math.round(cols * 0.25); c + gutter <= Math.round(cols * 0.75); c += 1) {
+    let start = -1;
+    for (let r = 0; r <= rows; r += 1) {
+      const empty = r < rows && !inkIn(r, c, c + gutter);
+      if (empty && start < 0) start = r;
+      if (!empty && start >= 0) {
+        if (!best || r - start > best.end - best.start) best = { c, start, end: r };
+        start = -1;
+      }
+    }
+  }
+  if (!best || best.end - best.start < rows * 0.2) return whole;
+  const { c } = best;
+  let { start, end } = best;
+  while (start < end && !inkIn(start, 0, cols)) start += 1;
+  while (end > start && !inkIn(end - 1, 0, cols)) end -= 1;
+  const lines = (c0: number, c1: number) => {
+    let n = 0;
+    for (let r = start; r < end; r += 1)
+      if (inkIn(r, c0, c1) && (r === start || !inkIn(r - 1, c0, c1))) n += 1;
+    return n;
+  };
+  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge.
+  if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
+
+  const scale = page.width / info.width;
+  const split = Math.round((c + gutter / 2) * cell * scale);
+  const top = Math.round(start * cell * scale);
+  const bottom = Math.min(page.height, Math.round(end * cell * scale));
+  const regions: Region[] = [
+    { left: 0, top: 0, width: page.width, height: top },
+    { left: 0, top, width: split, height: bottom - top },
+    { left: split, top, width: page.width - split, height: bottom - top },
+    { left: 0, top: bottom, width: page.width, height: page.height - bottom },
+  ];
+  return regions.filter((r) => r.width > 20 && r.height > 20);
+}
+
+/** The part of a prepared page that a region covers, as PNG. */
+export async function cropOf(page: PreparedPage, region: Region): Promise<Buffer> {
+  if (region.width === page.width && region.height === page.height) return page.png;
+  return sharp(page.png).extract(region).png({ compressionLevel: 1 }).toBuffer();
+}

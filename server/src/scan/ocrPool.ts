@@ -1,0 +1,148 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
+import type { TextLine } from './recipeReader.js';
+
+export interface OcrPage {
+  /** Lines in reading order; an empty text marks a paragraph break. */
+  lines: TextLine[];
+  /** Mean confidence of the words, 0 to 100. */
+  confidence: number;
+  /** How many words were read. */
+  words: number;
+}
+
+export interface OcrEngine {
+  read(image: Buffer): Promise<OcrPage>;
+  close(): Promise<void>;
+}
+
+const require = createRequire(import.meta.url);
+
+/** The folder that holds one language's data inside its npm package. */
+function languageFile(lang: string): string {
+  const pkg = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
+  return path.join(pkg, '4.0.0', `${lang}.traineddata.gz`);
+}
+
+/**
+ * The language data of the npm packages gathered in one folder (the engine reads all languages from
+ * one place); nothing is ever fetched.
+ */
+async function languageFolder(languages: string[]): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'supperly-ocr-'));
+  for (const lang of languages) {
+    const source = languageFile(lang);
+    const target = path.join(dir, `${lang}.traineddata.gz`);
+    try {
+      await fs.symlink(source, target);
+    } catch {
+      await fs.copyFile(source, target);
+    }
+  }
+  return dir;
+}
+
+/** Words of the engine's TSV grouped into lines, with a break where a paragraph ends. */
+export function linesOfTsv(tsv: string): OcrPage {
+  const lines: TextLine[] = [];
+  let currentKey = '';
+  let paragraphKey = '';
+  let words: string[] = [];
+  let height = 0;
+  let confidenceSum = 0;
+  let wordCount = 0;
+  const flush = () => {
+    if (words.length > 0) lines.push({ text: words.join(' '), height });
+    words = [];
+  };
+  for (const row of tsv.split('\n')) {
+    const cells = row.split('\t');
+    if (cells.length < 12) continue;
+    const [level, , block, par, line, , , , , h, conf] = cells;
+    const text = cells.slice(11).join('\t').trim();
+    if (level === '4') {
+      flush();
+      const paragraph = `${block}.${par}`;
+      if (paragraphKey !== '' && paragraph !== paragraphKey) lines.push({ text: '' });
+      paragraphKey = paragraph;
+      currentKey = `${paragraph}.${line}`;
+      height = Number(h);
+    } else if (level === '5' && `${block}.${par}.${line}` === currentKey && text !== '') {
+      words.push(text);
+      const c = Number(conf);
+      if (c >= 0) {
+        confidenceSum += c;
+        wordCount += 1;
+      }
+    }
+  }
+  flush();
+  return { lines, confidence: wordCount === 0 ? 0 : confidenceSum / wordCount, words: wordCount };
+}
+
+/** Tesseract workers started once and kept warm; pages are shared among them. */
+export class OcrPool implements OcrEngine {
+  private scheduler: Scheduler | null = null;
+  private starting: Promise<void> | null = null;
+  private folder: string | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly size: number,
+    /** Language data packages to read with, e.g. ["fra"] or ["fra", "eng"]. */
+    private readonly languages: string[] = ['fra'],
+  ) {}
+
+  /** Starts the workers (once); reading waits for it. */
+  start(): Promise<void> {
+    this.starting ??= this.launch();
+    return this.starting;
+  }
+
+  private async launch(): Promise<void> {
+    const folder = await languageFolder(this.languages);
+    this.folder = folder;
+    const scheduler = createScheduler();
+    const workers = await Promise.all(
+      Array.from({ length: Math.max(1, this.size) }, () =>
+        createWorker(this.languages, OEM.LSTM_ONLY, { langPath: folder, gzip: true, cacheMethod: 'none' }),
+      ),
+    );
+    for (const worker of workers) {
+      await worker.setParameters({
+        tessedit_pageseg_mode: PSM.AUTO,
+        preserve_interword_spaces: '0',
+        user_defined_dpi: '300',
+      });
+      scheduler.addWorker(worker);
+    }
+    this.scheduler = scheduler;
+    // Closed while the workers were starting: stop them now.
+    if (this.closed) await this.shutDown();
+  }
+
+  async read(image: Buffer): Promise<OcrPage> {
+    if (this.closed) throw new Error('OCR pool closed');
+    await this.start();
+    if (!this.scheduler) throw new Error('OCR pool closed');
+    const result = await this.scheduler.addJob('recognize', image, {}, { text: false, tsv: true });
+    return linesOfTsv(result.data.tsv ?? '');
+  }
+
+  /** Stops the workers; one still starting is stopped as soon as it is up (closing does not wait). */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.shutDown();
+  }
+
+  private async shutDown(): Promise<void> {
+    const scheduler = this.scheduler;
+    this.scheduler = null;
+    await scheduler?.terminate();
+    if (this.folder) await fs.rm(this.folder, { recursive: true, force: true });
+    this.folder = null;
+  }
+}

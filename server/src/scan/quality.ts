@@ -1,0 +1,33 @@
+import type { RecipeReading } from './recipeReader.js';
+
+export interface PageQuality {
+  confidence: number;
+  words: number;
+}
+
+export interface Quality {
+  level: 'ok' | 'doubtful';
+  reasons: string[];
+}
+
+/** Below this mean word confidence (or this few words) a photo counts as hard to read. */
+const MIN_CONFIDENCE = 70;
+const MIN_WORDS = 8;
+
+/** French notes the user can act on; "ok" only when nothing needs checking. */
+export function qualityOf(reading: RecipeReading, pages: PageQuality[]): Quality {
+  const reasons: string[] = [];
+  pages.forEach((page, i) => {
+    if (page.confidence < MIN_CONFIDENCE || page.words < MIN_WORDS) {
+      reasons.push(`La photo ${i + 1} est peu lisible.`);
+    }
+  });
+  if (reading.title === null) reasons.push('Titre introuvable.');
+  const missing = reading.ingredients.filter((l) => l.quantity === null && l.unit !== 'au goût').length;
+  if (missing === 1) reasons.push('Quantité introuvable pour 1 ingrédient.');
+  if (missing > 1) reasons.push(`Quantité introuvable pour ${missing} ingrédients.`);
+  if (reading.servings === null) reasons.push('Nombre de personnes introuvable.');
+  if (reading.ingredients.length === 0) reasons.push('Ingrédients introuvables.');
+  if (reading.steps.length === 0) reasons.push('Étapes introuvables.');
+  return { level: reasons.length === 0 ? 'ok' : 'doubtful', reasons };
+}

@@ -1,0 +1,300 @@
+import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
+import { matchQuantity } from './quantities.js';
+import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
+import { foldChars, sentenceCase, tidy } from './text.js';
+import { matchUnit } from './units.js';
+
+/** One line of read text; an empty text marks a paragraph break. Height in pixels when known. */
+export interface TextLine {
+  text: string;
+  height?: number;
+}
+
+export interface RecipeReading {
+  title: string | null;
+  description: string | null;
+  servings: number | null;
+  prepMinutes: number | null;
+  ingredients: ReadIngredient[];
+  steps: string[];
+}
+
+/** Lines of plain text, blank lines kept as paragraph breaks. */
+export function linesOfText(text: string): TextLine[] {
+  return text.split(/\r?\n/).map((line) => ({ text: line }));
+}
+
+const ingredientsHeading =
+  /^(?:les\s+|vos\s+)?(?:ingredients?|ingr\.|il (?:vous )?faut|liste des courses|les courses|pour cette recette)(?![a-z])/;
+const stepsHeading =
+  /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule)(?![a-z])/;
+const otherHeading =
+  /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir)(?![a-z])/;
+const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
+const stepNumber =
+  /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$/;
+const subHeading =
+  /^(?:pour\s+(?:le|la|les|l'|un|une)\b|garniture|decoration|sauce|pate|farce|glacage|marinade|vinaigrette|creme)\b.{0,30}:?$/;
+
+type Section = 'top' | 'ingredients' | 'steps' | 'other';
+
+function letterShare(text: string): number {
+  const compact = text.replace(/\s/g, '');
+  if (compact === '') return 0;
+  return (compact.match(/\p{L}/gu)?.length ?? 0) / compact.length;
+}
+
+function isHeading(folded: string, text: string, pattern: RegExp, maxLength: number): boolean {
+  return text.length <= maxLength && pattern.test(folded);
+}
+
+function wordCount(text: string): number {
+  return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
+}
+
+function isProse(text: string): boolean {
+  return wordCount(text) >= 8 || (text.length > 55 && /[.!]$/.test(text));
+}
+
+/** Reads a French recipe from the lines of one or more pages. */
+export function readRecipe(input: TextLine[]): RecipeReading {
+  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text) })));
+  const durations: Durations = {};
+  let servings: number | null = null;
+  let section = 'top' as Section;
+  /** Ingredients were found without a heading: they end at the first line that is not one. */
+  let implicitIngredients = false;
+  const top: TextLine[] = [];
+  const ingredients: ReadIngredient[] = [];
+  const steps: string[] = [];
+  let step: string | null = null;
+  let numbered = false;
+  let afterBreak = false;
+  /** The last ingredient line as printed, and how many lines it gave, for a name that wraps. */
+  let lastIngredient: { text: string; count: number } | null = null;
+  const addIngredient = (text: string) => {
+    const read = readIngredientLine(text);
+    ingredients.push(...read);
+    lastIngredient = { text, count: read.length };
+  };
+
+  const noteMeta = (text: string) => {
+    servings ??= readServings(text);
+    for (const [key, value] of Object.entries(readDurations(text)) as [keyof Durations, number][]) {
+      durations[key] ??= value;
+    }
+  };
+  const closeStep = () => {
+    if (step !== null && wordCount(step) >= 2) steps.push(step.trim());
+    step = null;
+  };
+  const addToStep = (text: string, starts: boolean) => {
+    if (starts || step === null) {
+      closeStep();
+      step = text;
+    } else if (/[-‐]$/.test(step) && /^\p{Ll}/u.test(text)) {
+      step = step.replace(/[-‐]$/, '') + text;
+    } else {
+      step = `${step} ${text}`;
+    }
+  };
+  const enter = (next: Section) => {
+    closeStep();
+    section = next;
+    numbered = false;
+    implicitIngredients = false;
+  };
+
+  for (const line of lines) {
+    const text = line.text;
+    if (text === '') {
+      afterBreak = true;
+      continue;
+    }
+    const wasBreak = afterBreak;
+    afterBreak = false;
+    const previousIngredient = lastIngredient;
+    lastIngredient = null;
+    if (letterShare(text) < 0.45 && !matchQuantity(stripBullet(text).text)) continue;
+    const folded = foldChars(stripBullet(text).text);
+
+    if (isHeading(folded, text, ingredientsHeading, 60)) {
+      enter('ingredients');
+      noteMeta(text);
+      continue;
+    }
+    const times = readDurations(text);
+    const hasTime = Object.keys(times).length > 0;
+    if (!hasTime && isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40)) {
+      enter('steps');
+      continue;
+    }
+    if (isHeading(folded, text, otherHeading, 40)) {
+      enter('other');
+      continue;
+    }
+    const numberedStep = stepNumber.exec(folded);
+    const isMeta =
+      !numberedStep &&
+      text.length <= 90 &&
+      section !== 'steps' &&
+      (readServings(text) !== null || hasTime || otherMeta.test(folded));
+    if (isMeta) {
+      noteMeta(text);
+      continue;
+    }
+
+    if (section === 'ingredients' && previousIngredient && !wasBreak && continuesName(text)) {
+      const { text: printed, count } = previousIngredient;
+      ingredients.splice(ingredients.length - count, count);
+      addIngredient(`${printed} ${text}`);
+      continue;
+    }
+
+    if (section === 'top' || (section === 'ingredients' && implicitIngredients)) {
+      if (looksLikeListedIngredient(text, implicitIngredients)) {
+        if (section === 'top') enter('ingredients');
+        implicitIngredients = true;
+        addIngredient(text);
+        continue;
+      }
+      if (numberedStep || (section === 'ingredients' && ingredients.length > 0 && isProse(text))) {
+        enter('steps');
+      } else if (section === 'top') {
+        if (wasBreak) top.push({ text: '' });
+        top.push(line);
+        continue;
+      } else {
+        enter('steps');
+      }
+    }
+
+    if (section === 'ingredients') {
+      if (numberedStep || (ingredients.length > 0 && isProse(text))) {
+        enter('steps');
+      } else {
+        if (subHeading.test(folded) && !matchQuantity(stripBullet(text).text)) continue;
+        if (text.endsWith(':')) continue;
+        addIngredient(text);
+        continue;
+      }
+    }
+
+    if (section === 'steps') {
+      if (numberedStep) {
+        numbered = true;
+        const body = text.slice(numberedStep[0].length).trim();
+        addToStep(body, true);
+        continue;
+      }
+      const { text: body, bullet } = stripBullet(text);
+      addToStep(body, bullet || (!numbered && wasBreak));
+    }
+  }
+  closeStep();
+
+  const { title, description } = titleAndDescription(top);
+  return {
+    title,
+    description,
+    servings,
+    prepMinutes: prepMinutesOf(durations),
+    ingredients,
+    steps: steps.filter((s) => s !== ''),
+  };
+}
+
+/**
+ * A line that is an ingredient even without a heading: a bullet and a quantity, or a measure;
+ * once such a list has begun, any short line that starts with a quantity.
+ */
+function looksLikeListedIngredient(text: string, inList: boolean): boolean {
+  const { text: body, bullet } = stripBullet(text);
+  const q = matchQuantity(body);
+  if (!q || stepNumber.test(foldChars(body))) return false;
+  const rest = body.slice(q.length).trimStart();
+  if (!/\p{L}{2,}/u.test(rest) || wordCount(body) > 8) return false;
+  const unit = matchUnit(foldChars(rest));
+  return bullet || inList || (unit !== null && unit.unit !== 'pièce');
+}
+
+/** The rest of an ingredient's name that did not fit on its line. */
+function continuesName(text: string): boolean {
+  const { bullet } = stripBullet(text);
+  return (
+    !bullet && /^\p{Ll}/u.test(text) && !matchQuantity(text) && wordCount(text) <= 4 && !/[.!]$/.test(text)
+  );
+}
+
+/** "Cuisson : 20" then "min" on the next line: one line again. */
+function joinWrappedUnits(lines: TextLine[]): TextLine[] {
+  const out: TextLine[] = [];
+  for (const line of lines) {
+    const last = out[out.length - 1];
+    if (last && /\d$/.test(last.text) && /^(?:min(?:utes?)?|mn|h|heures?)(?![a-z])/i.test(line.text)) {
+      out[out.length - 1] = { ...last, text: `${last.text} ${line.text}` };
+    } else {
+      out.push(line);
+    }
+  }
+  return out;
+}
+
+/** The title is the first prominent line before the ingredients; a short paragraph after it describes. */
+function titleAndDescription(top: TextLine[]): { title: string | null; description: string | null } {
+  const usable = top.filter(
+    (l) => l.text === '' || (letterShare(l.text) >= 0.6 && /\p{L}{3,}/u.test(l.text)),
+  );
+  const candidates = usable.filter((l) => l.text !== '');
+  if (candidates.length === 0) return { title: null, description: null };
+  const [start, end] = candidates.every((l) => l.height !== undefined)
+    ? prominentRun(candidates)
+    : firstParagraphLine(usable, candidates);
+  const title = sentenceCase(
+    candidates
+      .slice(start, end)
+      .map((l) => l.text)
+      .join(' ')
+      .replace(/[\s:.]+$/, ''),
+  );
+  const rest = candidates
+    .slice(end)
+    .map((l) => l.text)
+    .join(' ')
+    .trim();
+  const description = rest.length >= 10 && rest.length <= 400 ? rest : null;
+  return { title, description };
+}
+
+/** With line heights: the first line clearly taller than the body, with the tall lines right after it. */
+function prominentRun(lines: TextLine[]): [number, number] {
+  const sorted = lines.map((l) => l.height ?? 0).sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const prominent = (l: TextLine) => (l.height ?? 0) >= median * 1.3;
+  const first = lines.findIndex(prominent);
+  if (first < 0 || lines.length === 1) return [0, 1];
+  let end = first + 1;
+  while (end < lines.length && prominent(lines[end]) && end - first < 3) end += 1;
+  return [first, end];
+}
+
+/** Without heights: the first line, past a lone upper-case kicker ("DESSERTS") standing as its own paragraph. */
+function firstParagraphLine(usable: TextLine[], lines: TextLine[]): [number, number] {
+  const paragraphs: TextLine[][] = [[]];
+  for (const l of usable) {
+    if (l.text === '') paragraphs.push([]);
+    else paragraphs[paragraphs.length - 1].push(l);
+  }
+  const filled = paragraphs.filter((p) => p.length > 0);
+  let skip = 0;
+  for (const p of filled.slice(0, -1)) {
+    const isKicker = p.length === 1 && wordCount(p[0].text) <= 2 && p[0].text === p[0].text.toUpperCase();
+    if (!isKicker) break;
+    skip += 1;
+  }
+  const start = lines.indexOf(filled[skip][0]);
+  const paragraph = filled[skip];
+  const wraps =
+    paragraph.length > 1 && !/[.!?:]$/.test(paragraph[0].text) && /^\p{Ll}/u.test(paragraph[1].text);
+  return [start, start + (wraps ? 2 : 1)];
+}

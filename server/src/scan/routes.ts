@@ -1,0 +1,83 @@
+import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FeaturePlugin } from '../context.js';
+import { HttpError } from '../http/errors.js';
+import { DatabaseCatalogue } from './catalogue.js';
+import { isImage } from './imagePrep.js';
+import { OcrPool } from './ocrPool.js';
+import { scanRecipe, ScanFailed } from './scanService.js';
+import { loadScanSettings } from './settings.js';
+
+export const MAX_SCAN_PHOTOS = 3;
+export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
+
+const WRONG_COUNT = 'Envoie entre 1 et 3 photos de la recette.';
+const NOT_AN_IMAGE = "Ce fichier n'est pas une image.";
+const TOO_LARGE = 'Chaque photo doit faire au plus 15 Mo.';
+const FAILED = "La recette n'a pas pu être lue pour le moment. Réessaie dans un instant.";
+
+/** The photos of the request, in the order of their part names photos[0] to photos[2]. */
+async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
+  if (!request.isMultipart()) throw new HttpError(422, WRONG_COUNT);
+  const photos: { index: number; bytes: Buffer }[] = [];
+  try {
+    const parts = request.parts({ limits: { fileSize: MAX_SCAN_PHOTO_BYTES, files: MAX_SCAN_PHOTOS + 1 } });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      const index = /^photos\[(\d)\]$/.exec(part.fieldname)?.[1];
+      const bytes = await part.toBuffer();
+      if (index !== undefined) photos.push({ index: Number(index), bytes });
+    }
+  } catch (error) {
+    const code = (error as FastifyError).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
+    if (code === 'FST_FILES_LIMIT') throw new HttpError(422, WRONG_COUNT);
+    throw error;
+  }
+  if (photos.length < 1 || photos.length > MAX_SCAN_PHOTOS) throw new HttpError(422, WRONG_COUNT);
+  photos.sort((a, b) => a.index - b.index);
+  return photos.map((p) => p.bytes);
+}
+
+/** POST /meals/scan: photos of a recipe in, a draft for the meal form out. */
+export const scanRoutes: FeaturePlugin = async (api, context) => {
+  const settings = loadScanSettings();
+  const ocr = new OcrPool(settings.workers, settings.languages);
+  // Warm from the start so that a scan never pays for the engine's start-up.
+  ocr.start().catch((error: unknown) => api.log.error({ err: error }, 'OCR workers failed to start'));
+  api.addHook('onClose', async () => {
+    await ocr.close();
+  });
+
+  api.post(
+    '/meals/scan',
+    {
+      config: {
+        rateLimit: {
+          max: settings.ratePerMinute,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `scan:${request.user.id}`,
+        },
+      },
+    },
+    async (request) => {
+      const photos = await photosOf(request);
+      for (const photo of photos) {
+        if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
+      }
+      try {
+        return await scanRecipe(photos, {
+          ocr,
+          catalogue: new DatabaseCatalogue(context.db),
+          vision: settings.vision,
+        });
+      } catch (error) {
+        if (error instanceof ScanFailed) {
+          request.log.error({ err: error }, 'recipe scan failed');
+          throw new HttpError(503, FAILED);
+        }
+        throw error;
+      }
+    },
+  );
+};

@@ -1,0 +1,136 @@
+import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
+import { analyseLayout, cropOf, flipped, preparePage, regionsOf, type Layout } from './imagePrep.js';
+import type { OcrEngine, OcrPage } from './ocrPool.js';
+import { qualityOf, type PageQuality, type Quality } from './quality.js';
+import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js';
+import type { Unit } from './units.js';
+import { readWithVision, type VisionSettings } from './visionReader.js';
+
+/** The JSON answer of a scan. */
+export interface RecipeDraftJson {
+  is_recipe: boolean;
+  recipe: {
+    title: string | null;
+    description: string | null;
+    servings: number | null;
+    prep_minutes: number | null;
+    ingredients: { id: number; name: string; quantity: number | null; unit: Unit | null }[];
+    steps: string[];
+  };
+  quality: Quality;
+}
+
+export interface ScanDependencies {
+  ocr: OcrEngine;
+  catalogue: IngredientCatalogue;
+  vision?: VisionSettings | null;
+}
+
+/** The OCR engine failed: the scan cannot give an answer. */
+export class ScanFailed extends Error {}
+
+/** A reading this weak may come from a page lying the other way. */
+function weak(page: OcrPage): boolean {
+  return page.confidence < 65 || page.words < 12;
+}
+
+function better(a: OcrPage, b: OcrPage): OcrPage {
+  return b.words * b.confidence > a.words * a.confidence ? b : a;
+}
+
+/** Reads a page, each column on its own (the regions are read in parallel). */
+async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<OcrPage> {
+  const page = await preparePage(bytes, layout);
+  const regions = await regionsOf(page);
+  const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
+  const words = parts.reduce((n, p) => n + p.words, 0);
+  return {
+    lines: parts.flatMap((p, i) => (i === 0 ? p.lines : [{ text: '' }, ...p.lines])),
+    words,
+    confidence: words === 0 ? 0 : parts.reduce((sum, p) => sum + p.confidence * p.words, 0) / words,
+  };
+}
+
+/** Reads one photo; a sideways page whose side was guessed wrong is read again the other way. */
+export async function readPhoto(bytes: Buffer, ocr: OcrEngine): Promise<OcrPage> {
+  const layout = await analyseLayout(bytes);
+  let best = await ocrOf(bytes, layout, ocr);
+  if (!weak(best)) return best;
+  const others: Layout[] =
+    layout.turn === 0
+      ? [
+          { ...layout, turn: 90, skew: 0 },
+          { ...layout, turn: 270, skew: 0 },
+        ]
+      : [flipped(layout)];
+  for (const other of others) {
+    best = better(best, await ocrOf(bytes, other, ocr));
+    if (!weak(best)) break;
+  }
+  return best;
+}
+
+async function ocrReading(
+  photos: Buffer[],
+  ocr: OcrEngine,
+): Promise<{ reading: RecipeReading; pages: PageQuality[] }> {
+  let pages: OcrPage[];
+  try {
+    pages = await Promise.all(photos.map((photo) => readPhoto(photo, ocr)));
+  } catch (error) {
+    throw new ScanFailed(error instanceof Error ? error.message : String(error));
+  }
+  const lines: TextLine[] = pages.flatMap((page) => [...page.lines, { text: '' }]);
+  return { reading: readRecipe(lines), pages };
+}
+
+/** Lines naming one ingredient twice become one line (quantities added when the units agree). */
+function mergeLines(
+  lines: RecipeDraftJson['recipe']['ingredients'],
+): RecipeDraftJson['recipe']['ingredients'] {
+  const byId = new Map<number, RecipeDraftJson['recipe']['ingredients'][number]>();
+  for (const line of lines) {
+    const seen = byId.get(line.id);
+    if (!seen) byId.set(line.id, { ...line });
+    else if (seen.unit === line.unit && seen.quantity !== null && line.quantity !== null) {
+      seen.quantity = Math.round((seen.quantity + line.quantity) * 1000) / 1000;
+    }
+  }
+  return [...byId.values()];
+}
+
+/** Reads up to three photos of one recipe into a draft for the meal form. */
+export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Promise<RecipeDraftJson> {
+  let found: { isRecipe: boolean; reading: RecipeReading; pages: PageQuality[] } | null = null;
+  if (deps.vision) {
+    const vision = await readWithVision(photos, deps.vision);
+    if (vision) found = { ...vision, pages: [] };
+  }
+  if (!found) {
+    const { reading, pages } = await ocrReading(photos, deps.ocr);
+    found = { isRecipe: reading.ingredients.length > 0 || reading.steps.length > 0, reading, pages };
+  }
+  const { reading, pages } = found;
+  const entries: CatalogueEntry[] = [];
+  for (const line of reading.ingredients) entries.push(await deps.catalogue.match(line.name));
+  const ingredients = mergeLines(
+    reading.ingredients.map((line, i) => ({
+      id: entries[i].id,
+      name: entries[i].name,
+      quantity: line.quantity,
+      unit: line.unit,
+    })),
+  );
+  return {
+    is_recipe: found.isRecipe,
+    recipe: {
+      title: reading.title,
+      description: reading.description,
+      servings: reading.servings,
+      prep_minutes: reading.prepMinutes,
+      ingredients,
+      steps: reading.steps,
+    },
+    quality: qualityOf(reading, pages),
+  };
+}

@@ -1,0 +1,68 @@
+/** The units the app offers; the reader produces only these texts. */
+export const unitChoices = [
+  'g',
+  'kg',
+  'ml',
+  'cl',
+  'l',
+  'pièce',
+  'c. à soupe',
+  'c. à café',
+  'pincée',
+  'gousse',
+  'tranche',
+  'botte',
+  'sachet',
+  'boîte',
+  'pot',
+  'au goût',
+] as const;
+
+export type Unit = (typeof unitChoices)[number];
+
+export interface UnitMatch {
+  unit: Unit;
+  /** What the quantity is multiplied by (decilitres become centilitres). */
+  factor: number;
+  /** How many characters of the text the unit took. */
+  length: number;
+}
+
+// Patterns run on folded text (lower case, no accents). A unit must end where a word ends.
+const end = String.raw`(?![a-z0-9])`;
+const spoonHead = String.raw`(?:cuilleree?s?|cuillieres?|cuilleres?|cuill?\.?|c\.?)\s*`;
+const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
+  { unit: 'c. à soupe', pattern: new RegExp(String.raw`^${spoonHead}a\.?\s*(?:soupe|s\.?${end})`) },
+  { unit: 'c. à soupe', pattern: new RegExp(String.raw`^(?:c\.\s?s\.?|cs\.?|tbsp\.?)${end}`) },
+  { unit: 'c. à café', pattern: new RegExp(String.raw`^${spoonHead}a\.?\s*(?:cafe|the|c\.?${end})`) },
+  { unit: 'c. à café', pattern: new RegExp(String.raw`^(?:c\.\s?c\.?|cc\.?|tsp\.?)${end}`) },
+  { unit: 'kg', pattern: new RegExp(String.raw`^(?:kilogrammes?|kilos?|kgs?\.?)${end}`) },
+  { unit: 'g', pattern: new RegExp(String.raw`^(?:grammes?|grs?\.?|g\.?)${end}`) },
+  { unit: 'ml', pattern: new RegExp(String.raw`^(?:millilitres?|ml\.?)${end}`) },
+  { unit: 'cl', pattern: new RegExp(String.raw`^(?:centilitres?|cl\.?)${end}`) },
+  { unit: 'cl', factor: 10, pattern: new RegExp(String.raw`^(?:decilitres?|dl\.?)${end}`) },
+  { unit: 'l', pattern: new RegExp(String.raw`^(?:litres?|l\.?)${end}`) },
+  // OCR reads a lone "l" before "de"/"d'" as a one or a bar.
+  { unit: 'l', pattern: /^[1i|](?=\s+d(?:e\s|'|u\s|es\s))/ },
+  { unit: 'pièce', pattern: new RegExp(String.raw`^(?:pieces?|pcs?\.?)${end}`) },
+  { unit: 'pincée', pattern: new RegExp(String.raw`^pincees?${end}`) },
+  { unit: 'gousse', pattern: new RegExp(String.raw`^gousses?${end}`) },
+  { unit: 'tranche', pattern: new RegExp(String.raw`^tranches?${end}`) },
+  { unit: 'botte', pattern: new RegExp(String.raw`^(?:bottes?|bouquets?)${end}`) },
+  { unit: 'sachet', pattern: new RegExp(String.raw`^sachets?${end}`) },
+  { unit: 'boîte', pattern: new RegExp(String.raw`^boites?${end}`) },
+  { unit: 'pot', pattern: new RegExp(String.raw`^pots?${end}`) },
+];
+
+/** The unit written at the start of a folded text, if any. */
+export function matchUnit(folded: string): UnitMatch | null {
+  for (const { unit, factor, pattern } of unitPatterns) {
+    const m = pattern.exec(folded);
+    if (m) return { unit, factor: factor ?? 1, length: m[0].length };
+  }
+  return null;
+}
+
+/** "au goût" and its usual wordings, anywhere in a folded text. */
+export const toTastePattern =
+  /\b(?:au gout|selon (?:le |votre |vos )?gouts?|a volonte|a convenance|q\.\s?s\.?|qs)(?![a-z])/;
