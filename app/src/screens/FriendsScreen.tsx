@@ -1,7 +1,7 @@
 // Friends by invite code: the own code to share, adding by a friend's code, the list of friends.
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Card, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, IconButton, Text, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
@@ -144,29 +144,25 @@ export function FriendsScreen() {
         ) : (
           friends.map((friend) => (
             <Card key={friend.id} mode="outlined" style={styles.card}>
-              <List.Item
-                title={friend.name}
-                titleStyle={styles.friendName}
-                description={friend.email}
-                descriptionStyle={styles.friendEmail}
-                left={() => (
-                  <Avatar.Text
-                    size={42}
-                    label={friend.name ? friend.name.charAt(0).toUpperCase() : '?'}
-                    color={AppTheme.primaryDark}
-                    style={styles.avatar}
-                    labelStyle={nunito(800)}
-                  />
-                )}
-                right={() => (
-                  <IconButton
-                    icon="account-remove-outline"
-                    iconColor={AppTheme.ink}
-                    onPress={() => void remove(friend)}
-                    accessibilityLabel={`Retirer ${friend.name}`}
-                  />
-                )}
-              />
+              <View style={styles.friendRow}>
+                <Avatar.Text
+                  size={42}
+                  label={friend.name ? friend.name.charAt(0).toUpperCase() : '?'}
+                  color={AppTheme.primaryDark}
+                  style={styles.avatar}
+                  labelStyle={nunito(800)}
+                />
+                <View style={styles.friendTexts}>
+                  <Text style={styles.friendName}>{friend.name}</Text>
+                  <Text style={styles.friendEmail}>{friend.email}</Text>
+                </View>
+                <IconButton
+                  icon="account-remove-outline"
+                  iconColor={AppTheme.ink}
+                  onPress={() => void remove(friend)}
+                  accessibilityLabel={`Retirer ${friend.name}`}
+                />
+              </View>
             </Card>
           ))
         )}
@@ -193,7 +189,9 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.line,
     marginBottom: 10,
   },
-  friendName: { ...nunito(800), color: AppTheme.ink },
+  friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
+  friendTexts: { flex: 1, marginLeft: 12 },
+  friendName: { ...nunito(800), color: AppTheme.ink, fontSize: 16 },
   friendEmail: { color: AppTheme.muted },
-  avatar: { backgroundColor: withOpacity(AppTheme.primary, 0.15), marginLeft: 12 },
+  avatar: { backgroundColor: withOpacity(AppTheme.primary, 0.15), marginLeft: 8 },
 });

@@ -67,8 +67,11 @@ export function ProfileScreen() {
           <List.Item
             title="Mon code d'invitation"
             titleStyle={styles.rowTitle}
-            description={user?.inviteCode ?? '—'}
-            descriptionStyle={styles.code}
+            description={() => (
+              <Text style={styles.code} testID="profile-invite-code">
+                {user?.inviteCode ?? '—'}
+              </Text>
+            )}
             left={() => <Bubble icon="key" background={AppTheme.pastel(2)} color={AppTheme.ink} />}
           />
         </Card>
