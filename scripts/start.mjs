@@ -132,7 +132,7 @@ async function waitFor(url, name) {
 
 buildWebAppIfStale();
 run('Le portail', 'portal/src/server.ts');
-await waitFor(`http://localhost:${env.PORTAL_PORT}/api/site`, 'Le portail');
+await waitFor(`http://localhost:${env.PORTAL_PORT}/api/health`, 'Le portail');
 run('Le serveur', 'server/src/server.ts');
 await waitFor(`http://localhost:${env.SERVER_PORT}/api/health`, 'Le serveur');
 if (!stopping) {
