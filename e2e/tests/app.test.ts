@@ -9,7 +9,9 @@ test.describe.configure({ mode: 'serial' });
 const signInButton = (page: Page) => page.getByRole('button', { name: /Se connecter avec Tovanix/ });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
+/** Saves what the user sees, once the intro has left the screen. */
 async function shot(page: Page, name: string) {
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0, { timeout: 15_000 });
   await page.screenshot({ path: artifact(`app-${name}.png`) });
 }
 
