@@ -132,6 +132,16 @@ describe('the first page', () => {
     expect(screen.queryByText('Erreur serveur (500). Réessaie plus tard.')).toBeNull();
   });
 
+  test('cancelling in the browser leaves the sign-in page idle, without message', async () => {
+    const driver = scriptedDriver({ authorize: async () => null });
+    launch({ driver });
+    fireEvent.press(await signInButton());
+    await waitFor(() => expect(driver.authorizations).toBe(1));
+    expect(await screen.findByText(/^Un seul compte pour toutes les apps Tovanix\./)).toBeTruthy();
+    expect(screen.queryByTestId('tovanix-sign-in-message')).toBeNull();
+    expect(backend.log).not.toContain('GET /api/me');
+  });
+
   test('signing out from the profile returns to the sign-in page at once', async () => {
     const { auth } = launch({ storage: memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson }) });
     fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }));
