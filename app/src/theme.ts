@@ -149,5 +149,7 @@ export const shapes = {
     borderColor: AppTheme.line,
   },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
+  chip: { backgroundColor: '#FFFFFF', borderColor: AppTheme.line },
+  chipSelected: { backgroundColor: AppTheme.primary, borderColor: AppTheme.primary },
   appBarTitle: { ...nunito(900), fontSize: 23, color: ink },
 } as const;

@@ -25,6 +25,7 @@ export function FriendsScreen() {
   const [friends, setFriends] = useState<AppUser[]>([]);
   const [loading, setLoading] = useState(true);
   const [code, setCode] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
 
   const fetchFriends = useCallback(async () => {
     try {
@@ -90,7 +91,18 @@ export function FriendsScreen() {
       <AppBar title="Amis" back />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={async () => {
+              setRefreshing(true);
+              await load();
+              if (mounted()) setRefreshing(false);
+            }}
+            colors={[AppTheme.primary]}
+            tintColor={AppTheme.primary}
+          />
+        }
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.invite}>

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { copyText } from '../../src/platform/clipboard';
 import { FriendsScreen } from '../../src/screens/FriendsScreen';
@@ -136,4 +137,15 @@ test('without a code the card shows a dash, and copying copies it', async () => 
   expect(screen.getByTestId('own-invite-code')).toHaveTextContent('—');
   fireEvent.press(screen.getByLabelText('Copier'));
   expect(copyText).toHaveBeenLastCalledWith('—');
+});
+
+test('pulling down reloads the list', async () => {
+  await openFriends();
+  backend.friends = [zoe];
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(screen.getByText('Zoé')).toBeTruthy();
+  expect(screen.getByText('Mes amis (1)')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
