@@ -19,6 +19,10 @@ import { Pictures, parseCredit } from '../pictures/pictures.js';
 import { PictureQuota } from '../pictures/pictureQuota.js';
 
 type ById = { Params: { id: string } };
+interface PictureTools {
+  pictures: Pictures;
+  quota: PictureQuota;
+}
 
 async function requireModerator(request: FastifyRequest): Promise<void> {
   if (!request.user?.isAdmin) throw new HttpError(403, ACCESS_DENIED);
@@ -28,15 +32,17 @@ export const adminRoutes: FeaturePlugin = async (api, ctx) => {
   await api.register(async (admin: Api) => {
     admin.addHook('onRequest', requireModerator);
     // Making pictures costs: a few per user and per hour, shared by both routes.
-    const quota = new PictureQuota(ctx.config.pictures.imagesPerHour);
-    moderationRoutes(admin, ctx, quota);
-    ownPhotoRoutes(admin, ctx, quota);
+    const tools = {
+      pictures: new Pictures(ctx.config.pictures),
+      quota: new PictureQuota(ctx.config.pictures.imagesPerHour),
+    };
+    moderationRoutes(admin, ctx, tools);
+    ownPhotoRoutes(admin, ctx, tools);
   });
 };
 
-function moderationRoutes(admin: Api, ctx: AppContext, quota: PictureQuota): void {
+function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const library = new LibraryService(ctx);
-  const pictures = new Pictures(ctx.config.pictures);
   const recipeId = (request: FastifyRequest<ById>) => pathId(request.params.id, NOT_PROPOSED);
 
   admin.get<{ Querystring: { status?: string } }>('/admin/library', async (request) =>
@@ -87,9 +93,8 @@ function subjectOf(meal: MealJson) {
 }
 
 /** A moderator's photo for a meal of their own household. */
-function ownPhotoRoutes(admin: Api, ctx: AppContext, quota: PictureQuota): void {
+function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const meals = new MealService(ctx);
-  const pictures = new Pictures(ctx.config.pictures);
   const mealId = (request: FastifyRequest<ById>) => pathId(request.params.id, MEAL_NOT_FOUND);
 
   async function replacePhoto(viewer: Viewer, id: number, bytes: Buffer): Promise<MealJson> {
