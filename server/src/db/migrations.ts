@@ -188,9 +188,16 @@ const seedIngredients: Migration = {
   },
 };
 
+const recipeDocuments: Migration = {
+  async up(db: Db) {
+    await db.schema.alterTable('meals').addColumn('recipe_json', 'text').execute();
+  },
+};
+
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_initial_schema': initialSchema(dialect),
     '002_seed_ingredients': seedIngredients,
+    '003_recipe_documents': recipeDocuments,
   };
 }

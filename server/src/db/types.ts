@@ -40,6 +40,11 @@ export interface MealsTable {
   thumb_file: string | null;
   /** The community recipe this meal was copied from. */
   source_meal_id: number | null;
+  /**
+   * The ingredient lines and steps as the app reads them, kept with every save so that
+   * lists need not gather thousands of rows; null means "read them from their tables".
+   */
+  recipe_json: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -1,7 +1,14 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import { readMeal, readMeals, type MealJson, type Viewer } from './mealReader.js';
+import {
+  readMeal,
+  readMealParts,
+  refreshRecipeDocuments,
+  type MealJson,
+  type MealParts,
+  type Viewer,
+} from './mealReader.js';
 import {
   addEatenDay,
   countHouseholdMeals,
@@ -44,16 +51,16 @@ export function parseIngredientIds(value: unknown): number[] {
   return parts.map(Number);
 }
 
-function sortMeals(meals: MealJson[], sort: MealSort): MealJson[] {
+function sortMeals(meals: MealParts[], sort: MealSort): MealParts[] {
   if (sort === 'best') {
-    return meals.sort((a, b) => {
+    return meals.sort(({ head: a }, { head: b }) => {
       if (a.avg_rating === null || b.avg_rating === null)
         return (a.avg_rating === null ? 1 : 0) - (b.avg_rating === null ? 1 : 0);
       return b.avg_rating - a.avg_rating || b.ratings_count - a.ratings_count;
     });
   }
   if (sort === 'last_eaten') {
-    return meals.sort((a, b) => {
+    return meals.sort(({ head: a }, { head: b }) => {
       if (a.last_eaten_at === null || b.last_eaten_at === null)
         return (a.last_eaten_at === null ? 1 : 0) - (b.last_eaten_at === null ? 1 : 0);
       return a.last_eaten_at < b.last_eaten_at ? -1 : a.last_eaten_at > b.last_eaten_at ? 1 : 0;
@@ -65,10 +72,11 @@ function sortMeals(meals: MealJson[], sort: MealSort): MealJson[] {
 export class MealService {
   constructor(private readonly ctx: AppContext) {}
 
-  async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealJson[]> {
+  /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
+  async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
     const ids = await householdMealIds(this.ctx.db, viewer.householdIds, ingredientIds);
     // Array.sort is stable: ties keep the newest-first order of the ids.
-    return sortMeals(await readMeals(this.ctx.db, this.ctx.photos, ids, viewer), sort);
+    return sortMeals(await readMealParts(this.ctx.db, this.ctx.photos, ids, viewer), sort);
   }
 
   async get(viewer: Viewer, id: number): Promise<MealJson> {
@@ -152,6 +160,7 @@ export class MealService {
         }
         if (input.lines) await replaceLines(trx, savedId, input.lines);
         if (input.steps) await replaceSteps(trx, savedId, input.steps);
+        await refreshRecipeDocuments(trx, [savedId]);
         return savedId;
       });
     } catch (error) {

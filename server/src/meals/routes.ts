@@ -3,7 +3,7 @@ import type { FeaturePlugin } from '../context.js';
 import { householdIds } from '../friends/household.js';
 import { pathId } from '../http/ids.js';
 import { jsonObject } from '../http/body.js';
-import type { Viewer } from './mealReader.js';
+import { mealListJson, type Viewer } from './mealReader.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
 import { MEAL_NOT_FOUND, MealService, parseIngredientIds, parseSort } from './mealService.js';
 
@@ -19,10 +19,11 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   type Query = { Querystring: Record<string, string | undefined> };
   type ById = { Params: { id: string } };
 
-  api.get<Query>('/meals', async (request) => {
+  api.get<Query>('/meals', async (request, reply) => {
     const sort = parseSort(request.query.sort);
     const ingredients = parseIngredientIds(request.query.ingredients);
-    return meals.list(await viewerOf(request), sort, ingredients);
+    const list = await meals.list(await viewerOf(request), sort, ingredients);
+    return reply.type('application/json; charset=utf-8').send(mealListJson(list));
   });
 
   api.get<Query>('/meals/roulette', async (request) =>

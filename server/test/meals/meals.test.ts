@@ -101,6 +101,21 @@ describe('meals', () => {
     assert.deepEqual(fetched.body, meal);
   });
 
+  test('a meal written without its kept recipe document reads the same', async () => {
+    const meal = await saveMeal(alice, {
+      title: 'Copie',
+      ingredients: [
+        { id: oeuf, quantity: 2 },
+        { id: farine, unit: 'g' },
+      ],
+      steps: ['Un', 'Deux'],
+    });
+    await server.db.updateTable('meals').set({ recipe_json: null }).where('id', '=', meal.id).execute();
+    assert.deepEqual((await alice.get(`/api/meals/${meal.id}`)).body, meal);
+    const listed = (await alice.get('/api/meals')).body.find((m: { id: number }) => m.id === meal.id);
+    assert.deepEqual(listed, meal);
+  });
+
   test('an update replaces what is sent, clears what is cleared and keeps the rest', async () => {
     const meal = await saveMeal(alice, {
       title: 'Omelette',

@@ -1,0 +1,40 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { obtainTokens, startPortal, type RunningPortal } from '../../../portal/test/support/portal.js';
+import { startTestServer, type TestServer } from '../support/testServer.js';
+
+describe('with the real portal', () => {
+  let portal: RunningPortal;
+  let server: TestServer;
+  before(async () => {
+    portal = await startPortal();
+    server = await startTestServer({ portalUrl: portal.url });
+  });
+  after(async () => {
+    await server?.close();
+    await portal?.close();
+  });
+
+  test('a token from the code flow signs in to /api/me, and the user follows the portal account', async () => {
+    await portal.createUser({
+      email: 'julie@example.be',
+      name: 'Julie Peeters',
+      password: 'motdepasse-solide',
+    });
+    const tokens = await obtainTokens({
+      portalUrl: portal.url,
+      email: 'julie@example.be',
+      password: 'motdepasse-solide',
+    });
+    const me = await server.client(tokens.access_token).get('/api/me');
+    assert.equal(me.status, 200, JSON.stringify(me.body));
+    assert.equal(me.body.name, 'Julie Peeters');
+    assert.equal(me.body.email, 'julie@example.be');
+    assert.match(me.body.invite_code, /^[A-Z2-9]{6}$/);
+
+    const tampered =
+      tokens.access_token.slice(0, -4) + (tokens.access_token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    const refused = await server.client(tampered).get('/api/me');
+    assert.equal(refused.status, 401);
+  });
+});
