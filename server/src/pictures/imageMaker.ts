@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
@@ -29,11 +30,39 @@ const AI_CREDIT = 'Image générée par IA';
 const SIZE = 1024;
 const INK = '#2B2340';
 
+const EMOJI_FONT = 'Noto Color Emoji';
+
+/** A fork and a knife, drawn for machines without a colour emoji font. */
+const CUTLERY = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+    <g fill="${INK}" opacity="0.8">
+      <rect x="86" y="20" width="10" height="90" rx="5"/>
+      <rect x="106" y="20" width="10" height="90" rx="5"/>
+      <rect x="126" y="20" width="10" height="90" rx="5"/>
+      <rect x="86" y="96" width="50" height="26" rx="12"/>
+      <rect x="101" y="110" width="20" height="170" rx="10"/>
+      <path d="M190 20 C 235 50 232 140 216 170 L 216 270 a 10 10 0 0 1 -20 0 L 196 170 Z"/>
+    </g>
+  </svg>`,
+);
+
+let emojiFont: Promise<boolean> | undefined;
+
+/** Whether fontconfig knows a colour emoji font (asked once). */
+function hasColourEmojiFont(): Promise<boolean> {
+  emojiFont ??= new Promise((resolve) => {
+    execFile('fc-list', [EMOJI_FONT, 'family'], { timeout: 5000 }, (error, stdout) => {
+      resolve(!error && stdout.trim() !== '');
+    });
+  });
+  return emojiFont;
+}
+
 function escapeMarkup(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The meal's emoji on its pastel colour, on a plate, with its title below. */
+/** The meal's emoji (or drawn cutlery) on its pastel colour, on a plate, with its title below. */
 export class IllustrationMaker implements ImageMaker {
   readonly external = false;
 
@@ -53,20 +82,22 @@ export class IllustrationMaker implements ImageMaker {
         <circle cx="512" cy="430" r="236" fill="#ffffff" fill-opacity="0.75"/>
       </svg>`,
     );
-    const emoji = await sharp({
-      text: { text: mealEmoji(title), font: 'Noto Color Emoji', width: 360, height: 360, rgba: true },
-    })
-      .png()
-      .toBuffer();
+    const middle = (await hasColourEmojiFont()) ? await this.emoji(title) : CUTLERY;
     const caption = await this.caption(title);
     const layers: sharp.OverlayOptions[] = [
       { input: plate, top: 0, left: 0 },
-      { input: emoji, ...(await this.centredAt(emoji, 512, 430)) },
+      { input: middle, ...(await this.centredAt(middle, 512, 430)) },
       { input: caption, ...(await this.centredAt(caption, 512, 850)) },
     ];
     return sharp({ create: { width: SIZE, height: SIZE, channels: 3, background: pastel(subject.id) } })
       .composite(layers)
       .jpeg({ quality: 88 })
+      .toBuffer();
+  }
+
+  private emoji(title: string): Promise<Buffer> {
+    return sharp({ text: { text: mealEmoji(title), font: EMOJI_FONT, width: 360, height: 360, rgba: true } })
+      .png()
       .toBuffer();
   }
 
