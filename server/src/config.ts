@@ -38,12 +38,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const serverPort = port(env.SERVER_PORT, 8080, 'SERVER_PORT');
   const portalPort = port(env.PORTAL_PORT, 8090, 'PORTAL_PORT');
   const dataDir = path.resolve(repoRoot, env.DATA_DIR?.trim() || 'data');
+  const production = env.NODE_ENV === 'production';
+  const serverUrl = trimSlashes(env.SERVER_URL?.trim() || `http://localhost:${serverPort}`);
+  const portalUrl = trimSlashes(env.PORTAL_URL?.trim() || `http://localhost:${portalPort}`);
+  // The portal's signing keys must not come over a channel anyone on the way could rewrite.
+  if (production) {
+    for (const [name, url] of [
+      ['SERVER_URL', serverUrl],
+      ['PORTAL_URL', portalUrl],
+    ]) {
+      if (!url.startsWith('https://'))
+        throw new Error(`${name} must be an https:// address in production, got "${url}"`);
+    }
+  }
   return {
     port: serverPort,
     host: env.SERVER_HOST?.trim() || '0.0.0.0',
     dataDir,
-    serverUrl: trimSlashes(env.SERVER_URL?.trim() || `http://localhost:${serverPort}`),
-    portalUrl: trimSlashes(env.PORTAL_URL?.trim() || `http://localhost:${portalPort}`),
+    serverUrl,
+    portalUrl,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || null,
     oauthAudience: env.OAUTH_AUDIENCE?.trim() || 'urn:supperly:api',
@@ -52,7 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((e) => e.trim().toLowerCase())
       .filter((e) => e !== ''),
     webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
-    production: env.NODE_ENV === 'production',
+    production,
     logLevel: env.LOG_LEVEL?.trim() || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     pictures: loadPictureSettings(env),
   };
