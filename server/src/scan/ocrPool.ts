@@ -105,23 +105,34 @@ export class OcrPool implements OcrEngine {
   private async launch(): Promise<void> {
     const folder = await languageFolder(this.languages);
     this.folder = folder;
-    const scheduler = createScheduler();
-    const workers = await Promise.all(
+    const started = await Promise.allSettled(
       Array.from({ length: Math.max(1, this.size) }, () =>
         createWorker(this.languages, OEM.LSTM_ONLY, { langPath: folder, gzip: true, cacheMethod: 'none' }),
       ),
     );
-    for (const worker of workers) {
-      await worker.setParameters({
-        tessedit_pageseg_mode: PSM.AUTO,
-        preserve_interword_spaces: '0',
-        user_defined_dpi: '300',
-      });
-      scheduler.addWorker(worker);
-    }
+    const scheduler = createScheduler();
     this.scheduler = scheduler;
-    // Closed while the workers were starting: stop them now.
-    if (this.closed) await this.shutDown();
+    for (const result of started) {
+      if (result.status === 'fulfilled') scheduler.addWorker(result.value);
+    }
+    try {
+      const failed = started.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      for (const result of started) {
+        if (result.status !== 'fulfilled') continue;
+        await result.value.setParameters({
+          tessedit_pageseg_mode: PSM.AUTO,
+          preserve_interword_spaces: '0',
+          user_defined_dpi: '300',
+        });
+      }
+    } catch (error) {
+      await this.shutDown();
+      throw error;
+    } finally {
+      // Closed while the workers were starting: stop them now.
+      if (this.closed) await this.shutDown();
+    }
   }
 
   async read(image: Buffer): Promise<OcrPage> {
@@ -132,10 +143,10 @@ export class OcrPool implements OcrEngine {
     return linesOfTsv(result.data.tsv ?? '');
   }
 
-  /** Stops the workers; one still starting is stopped as soon as it is up (closing does not wait). */
+  /** Stops the workers; ones still starting are stopped as soon as they are up (closing does not wait). */
   async close(): Promise<void> {
     this.closed = true;
-    await this.shutDown();
+    if (this.scheduler) await this.shutDown();
   }
 
   private async shutDown(): Promise<void> {

@@ -193,7 +193,8 @@ export function readRecipe(input: TextLine[]): RecipeReading {
   }
   closeStep();
 
-  const { title, description } = titleAndDescription(top);
+  const heights = lines.map((l) => l.height).filter((h): h is number => h !== undefined && h > 0);
+  const { title, description } = titleAndDescription(top, median(heights));
   return {
     title,
     description,
@@ -241,15 +242,19 @@ function joinWrappedUnits(lines: TextLine[]): TextLine[] {
 }
 
 /** The title is the first prominent line before the ingredients; a short paragraph after it describes. */
-function titleAndDescription(top: TextLine[]): { title: string | null; description: string | null } {
+function titleAndDescription(
+  top: TextLine[],
+  bodyHeight: number | null,
+): { title: string | null; description: string | null } {
   const usable = top.filter(
     (l) => l.text === '' || (letterShare(l.text) >= 0.6 && /\p{L}{3,}/u.test(l.text)),
   );
   const candidates = usable.filter((l) => l.text !== '');
   if (candidates.length === 0) return { title: null, description: null };
-  const [start, end] = candidates.every((l) => l.height !== undefined)
-    ? prominentRun(candidates)
-    : firstParagraphLine(usable, candidates);
+  const [start, end] =
+    bodyHeight !== null && candidates.every((l) => l.height !== undefined)
+      ? prominentRun(candidates, bodyHeight)
+      : firstParagraphLine(usable, candidates);
   const title = sentenceCase(
     candidates
       .slice(start, end)
@@ -266,13 +271,17 @@ function titleAndDescription(top: TextLine[]): { title: string | null; descripti
   return { title, description };
 }
 
+function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
 /** With line heights: the first line clearly taller than the body, with the tall lines right after it. */
-function prominentRun(lines: TextLine[]): [number, number] {
-  const sorted = lines.map((l) => l.height ?? 0).sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const prominent = (l: TextLine) => (l.height ?? 0) >= median * 1.3;
+function prominentRun(lines: TextLine[], bodyHeight: number): [number, number] {
+  const prominent = (l: TextLine) => (l.height ?? 0) >= bodyHeight * 1.3;
   const first = lines.findIndex(prominent);
-  if (first < 0 || lines.length === 1) return [0, 1];
+  if (first < 0) return [0, 1];
   let end = first + 1;
   while (end < lines.length && prominent(lines[end]) && end - first < 3) end += 1;
   return [first, end];

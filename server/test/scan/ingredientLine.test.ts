@@ -1,0 +1,76 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readIngredientLine } from '../../src/scan/ingredientLine.js';
+
+type Row = [line: string, name: string, quantity: number | null, unit: string | null];
+
+const table: Row[] = [
+  ['200 g de farine', 'farine', 200, 'g'],
+  ['• 250 gr de sucre', 'sucre', 250, 'g'],
+  ['500 grammes de pommes de terre', 'pommes de terre', 500, 'g'],
+  ['1,5 kg de bœuf', 'bœuf', 1.5, 'kg'],
+  ['0.5 l de lait', 'lait', 0.5, 'l'],
+  ['1/2 l de lait', 'lait', 0.5, 'l'],
+  ['½ citron', 'citron', 0.5, 'pièce'],
+  ['1 ½ c. à soupe d’huile d’olive', "huile d'olive", 1.5, 'c. à soupe'],
+  ['1 1/2 cuillère à soupe de miel', 'miel', 1.5, 'c. à soupe'],
+  ['2 cuillères à soupe de moutarde', 'moutarde', 2, 'c. à soupe'],
+  ['2 c.à.s de vinaigre', 'vinaigre', 2, 'c. à soupe'],
+  ['1 cs de sucre', 'sucre', 1, 'c. à soupe'],
+  ['3 CàS de crème', 'crème', 3, 'c. à soupe'],
+  ['1 cuillère à café de sel', 'sel', 1, 'c. à café'],
+  ['1 c.à.c de cumin', 'cumin', 1, 'c. à café'],
+  ['2 cc de paprika', 'paprika', 2, 'c. à café'],
+  ['2 dl de crème', 'crème', 20, 'cl'],
+  ['25 cl de lait de coco', 'lait de coco', 25, 'cl'],
+  ['100 ml d’eau', 'eau', 100, 'ml'],
+  ['1 pincée de sel', 'sel', 1, 'pincée'],
+  ['3 gousses d’ail', 'ail', 3, 'gousse'],
+  ['2 tranches de jambon', 'jambon', 2, 'tranche'],
+  ['1 botte de persil', 'persil', 1, 'botte'],
+  ['une demi-botte de coriandre', 'coriandre', 0.5, 'botte'],
+  ['1 sachet de levure', 'levure', 1, 'sachet'],
+  ['1 boîte de tomates pelées', 'tomates pelées', 1, 'boîte'],
+  ['1 pot de yaourt', 'yaourt', 1, 'pot'],
+  ['3 poireaux', 'poireaux', 3, 'pièce'],
+  ['deux oignons', 'oignons', 2, 'pièce'],
+  ['une échalote', 'échalote', 1, 'pièce'],
+  ['2 à 3 carottes', 'carottes', 2, 'pièce'],
+  ['2 gros oignons, émincés', 'oignons', 2, 'pièce'],
+  ['4 œufs (bio)', 'œufs', 4, 'pièce'],
+  ['Farine : 250 g', 'Farine', 250, 'g'],
+  ['Poivre au goût', 'Poivre', null, 'au goût'],
+  ['un peu de beurre', 'beurre', null, 'au goût'],
+  ['Persil', 'Persil', null, null],
+  // What the OCR makes of printed quantities and units.
+  ['« 1/21 de lait', 'lait', 0.5, 'l'],
+  ['* 1/2 1 de lait', 'lait', 0.5, 'l'],
+  ['11 de bouillon', 'bouillon', 1, 'l'],
+  ['1 % c. à soupe d’huile', 'huile', 1.5, 'c. à soupe'],
+  ['2OO g de lardons', 'lardons', 200, 'g'],
+  ['E 500 g de carottes', 'carottes', 500, 'g'],
+];
+
+test('ingredient lines give a quantity, a unit of the app and a name', () => {
+  for (const [line, name, quantity, unit] of table) {
+    assert.deepEqual(readIngredientLine(line), [{ name, quantity, unit }], line);
+  }
+});
+
+test('salt and pepper on one line become two lines to taste', () => {
+  for (const line of ['Sel, poivre', 'Sel et poivre', '• sel et poivre au goût']) {
+    assert.deepEqual(
+      readIngredientLine(line).map((l) => [l.name.toLowerCase(), l.quantity, l.unit]),
+      [
+        ['sel', null, 'au goût'],
+        ['poivre', null, 'au goût'],
+      ],
+      line,
+    );
+  }
+});
+
+test('a blank line or a bare bullet is no ingredient', () => {
+  assert.deepEqual(readIngredientLine('   '), []);
+  assert.deepEqual(readIngredientLine('•'), []);
+});

@@ -1,0 +1,160 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { linesOfText, readRecipe } from '../../src/scan/recipeReader.js';
+import { prepMinutesOf, readDurations, readServings } from '../../src/scan/recipeMeta.js';
+
+const page = `DESSERTS
+
+Tarte aux pommes
+
+Une tarte toute simple, comme chez ma grand-mère.
+
+Pour 6 personnes
+Préparation : 20 min - Cuisson : 40 min
+
+Ingrédients
+• 1 pâte brisée
+• 4 pommes
+• 50 g de sucre
+• 30 g de beurre
+  fondu
+• 1 pincée de cannelle
+
+Préparation
+1. Préchauffer le four à 180 °C. Éplucher les pommes et
+les couper en fines lamelles.
+2. Disposer les pommes sur la pâte, saupoudrer de sucre et de
+cannelle.
+3. Enfourner 40 minutes.
+
+Astuce
+Servir tiède avec une boule de glace.`;
+
+test('a whole page: title past the kicker, description, people, time, ingredients and steps', () => {
+  const recipe = readRecipe(linesOfText(page));
+  assert.equal(recipe.title, 'Tarte aux pommes');
+  assert.equal(recipe.description, 'Une tarte toute simple, comme chez ma grand-mère.');
+  assert.equal(recipe.servings, 6);
+  assert.equal(recipe.prepMinutes, 60);
+  assert.deepEqual(
+    recipe.ingredients.map((l) => [l.name, l.quantity, l.unit]),
+    [
+      ['pâte brisée', 1, 'pièce'],
+      ['pommes', 4, 'pièce'],
+      ['sucre', 50, 'g'],
+      ['beurre fondu', 30, 'g'],
+      ['cannelle', 1, 'pincée'],
+    ],
+  );
+  assert.deepEqual(recipe.steps, [
+    'Préchauffer le four à 180 °C. Éplucher les pommes et les couper en fines lamelles.',
+    'Disposer les pommes sur la pâte, saupoudrer de sucre et de cannelle.',
+    'Enfourner 40 minutes.',
+  ]);
+});
+
+test('without headings: bullets with quantities are ingredients, numbered lines are steps', () => {
+  const recipe = readRecipe(
+    linesOfText(`Mousse au chocolat
+4 pers.
+• 200 g de chocolat noir
+6 œufs
+• 1 pincée de sel
+
+1) Faire fondre le chocolat.
+2) Monter les blancs en neige et les incorporer.`),
+  );
+  assert.equal(recipe.title, 'Mousse au chocolat');
+  assert.equal(recipe.servings, 4);
+  assert.equal(recipe.prepMinutes, null);
+  assert.deepEqual(
+    recipe.ingredients.map((l) => l.name),
+    ['chocolat noir', 'œufs', 'sel'],
+  );
+  assert.deepEqual(recipe.steps, [
+    'Faire fondre le chocolat.',
+    'Monter les blancs en neige et les incorporer.',
+  ]);
+});
+
+test('unnumbered steps are read by paragraph, and a line broken by a hyphen is joined again', () => {
+  const recipe = readRecipe(
+    linesOfText(`Soupe
+Ingrédients (4 personnes)
+1 kg de potiron
+Étapes
+Éplucher le potiron et le cou-
+per en dés.
+
+Cuire trente minutes dans le bouillon.`),
+  );
+  assert.equal(recipe.servings, 4);
+  assert.deepEqual(recipe.steps, [
+    'Éplucher le potiron et le couper en dés.',
+    'Cuire trente minutes dans le bouillon.',
+  ]);
+});
+
+test('with line heights the title is the first tall line', () => {
+  const recipe = readRecipe([
+    { text: 'p. 42', height: 18 },
+    { text: 'Les plats du dimanche', height: 20 },
+    { text: 'Carbonnade flamande', height: 48 },
+    { text: '6 personnes', height: 20 },
+    { text: 'Ingrédients', height: 30 },
+    { text: '1 kg de bœuf', height: 20 },
+  ]);
+  assert.equal(recipe.title, 'Carbonnade flamande');
+  assert.equal(recipe.description, null);
+});
+
+test('an upper-case title is written as a sentence', () => {
+  assert.equal(
+    readRecipe(linesOfText('GRATIN DAUPHINOIS\nIngrédients\n1 kg de pommes de terre')).title,
+    'Gratin dauphinois',
+  );
+});
+
+test('plain prose is no recipe: no ingredients and no steps', () => {
+  const recipe = readRecipe(
+    linesOfText(`Le marché du samedi
+
+Chaque samedi matin, la place se remplit de monde bien avant huit heures. Les marchands
+installent leurs étals sous les tilleuls et les premiers clients flânent entre les caisses.
+
+Vers midi, la place se vide peu à peu et il ne reste que le parfum du café.`),
+  );
+  assert.deepEqual(recipe.ingredients, []);
+  assert.deepEqual(recipe.steps, []);
+});
+
+test('numbers of people', () => {
+  const table: [string, number | null][] = [
+    ['Pour 4 personnes', 4],
+    ['4 pers.', 4],
+    ['6 parts', 6],
+    ['Ingrédients (4 personnes)', 4],
+    ['Pour quatre personnes', 4],
+    ['Pour 4 à 6 personnes', 4],
+    ['Portions : 8', 8],
+    ['Préparation : 20 min', null],
+  ];
+  for (const [line, expected] of table) assert.equal(readServings(line), expected, line);
+});
+
+test('preparation time: total when given, else preparation and cooking added, rest left out', () => {
+  const table: [string[], number | null][] = [
+    [['Préparation : 20 min'], 20],
+    [['Préparation : 1 h 15'], 75],
+    [['Préparation : 1h30'], 90],
+    [['Préparation : 20 min', 'Cuisson : 35 min'], 55],
+    [['Préparation : 10 min · Repos : 1 h · Cuisson : 20 min'], 30],
+    [['Temps total : 45 min', 'Cuisson : 30 min'], 45],
+    [['Cuisson : 2 h'], 120],
+    [['Pour 4 personnes'], null],
+  ];
+  for (const [lines, expected] of table) {
+    const all = lines.map(readDurations).reduce((a, b) => ({ ...b, ...a }), {});
+    assert.equal(prepMinutesOf(all), expected, lines.join(' / '));
+  }
+});
