@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { fixtures } from '../../fixtures/fixtures.js';
 import { renderFixture } from '../../fixtures/render.js';
-import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
+import { startTestServer, type TestServer } from '../support/testServer.js';
 
 type Field = [string, string | { filename: string; bytes: Buffer }];
 
