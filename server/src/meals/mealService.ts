@@ -29,6 +29,7 @@ import {
 } from './mealRepository.js';
 import type { MealInput } from './mealForm.js';
 import { drawMeal } from './roulette.js';
+import { idIn } from '../db/idList.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
 const SORTS = ['best', 'last_eaten'] as const;
@@ -107,13 +108,13 @@ export class MealService {
       db
         .selectFrom('ratings')
         .select((eb) => ['meal_id', eb.fn.avg<number>('stars').as('avg')])
-        .where('meal_id', 'in', ids)
+        .where(idIn(db, 'meal_id', ids))
         .groupBy('meal_id')
         .execute(),
       db
         .selectFrom('eaten_days')
         .select((eb) => ['meal_id', eb.fn.max<string>('day').as('last')])
-        .where('meal_id', 'in', ids)
+        .where(idIn(db, 'meal_id', ids))
         .groupBy('meal_id')
         .execute(),
     ]);
