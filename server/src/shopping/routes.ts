@@ -22,7 +22,7 @@ function entryIds(value: unknown): number[] {
   return [...new Set(value as number[])];
 }
 
-export const shoppingRoutes: FeaturePlugin = (api, { db }) => {
+export const shoppingRoutes: FeaturePlugin = (api, { db, dialect }) => {
   type ById = { Params: { id: string } };
   type ByItem = { Params: { id: string; itemId: string } };
 
@@ -41,65 +41,68 @@ export const shoppingRoutes: FeaturePlugin = (api, { db }) => {
   api.post('/shopping-lists', async (request, reply) => {
     const ids = entryIds(jsonObject(request.body).entry_ids);
     const household = await householdIds(db, request.user.id);
-    const entries = await db
-      .selectFrom('plan_entries')
-      .select(['id', 'meal_id', 'servings'])
-      .where('id', 'in', ids)
-      .where('owner_id', 'in', household)
-      .execute();
-    if (entries.length !== ids.length) throw notFound(ENTRY_NOT_FOUND);
-    const mealIds = [...new Set(entries.map((e) => e.meal_id).filter((m): m is number => m !== null))];
-    const [meals, lines] =
-      mealIds.length === 0
-        ? [[], []]
-        : await Promise.all([
-            db
-              .selectFrom('meals')
-              .select(['id', 'title', 'servings'])
-              .where('id', 'in', mealIds)
-              .where('author_id', 'in', household)
-              .execute(),
-            db
-              .selectFrom('meal_ingredients')
-              .innerJoin('ingredients', 'ingredients.id', 'meal_ingredients.ingredient_id')
-              .select([
-                'meal_ingredients.meal_id',
-                'meal_ingredients.quantity',
-                'meal_ingredients.unit',
-                'ingredients.id',
-                'ingredients.name',
-                'ingredients.aisle',
-              ])
-              .where('meal_ingredients.meal_id', 'in', mealIds)
-              .orderBy('meal_ingredients.meal_id')
-              .orderBy('meal_ingredients.position')
-              .execute(),
-          ]);
-    const mealBy = new Map(meals.map((m) => [m.id, m]));
-    const entryBy = new Map(entries.map((e) => [e.id, e]));
-    const planned: PlannedMeal[] = [];
-    for (const id of ids) {
-      const entry = entryBy.get(id)!;
-      const meal = entry.meal_id === null ? undefined : mealBy.get(entry.meal_id);
-      if (!meal) continue;
-      planned.push({
-        title: meal.title,
-        factor: entry.servings / Math.max(1, meal.servings),
-        lines: lines
-          .filter((l) => l.meal_id === meal.id)
-          .map((l) => ({
-            ingredientId: l.id,
-            name: l.name,
-            aisle: l.aisle,
-            quantity: l.quantity === null ? null : Number(l.quantity),
-            unit: l.unit,
-          })),
-      });
-    }
-    const items = aggregateItems(planned);
-    const titles = [...new Set(planned.map((p) => p.title))];
-
     const listId = await db.transaction().execute(async (trx) => {
+      const entries = await trx
+        .selectFrom('plan_entries')
+        .select(['id', 'meal_id', 'servings'])
+        .where('id', 'in', ids)
+        .where('owner_id', 'in', household)
+        .orderBy('id')
+        // Entries are locked in id order, so that lists made at once from the same entries wait in turn.
+        .$if(dialect === 'postgres', (q) => q.forUpdate())
+        .execute();
+      if (entries.length !== ids.length) throw notFound(ENTRY_NOT_FOUND);
+      const mealIds = [...new Set(entries.map((e) => e.meal_id).filter((m): m is number => m !== null))];
+      const [meals, lines] =
+        mealIds.length === 0
+          ? [[], []]
+          : await Promise.all([
+              trx
+                .selectFrom('meals')
+                .select(['id', 'title', 'servings'])
+                .where('id', 'in', mealIds)
+                .where('author_id', 'in', household)
+                .execute(),
+              trx
+                .selectFrom('meal_ingredients')
+                .innerJoin('ingredients', 'ingredients.id', 'meal_ingredients.ingredient_id')
+                .select([
+                  'meal_ingredients.meal_id',
+                  'meal_ingredients.quantity',
+                  'meal_ingredients.unit',
+                  'ingredients.id',
+                  'ingredients.name',
+                  'ingredients.aisle',
+                ])
+                .where('meal_ingredients.meal_id', 'in', mealIds)
+                .orderBy('meal_ingredients.meal_id')
+                .orderBy('meal_ingredients.position')
+                .execute(),
+            ]);
+      const mealBy = new Map(meals.map((m) => [m.id, m]));
+      const entryBy = new Map(entries.map((e) => [e.id, e]));
+      const planned: PlannedMeal[] = [];
+      for (const id of ids) {
+        const entry = entryBy.get(id)!;
+        const meal = entry.meal_id === null ? undefined : mealBy.get(entry.meal_id);
+        if (!meal) continue;
+        planned.push({
+          title: meal.title,
+          factor: entry.servings / Math.max(1, meal.servings),
+          lines: lines
+            .filter((l) => l.meal_id === meal.id)
+            .map((l) => ({
+              ingredientId: l.id,
+              name: l.name,
+              aisle: l.aisle,
+              quantity: l.quantity === null ? null : Number(l.quantity),
+              unit: l.unit,
+            })),
+        });
+      }
+      const items = aggregateItems(planned);
+      const titles = [...new Set(planned.map((p) => p.title))];
+
       const { id } = await trx
         .insertInto('shopping_lists')
         .values({

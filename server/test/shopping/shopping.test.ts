@@ -217,6 +217,28 @@ describe('shopping lists', () => {
     assert.equal(mixed.status, 404);
   });
 
+  test('lists made at the same moment from the same entries all succeed', async () => {
+    const entries = [
+      await plan(user, 'Chili', 4, [{ id: id.Sel }]),
+      await plan(friend, 'Soupe', 2, [{ id: id.Lait, quantity: 1, unit: 'l' }]),
+      await plan(user, 'Quiche', 6, [{ id: id.Œuf, quantity: 3 }]),
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        (i % 2 ? friend : user).post('/api/shopping-lists', { entry_ids: entries }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 201),
+    );
+    const linked = (await user.get('/api/plan')).body
+      .filter((e: { id: number }) => entries.includes(e.id))
+      .map((e: { shopping_list_id: number }) => e.shopping_list_id);
+    assert.equal(new Set(linked).size, 1, 'the entries end on one list');
+    assert.ok(answers.some((a) => a.body.id === linked[0]));
+  });
+
   test('a list creation failing part-way leaves everything as it was', async () => {
     const entry = await plan(user, 'Risotto', 2, [{ id: id.Beurre, quantity: 30, unit: 'g' }]);
     const before = await snapshot(server);
