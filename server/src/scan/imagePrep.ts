@@ -165,7 +165,7 @@ function lineHeightOf(ink: Ink, degrees: number): number | null {
 
 /** Which way the lines of a photo run, how much they lean, and how tall they are. */
 export async function analyseLayout(bytes: Buffer): Promise<Layout> {
-  const upright = sharp(bytes, { failOn: 'none' }).rotate();
+  const upright = sharp(bytes, { failOn: 'none', autoOrient: true });
   const meta = await sharp(bytes, { failOn: 'none' }).metadata();
   const swapsSides = (meta.orientation ?? 1) >= 5;
   const fullWidth = (swapsSides ? meta.height : meta.width) ?? ANALYSIS_WIDTH;
@@ -215,23 +215,24 @@ function marginSide(ink: Ink, degrees: number): QuarterTurn {
 /** Straightens, greys, stretches the contrast and scales a photo for OCR. */
 export async function preparePage(bytes: Buffer, layout?: Layout): Promise<PreparedPage> {
   const found = layout ?? (await analyseLayout(bytes));
-  let image = sharp(bytes, { failOn: 'none' }).rotate();
-  if (found.turn !== 0) image = sharp(await image.rotate(found.turn).toBuffer());
-  if (Math.abs(found.skew) >= 0.2) {
-    image = sharp(await image.rotate(found.skew, { background: '#ffffff' }).toBuffer());
-  }
-  const meta = await image.metadata();
-  const width = meta.width ?? 1;
-  const height = meta.height ?? 1;
+  const meta = await sharp(bytes, { failOn: 'none' }).metadata();
+  const sideways = (meta.orientation ?? 1) >= 5 !== (found.turn === 90 || found.turn === 270);
+  const [w, h] = sideways ? [meta.height ?? 1, meta.width ?? 1] : [meta.width ?? 1, meta.height ?? 1];
+  const skew = Math.abs(found.skew) >= 0.2 ? found.skew : 0;
+  const radians = (Math.abs(skew) * Math.PI) / 180;
+  // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
+  const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
+  const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
   let scale = found.lineHeight ? TARGET_LINE_HEIGHT / found.lineHeight : 1;
-  scale = Math.min(scale, 3, MAX_SIDE / Math.max(width, height));
-  scale = Math.max(scale, 0.3);
-  const targetWidth = Math.round(width * scale);
+  scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
   const stretch = 255 / Math.max(40, found.levels.paper - found.levels.ink);
+  const angle = found.turn + skew;
+  let image = sharp(bytes, { failOn: 'none', autoOrient: true });
+  if (angle !== 0) image = image.rotate(angle, { background: '#ffffff' });
   const { data, info } = await image
     .greyscale()
     .linear(stretch, -stretch * found.levels.ink)
-    .resize({ width: targetWidth, kernel: 'lanczos3' })
+    .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
     .median(3)
     .png({ compressionLevel: 1 })
     .toBuffer({ resolveWithObject: true });
