@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { LibraryEntriesTable, LibraryStatus } from '../db/types.js';
 import { nowIso } from '../http/days.js';
+import { refreshRecipeDocuments } from '../meals/mealReader.js';
 
 export type LibraryEntry = Selectable<LibraryEntriesTable>;
 
@@ -228,6 +229,7 @@ export async function insertCopy(
         .insertInto('meal_steps')
         .values(steps.map((s) => ({ ...s, meal_id: id })))
         .execute();
+    await refreshRecipeDocuments(trx, [id]);
     return id;
   });
 }
