@@ -75,9 +75,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', config.serverUrl],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', config.serverUrl, config.portalUrl],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", config.portalUrl],
+        // The browser build talks to its portal; in development that may be any local address it was built with.
+        connectSrc: config.production ? ["'self'", config.portalUrl] : ["'self'", 'http:', 'https:'],
         formAction: ["'self'", config.portalUrl],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],
