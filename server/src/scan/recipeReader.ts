@@ -85,7 +85,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     }
   };
   const closeStep = () => {
-    if (step !== null && wordCount(step) >= 2) steps.push(step.trim());
+    if (step !== null && wordCount(step) >= 2) steps.push(cleanStep(step));
     step = null;
   };
   const addToStep = (text: string, starts: boolean) => {
@@ -203,6 +203,16 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     ingredients,
     steps: steps.filter((s) => s !== ''),
   };
+}
+
+// Verbs of cooking that begin with "É", whose accent OCR tends to lose at the start of a sentence.
+const accentedVerbs =
+  /^E(?=(?:plucher|mincer|goutter|taler|craser|mietter|teindre|queuter|p[eé]piner|vider|paissir|cumer|tuver|ponger|cr[eé]mer)\b)/;
+
+/** A step as a sentence: its capital accent back, and a full stop when it has none. */
+function cleanStep(text: string): string {
+  const step = text.trim().replace(accentedVerbs, 'É');
+  return /[.!?…:]$/.test(step) ? step : `${step}.`;
 }
 
 /**

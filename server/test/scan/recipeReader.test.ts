@@ -158,3 +158,8 @@ test('preparation time: total when given, else preparation and cooking added, re
     assert.equal(prepMinutesOf(all), expected, lines.join(' / '));
   }
 });
+
+test('a step lost its capital accent or its full stop to the OCR: both come back', () => {
+  const recipe = readRecipe(linesOfText('Étapes\n1. Eplucher les pommes de terre\n2. Egoutter les pâtes.'));
+  assert.deepEqual(recipe.steps, ['Éplucher les pommes de terre.', 'Égoutter les pâtes.']);
+});
