@@ -297,7 +297,10 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
   if (!best || best.end - best.start < rows * 0.2) return whole;
   const { c } = best;
   let { start, end } = best;
+  // Cut between lines only: skip the rest of a line that began above the gutter's top.
+  while (start < end && start > 0 && inkIn(start - 1, 0, cols)) start += 1;
   while (start < end && !inkIn(start, 0, cols)) start += 1;
+  while (end > start && end < rows && inkIn(end, 0, cols)) end -= 1;
   while (end > start && !inkIn(end - 1, 0, cols)) end -= 1;
   const lines = (c0: number, c1: number) => {
     let n = 0;

@@ -33,6 +33,7 @@ const otherHeading =
 const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
 const stepNumber =
   /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$/;
+const misreadNumber = /^[SIl][.)]\s+(?=\p{Lu})/u;
 const subHeading =
   /^(?:pour\s+(?:le|la|les|l'|un|une)\b|garniture|decoration|sauce|pate|farce|glacage|marinade|vinaigrette|creme)\b.{0,30}:?$/;
 
@@ -133,7 +134,8 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       enter('other');
       continue;
     }
-    const numberedStep = stepNumber.exec(folded);
+    // "5." as OCR sometimes prints it, "S.", numbers a step too (the step then starts with a capital).
+    const numberedStep = stepNumber.exec(folded) ?? (section === 'steps' ? misreadNumber.exec(text) : null);
     const isMeta =
       !numberedStep &&
       text.length <= 90 &&

@@ -30,7 +30,7 @@ export interface UnitMatch {
 
 // Patterns run on folded text (lower case, no accents). A unit must end where a word ends.
 const end = String.raw`(?![a-z0-9])`;
-const spoonHead = String.raw`(?:cuilleree?s?|cuillieres?|cuilleres?|cuill?\.?|c\.?)\s*`;
+const spoonHead = String.raw`(?:cuilleree?s?|cuillieres?|cuilleres?|cuill?\.?|[c€]\.?)\s*`;
 const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'c. à soupe', pattern: new RegExp(String.raw`^${spoonHead}a\.?\s*(?:soupe|s\.?${end})`) },
   { unit: 'c. à soupe', pattern: new RegExp(String.raw`^(?:c\.\s?s\.?|cs\.?|tbsp\.?)${end}`) },

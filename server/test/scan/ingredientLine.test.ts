@@ -49,6 +49,7 @@ const table: Row[] = [
   ['1 % c. à soupe d’huile', 'huile', 1.5, 'c. à soupe'],
   ['2OO g de lardons', 'lardons', 200, 'g'],
   ['E 500 g de carottes', 'carottes', 500, 'g'],
+  ['1 €. à café de thym séché', 'thym séché', 1, 'c. à café'],
 ];
 
 test('ingredient lines give a quantity, a unit of the app and a name', () => {

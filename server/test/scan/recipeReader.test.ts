@@ -163,3 +163,8 @@ test('a step lost its capital accent or its full stop to the OCR: both come back
   const recipe = readRecipe(linesOfText('Étapes\n1. Eplucher les pommes de terre\n2. Egoutter les pâtes.'));
   assert.deepEqual(recipe.steps, ['Éplucher les pommes de terre.', 'Égoutter les pâtes.']);
 });
+
+test('a step number the OCR read as a letter still starts a step', () => {
+  const recipe = readRecipe(linesOfText('Préparation\n4. Écraser les légumes.\nS. Cuire les saucisses.'));
+  assert.deepEqual(recipe.steps, ['Écraser les légumes.', 'Cuire les saucisses.']);
+});
