@@ -2,6 +2,7 @@
 // Run: npm run bench -w server  (BENCH_SECONDS sets each run's length, default 5)
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -167,7 +168,8 @@ async function seed(
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
+  // One OCR worker, the fewest the scan settings allow: its memory counts in the figures.
+  const server = await startTestServer({ env: { SCAN_WORKERS: '1' } });
   try {
     process.stdout.write(`Seeding ${USERS} users, ${MEALS} meals of ${LINES} lines… `);
     const { users, entryIds, ingredientIds } = await seed(server);
@@ -204,7 +206,10 @@ async function main(): Promise<void> {
     await bare.close();
 
     console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s per run, database: ${server.app.context.dialect}`,
+      `\n${CONNECTIONS} connections, ${SECONDS} s per run, database: ${server.app.context.dialect}, machine load ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} on ${os.cpus().length} CPUs`,
     );
     console.log(
       [

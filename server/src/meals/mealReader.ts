@@ -3,6 +3,8 @@ import type { Db } from '../db/database.js';
 import type { Database, LibraryStatus } from '../db/types.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import { idIn } from '../db/idList.js';
+import { textBytes } from '../db/textBytes.js';
+import { withIngredients } from './mealRepository.js';
 
 /** A meal as the app reads it. */
 export interface MealJson {
@@ -45,8 +47,8 @@ export type MealHead = Omit<MealJson, 'ingredients' | 'steps'>;
 
 export interface MealParts {
   head: MealHead;
-  /** `"ingredients":[…],"steps":[…]`, ready to join into the meal's JSON. */
-  recipe: string;
+  /** `"ingredients":[…],"steps":[…]` (UTF-8 bytes or text), ready to join into the meal's JSON. */
+  recipe: Buffer | string;
 }
 
 /** Who reads: their own rating, and the copies their household already holds. */
@@ -125,10 +127,44 @@ export async function refreshRecipeDocuments(db: Executor, ids: readonly number[
     await db.updateTable('meals').set({ recipe_json: doc }).where('id', '=', id).execute();
 }
 
+type MealQuery = ReturnType<typeof mealRows>;
+
+/** Meals with their author and library entries (their own and their origin's), recipe as bytes. */
+function mealRows(db: Executor) {
+  return db
+    .selectFrom('meals')
+    .innerJoin('users', 'users.id', 'meals.author_id')
+    .leftJoin('library_entries as entry', 'entry.meal_id', 'meals.id')
+    .leftJoin('library_entries as origin', (join) =>
+      join.on(sql<boolean>`origin.meal_id = coalesce(meals.source_meal_id, meals.id)`),
+    )
+    .select([
+      'meals.id',
+      'meals.title',
+      'meals.description',
+      'meals.servings',
+      'meals.prep_minutes',
+      'meals.photo_file',
+      'meals.thumb_file',
+      'meals.source_meal_id',
+      'meals.created_at',
+      'meals.updated_at',
+      'meals.author_id',
+      'users.name as author_name',
+      'entry.status as entry_status',
+      'entry.note as entry_note',
+      'entry.photo_file as entry_photo_file',
+      'entry.photo_url as entry_photo_url',
+      'entry.photo_credit as entry_photo_credit',
+      'origin.status as origin_status',
+    ])
+    .select(textBytes(db, 'meals.recipe_json').as('recipe_json'));
+}
+
 /**
  * Reads meals with everything the app shows, in the order of `ids` (unknown ids are
- * skipped), the lines and steps as JSON text. A fixed number of queries, however many
- * meals, lines or ratings.
+ * skipped), the lines and steps as JSON text. A fixed number of queries at most, however
+ * many meals, lines or ratings.
  */
 export async function readMealParts(
   db: Executor,
@@ -138,28 +174,46 @@ export async function readMealParts(
 ): Promise<MealParts[]> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return [];
+  const parts = await readParts(db, photos, viewer, (q) => q.where(idIn(db, 'meals.id', wanted)));
+  const byId = new Map(parts.map((p) => [p.head.id, p]));
+  return wanted.flatMap((id) => byId.get(id) ?? []);
+}
 
-  const [meals, ratings, eaten, copies] = await Promise.all([
-    db
-      .selectFrom('meals')
-      .innerJoin('users', 'users.id', 'meals.author_id')
-      .select([
-        'meals.id',
-        'meals.title',
-        'meals.description',
-        'meals.servings',
-        'meals.prep_minutes',
-        'meals.photo_file',
-        'meals.thumb_file',
-        'meals.source_meal_id',
-        'meals.created_at',
-        'meals.updated_at',
-        'meals.author_id',
-        'meals.recipe_json',
-        'users.name as author_name',
-      ])
-      .where(idIn(db, 'meals.id', wanted))
-      .execute(),
+/** The household's meals holding every given ingredient, newest first (see `readMealParts`). */
+export function readHouseholdMealParts(
+  db: Executor,
+  photos: PhotoStore,
+  viewer: Viewer,
+  ingredientIds: readonly number[],
+): Promise<MealParts[]> {
+  return readParts(db, photos, viewer, (q) =>
+    withIngredients(q.where('meals.author_id', 'in', [...viewer.householdIds]), ingredientIds)
+      .orderBy('meals.created_at', 'desc')
+      .orderBy('meals.id', 'desc'),
+  );
+}
+
+async function readParts(
+  db: Executor,
+  photos: PhotoStore,
+  viewer: Viewer,
+  restrict: (query: MealQuery) => MealQuery,
+): Promise<MealParts[]> {
+  const meals = await restrict(mealRows(db)).execute();
+  if (meals.length === 0) return [];
+  const ids = meals.map((m) => m.id);
+  const household = new Set(viewer.householdIds);
+  // A copy counts in its source's community rating; copies read their source's. Only
+  // recipes shared in the library show one.
+  const shared = [
+    ...new Set(meals.filter((m) => m.origin_status === 'approved').map((m) => m.source_meal_id ?? m.id)),
+  ];
+  // Meals of other households may have a copy in the viewer's.
+  const foreign = ids.filter((_, i) => !household.has(meals[i].author_id));
+  // Meals saved without their kept document (copied in bulk, say) are read the long way.
+  const missing = meals.filter((m) => m.recipe_json === null).map((m) => m.id);
+
+  const [ratings, eaten, copies, community, rebuilt] = await Promise.all([
     db
       .selectFrom('ratings')
       .select((eb) => [
@@ -170,72 +224,55 @@ export async function readMealParts(
           .max<number | null>(sql<number | null>`case when user_id = ${viewer.userId} then stars end`)
           .as('mine'),
       ])
-      .where(idIn(db, 'meal_id', wanted))
+      .where(idIn(db, 'meal_id', ids))
       .groupBy('meal_id')
       .execute(),
     db
       .selectFrom('eaten_days')
       .select((eb) => ['meal_id', eb.fn.max<string>('day').as('last')])
-      .where(idIn(db, 'meal_id', wanted))
+      .where(idIn(db, 'meal_id', ids))
       .groupBy('meal_id')
       .execute(),
-    viewer.householdIds.length === 0
+    foreign.length === 0 || household.size === 0
       ? Promise.resolve([])
       : db
           .selectFrom('meals')
           .select(['id', 'source_meal_id'])
-          .where(idIn(db, 'source_meal_id', wanted))
-          .where('author_id', 'in', [...viewer.householdIds])
+          .where(idIn(db, 'source_meal_id', foreign))
+          .where('author_id', 'in', [...household])
           .orderBy('id')
           .execute(),
-  ]);
-
-  // A copy counts in its source's community rating; copies read their source's.
-  const origins = [...new Set(meals.map((m) => m.source_meal_id ?? m.id))];
-  // Meals saved without their kept document (copied in bulk, say) are read the long way.
-  const missing = meals.filter((m) => m.recipe_json === null).map((m) => m.id);
-  const [entries, community, rebuilt] = await Promise.all([
-    db
-      .selectFrom('library_entries')
-      .selectAll()
-      .where(idIn(db, 'meal_id', [...new Set([...wanted, ...origins])]))
-      .execute(),
-    db
-      .selectFrom('ratings')
-      .innerJoin('meals', 'meals.id', 'ratings.meal_id')
-      .select((eb) => [
-        eb.fn.coalesce('meals.source_meal_id', 'meals.id').as('origin'),
-        eb.fn.avg<number>('ratings.stars').as('avg'),
-        eb.fn.countAll<number>().as('count'),
-      ])
-      .where((eb) => eb.or([idIn(db, 'meals.id', origins), idIn(db, 'meals.source_meal_id', origins)]))
-      .groupBy(sql`coalesce(meals.source_meal_id, meals.id)`)
-      .execute(),
+    shared.length === 0
+      ? Promise.resolve([])
+      : db
+          .selectFrom('ratings')
+          .innerJoin('meals', 'meals.id', 'ratings.meal_id')
+          .select((eb) => [
+            eb.fn.coalesce('meals.source_meal_id', 'meals.id').as('origin'),
+            eb.fn.avg<number>('ratings.stars').as('avg'),
+            eb.fn.countAll<number>().as('count'),
+          ])
+          .where((eb) => eb.or([idIn(db, 'meals.id', shared), idIn(db, 'meals.source_meal_id', shared)]))
+          .groupBy(sql`coalesce(meals.source_meal_id, meals.id)`)
+          .execute(),
     buildRecipeDocuments(db, missing),
   ]);
 
   const ratingBy = new Map(ratings.map((r) => [r.meal_id, r]));
   const eatenBy = new Map(eaten.map((e) => [e.meal_id, e.last]));
-  const entryBy = new Map(entries.map((e) => [e.meal_id, e]));
   const communityBy = new Map(community.map((c) => [Number(c.origin), c]));
   const copyBy = new Map<number, number>();
   for (const copy of copies)
     if (copy.source_meal_id !== null && !copyBy.has(copy.source_meal_id))
       copyBy.set(copy.source_meal_id, copy.id);
-  const household = new Set(viewer.householdIds);
-  const byId = new Map(meals.map((m) => [m.id, m]));
 
-  const result: MealParts[] = [];
-  for (const id of wanted) {
-    const meal = byId.get(id);
-    if (!meal) continue;
+  return meals.map((meal) => {
+    const id = meal.id;
     const rating = ratingBy.get(id);
-    const entry = entryBy.get(id);
-    const origin = meal.source_meal_id ?? meal.id;
-    const shared = entryBy.get(origin)?.status === 'approved';
-    const communityRating = communityBy.get(origin);
+    const communityRating = communityBy.get(meal.source_meal_id ?? id);
+    const entry = meal.entry_status === null ? null : meal;
     const head: MealHead = {
-      id: meal.id,
+      id,
       title: meal.title,
       description: meal.description,
       photo_url: photos.url(meal.photo_file),
@@ -247,23 +284,27 @@ export async function readMealParts(
       last_eaten_at: eatenBy.get(id) ?? null,
       servings: meal.servings,
       prep_minutes: meal.prep_minutes,
-      library: entry ? { status: entry.status, note: entry.note } : null,
+      library: entry ? { status: entry.entry_status!, note: entry.entry_note } : null,
       source_meal_id: meal.source_meal_id,
-      community_rating: shared
-        ? {
-            avg: communityRating ? rounded(communityRating.avg) : null,
-            count: communityRating ? Number(communityRating.count) : 0,
-          }
+      community_rating:
+        meal.origin_status === 'approved'
+          ? {
+              avg: communityRating ? rounded(communityRating.avg) : null,
+              count: communityRating ? Number(communityRating.count) : 0,
+            }
+          : null,
+      my_meal_id: household.has(meal.author_id) ? id : (copyBy.get(id) ?? null),
+      library_photo_url: entry
+        ? entry.entry_photo_file
+          ? photos.url(entry.entry_photo_file)
+          : entry.entry_photo_url
         : null,
-      my_meal_id: household.has(meal.author_id) ? meal.id : (copyBy.get(id) ?? null),
-      library_photo_url: entry ? (entry.photo_file ? photos.url(entry.photo_file) : entry.photo_url) : null,
-      library_photo_credit: entry?.photo_credit ?? null,
+      library_photo_credit: entry?.entry_photo_credit ?? null,
       created_at: meal.created_at,
       updated_at: meal.updated_at,
     };
-    result.push({ head, recipe: meal.recipe_json ?? rebuilt.get(id) ?? '"ingredients":[],"steps":[]' });
-  }
-  return result;
+    return { head, recipe: meal.recipe_json ?? rebuilt.get(id) ?? '"ingredients":[],"steps":[]' };
+  });
 }
 
 /** Meals as objects (see `readMealParts`). */
@@ -282,9 +323,30 @@ export async function readMeals(
   );
 }
 
-/** The JSON text of a list of meals, joined without parsing the kept documents again. */
-export function mealListJson(parts: readonly MealParts[]): string {
-  return `[${parts.map((p) => `${JSON.stringify(p.head).slice(0, -1)},${p.recipe}}`).join(',')}]`;
+/** The JSON bytes of a list of meals, joined without parsing the kept documents again. */
+export function mealListJson(parts: readonly MealParts[]): Buffer {
+  // Each head loses its closing brace; the recipe and the brace follow it.
+  const heads = parts.map((p) => JSON.stringify(p.head));
+  let size = 2 + Math.max(0, parts.length - 1);
+  for (let i = 0; i < parts.length; i++) {
+    const recipe = parts[i].recipe;
+    size +=
+      Buffer.byteLength(heads[i]) +
+      1 +
+      (typeof recipe === 'string' ? Buffer.byteLength(recipe) : recipe.length);
+  }
+  const out = Buffer.allocUnsafe(size);
+  let at = out.write('[', 0);
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) at += out.write(',', at);
+    at += out.write(heads[i], at);
+    out[at - 1] = 0x2c; // the head's "}" becomes ","
+    const recipe = parts[i].recipe;
+    at += typeof recipe === 'string' ? out.write(recipe, at) : recipe.copy(out, at);
+    at += out.write('}', at);
+  }
+  out.write(']', at);
+  return out;
 }
 
 export async function readMeal(

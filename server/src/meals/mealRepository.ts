@@ -1,4 +1,4 @@
-import { sql, type Selectable, type Transaction } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database, MealsTable } from '../db/types.js';
 import { nowIso } from '../http/days.js';
@@ -33,28 +33,33 @@ export function findHouseholdMeal(
     .executeTakeFirst();
 }
 
+/** Keeps the meals holding every given ingredient (all meals when none is given). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query reading `meals`
+export function withIngredients<Q extends SelectQueryBuilder<any, any, any>>(
+  query: Q,
+  ingredientIds: readonly number[],
+): Q {
+  const wanted = [...new Set(ingredientIds)];
+  if (wanted.length === 0) return query;
+  return query.where(
+    sql<boolean>`meals.id in (select meal_id from meal_ingredients where ingredient_id in (${sql.join(wanted)}) group by meal_id having count(distinct ingredient_id) = ${wanted.length})`,
+  ) as Q;
+}
+
 /** Ids of the household's meals holding every given ingredient, newest first. */
 export async function householdMealIds(
   db: Executor,
   householdIds: readonly number[],
   ingredientIds: readonly number[] = [],
 ): Promise<number[]> {
-  let query = db
+  const query = db
     .selectFrom('meals')
     .select('meals.id')
     .where('meals.author_id', 'in', [...householdIds]);
-  const wanted = [...new Set(ingredientIds)];
-  if (wanted.length > 0) {
-    query = query.where('meals.id', 'in', (eb) =>
-      eb
-        .selectFrom('meal_ingredients')
-        .select('meal_id')
-        .where('ingredient_id', 'in', wanted)
-        .groupBy('meal_id')
-        .having(sql<number>`count(distinct ingredient_id)`, '=', wanted.length),
-    );
-  }
-  const rows = await query.orderBy('meals.created_at', 'desc').orderBy('meals.id', 'desc').execute();
+  const rows = await withIngredients(query, ingredientIds)
+    .orderBy('meals.created_at', 'desc')
+    .orderBy('meals.id', 'desc')
+    .execute();
   return rows.map((r) => r.id);
 }
 

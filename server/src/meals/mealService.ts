@@ -3,7 +3,7 @@ import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
 import {
   readMeal,
-  readMealParts,
+  readHouseholdMealParts,
   refreshRecipeDocuments,
   type MealJson,
   type MealParts,
@@ -75,9 +75,9 @@ export class MealService {
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
   async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
-    const ids = await householdMealIds(this.ctx.db, viewer.householdIds, ingredientIds);
-    // Array.sort is stable: ties keep the newest-first order of the ids.
-    return sortMeals(await readMealParts(this.ctx.db, this.ctx.photos, ids, viewer), sort);
+    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds);
+    // Array.sort is stable: ties keep the newest-first order.
+    return sortMeals(meals, sort);
   }
 
   async get(viewer: Viewer, id: number): Promise<MealJson> {
