@@ -7,16 +7,23 @@ import {
   Nunito_900Black,
   useFonts,
 } from '@expo-google-fonts/nunito';
-import { DefaultTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { TovanixAuth } from '@tovanix/kit';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { useMounted } from './hooks/useMounted';
+import { syncBrowserHistory, type BrowserHistorySync } from './navigation/browserHistory';
 import { OverlayHost, overlayRef } from './navigation/overlay';
 import { Stack, navigationRef, settleClosedPages } from './navigation/stack';
 import { onAppResumed } from './platform/appResumed';
@@ -122,6 +129,24 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
     return onAppResumed(() => void checkUpdate());
   }, [checkUpdate]);
 
+  const browserHistory = useRef<BrowserHistorySync | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const sync = syncBrowserHistory(window, (count) => {
+      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.pop(count));
+    });
+    browserHistory.current = sync;
+    return () => {
+      sync.dispose();
+      browserHistory.current = null;
+    };
+  }, []);
+
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    settleClosedPages(state);
+    browserHistory.current?.pagesAbove(Math.max(0, (state?.routes.length ?? 1) - 1));
+  }, []);
+
   return (
     <SplashGate>
       <Portal.Host>
@@ -130,7 +155,7 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
-              onStateChange={settleClosedPages}
+              onStateChange={onStateChange}
               documentTitle={{ formatter: () => 'Supperly' }}
             >
               <Stack.Navigator

@@ -125,6 +125,27 @@ test("the about page lists the maker's other apps", async () => {
   await shot(firstPage, 'about');
 });
 
+test("the browser's back button closes the page on top, not the app", async () => {
+  await firstPage.goto(appUrl);
+  await openProfile(firstPage);
+  await firstPage.getByText('Mes amis').click();
+  await expect(firstPage.getByTestId('own-invite-code')).toBeVisible();
+  await firstPage.goBack();
+  await expect(firstPage.getByTestId('own-invite-code')).toHaveCount(0);
+  await expect(firstPage.getByTestId('profile-invite-code')).toBeVisible();
+
+  // A page closed with the app's own arrow leaves no history entry behind.
+  await firstPage.getByText('Une app Tovanix').click();
+  await expect(firstPage.getByText('Confidentialité')).toBeVisible();
+  await firstPage.getByRole('button', { name: 'Retour' }).click();
+  await expect(firstPage.getByText('Confidentialité')).toHaveCount(0);
+  await firstPage.getByText('Mes amis').click();
+  await expect(firstPage.getByTestId('own-invite-code')).toBeVisible();
+  await firstPage.goBack();
+  await expect(firstPage.getByTestId('profile-invite-code')).toBeVisible();
+  expect(new URL(firstPage.url()).origin).toBe(new URL(appUrl).origin);
+});
+
 test('an optional update is offered once and "Plus tard" is remembered', async () => {
   setVersions({ latest: '1.1.0', min: '1.0.0' });
   await firstPage.goto(appUrl);
