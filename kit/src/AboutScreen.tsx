@@ -89,7 +89,7 @@ export function TovanixAboutScreen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
+        {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" /> : null}
         <Appbar.Content title="À propos" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

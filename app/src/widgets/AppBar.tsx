@@ -18,7 +18,13 @@ export function AppBar({
   const navigation = useNavigation();
   return (
     <Appbar.Header style={styles.bar} mode="small">
-      {back ? <Appbar.BackAction onPress={() => navigation.goBack()} color={AppTheme.ink} /> : null}
+      {back ? (
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          color={AppTheme.ink}
+          accessibilityLabel="Retour"
+        />
+      ) : null}
       <Appbar.Content title={title} titleStyle={shapes.appBarTitle} />
       {actions}
     </Appbar.Header>
