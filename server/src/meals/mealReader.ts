@@ -4,6 +4,7 @@ import type { Database, LibraryStatus } from '../db/types.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import { idIn } from '../db/idList.js';
 import { textBytes } from '../db/textBytes.js';
+import { jsonRow, jsonRowValues } from '../db/jsonRow.js';
 import { withIngredients } from './mealRepository.js';
 
 /** A meal as the app reads it. */
@@ -129,7 +130,75 @@ export async function refreshRecipeDocuments(db: Executor, ids: readonly number[
 
 type MealQuery = ReturnType<typeof mealRows>;
 
-/** Meals with their author and library entries (their own and their origin's), recipe as bytes. */
+/** A meal with its author and library entries (its own and its origin's). */
+interface MealRowValues {
+  id: number;
+  title: string;
+  description: string | null;
+  servings: number;
+  prep_minutes: number | null;
+  photo_file: string | null;
+  thumb_file: string | null;
+  source_meal_id: number | null;
+  created_at: string;
+  updated_at: string;
+  author_id: number;
+  author_name: string;
+  entry_status: LibraryStatus | null;
+  entry_note: string | null;
+  entry_photo_file: string | null;
+  entry_photo_url: string | null;
+  entry_photo_credit: string | null;
+  origin_status: LibraryStatus | null;
+}
+
+// The columns of `MealRowValues`, in its order.
+const MEAL_COLUMNS = [
+  'meals.id',
+  'meals.title',
+  'meals.description',
+  'meals.servings',
+  'meals.prep_minutes',
+  'meals.photo_file',
+  'meals.thumb_file',
+  'meals.source_meal_id',
+  'meals.created_at',
+  'meals.updated_at',
+  'meals.author_id',
+  'users.name',
+  'entry.status',
+  'entry.note',
+  'entry.photo_file',
+  'entry.photo_url',
+  'entry.photo_credit',
+  'origin.status',
+];
+
+function mealRowValues(row: string | unknown[]): MealRowValues {
+  const v = jsonRowValues(row);
+  return {
+    id: v[0],
+    title: v[1],
+    description: v[2],
+    servings: v[3],
+    prep_minutes: v[4],
+    photo_file: v[5],
+    thumb_file: v[6],
+    source_meal_id: v[7],
+    created_at: v[8],
+    updated_at: v[9],
+    author_id: v[10],
+    author_name: v[11],
+    entry_status: v[12],
+    entry_note: v[13],
+    entry_photo_file: v[14],
+    entry_photo_url: v[15],
+    entry_photo_credit: v[16],
+    origin_status: v[17],
+  } as MealRowValues;
+}
+
+/** Meals as packed rows (see `jsonRow`), their recipe document as bytes. */
 function mealRows(db: Executor) {
   return db
     .selectFrom('meals')
@@ -138,27 +207,7 @@ function mealRows(db: Executor) {
     .leftJoin('library_entries as origin', (join) =>
       join.on(sql<boolean>`origin.meal_id = coalesce(meals.source_meal_id, meals.id)`),
     )
-    .select([
-      'meals.id',
-      'meals.title',
-      'meals.description',
-      'meals.servings',
-      'meals.prep_minutes',
-      'meals.photo_file',
-      'meals.thumb_file',
-      'meals.source_meal_id',
-      'meals.created_at',
-      'meals.updated_at',
-      'meals.author_id',
-      'users.name as author_name',
-      'entry.status as entry_status',
-      'entry.note as entry_note',
-      'entry.photo_file as entry_photo_file',
-      'entry.photo_url as entry_photo_url',
-      'entry.photo_credit as entry_photo_credit',
-      'origin.status as origin_status',
-    ])
-    .select(textBytes(db, 'meals.recipe_json').as('recipe_json'));
+    .select([jsonRow(db, MEAL_COLUMNS).as('row'), textBytes(db, 'meals.recipe_json').as('recipe_json')]);
 }
 
 /**
@@ -199,8 +248,9 @@ async function readParts(
   viewer: Viewer,
   restrict: (query: MealQuery) => MealQuery,
 ): Promise<MealParts[]> {
-  const meals = await restrict(mealRows(db)).execute();
-  if (meals.length === 0) return [];
+  const rows = await restrict(mealRows(db)).execute();
+  if (rows.length === 0) return [];
+  const meals = rows.map((r) => mealRowValues(r.row));
   const ids = meals.map((m) => m.id);
   const household = new Set(viewer.householdIds);
   // A copy counts in its source's community rating; copies read their source's. Only
@@ -211,7 +261,7 @@ async function readParts(
   // Meals of other households may have a copy in the viewer's.
   const foreign = ids.filter((_, i) => !household.has(meals[i].author_id));
   // Meals saved without their kept document (copied in bulk, say) are read the long way.
-  const missing = meals.filter((m) => m.recipe_json === null).map((m) => m.id);
+  const missing = ids.filter((_, i) => rows[i].recipe_json === null);
 
   const [ratings, eaten, copies, community, rebuilt] = await Promise.all([
     db
@@ -266,7 +316,7 @@ async function readParts(
     if (copy.source_meal_id !== null && !copyBy.has(copy.source_meal_id))
       copyBy.set(copy.source_meal_id, copy.id);
 
-  return meals.map((meal) => {
+  return meals.map((meal, i) => {
     const id = meal.id;
     const rating = ratingBy.get(id);
     const communityRating = communityBy.get(meal.source_meal_id ?? id);
@@ -303,7 +353,7 @@ async function readParts(
       created_at: meal.created_at,
       updated_at: meal.updated_at,
     };
-    return { head, recipe: meal.recipe_json ?? rebuilt.get(id) ?? '"ingredients":[],"steps":[]' };
+    return { head, recipe: rows[i].recipe_json ?? rebuilt.get(id) ?? '"ingredients":[],"steps":[]' };
   });
 }
 
