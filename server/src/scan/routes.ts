@@ -13,6 +13,7 @@ export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
 const WRONG_COUNT = 'Envoie entre 1 et 3 photos de la recette.';
 const NOT_AN_IMAGE = "Ce fichier n'est pas une image.";
 const TOO_LARGE = 'Chaque photo doit faire au plus 15 Mo.';
+const UNREADABLE_FORM = 'Le formulaire envoyé est illisible.';
 const FAILED = "La recette n'a pas pu être lue pour le moment. Réessaie dans un instant.";
 
 /** The photos of the request, in the order of their part names photos[0] to photos[2]. */
@@ -31,7 +32,8 @@ async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
     const code = (error as FastifyError).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw new HttpError(422, WRONG_COUNT);
-    throw error;
+    // Anything else is a form that cannot be read (no boundary, cut short).
+    throw new HttpError(400, UNREADABLE_FORM);
   }
   if (photos.length < 1 || photos.length > MAX_SCAN_PHOTOS) throw new HttpError(422, WRONG_COUNT);
   photos.sort((a, b) => a.index - b.index);

@@ -117,6 +117,25 @@ describe('recipe scan over HTTP', () => {
     const json = await user.post('/api/meals/scan', { photos: [] });
     assert.equal(json.status, 422);
     assert.equal(json.body.message, 'Envoie entre 1 et 3 photos de la recette.');
+    for (const [contentType, body] of [
+      ['multipart/form-data', 'x'],
+      [
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="photos[0]"; filename="a.jpg"\r\n\r\nabc',
+      ],
+    ]) {
+      const sender = await server.newUser();
+      const broken = await fetch(`${server.url}/api/meals/scan`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${sender.token}`, 'Content-Type': contentType },
+        body,
+      });
+      assert.equal(broken.status, 400, contentType);
+      assert.equal(
+        ((await broken.json()) as { message: string }).message,
+        'Le formulaire envoyé est illisible.',
+      );
+    }
   });
 
   test('scans need a signed-in user', async () => {
