@@ -15,3 +15,20 @@ export function jsonRow(db: Kysely<any>, columns: readonly string[]): RawBuilder
 export function jsonRowValues(value: string | unknown[]): unknown[] {
   return typeof value === 'string' ? (JSON.parse(value) as unknown[]) : value;
 }
+
+/** The aggregate of many rows' values as one JSON array of arrays (see `jsonRow`). */
+export function jsonRows(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- works for any database type
+  db: Kysely<any>,
+  values: RawBuilder<unknown>,
+): RawBuilder<string | unknown[][] | null> {
+  return db.getExecutor().adapter instanceof SqliteAdapter
+    ? sql`json_group_array(json_array(${values}))`
+    : sql`json_agg(json_build_array(${values}))`;
+}
+
+/** The rows of a `jsonRows` column; none when the aggregate had none. */
+export function jsonRowsValues(value: string | unknown[][] | null): unknown[][] {
+  if (value === null) return [];
+  return typeof value === 'string' ? (JSON.parse(value) as unknown[][]) : value;
+}

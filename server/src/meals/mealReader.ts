@@ -4,7 +4,7 @@ import type { Database, LibraryStatus } from '../db/types.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import { idIn } from '../db/idList.js';
 import { textBytes } from '../db/textBytes.js';
-import { jsonRow, jsonRowValues } from '../db/jsonRow.js';
+import { jsonRow, jsonRows, jsonRowsValues, jsonRowValues } from '../db/jsonRow.js';
 import { withIngredients } from './mealRepository.js';
 
 /** A meal as the app reads it. */
@@ -126,6 +126,54 @@ export async function refreshRecipeDocuments(db: Executor, ids: readonly number[
   const docs = await buildRecipeDocuments(db, ids);
   for (const [id, doc] of docs)
     await db.updateTable('meals').set({ recipe_json: doc }).where('id', '=', id).execute();
+}
+
+/** What the ratings and eaten days say of a meal. */
+export interface MealFigures {
+  /** The average of all its ratings, null when unrated. */
+  avg: number | null;
+  count: number;
+  /** The viewer's rating. */
+  mine: number | null;
+  lastEatenDay: string | null;
+}
+
+/**
+ * The figures of meals, in one query whatever their number. Star ratings are halves, so
+ * their sum is exact and the average is the same number the database's avg() gives.
+ */
+export async function readMealFigures(
+  db: Executor,
+  ids: readonly number[],
+  userId: number,
+): Promise<Map<number, MealFigures>> {
+  const figures = new Map<number, MealFigures>();
+  if (ids.length === 0) return figures;
+  const { rows } = await sql<{ ratings: string | unknown[][] | null; eaten: string | unknown[][] | null }>`
+    select
+      (select ${jsonRows(db, sql`meal_id, n, total, mine`)} from (
+        select meal_id, count(*) as n, sum(stars) as total,
+          max(case when user_id = ${userId} then stars end) as mine
+        from ratings where ${idIn(db, 'meal_id', ids)} group by meal_id) as r) as ratings,
+      (select ${jsonRows(db, sql`meal_id, last`)} from (
+        select meal_id, max(day) as last
+        from eaten_days where ${idIn(db, 'meal_id', ids)} group by meal_id) as e) as eaten`.execute(db);
+  const none = (): MealFigures => ({ avg: null, count: 0, mine: null, lastEatenDay: null });
+  const of = (id: number) => figures.get(id) ?? figures.set(id, none()).get(id)!;
+  for (const [id, n, total, mine] of jsonRowsValues(rows[0].ratings) as [
+    number,
+    number,
+    number,
+    number | null,
+  ][]) {
+    Object.assign(of(id), {
+      avg: Number(total) / Number(n),
+      count: Number(n),
+      mine: mine === null ? null : Number(mine),
+    });
+  }
+  for (const [id, last] of jsonRowsValues(rows[0].eaten) as [number, string][]) of(id).lastEatenDay = last;
+  return figures;
 }
 
 type MealQuery = ReturnType<typeof mealRows>;
@@ -263,26 +311,8 @@ async function readParts(
   // Meals saved without their kept document (copied in bulk, say) are read the long way.
   const missing = ids.filter((_, i) => rows[i].recipe_json === null);
 
-  const [ratings, eaten, copies, community, rebuilt] = await Promise.all([
-    db
-      .selectFrom('ratings')
-      .select((eb) => [
-        'meal_id',
-        eb.fn.avg<number>('stars').as('avg'),
-        eb.fn.countAll<number>().as('count'),
-        eb.fn
-          .max<number | null>(sql<number | null>`case when user_id = ${viewer.userId} then stars end`)
-          .as('mine'),
-      ])
-      .where(idIn(db, 'meal_id', ids))
-      .groupBy('meal_id')
-      .execute(),
-    db
-      .selectFrom('eaten_days')
-      .select((eb) => ['meal_id', eb.fn.max<string>('day').as('last')])
-      .where(idIn(db, 'meal_id', ids))
-      .groupBy('meal_id')
-      .execute(),
+  const [figures, copies, community, rebuilt] = await Promise.all([
+    readMealFigures(db, ids, viewer.userId),
     foreign.length === 0 || household.size === 0
       ? Promise.resolve([])
       : db
@@ -308,8 +338,6 @@ async function readParts(
     buildRecipeDocuments(db, missing),
   ]);
 
-  const ratingBy = new Map(ratings.map((r) => [r.meal_id, r]));
-  const eatenBy = new Map(eaten.map((e) => [e.meal_id, e.last]));
   const communityBy = new Map(community.map((c) => [Number(c.origin), c]));
   const copyBy = new Map<number, number>();
   for (const copy of copies)
@@ -318,7 +346,7 @@ async function readParts(
 
   return meals.map((meal, i) => {
     const id = meal.id;
-    const rating = ratingBy.get(id);
+    const figure = figures.get(id);
     const communityRating = communityBy.get(meal.source_meal_id ?? id);
     const entry = meal.entry_status === null ? null : meal;
     const head: MealHead = {
@@ -328,10 +356,10 @@ async function readParts(
       photo_url: photos.url(meal.photo_file),
       thumb_url: photos.url(meal.thumb_file),
       author: { id: meal.author_id, name: meal.author_name },
-      my_rating: rating?.mine === undefined || rating.mine === null ? null : Number(rating.mine),
-      avg_rating: rating ? rounded(rating.avg) : null,
-      ratings_count: rating ? Number(rating.count) : 0,
-      last_eaten_at: eatenBy.get(id) ?? null,
+      my_rating: figure?.mine ?? null,
+      avg_rating: figure ? rounded(figure.avg) : null,
+      ratings_count: figure?.count ?? 0,
+      last_eaten_at: figure?.lastEatenDay ?? null,
       servings: meal.servings,
       prep_minutes: meal.prep_minutes,
       library: entry ? { status: entry.entry_status!, note: entry.entry_note } : null,

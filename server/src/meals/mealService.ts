@@ -4,6 +4,7 @@ import { localDay, parseEatenDay } from '../http/days.js';
 import {
   readMeal,
   readHouseholdMealParts,
+  readMealFigures,
   refreshRecipeDocuments,
   type MealJson,
   type MealParts,
@@ -29,7 +30,6 @@ import {
 } from './mealRepository.js';
 import type { MealInput } from './mealForm.js';
 import { drawMeal } from './roulette.js';
-import { idIn } from '../db/idList.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
 const SORTS = ['best', 'last_eaten'] as const;
@@ -104,24 +104,13 @@ export class MealService {
           : "Ajoute d'abord des plats dans « Repas ».",
       );
     }
-    const [ratings, eaten] = await Promise.all([
-      db
-        .selectFrom('ratings')
-        .select((eb) => ['meal_id', eb.fn.avg<number>('stars').as('avg')])
-        .where(idIn(db, 'meal_id', ids))
-        .groupBy('meal_id')
-        .execute(),
-      db
-        .selectFrom('eaten_days')
-        .select((eb) => ['meal_id', eb.fn.max<string>('day').as('last')])
-        .where(idIn(db, 'meal_id', ids))
-        .groupBy('meal_id')
-        .execute(),
-    ]);
-    const avgBy = new Map(ratings.map((r) => [r.meal_id, Number(r.avg)]));
-    const lastBy = new Map(eaten.map((e) => [e.meal_id, e.last]));
+    const figures = await readMealFigures(db, ids, viewer.userId);
     const drawn = drawMeal(
-      ids.map((id) => ({ id, avgRating: avgBy.get(id) ?? null, lastEatenDay: lastBy.get(id) ?? null })),
+      ids.map((id) => ({
+        id,
+        avgRating: figures.get(id)?.avg ?? null,
+        lastEatenDay: figures.get(id)?.lastEatenDay ?? null,
+      })),
       localDay(),
       random,
     );
