@@ -32,9 +32,8 @@ export const planRoutes: FeaturePlugin = (api, { db, photos }) => {
   api.post('/plan', async (request, reply) => {
     const body = jsonObject(request.body);
     const household = await householdIds(db, request.user.id);
-    const mealId = typeof body.meal_id === 'number' ? body.meal_id : Number(body.meal_id);
-    const meal =
-      Number.isInteger(mealId) && mealId > 0 ? await findHouseholdMeal(db, mealId, household) : undefined;
+    // An id the database could not hold names no meal, like any other unknown id.
+    const meal = await findHouseholdMeal(db, pathId(body.meal_id, MEAL_NOT_FOUND), household);
     if (!meal) throw notFound(MEAL_NOT_FOUND);
     const servings =
       body.servings === undefined || body.servings === null ? meal.servings : servingsOf(body.servings);

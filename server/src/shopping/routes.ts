@@ -19,7 +19,8 @@ function entryIds(value: unknown): number[] {
     value.length <= 500 &&
     value.every((v) => typeof v === 'number' && Number.isInteger(v) && v > 0);
   if (!ok) throw invalidField('entry_ids', 'Choisis au moins un plat à cuisiner.');
-  return [...new Set(value as number[])];
+  // Ids too large to be stored name no entry.
+  return [...new Set((value as number[]).map((v) => pathId(v, ENTRY_NOT_FOUND)))];
 }
 
 export const shoppingRoutes: FeaturePlugin = (api, { db, dialect }) => {

@@ -74,6 +74,14 @@ describe('plan', () => {
     assert.equal((await user.get(`/api/meals/${meal.id}`)).body.last_eaten_at, localDay());
   });
 
+  test('a meal id that names no meal gets 404', async () => {
+    for (const meal_id of [999999, 2 ** 31, 1e20, -1, 1.5, 'x', null]) {
+      const answer = await user.post('/api/plan', { meal_id });
+      assert.equal(answer.status, 404, String(meal_id));
+      assert.equal(answer.body.message, 'Ce plat n’existe pas (ou plus).');
+    }
+  });
+
   test('a stranger gets 404 on every entry', async () => {
     const meal = await saveMeal(user, { title: 'À nous' });
     const entry = (await user.post('/api/plan', { meal_id: meal.id })).body;

@@ -213,8 +213,10 @@ describe('shopping lists', () => {
     );
     assert.deepEqual((await stranger.get('/api/shopping-lists')).body, []);
     assert.equal((await user.get(`/api/shopping-lists/${list.id}`)).body.items[0].checked, false);
-    const mixed = await user.post('/api/shopping-lists', { entry_ids: [entry, 999999] });
-    assert.equal(mixed.status, 404);
+    for (const unknown of [999999, 2 ** 31, 1e20]) {
+      const mixed = await user.post('/api/shopping-lists', { entry_ids: [entry, unknown] });
+      assert.equal(mixed.status, 404, String(unknown));
+    }
   });
 
   test('lists made at the same moment from the same entries all succeed', async () => {
