@@ -25,6 +25,8 @@ interface Figures {
   p50: number;
   p99: number;
   peakRssMb: number;
+  /** The main thread's heap and buffers: the server without the OCR worker's own memory. */
+  peakHeapMb: number;
   errors: number;
 }
 
@@ -33,10 +35,15 @@ async function measure(
   url: string,
   options: { token?: string; method?: 'GET' | 'POST'; body?: unknown } = {},
 ): Promise<Figures> {
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 25);
+  let peak = 0;
+  let peakHeap = 0;
+  const sample = () => {
+    const usage = process.memoryUsage();
+    peak = Math.max(peak, usage.rss);
+    peakHeap = Math.max(peakHeap, usage.heapTotal + usage.external);
+  };
+  sample();
+  const sampler = setInterval(sample, 25);
   // The load comes from another process, so that it takes neither the server's CPU nor its memory.
   const args = ['-c', String(CONNECTIONS), '-d', String(SECONDS), '-j', '-m', options.method ?? 'GET'];
   args.push('-H', 'Accept=application/json', '-H', 'Content-Type=application/json');
@@ -61,6 +68,7 @@ async function measure(
     p50: result.latency.p50,
     p99: result.latency.p99,
     peakRssMb: peak / 1024 / 1024,
+    peakHeapMb: peakHeap / 1024 / 1024,
     errors: result.non2xx + result.errors,
   };
 }
@@ -186,6 +194,7 @@ async function main(): Promise<void> {
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`;
 
+    const idleRss = process.memoryUsage().rss / 1024 / 1024;
     const filter = `${ingredientIds[0]},${ingredientIds[13]}`;
     const results: Figures[] = [];
     results.push(await measure('bare route (same bytes)', bareUrl));
@@ -218,6 +227,7 @@ async function main(): Promise<void> {
         'p50 ms'.padStart(8),
         'p99 ms'.padStart(8),
         'peak MB'.padStart(9),
+        'heap MB'.padStart(9),
         'errors'.padStart(7),
       ].join(''),
     );
@@ -229,6 +239,7 @@ async function main(): Promise<void> {
           r.p50.toFixed(1).padStart(8),
           r.p99.toFixed(1).padStart(8),
           r.peakRssMb.toFixed(0).padStart(9),
+          r.peakHeapMb.toFixed(0).padStart(9),
           String(r.errors).padStart(7),
         ].join(''),
       );
@@ -239,6 +250,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `GET /api/meals p99 ${list.p99.toFixed(1)} ms (aim: under 50 ms); peak memory ${Math.max(...results.map((r) => r.peakRssMb)).toFixed(0)} MB (aim: under 250 MB).`,
+    );
+    console.log(
+      `Peak memory is the whole bench process (server, OCR worker, portal stand-in, bare route): ${idleRss.toFixed(0)} MB before the first run; heap MB is the main thread's heap and buffers.`,
     );
   } finally {
     await server.close();

@@ -14,13 +14,13 @@ export function addDays(day: string, days: number): string {
   return localDay(new Date(y, m - 1, d + days));
 }
 
+function utcTime(day: string): number {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+}
+
 /** Whole days from `from` to `to` (both YYYY-MM-DD). */
 export function daysBetween(from: string, to: string): number {
-  const utc = (day: string) => {
-    const [y, m, d] = day.split('-').map(Number);
-    return Date.UTC(y, m - 1, d);
-  };
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
+  return Math.round((utcTime(to) - utcTime(from)) / 86_400_000);
 }
 
 const INVALID = 'Date invalide (AAAA-MM-JJ).';

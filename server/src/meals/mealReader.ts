@@ -414,16 +414,18 @@ export function mealListJson(parts: readonly MealParts[]): Buffer {
       (typeof recipe === 'string' ? Buffer.byteLength(recipe) : recipe.length);
   }
   const out = Buffer.allocUnsafe(size);
-  let at = out.write('[', 0);
+  const [open, comma, close, end] = [0x5b, 0x2c, 0x7d, 0x5d]; // [ , } ]
+  out[0] = open;
+  let at = 1;
   for (let i = 0; i < parts.length; i++) {
-    if (i > 0) at += out.write(',', at);
+    if (i > 0) out[at++] = comma;
     at += out.write(heads[i], at);
-    out[at - 1] = 0x2c; // the head's "}" becomes ","
+    out[at - 1] = comma; // the head's "}" makes way for the recipe
     const recipe = parts[i].recipe;
     at += typeof recipe === 'string' ? out.write(recipe, at) : recipe.copy(out, at);
-    at += out.write('}', at);
+    out[at++] = close;
   }
-  out.write(']', at);
+  out[at] = end;
   return out;
 }
 
