@@ -65,6 +65,8 @@ function byCommunityRating(order: Map<number, string>) {
 }
 
 export class LibraryService {
+  private readonly adding = new Map<number, Promise<{ meal: MealJson; created: boolean }>>();
+
   constructor(private readonly ctx: AppContext) {}
 
   /** A library recipe as anyone sees it: the library photo first, nothing of the author's household. */
@@ -136,6 +138,18 @@ export class LibraryService {
 
   /** Copies the recipe into the viewer's meals; the copy already held when there is one. */
   async add(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
+    // Copies of one recipe are made one after the other, so that a double tap makes one copy.
+    const previous = this.adding.get(id) ?? Promise.resolve();
+    const run = previous.catch(() => undefined).then(() => this.addOnce(viewer, id));
+    this.adding.set(id, run);
+    try {
+      return await run;
+    } finally {
+      if (this.adding.get(id) === run) this.adding.delete(id);
+    }
+  }
+
+  private async addOnce(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
     const entry = await this.approvedEntry(id);
     const { db, photos } = this.ctx;
     const source = await findMeal(db, id);

@@ -139,6 +139,20 @@ describe('the community library', () => {
     assert.deepEqual(households, [{ author_id: bob.id }]);
   });
 
+  test('asked several times at once, a household still gets one copy', async () => {
+    const cook = await c.server.newUser('Double');
+    const answers = await Promise.all([1, 2, 3].map(() => cook.post(`/api/library/${soupe}/add`)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 201]);
+    assert.equal(new Set(answers.map((a) => a.body.id)).size, 1);
+    const copies = await c.server.db
+      .selectFrom('meals')
+      .select('id')
+      .where('source_meal_id', '=', soupe)
+      .where('author_id', '=', cook.id)
+      .execute();
+    assert.equal(copies.length, 1);
+  });
+
   test('a copy holds the recipe and a photo file of its own', async () => {
     const photo = await c.modo.post(`/api/admin/library/${gateau}/photo/ai`);
     assert.equal(photo.status, 200);
