@@ -73,12 +73,14 @@ export const planRoutes: FeaturePlugin = (api, { db, photos }) => {
     const entry = await entryOf(await householdIds(db, request.user.id), id);
     const day = parseEatenDay(jsonObject(request.body).date);
     await db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('plan_entries').where('id', '=', id).executeTakeFirst();
+      // Another tap took the entry first: the meal is not eaten twice.
+      if (Number(removed.numDeletedRows) === 0) throw notFound(ENTRY_NOT_FOUND);
       if (entry.meal)
         await trx
           .insertInto('eaten_days')
           .values({ meal_id: entry.meal.id, day, created_at: nowIso() })
           .execute();
-      await trx.deleteFrom('plan_entries').where('id', '=', id).execute();
     });
     return { last_eaten_at: entry.meal ? await lastEatenDay(db, entry.meal.id) : null };
   });

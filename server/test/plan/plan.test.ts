@@ -74,6 +74,16 @@ describe('plan', () => {
     assert.equal((await user.get(`/api/meals/${meal.id}`)).body.last_eaten_at, localDay());
   });
 
+  test('an entry cooked twice at once is eaten once', async () => {
+    const meal = await saveMeal(user, { title: 'Stoemp' });
+    const entry = (await user.post('/api/plan', { meal_id: meal.id })).body;
+    const answers = await Promise.all(
+      [user, friend, user].map((who) => who.post(`/api/plan/${entry.id}/eaten`, { date: '2025-04-01' })),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 404, 404]);
+    assert.equal((await user.delete(`/api/meals/${meal.id}/eaten`)).body.last_eaten_at, null);
+  });
+
   test('a meal id that names no meal gets 404', async () => {
     for (const meal_id of [999999, 2 ** 31, 1e20, -1, 1.5, 'x', null]) {
       const answer = await user.post('/api/plan', { meal_id });
