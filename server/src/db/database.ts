@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from './types.js';
 import { migrations, type Dialect } from './migrations.js';
@@ -49,9 +49,36 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log }),
     dialect: 'sqlite',
     schema: null,
+  };
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The database with its prepared statements kept by SQL text: the same queries come back
+ * with every request, and preparing them again costs more than many of them take to run.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const statement = kept.get(text);
+      // A statement still being iterated cannot run again meanwhile.
+      if (statement && !statement.busy) return statement;
+      const fresh = sqlite.prepare(text);
+      if (!statement) {
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(text, fresh);
+      }
+      return fresh;
+    },
   };
 }
 
