@@ -14,7 +14,8 @@ export const friendsRoutes: FeaturePlugin = (api, { db }) => {
   api.post('/friends', async (request, reply) => {
     const raw = jsonObject(request.body).code;
     const code = typeof raw === 'string' ? raw.replace(/\s+/g, '').toUpperCase() : '';
-    const other = code === '' ? undefined : await findUserByInviteCode(db, code);
+    // Codes are letters and digits: anything else names nobody.
+    const other = /^[A-Z0-9]{1,32}$/.test(code) ? await findUserByInviteCode(db, code) : undefined;
     if (!other) throw notFound("Code d'invitation inconnu.");
     if (other.id === request.user.id)
       throw new HttpError(422, "C'est ton propre code !", { code: ["C'est ton propre code !"] });

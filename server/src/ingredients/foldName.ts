@@ -1,4 +1,4 @@
-/** Folds a name for matching: no accents, lower case, single spaces; œ and æ spelled out. */
+/** Folds a name for matching: no accents, lower case, single spaces (control characters count as spaces); œ and æ spelled out. */
 export function foldName(name: string): string {
   return name
     .normalize('NFD')
@@ -6,6 +6,6 @@ export function foldName(name: string): string {
     .replace(/œ/gi, 'oe')
     .replace(/æ/gi, 'ae')
     .toLowerCase()
-    .replace(/\s+/g, ' ')
+    .replace(/[\s\p{Cc}]+/gu, ' ')
     .trim();
 }

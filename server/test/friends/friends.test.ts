@@ -48,6 +48,7 @@ describe('friends', () => {
   const refusals: [string, (code: string, own: string) => string, number, string][] = [
     ['an unknown code', () => 'ZZZZZZ', 404, "Code d'invitation inconnu."],
     ['an empty code', () => '', 404, "Code d'invitation inconnu."],
+    ['a code with a NUL character', (code) => `${code}\u0000`, 404, "Code d'invitation inconnu."],
     ['one’s own code', (_code, own) => own, 422, "C'est ton propre code !"],
     ['the code of a friend', (code) => code, 409, 'Vous êtes déjà amis.'],
   ];

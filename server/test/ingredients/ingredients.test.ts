@@ -74,6 +74,9 @@ describe('ingredients', () => {
     const again = await user.post('/api/ingredients', { name: 'tomates ANCIENNES' });
     assert.equal(again.body.id, created.body.id);
 
+    const controlled = await user.post('/api/ingredients', { name: 'Noix\u0000de\tpécan' });
+    assert.equal(controlled.body.name, 'Noix de pécan');
+    assert.equal((await user.get('/api/ingredients?q=noix%00de pé')).body[0].id, controlled.body.id);
     assert.equal((await user.post('/api/ingredients', { name: 'Truc bizarre' })).body.aisle, 'Autres');
     assert.equal(
       (await user.post('/api/ingredients', { name: 'Épinards en branche surgelés' })).body.aisle,
