@@ -12,6 +12,7 @@ export class HttpError extends Error {
 }
 
 export const SESSION_EXPIRED = 'Votre session a expiré, reconnectez-vous.';
+export const UNREADABLE_FORM = 'Le formulaire envoyé est illisible.';
 
 export function notFound(message = 'Introuvable.'): HttpError {
   return new HttpError(404, message);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.js';
+import { withoutNul } from './text.js';
 
 /**
  * The app sends its JSON content type on every request, bodiless DELETEs and POSTs
@@ -11,7 +12,11 @@ export function acceptEmptyJsonBodies(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      // Escaped NULs are rare: only then is every string of the body walked.
+      done(
+        null,
+        /\\u0000/i.test(text) ? JSON.parse(text, (_key, value) => withoutNul(value)) : JSON.parse(text),
+      );
     } catch {
       done(new HttpError(400, 'Le corps de la requête n’est pas du JSON valide.'), undefined);
     }

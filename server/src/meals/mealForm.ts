@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, invalid, type FieldErrors } from '../http/errors.js';
+import { HttpError, UNREADABLE_FORM, invalid, type FieldErrors } from '../http/errors.js';
+import { withoutNul } from '../http/text.js';
 import type { LineInput, MealFields } from './mealRepository.js';
 
 export interface MealFormData {
@@ -12,13 +13,20 @@ export async function readMealForm(request: FastifyRequest): Promise<MealFormDat
   if (!request.isMultipart()) throw new HttpError(415, 'Envoie le repas sous forme de formulaire multipart.');
   const fields = new Map<string, string>();
   let photo: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'photo' && bytes.length > 0) photo = bytes;
-    } else if (typeof part.value === 'string') {
-      fields.set(part.fieldname, part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'photo' && bytes.length > 0) photo = bytes;
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, withoutNul(part.value));
+      }
     }
+  } catch (error) {
+    // Limits keep their own answer; anything else is a form cut short or without boundary.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, UNREADABLE_FORM);
   }
   return { fields, photo };
 }
@@ -33,6 +41,8 @@ export interface MealInput {
 
 const MAX_LINES = 200;
 const MAX_STEPS = 100;
+/** Ids are the databases' 32-bit integers. */
+const MAX_ID = 2_147_483_647;
 
 function wholeNumber(text: string): number | null {
   return /^\s*\d+\s*$/.test(text) ? Number(text) : null;
@@ -83,7 +93,7 @@ export function parseMealInput(form: MealFormData, creating: boolean): MealInput
     const d = description.trim();
     if (d.length > 4000) fail('description', 'La description fait au plus 4000 caractères.');
     else fields.description = d === '' ? null : d;
-  } else if (creating) fields.description = null;
+  } else fields.description = null; // the app leaves out an emptied description
 
   const servings = f.get('servings');
   if (servings !== undefined) {
@@ -110,7 +120,7 @@ export function parseMealInput(form: MealFormData, creating: boolean): MealInput
     lines = [];
     for (const group of lineGroups.values()) {
       const id = wholeNumber(group.get('id') ?? '');
-      if (id === null || id <= 0) fail('ingredients', 'Ingrédient inconnu.');
+      if (id === null || id <= 0 || id > MAX_ID) fail('ingredients', 'Ingrédient inconnu.');
       const quantityText = group.get('quantity');
       let quantity: number | null = null;
       if (quantityText !== undefined && quantityText.trim() !== '') {

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, UNREADABLE_FORM } from '../http/errors.js';
 import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
@@ -13,7 +13,6 @@ export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
 const WRONG_COUNT = 'Envoie entre 1 et 3 photos de la recette.';
 const NOT_AN_IMAGE = "Ce fichier n'est pas une image.";
 const TOO_LARGE = 'Chaque photo doit faire au plus 15 Mo.';
-const UNREADABLE_FORM = 'Le formulaire envoyé est illisible.';
 const FAILED = "La recette n'a pas pu être lue pour le moment. Réessaie dans un instant.";
 
 /** The photos of the request, in the order of their part names photos[0] to photos[2]. */

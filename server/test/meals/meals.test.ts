@@ -186,6 +186,15 @@ describe('meals', () => {
       'Ingrédient inconnu.',
     ],
     [
+      'an ingredient id beyond the database integers',
+      [
+        ['title', 'X'],
+        ['ingredients[0][id]', '99999999999999999999'],
+      ],
+      'ingredients',
+      'Ingrédient inconnu.',
+    ],
+    [
       'a negative quantity',
       [
         ['title', 'X'],
@@ -227,6 +236,42 @@ describe('meals', () => {
       assert.equal(after.body.length, before.body.length);
     });
   }
+
+  test('an emptied description is cleared: the app leaves the field out', async () => {
+    const meal = await saveMeal(alice, { title: 'Soupe', description: 'Avec des croûtons' });
+    assert.equal(meal.description, 'Avec des croûtons');
+    const updated = await saveMeal(alice, { id: meal.id, title: 'Soupe' });
+    assert.equal(updated.description, null);
+  });
+
+  test('a multipart body without its boundary gets a 400 with a French message, never a 500', async () => {
+    const response = await fetch(`${server.url}/api/meals`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        Authorization: `Bearer ${alice.token}`,
+        'Content-Type': 'multipart/form-data',
+      },
+      body: 'no parts here',
+    });
+    assert.equal(response.status, 400);
+    assert.equal(
+      ((await response.json()) as { message: string }).message,
+      'Le formulaire envoyé est illisible.',
+    );
+  });
+
+  test('a NUL character in sent text counts as a space, in forms and in JSON', async () => {
+    const meal = await saveMeal(alice, { title: 'Sou\u0000pe', steps: ['Mixer\u0000bien'] });
+    assert.equal(meal.title, 'Sou pe');
+    assert.deepEqual(meal.steps, ['Mixer bien']);
+    const entry = await alice.post('/api/plan', { meal_id: meal.id });
+    const list = await alice.post('/api/shopping-lists', { entry_ids: [entry.body.id] });
+    assert.equal(list.status, 201);
+    const renamed = await alice.post('/api/ingredients', { name: 'Sel\u0000de Guérande' });
+    assert.ok(renamed.status < 300, `status ${renamed.status}`);
+    assert.equal(renamed.body.name, 'Sel de Guérande');
+  });
 
   test('a failed update changes nothing', async () => {
     const meal = await saveMeal(alice, {
