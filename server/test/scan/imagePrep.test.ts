@@ -1,19 +1,12 @@
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { recipeSvgs, type PageStyle } from '../../fixtures/render.js';
+import { recipeSvgs } from '../../fixtures/render.js';
 import { recipes } from '../../fixtures/recipes.js';
+import { plain } from '../../fixtures/fixtures.js';
 import { analyseLayout, isImage, preparePage, regionsOf } from '../../src/scan/imagePrep.js';
 
-const style: PageStyle = {
-  font: 'DejaVu Sans',
-  size: 28,
-  columns: 1,
-  ingredientsHeading: 'Ingrédients',
-  stepsHeading: 'Préparation',
-  bullet: '•',
-  steps: 'dot',
-};
+const style = plain;
 
 let page: Buffer;
 let twoColumns: Buffer;

@@ -4,16 +4,9 @@ import { startTestServer, type TestServer, type TestUser } from '../support/test
 import { ingredientId, saveMeal, type MealLine } from '../support/meals.js';
 import { failWrites, snapshot } from '../support/faults.js';
 import { listName } from '../../src/shopping/aggregate.js';
+import type { ShoppingItemJson } from '../../src/shopping/shoppingRepository.js';
 
-interface Item {
-  id: number;
-  name: string;
-  quantity: number | null;
-  unit: string | null;
-  aisle: string;
-  meals: string[];
-  checked: boolean;
-}
+type Item = ShoppingItemJson;
 
 describe('shopping lists', () => {
   let server: TestServer;
