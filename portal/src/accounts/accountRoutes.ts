@@ -5,6 +5,7 @@ import { signInPage, signUpPage } from '../pages/authPages.js';
 import { accountPage, type AccountPageState } from '../pages/accountPage.js';
 import { messagePage } from '../pages/messagePage.js';
 import { wrongCredentialsMessage } from './accountService.js';
+import { signUpFromForm } from './signUpForm.js';
 
 const notices: Record<string, string> = {
   created: 'Votre compte est créé. Bienvenue !',
@@ -64,27 +65,12 @@ export function registerAccountRoutes(app: FastifyInstance, services: PortalServ
 
   app.post('/signup', { config: loginLimit }, async (request, reply) => {
     if (csrf.refuse(request, reply, '/signup')) return reply;
-    const input = {
-      name: field(request.body, 'name'),
-      email: field(request.body, 'email'),
-      password: field(request.body, 'password'),
-    };
-    const result = await accounts.signUp(input);
-    if (!result.ok) {
-      return sendPage(
-        reply,
-        signUpPage({
-          action: '/signup',
-          csrf: csrf.token(request, reply),
-          signInHref: '/signin',
-          name: input.name,
-          email: input.email,
-          errors: result.errors,
-        }),
-        400,
-      );
-    }
-    await browser.signIn(request, reply, result.value.id);
+    const accountId = await signUpFromForm(services, request, reply, {
+      action: '/signup',
+      signInHref: '/signin',
+    });
+    if (accountId === null) return reply;
+    await browser.signIn(request, reply, accountId);
     return reply.redirect('/account?notice=created', 303);
   });
 

@@ -4,6 +4,7 @@ import { field, sendPage } from '../http/replies.js';
 import { signInPage, signUpPage } from '../pages/authPages.js';
 import { messagePage } from '../pages/messagePage.js';
 import { wrongCredentialsMessage } from '../accounts/accountService.js';
+import { signUpFromForm } from '../accounts/signUpForm.js';
 import { apiScope, interactionPath } from './provider.js';
 
 type Interaction = Awaited<ReturnType<PortalServices['provider']['interactionDetails']>>;
@@ -168,28 +169,13 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
     if (csrf.refuse(request, reply, `${interactionPath(uid)}/signup`)) return reply;
     const details = await interaction(request, reply);
     if (!details) return expiredPage(reply);
-    const input = {
-      name: field(request.body, 'name'),
-      email: field(request.body, 'email'),
-      password: field(request.body, 'password'),
-    };
-    const result = await accounts.signUp(input);
-    if (!result.ok) {
-      return sendPage(
-        reply,
-        signUpPage({
-          action: `${interactionPath(uid)}/signup`,
-          csrf: csrf.token(request, reply),
-          signInHref: interactionPath(uid),
-          forApp: true,
-          name: input.name,
-          email: input.email,
-          errors: result.errors,
-        }),
-        400,
-      );
-    }
-    await browser.signIn(request, reply, result.value.id);
-    return completeLogin(request, reply, details, result.value.id);
+    const accountId = await signUpFromForm(services, request, reply, {
+      action: `${interactionPath(uid)}/signup`,
+      signInHref: interactionPath(uid),
+      forApp: true,
+    });
+    if (accountId === null) return reply;
+    await browser.signIn(request, reply, accountId);
+    return completeLogin(request, reply, details, accountId);
   });
 }
