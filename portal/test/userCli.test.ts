@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { obtainTokens, startPortal } from './support/portal.js';
+import { whileMigrating } from './support/schemaLock.js';
 
 const run = promisify(execFile);
 const cli = path.join(import.meta.dirname, '..', 'src', 'userCli.ts');
@@ -20,7 +21,11 @@ describe('portal:user command', () => {
 
   async function user(args: string[], env: Record<string, string>) {
     try {
-      const { stdout, stderr } = await run(tsx, [cli, ...args], { env: { ...process.env, ...env } });
+      // The command migrates the database first.
+      const { stdout, stderr } = await whileMigrating(
+        process.env.PORTAL_DATABASE_URL || process.env.DATABASE_URL,
+        () => run(tsx, [cli, ...args], { env: { ...process.env, ...env } }),
+      );
       return { code: 0, stdout, stderr };
     } catch (error) {
       const failed = error as { code: number; stdout: string; stderr: string };

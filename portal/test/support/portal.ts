@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import pg from 'pg';
 import { buildPortal } from '../../src/app.js';
 import { defaultNativeClientId, loadConfig, nativeRedirectUri } from '../../src/config.js';
 import { AccountRepository } from '../../src/accounts/accountRepository.js';
 import { AccountService } from '../../src/accounts/accountService.js';
 import { openDatabase } from '../../src/db/database.js';
 import { BrowserClient, formOf } from './browserClient.js';
+import { underSchemaLock, whileMigrating } from './schemaLock.js';
 
 export { BrowserClient, formOf } from './browserClient.js';
 
@@ -25,31 +25,32 @@ export interface RunningPortal {
   createUser(user: { email: string; name: string; password: string }): Promise<{ id: string }>;
 }
 
-/**
- * A PostgreSQL schema of its own when DATABASE_URL points at PostgreSQL, so that tests never meet.
- * With a data folder chosen by the caller, the schema is named after it and kept, so that a second
- * start on the same folder finds the same data.
- */
-async function isolatedSchema(keptFor?: string): Promise<{ schema: string; drop(): Promise<void> } | null> {
+function postgresUrl(): string | null {
   const url = process.env.PORTAL_DATABASE_URL || process.env.DATABASE_URL;
-  if (!url || !/^postgres(ql)?:/.test(url)) return null;
+  return url && /^postgres(ql)?:/.test(url) ? url : null;
+}
+
+/**
+ * A PostgreSQL schema of its own, so that tests never meet. With a data folder chosen by the caller,
+ * the schema is named after it and kept, so that a second start on the same folder finds the same data.
+ */
+async function isolatedSchema(
+  url: string,
+  keptFor?: string,
+): Promise<{ schema: string; drop(): Promise<void> }> {
   const suffix = keptFor
     ? createHash('sha256').update(keptFor).digest('hex').slice(0, 12)
     : randomBytes(6).toString('hex');
   const schema = `portal_test_${suffix}`;
-  const run = async (query: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(query);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`create schema if not exists ${schema}`);
+  await underSchemaLock(url, 'shared', (client) => client.query(`create schema if not exists ${schema}`));
   return {
     schema,
-    drop: () => (keptFor ? Promise.resolve() : run(`drop schema if exists ${schema} cascade`)),
+    async drop() {
+      if (!keptFor)
+        await underSchemaLock(url, 'exclusive', (client) =>
+          client.query(`drop schema if exists ${schema} cascade`),
+        );
+    },
   };
 }
 
@@ -66,7 +67,9 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
 
   const dataDir = opts.env?.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
   const ownDataDir = opts.env?.DATA_DIR === undefined;
-  const pgSchema = opts.env?.PORTAL_DATABASE_SCHEMA ? null : await isolatedSchema(opts.env?.DATA_DIR);
+  const pgUrl = postgresUrl();
+  const pgSchema =
+    pgUrl && !opts.env?.PORTAL_DATABASE_SCHEMA ? await isolatedSchema(pgUrl, opts.env?.DATA_DIR) : null;
   const env: Record<string, string> = {
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
@@ -76,10 +79,14 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
     ...opts.env,
   };
   const config = loadConfig({ ...process.env, ...env });
+  const build = async () => {
+    const built = await buildPortal(config);
+    await built.ready();
+    return built;
+  };
   let app;
   try {
-    app = await buildPortal(config);
-    await app.ready();
+    app = await whileMigrating(pgUrl, build);
   } catch (error) {
     server.close();
     await pgSchema?.drop();

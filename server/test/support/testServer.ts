@@ -4,11 +4,11 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 import { startIssuer, type TestIssuer } from './issuer.js';
+import { underSchemaLock, whileMigrating } from '../../../portal/test/support/schemaLock.js';
 
 export interface Answer<T = AnyJson> {
   status: number;
@@ -74,12 +74,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const issuer = await startIssuer();
   const databaseUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  if (databaseUrl && schema) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
-  }
+  if (databaseUrl && schema)
+    await underSchemaLock(databaseUrl, 'shared', (client) => client.query(`create schema ${schema}`));
   const config = loadConfig({
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
@@ -89,7 +85,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   });
   let queries = 0;
-  const app = await buildApp(config, { onQuery: () => queries++ });
+  const build = () => buildApp(config, { onQuery: () => queries++ });
+  const app = await whileMigrating(databaseUrl, build);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   config.serverUrl = url;
@@ -155,10 +152,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await app.close();
       await issuer.close();
       if (databaseUrl && schema) {
-        const pgClient = new pg.Client({ connectionString: databaseUrl });
-        await pgClient.connect();
-        await pgClient.query(`drop schema ${schema} cascade`);
-        await pgClient.end();
+        await underSchemaLock(databaseUrl, 'exclusive', (client) =>
+          client.query(`drop schema ${schema} cascade`),
+        );
       }
       await fs.rm(dataDir, { recursive: true, force: true });
     },

@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestServer, type TestServer } from '../support/testServer.js';
+import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,13 +15,19 @@ function runAdmin(server: TestServer, args: string[]): Promise<{ code: number; o
   >;
   if (server.config.databaseUrl) env.DATABASE_URL = server.config.databaseUrl;
   if (server.config.databaseSchema) env.DATABASE_SCHEMA = server.config.databaseSchema;
-  return new Promise((resolve) =>
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', 'src/adminCli.ts', ...args],
-      { cwd: serverDir, env },
-      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
-    ),
+  // The command migrates the database first.
+  return whileMigrating(
+    server.config.databaseUrl,
+    () =>
+      new Promise((resolve) =>
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'src/adminCli.ts', ...args],
+          { cwd: serverDir, env },
+          (error, stdout, stderr) =>
+            resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+        ),
+      ),
   );
 }
 
