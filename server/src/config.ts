@@ -16,6 +16,8 @@ export interface Config {
   webDir: string;
   production: boolean;
   logLevel: string;
+  /** Memory for meal list answers kept between requests, in bytes (0: none kept). */
+  mealListCacheBytes: number;
   /** Photo search, download and picture making. */
   pictures: PictureSettings;
 }
@@ -32,6 +34,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
+}
+
+function megabytes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback * 1024 * 1024;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of megabytes, got "${value}"`);
+  return Math.floor(n * 1024 * 1024);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -67,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
     production,
     logLevel: env.LOG_LEVEL?.trim() || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    mealListCacheBytes: megabytes(env.MEAL_LIST_CACHE_MB, 32, 'MEAL_LIST_CACHE_MB'),
     pictures: loadPictureSettings(env),
   };
 }

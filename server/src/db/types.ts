@@ -11,6 +11,8 @@ export interface UsersTable {
   invite_code: string;
   is_admin: Flag;
   created_at: string;
+  /** Moves with every change its household's meal lists show (kept by triggers). */
+  meals_version: Generated<number>;
 }
 
 export interface FriendshipsTable {

@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
 import {
+  mealListJson,
   readMeal,
   readHouseholdMealParts,
   readMealFigures,
@@ -30,6 +31,8 @@ import {
 } from './mealRepository.js';
 import type { MealInput } from './mealForm.js';
 import { drawMeal } from './roulette.js';
+import { KeptAnswers } from './keptAnswers.js';
+import { householdVersion } from '../friends/household.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
 const SORTS = ['best', 'last_eaten'] as const;
@@ -71,10 +74,33 @@ function sortMeals(meals: MealParts[], sort: MealSort): MealParts[] {
 }
 
 export class MealService {
-  constructor(private readonly ctx: AppContext) {}
+  private readonly keptLists: KeptAnswers;
+
+  constructor(private readonly ctx: AppContext) {
+    this.keptLists = new KeptAnswers(ctx.config.mealListCacheBytes);
+  }
+
+  /**
+   * The household's meal list as JSON, kept between requests while the household's version
+   * stays the same. The version is read before the meals, so a list is never kept under a
+   * version newer than what it shows.
+   */
+  async listJson(userId: number, sort: MealSort, ingredientIds: number[]): Promise<Buffer> {
+    const household = await householdVersion(this.ctx.db, userId);
+    const filter = [...new Set(ingredientIds)].sort((a, b) => a - b).join(',');
+    const key = `${userId}|${sort ?? ''}|${filter}`;
+    const kept = this.keptLists.get(key, household.version);
+    if (kept) return kept;
+    const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
+    const json = mealListJson(parts);
+    // Copies and library recipes show what other households do, which the version does not follow.
+    if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))
+      this.keptLists.set(key, household.version, json);
+    return json;
+  }
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
-  async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
+  private async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
     const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds);
     // Array.sort is stable: ties keep the newest-first order.
     return sortMeals(meals, sort);

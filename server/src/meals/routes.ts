@@ -3,7 +3,7 @@ import type { FeaturePlugin } from '../context.js';
 import { householdIds } from '../friends/household.js';
 import { pathId } from '../http/ids.js';
 import { jsonObject } from '../http/body.js';
-import { mealListJson, type Viewer } from './mealReader.js';
+import type { Viewer } from './mealReader.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
 import { MEAL_NOT_FOUND, MealService, parseIngredientIds, parseSort } from './mealService.js';
 
@@ -22,8 +22,8 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   api.get<Query>('/meals', async (request, reply) => {
     const sort = parseSort(request.query.sort);
     const ingredients = parseIngredientIds(request.query.ingredients);
-    const list = await meals.list(await viewerOf(request), sort, ingredients);
-    return reply.type('application/json; charset=utf-8').send(mealListJson(list));
+    const json = await meals.listJson(request.user.id, sort, ingredients);
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   api.get<Query>('/meals/roulette', async (request) =>

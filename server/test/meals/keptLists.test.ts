@@ -1,0 +1,192 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../../src/app.js';
+import { KeptAnswers } from '../../src/meals/keptAnswers.js';
+import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
+import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
+import { ingredientId, saveMeal } from '../support/meals.js';
+import { approvedMeal, photoBytes, startCommunity, type Community } from '../library/community.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the list is read loosely
+type Meal = any;
+
+async function mealsOf(user: TestUser, query = ''): Promise<Meal[]> {
+  const answer = await user.get(`/api/meals${query}`);
+  assert.equal(answer.status, 200);
+  return answer.body as Meal[];
+}
+
+function byTitle(list: Meal[], title: string): Meal | undefined {
+  return list.find((m) => m.title === title);
+}
+
+test('kept answers: the version must match, and the least recently used go first', () => {
+  const kept = new KeptAnswers(10);
+  const bytes = (n: number) => Buffer.alloc(n, 1);
+  kept.set('a', 'v1', bytes(4));
+  kept.set('b', 'v1', bytes(4));
+  assert.equal(kept.get('a', 'v2'), null, 'another version');
+  assert.equal(kept.get('a', 'v1'), null, 'dropped when its version moved on');
+  kept.set('a', 'v2', bytes(4));
+  assert.ok(kept.get('b', 'v1'), 'b is now the most recently used');
+  kept.set('c', 'v1', bytes(4)); // over 10 bytes: "a" goes
+  assert.equal(kept.get('a', 'v2'), null);
+  assert.deepEqual([kept.get('b', 'v1')?.length, kept.get('c', 'v1')?.length], [4, 4]);
+  kept.set('huge', 'v1', bytes(11));
+  assert.equal(kept.get('huge', 'v1'), null, 'larger than the whole room');
+  assert.ok(kept.get('c', 'v1'));
+});
+
+describe('a kept meal list is never stale', () => {
+  let server: TestServer;
+  let alice: TestUser;
+  let bob: TestUser;
+  let carol: TestUser;
+  let farine: number;
+  let other: { url: string; close(): Promise<void> };
+
+  before(async () => {
+    server = await startTestServer();
+    [alice, bob, carol] = [
+      await server.newUser('Alice'),
+      await server.newUser('Bob'),
+      await server.newUser('Carole'),
+    ];
+    assert.equal((await bob.post('/api/friends', { code: alice.invite_code })).status, 201);
+    farine = await ingredientId(server, 'Farine');
+    await saveMeal(alice, {
+      title: 'Crêpes',
+      ingredients: [{ id: farine, quantity: 250, unit: 'g' }],
+      photo: await photoBytes(),
+    });
+    await saveMeal(bob, { title: 'Gaufres' });
+    await saveMeal(carol, { title: 'Chicons au gratin' });
+    // A second instance of the backend on the same database, as when it runs on several machines.
+    const app = await whileMigrating(server.config.databaseUrl, () => buildApp(server.config));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    other = {
+      url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+      close: () => app.close(),
+    };
+  });
+  after(async () => {
+    await other.close();
+    await server.close();
+  });
+
+  test('asked again unchanged, the list comes from memory, byte for byte', async () => {
+    const first = await server.countQueries(() => alice.get('/api/meals?sort=best'));
+    const again = await server.countQueries(() => alice.get('/api/meals?sort=best'));
+    assert.deepEqual(again.result.body, first.result.body);
+    assert.ok(again.count < first.count, `${again.count} queries, then ${first.count}`);
+    assert.equal(again.count, 2, 'the user and the household version');
+    const filtered = await mealsOf(alice, `?ingredients=${farine}`);
+    assert.deepEqual(
+      filtered.map((m) => m.title),
+      ['Crêpes'],
+      'a filtered list is kept apart',
+    );
+  });
+
+  const crepes = (list: Meal[]) => byTitle(list, 'Crêpes');
+  const changes: [string, () => Promise<unknown>, (list: Meal[]) => void][] = [
+    [
+      'a friend rates a meal',
+      async () => bob.post(`/api/meals/${crepes(await mealsOf(bob)).id}/rate`, { stars: 3.5 }),
+      (list) => assert.deepEqual([crepes(list).avg_rating, crepes(list).ratings_count], [3.5, 1]),
+    ],
+    [
+      'a friend marks it eaten',
+      async () => bob.post(`/api/meals/${crepes(await mealsOf(bob)).id}/eaten`, { date: '2026-01-10' }),
+      (list) => assert.equal(crepes(list).last_eaten_at, '2026-01-10'),
+    ],
+    [
+      'the eaten day is taken back',
+      async () => bob.delete(`/api/meals/${crepes(await mealsOf(bob)).id}/eaten`),
+      (list) => assert.equal(crepes(list).last_eaten_at, null),
+    ],
+    [
+      'the author edits it',
+      async () =>
+        saveMeal(alice, {
+          id: crepes(await mealsOf(alice)).id,
+          title: 'Crêpes',
+          servings: 6,
+          ingredients: [{ id: farine, quantity: 500, unit: 'g' }],
+        }),
+      (list) => assert.deepEqual([crepes(list).servings, crepes(list).ingredients[0].quantity], [6, 500]),
+    ],
+    [
+      'it is proposed to the library',
+      async () => alice.post(`/api/meals/${crepes(await mealsOf(alice)).id}/share`),
+      (list) => assert.deepEqual(crepes(list).library, { status: 'pending', note: null }),
+    ],
+    [
+      'a friend changes their name on the portal',
+      async () => {
+        server.issuer.accounts.get(bob.sub)!.name = 'Robert';
+        assert.equal((await bob.get('/api/me')).body.name, 'Robert');
+      },
+      (list) => assert.equal(byTitle(list, 'Gaufres').author.name, 'Robert'),
+    ],
+    [
+      'a new friend brings their meals',
+      () => carol.post('/api/friends', { code: alice.invite_code }),
+      (list) => assert.ok(byTitle(list, 'Chicons au gratin')),
+    ],
+    [
+      'a friend leaves',
+      () => alice.delete(`/api/friends/${carol.id}`),
+      (list) => assert.equal(byTitle(list, 'Chicons au gratin'), undefined),
+    ],
+    [
+      'a friend rates it through another instance of the backend',
+      async () => {
+        const response = await fetch(`${other.url}/api/meals/${crepes(await mealsOf(bob)).id}/rate`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${bob.token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ stars: 5 }),
+        });
+        assert.equal(response.status, 200);
+      },
+      (list) => assert.equal(crepes(list).avg_rating, 5),
+    ],
+    [
+      'a meal is deleted',
+      async () => bob.delete(`/api/meals/${byTitle(await mealsOf(bob), 'Gaufres').id}`),
+      (list) => assert.equal(byTitle(list, 'Gaufres'), undefined),
+    ],
+  ];
+  for (const [change, make, check] of changes) {
+    test(`the list shows it when ${change}`, async () => {
+      for (const query of ['', '?sort=last_eaten']) await mealsOf(alice, query);
+      await make();
+      check(await mealsOf(alice));
+      check(await mealsOf(alice, '?sort=last_eaten'));
+    });
+  }
+});
+
+describe('library recipes in a kept list', () => {
+  let c: Community;
+  let alice: TestUser;
+  let dave: TestUser;
+
+  before(async () => {
+    c = await startCommunity();
+    alice = await c.server.newUser('Alice');
+    dave = await c.server.newUser('Dave');
+  });
+  after(() => c.close());
+
+  test('a copy rated in another household moves the original’s community rating', async () => {
+    const id = await approvedMeal(c, alice, { title: 'Quiche' });
+    const before = byTitle(await mealsOf(alice), 'Quiche');
+    assert.deepEqual(before.community_rating, { avg: null, count: 0 });
+    const copy = await dave.post(`/api/library/${id}/add`);
+    assert.ok(copy.status < 300, String(copy.status));
+    assert.equal((await dave.post(`/api/meals/${copy.body.id}/rate`, { stars: 4 })).status, 200);
+    assert.deepEqual(byTitle(await mealsOf(alice), 'Quiche').community_rating, { avg: 4, count: 1 });
+  });
+});
