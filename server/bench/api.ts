@@ -11,6 +11,10 @@ import { refreshRecipeDocuments } from '../src/meals/mealReader.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
+// One thread of the load client cannot read large answers as fast as the server sends them.
+const CLIENT_THREADS = Number(
+  process.env.BENCH_CLIENT_THREADS ?? [8, 4, 2].find((n) => n <= os.cpus().length / 2) ?? 1,
+);
 const AUTOCANNON = path.join(
   path.dirname(createRequire(import.meta.url).resolve('autocannon/package.json')),
   'autocannon.js',
@@ -46,6 +50,7 @@ async function measure(
   const sampler = setInterval(sample, 25);
   // The load comes from another process, so that it takes neither the server's CPU nor its memory.
   const args = ['-c', String(CONNECTIONS), '-d', String(SECONDS), '-j', '-m', options.method ?? 'GET'];
+  if (CLIENT_THREADS > 1) args.push('-w', String(CLIENT_THREADS));
   args.push('-H', 'Accept=application/json', '-H', 'Content-Type=application/json');
   if (options.token) args.push('-H', `Authorization=Bearer ${options.token}`);
   if (options.body !== undefined) args.push('-b', JSON.stringify(options.body));
@@ -215,7 +220,7 @@ async function main(): Promise<void> {
     await bare.close();
 
     console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s per run, database: ${server.app.context.dialect}, machine load ${os
+      `\n${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s per run, database: ${server.app.context.dialect}, machine load ${os
         .loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')} on ${os.cpus().length} CPUs`,
@@ -249,7 +254,7 @@ async function main(): Promise<void> {
       `\nGET /api/meals against the bare route: ${(list.rps / bareFigures.rps).toFixed(2)} of its rate (aim: 0.50 or more).`,
     );
     console.log(
-      `GET /api/meals p99 ${list.p99.toFixed(1)} ms (aim: under 50 ms); peak memory ${Math.max(...results.map((r) => r.peakRssMb)).toFixed(0)} MB (aim: under 250 MB).`,
+      `GET /api/meals p99 ${list.p99.toFixed(1)} ms (aim: under 50 ms; the bare route's is ${bareFigures.p99.toFixed(1)} ms); peak memory ${Math.max(...results.map((r) => r.peakRssMb)).toFixed(0)} MB (aim: under 250 MB).`,
     );
     console.log(
       `Peak memory is the whole bench process (server, OCR worker, portal stand-in, bare route): ${idleRss.toFixed(0)} MB before the first run; heap MB is the main thread's heap and buffers.`,
