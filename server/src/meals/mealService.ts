@@ -30,8 +30,8 @@ import {
   type MealRow,
 } from './mealRepository.js';
 import type { MealInput } from './mealForm.js';
-import { drawMeal } from './roulette.js';
-import { KeptAnswers } from './keptAnswers.js';
+import { drawMeal, type RouletteCandidate } from './roulette.js';
+import { KeptValues } from './keptValues.js';
 import { householdVersion } from '../friends/household.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
@@ -73,11 +73,20 @@ function sortMeals(meals: MealParts[], sort: MealSort): MealParts[] {
   return meals;
 }
 
+/** The key of a household list: whose, in which order, among which ingredients. */
+function listKey(userId: number, sort: MealSort, ingredientIds: number[]): string {
+  const filter = [...new Set(ingredientIds)].sort((a, b) => a - b).join(',');
+  return `${userId}|${sort ?? ''}|${filter}`;
+}
+
 export class MealService {
-  private readonly keptLists: KeptAnswers;
+  private readonly keptLists: KeptValues<Buffer>;
+  private readonly keptCandidates: KeptValues<RouletteCandidate[]>;
 
   constructor(private readonly ctx: AppContext) {
-    this.keptLists = new KeptAnswers(ctx.config.mealListCacheBytes);
+    const room = ctx.config.mealListCacheBytes;
+    this.keptLists = new KeptValues(room, (json) => json.length);
+    this.keptCandidates = new KeptValues(room / 4, (candidates) => 64 * candidates.length);
   }
 
   /**
@@ -87,8 +96,7 @@ export class MealService {
    */
   async listJson(userId: number, sort: MealSort, ingredientIds: number[]): Promise<Buffer> {
     const household = await householdVersion(this.ctx.db, userId);
-    const filter = [...new Set(ingredientIds)].sort((a, b) => a - b).join(',');
-    const key = `${userId}|${sort ?? ''}|${filter}`;
+    const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
     const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
@@ -119,28 +127,37 @@ export class MealService {
     return meal;
   }
 
-  async roulette(viewer: Viewer, ingredientIds: number[], random?: () => number): Promise<MealJson> {
-    const { db } = this.ctx;
-    const ids = await householdMealIds(db, viewer.householdIds, ingredientIds);
-    if (ids.length === 0) {
-      const any = ingredientIds.length > 0 && (await countHouseholdMeals(db, viewer.householdIds)) > 0;
+  /** Draws a meal of the household, among those holding every given ingredient. */
+  async roulette(userId: number, ingredientIds: number[], random?: () => number): Promise<MealJson> {
+    const household = await householdVersion(this.ctx.db, userId);
+    const viewer = { userId, householdIds: household.ids };
+    const key = listKey(userId, null, ingredientIds);
+    let candidates = this.keptCandidates.get(key, household.version);
+    if (!candidates) {
+      candidates = await this.rouletteCandidates(viewer, ingredientIds);
+      this.keptCandidates.set(key, household.version, candidates);
+    }
+    const drawn = drawMeal(candidates, localDay(), random);
+    if (!drawn) {
+      const any = ingredientIds.length > 0 && (await countHouseholdMeals(this.ctx.db, household.ids)) > 0;
       throw notFound(
         any
           ? 'Aucun plat ne correspond : ajoute des plats ou retire des ingrédients du filtre.'
           : "Ajoute d'abord des plats dans « Repas ».",
       );
     }
+    return this.get(viewer, drawn.id);
+  }
+
+  private async rouletteCandidates(viewer: Viewer, ingredientIds: number[]): Promise<RouletteCandidate[]> {
+    const { db } = this.ctx;
+    const ids = await householdMealIds(db, viewer.householdIds, ingredientIds);
     const figures = await readMealFigures(db, ids, viewer.userId);
-    const drawn = drawMeal(
-      ids.map((id) => ({
-        id,
-        avgRating: figures.get(id)?.avg ?? null,
-        lastEatenDay: figures.get(id)?.lastEatenDay ?? null,
-      })),
-      localDay(),
-      random,
-    );
-    return this.get(viewer, drawn!.id);
+    return ids.map((id) => ({
+      id,
+      avgRating: figures.get(id)?.avg ?? null,
+      lastEatenDay: figures.get(id)?.lastEatenDay ?? null,
+    }));
   }
 
   /** Creates (id null) or updates a meal; nothing changes when any part fails. */

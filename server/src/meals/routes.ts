@@ -27,7 +27,7 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   });
 
   api.get<Query>('/meals/roulette', async (request) =>
-    meals.roulette(await viewerOf(request), parseIngredientIds(request.query.ingredients)),
+    meals.roulette(request.user.id, parseIngredientIds(request.query.ingredients)),
   );
 
   api.get<ById>('/meals/:id', async (request) =>

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../src/app.js';
-import { KeptAnswers } from '../../src/meals/keptAnswers.js';
+import { KeptValues } from '../../src/meals/keptValues.js';
 import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
@@ -22,7 +22,7 @@ function byTitle(list: Meal[], title: string): Meal | undefined {
 }
 
 test('kept answers: the version must match, and the least recently used go first', () => {
-  const kept = new KeptAnswers(10);
+  const kept = new KeptValues<Buffer>(10, (b) => b.length);
   const bytes = (n: number) => Buffer.alloc(n, 1);
   kept.set('a', 'v1', bytes(4));
   kept.set('b', 'v1', bytes(4));
@@ -87,6 +87,16 @@ describe('a kept meal list is never stale', () => {
       ['Crêpes'],
       'a filtered list is kept apart',
     );
+  });
+
+  test('the roulette draws among the meals of now', async () => {
+    const eve = await server.newUser('Ève');
+    const soup = await saveMeal(eve, { title: 'Soupe' });
+    assert.equal((await eve.get('/api/meals/roulette')).body.id, soup.id);
+    const tart = await saveMeal(eve, { title: 'Tarte' });
+    assert.equal((await eve.delete(`/api/meals/${soup.id}`)).status, 204);
+    const drawn = await eve.get('/api/meals/roulette');
+    assert.deepEqual([drawn.status, drawn.body.id], [200, tart.id]);
   });
 
   const crepes = (list: Meal[]) => byTitle(list, 'Crêpes');
