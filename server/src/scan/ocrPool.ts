@@ -21,10 +21,13 @@ export interface OcrEngine {
 
 const require = createRequire(import.meta.url);
 
-/** The folder that holds one language's data inside its npm package. */
+/**
+ * One language's data inside its npm package: the integer LSTM model, which the LSTM-only engine
+ * reads as well as the full one, in half the memory and a little faster.
+ */
 function languageFile(lang: string): string {
   const pkg = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
-  return path.join(pkg, '4.0.0', `${lang}.traineddata.gz`);
+  return path.join(pkg, '4.0.0_best_int', `${lang}.traineddata.gz`);
 }
 
 /**
