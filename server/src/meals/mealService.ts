@@ -127,7 +127,10 @@ export class MealService {
     return meal;
   }
 
-  /** Draws a meal of the household, among those holding every given ingredient. */
+  /**
+   * Draws a meal of the household, among those holding every given ingredient. The candidates
+   * and their figures are kept like the lists; the day, which weighs them, is today's.
+   */
   async roulette(userId: number, ingredientIds: number[], random?: () => number): Promise<MealJson> {
     const household = await householdVersion(this.ctx.db, userId);
     const viewer = { userId, householdIds: household.ids };

@@ -35,7 +35,7 @@ test('kept answers: the version must match, and the least recently used go first
   assert.deepEqual([kept.get('b', 'v1')?.length, kept.get('c', 'v1')?.length], [4, 4]);
   kept.set('huge', 'v1', bytes(11));
   assert.equal(kept.get('huge', 'v1'), null, 'larger than the whole room');
-  assert.ok(kept.get('c', 'v1'));
+  assert.ok(kept.get('c', 'v1'), 'c stays');
 });
 
 describe('a kept meal list is never stale', () => {
@@ -143,7 +143,7 @@ describe('a kept meal list is never stale', () => {
     [
       'a new friend brings their meals',
       () => carol.post('/api/friends', { code: alice.invite_code }),
-      (list) => assert.ok(byTitle(list, 'Chicons au gratin')),
+      (list) => assert.ok(byTitle(list, 'Chicons au gratin'), 'the new friend’s meal'),
     ],
     [
       'a friend leaves',
@@ -161,6 +161,18 @@ describe('a kept meal list is never stale', () => {
         assert.equal(response.status, 200);
       },
       (list) => assert.equal(crepes(list).avg_rating, 5),
+    ],
+    [
+      'a friend’s friend who rated a friend’s meal deletes their account',
+      async () => {
+        const dan = await server.newUser('Dan');
+        assert.equal((await dan.post('/api/friends', { code: bob.invite_code })).status, 201);
+        const gaufres = byTitle(await mealsOf(dan), 'Gaufres');
+        assert.equal((await dan.post(`/api/meals/${gaufres.id}/rate`, { stars: 2 })).status, 200);
+        assert.equal(byTitle(await mealsOf(alice), 'Gaufres').ratings_count, 1);
+        assert.equal((await dan.delete('/api/me', { confirm: 'SUPPRIMER' })).status, 204);
+      },
+      (list) => assert.equal(byTitle(list, 'Gaufres').ratings_count, 0),
     ],
     [
       'a meal is deleted',
