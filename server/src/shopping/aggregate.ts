@@ -50,6 +50,8 @@ function round(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
+const NAME_ORDER = new Intl.Collator();
+
 /**
  * One item per ingredient and kind of unit: grams with grams, millilitres with
  * millilitres, other units with the same unit; lines without quantity give an item
@@ -77,11 +79,15 @@ export function aggregateItems(meals: readonly PlannedMeal[]): ItemDraft[] {
       if (!item.meals.includes(meal.title)) item.meals.push(meal.title);
     }
   }
+  // Sort keys worked out once per item, not once per comparison.
   return [...items.values()]
-    .map((item) => ({ ...item, quantity: item.quantity === null ? null : round(item.quantity) }))
-    .sort(
-      (a, b) => aisleRank(a.aisle) - aisleRank(b.aisle) || foldName(a.name).localeCompare(foldName(b.name)),
-    );
+    .map((item) => ({
+      item: { ...item, quantity: item.quantity === null ? null : round(item.quantity) },
+      rank: aisleRank(item.aisle),
+      name: foldName(item.name),
+    }))
+    .sort((a, b) => a.rank - b.rank || NAME_ORDER.compare(a.name, b.name))
+    .map((sorted) => sorted.item);
 }
 
 const DAY_MONTH = new Intl.DateTimeFormat('fr-BE', { day: 'numeric', month: 'short' });
