@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { BenchServerMemory, BenchServerReady } from './apiServer.js';
+import { PeakMemory } from './peakMemory.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
@@ -71,18 +72,12 @@ class BenchServer {
 
 /** This process's own peak memory while `run` runs (it serves the bare route). */
 async function ownMemory<T>(run: () => Promise<T>): Promise<{ result: T; memory: Memory }> {
-  const memory = { peakRss: 0, peakHeap: 0 };
-  const sample = () => {
-    const usage = process.memoryUsage();
-    memory.peakRss = Math.max(memory.peakRss, usage.rss);
-    memory.peakHeap = Math.max(memory.peakHeap, usage.heapTotal + usage.external);
-  };
-  sample();
-  const sampler = setInterval(sample, 25);
+  const memory = new PeakMemory().start();
   try {
-    return { result: await run(), memory };
+    const result = await run();
+    return { result, memory: memory.take() };
   } finally {
-    clearInterval(sampler);
+    memory.stop();
   }
 }
 

@@ -2,6 +2,7 @@
 // Started by bench/api.ts, which it tells over IPC where it listens; it answers memory questions.
 import { startTestServer, type TestUser } from '../test/support/testServer.js';
 import { refreshRecipeDocuments } from '../src/meals/mealReader.js';
+import { PeakMemory } from './peakMemory.js';
 
 const USERS = 5;
 const MEALS = 1000;
@@ -132,23 +133,13 @@ async function main(): Promise<void> {
   // One OCR worker, the fewest the scan settings allow: its memory counts in the figures.
   const server = await startTestServer({ env: { SCAN_WORKERS: '1' } });
   const { users, entryIds, ingredientIds } = await seed(server);
-  let peakRss = 0;
-  let peakHeap = 0;
-  const sample = () => {
-    const usage = process.memoryUsage();
-    peakRss = Math.max(peakRss, usage.rss);
-    peakHeap = Math.max(peakHeap, usage.heapTotal + usage.external);
-  };
-  const sampler = setInterval(sample, 25);
+  const memory = new PeakMemory().start();
   process.on('message', (message: string) => {
     if (message === 'memory') {
-      sample();
-      const answer: BenchServerMemory = { kind: 'memory', peakRss, peakHeap };
+      const answer: BenchServerMemory = { kind: 'memory', ...memory.take() };
       process.send?.(answer);
-      peakRss = 0;
-      peakHeap = 0;
     } else if (message === 'stop') {
-      clearInterval(sampler);
+      memory.stop();
       void server.close().then(() => process.exit(0));
     }
   });
