@@ -49,4 +49,23 @@ export default tseslint.config(
       'import/no-unresolved': 'off',
     },
   },
+  {
+    // Without a message, node:assert rebuilds one from the test's source, and under tsx that can
+    // spin forever: a failing test would then hang the run instead of failing.
+    files: ['server/test/**/*.ts', 'portal/test/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='assert'][callee.property.name='ok'][arguments.length<2]",
+          message: 'Give assert.ok a message.',
+        },
+        {
+          selector: "CallExpression[callee.name='assert'][arguments.length<2]",
+          message: 'Give assert a message.',
+        },
+      ],
+    },
+  },
 );

@@ -78,7 +78,10 @@ describe('account pages', () => {
       const answer = await browser.post(form.action, { _csrf: form.csrf, ...fields });
       assert.equal(answer.status, 400);
       assert.match(answer.body, message);
-      assert.ok(answer.body.includes(`value="${fields.email}"`));
+      assert.ok(
+        answer.body.includes(`value="${fields.email}"`),
+        'answer.body.includes(`value="${fields.email}"`)',
+      );
       assert.equal(
         answer.headers.getSetCookie().some((c) => c.startsWith('tovanix_session=')),
         false,
@@ -93,7 +96,7 @@ describe('account pages', () => {
     ]) {
       const { answer } = await signIn(portal, email, password);
       assert.equal(answer.status, 401);
-      assert.ok(answer.body.includes(wrongCredentials));
+      assert.ok(answer.body.includes(wrongCredentials), 'answer.body.includes(wrongCredentials)');
       assert.doesNotMatch(answer.body, /inconnu|n’existe/);
     }
   });
@@ -195,7 +198,10 @@ describe('account pages', () => {
     const signInPage = await browser.follow(await browser.get(`/oauth/authorize?${params}`));
     const signUpHref = /href="(\/interaction\/[^"]+\/signup)"/.exec(signInPage.body)?.[1];
     assert.ok(signUpHref, 'the sign-in page links to the sign-up page of the same request');
-    assert.ok(signUpHref.startsWith(signInPage.url.pathname));
+    assert.ok(
+      signUpHref.startsWith(signInPage.url.pathname),
+      'signUpHref.startsWith(signInPage.url.pathname)',
+    );
 
     const signUpPage = await browser.get(signUpHref);
     const form = formOf(signUpPage.body);
@@ -214,7 +220,7 @@ describe('account pages', () => {
     });
     const back = await browser.follow(created, (location) => location.startsWith('be.tovanix.supperly:'));
     const code = new URL(back.location!).searchParams.get('code');
-    assert.ok(code);
+    assert.ok(code, 'code');
     const tokens = await tokenRequest(portal.url, {
       grant_type: 'authorization_code',
       code,
@@ -238,7 +244,10 @@ describe('account pages', () => {
       await browser.post(proceed.action, { _csrf: proceed.csrf }),
       (location) => location.startsWith('be.tovanix.supperly:'),
     );
-    assert.ok(new URL(again.location!).searchParams.get('code'));
+    assert.ok(
+      new URL(again.location!).searchParams.get('code'),
+      "new URL(again.location!).searchParams.get('code')",
+    );
   });
 });
 

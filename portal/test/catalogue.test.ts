@@ -42,14 +42,15 @@ describe('catalogue', () => {
   it('lists the maker’s apps with links made absolute', async () => {
     const { status, json } = await get('/api/apps');
     assert.equal(status, 200);
-    assert.ok(Array.isArray(json.data));
-    assert.ok(json.data.length >= 3);
+    assert.ok(Array.isArray(json.data), 'Array.isArray(json.data)');
+    assert.ok(json.data.length >= 3, 'json.data.length >= 3');
     const supperly = json.data.find((app: Record<string, unknown>) => app.slug === 'supperly');
     assert.deepEqual(supperly.versions, { latest: '1.0.0', min: '1.0.0' });
     assert.equal(supperly.urls.apk, `${portal.url}/apps/supperly.apk`);
     assert.equal(supperly.urls.privacy, `${portal.url}/supperly/privacy`);
     assert.ok(
       json.data.some((app: Record<string, unknown>) => app.slug !== 'supperly' && app.status === 'soon'),
+      "json.data.some((app: Record<string, unknown>) => app.slug !== 'supperly' && app.status === 'soon')",
     );
     for (const app of json.data) {
       for (const key of ['slug', 'name', 'description', 'status'])

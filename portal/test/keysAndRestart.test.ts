@@ -41,7 +41,7 @@ describe('keys and data across a restart', () => {
     try {
       assert.deepEqual(await kids(second.url), kidBefore);
       const refreshed = await refreshTokens({ portalUrl: second.url, refreshToken: tokens.refresh_token });
-      assert.ok(refreshed.access_token);
+      assert.ok(refreshed.access_token, 'refreshed.access_token');
     } finally {
       await second.close();
     }

@@ -30,7 +30,7 @@ describe('OAuth code flow with PKCE', () => {
   it('gives tokens, refreshes twice, and revokes the grant when a used refresh token comes back', async () => {
     const first = await obtainTokens({ portalUrl: portal.url, email: user.email, password: user.password });
     assert.equal(first.expires_in, 3600);
-    assert.ok(first.refresh_token.length > 20);
+    assert.ok(first.refresh_token.length > 20, 'first.refresh_token.length > 20');
 
     const second = await refreshTokens({ portalUrl: portal.url, refreshToken: first.refresh_token });
     assert.notEqual(second.refresh_token, first.refresh_token, 'refresh tokens rotate');
@@ -65,7 +65,7 @@ describe('OAuth code flow with PKCE', () => {
     });
     assert.equal(payload.sub, userId);
     assert.equal(payload.iss, portal.issuer);
-    assert.ok(payload.exp! - payload.iat! === 3600);
+    assert.ok(payload.exp! - payload.iat! === 3600, 'payload.exp! - payload.iat! === 3600');
 
     const refreshed = await refreshTokens({ portalUrl: portal.url, refreshToken: tokens.refresh_token });
     const again = await jwtVerify(refreshed.access_token, jwks, { issuer: portal.issuer, audience });
@@ -110,7 +110,10 @@ describe('OAuth code flow with PKCE', () => {
       password: 'pas-le-bon',
     });
     assert.equal(wrong.status, 401);
-    assert.ok(wrong.body.includes('E-mail ou mot de passe incorrect.'));
+    assert.ok(
+      wrong.body.includes('E-mail ou mot de passe incorrect.'),
+      "wrong.body.includes('E-mail ou mot de passe incorrect.')",
+    );
     const retry = formOf(wrong.body);
     assert.equal(retry.action, form.action);
     const right = await browser.post(retry.action, {
@@ -119,7 +122,10 @@ describe('OAuth code flow with PKCE', () => {
       password: user.password,
     });
     const back = await browser.follow(right, (location) => location.startsWith('be.tovanix.supperly:'));
-    assert.ok(new URL(back.location!).searchParams.get('code'));
+    assert.ok(
+      new URL(back.location!).searchParams.get('code'),
+      "new URL(back.location!).searchParams.get('code')",
+    );
   });
 
   it('refuses unknown refresh tokens with invalid_grant', async () => {
@@ -243,7 +249,10 @@ describe('OAuth code flow with PKCE', () => {
       password: user.password,
       serverUrl,
     });
-    assert.ok(result.location.startsWith(`${serverUrl}/app/?`));
+    assert.ok(
+      result.location.startsWith(`${serverUrl}/app/?`),
+      'result.location.startsWith(`${serverUrl}/app/?`)',
+    );
     const answer = await tokenRequest(
       portal.url,
       {

@@ -72,7 +72,7 @@ describe('public pages', () => {
     try {
       const response = await fetch(`${production.url}/signin`);
       const cookies = response.headers.getSetCookie();
-      assert.ok(cookies.length > 0);
+      assert.ok(cookies.length > 0, 'cookies.length > 0');
       for (const cookie of cookies) assert.match(cookie, /;\s*Secure/i);
     } finally {
       await production.close();

@@ -68,7 +68,7 @@ describe('queries per request', () => {
     test(`${name}: as many queries for 12 meals of 6 lines as for 2 of 1`, async () => {
       const few = await queries(small, ...make(small));
       const many = await queries(large, ...make(large));
-      assert.ok(few > 0);
+      assert.ok(few > 0, 'few > 0');
       assert.equal(many, few);
     });
   }

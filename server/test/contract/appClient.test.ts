@@ -36,7 +36,7 @@ describe('the app’s client against the backend', () => {
       ['Tom'],
     );
     await assert.rejects(api.addFriend(friend.invite_code), (e: unknown) => {
-      assert.ok(e instanceof ApiException);
+      assert.ok(e instanceof ApiException, 'e instanceof ApiException');
       assert.equal(e.message, 'Vous êtes déjà amis.');
       assert.equal(e.statusCode, 409);
       return true;
@@ -77,7 +77,7 @@ describe('the app’s client against the backend', () => {
       ],
     );
     assert.deepEqual(meal.steps, ['Mélanger', 'Cuire']);
-    assert.ok(meal.photoUrl?.startsWith(server.url));
+    assert.ok(meal.photoUrl?.startsWith(server.url), 'meal.photoUrl?.startsWith(server.url)');
     assert.equal(meal.author?.name, 'Élise');
     assert.equal(meal.incomplete, false);
 
@@ -101,13 +101,16 @@ describe('the app’s client against the backend', () => {
     assert.equal(again.ratingsCount, 1);
 
     const listed = await friendApi.meals({ sort: 'best', ingredientIds: [] });
-    assert.ok(listed.some((m) => m.id === meal.id));
+    assert.ok(
+      listed.some((m) => m.id === meal.id),
+      'listed.some((m) => m.id === meal.id)',
+    );
     assert.equal((await api.roulette([])).id, meal.id);
     await assert.rejects(api.meals({ sort: 'cheapest' }), ApiException);
     await assert.rejects(
       api.saveMeal({ title: ' ', servings: 2, ingredients: [], steps: [] }),
       (e: unknown) => {
-        assert.ok(e instanceof ApiException);
+        assert.ok(e instanceof ApiException, 'e instanceof ApiException');
         assert.equal(e.message, 'Donne un nom');
         return true;
       },
@@ -137,11 +140,14 @@ describe('the app’s client against the backend', () => {
     const validated = await api.validateShoppingList(list.id);
     assert.equal(validated.validated, true);
     assert.equal(validated.checkedCount, 1);
-    assert.ok((await api.aisles()).includes(item.aisle));
+    assert.ok((await api.aisles()).includes(item.aisle), '(await api.aisles()).includes(item.aisle)');
     await assert.rejects(api.deleteShoppingItem(list.id, item.id), ApiException);
     assert.equal((await api.shoppingLists()).find((l) => l.id === list.id)?.itemsCount, 1);
     await api.cookedToCook(entry.id, null);
-    assert.ok(!(await api.toCook()).some((e) => e.id === entry.id));
+    assert.ok(
+      !(await api.toCook()).some((e) => e.id === entry.id),
+      '!(await api.toCook()).some((e) => e.id === entry.id)',
+    );
     await api.deleteShoppingList(list.id);
     await api.deleteMeal(meal.id);
   });

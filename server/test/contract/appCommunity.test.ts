@@ -20,7 +20,7 @@ describe('the app’s client against the backend, continued', () => {
     new ApiService({ baseUrl: `${server.url}/api/`, tokenSource: async () => user.token });
 
   const refusal = (status: number, message: string) => (e: unknown) => {
-    assert.ok(e instanceof ApiException);
+    assert.ok(e instanceof ApiException, 'e instanceof ApiException');
     assert.equal(e.statusCode, status);
     assert.equal(e.message, message);
     return true;
@@ -122,7 +122,7 @@ describe('the app’s client against the backend, continued', () => {
     assert.equal(copy.sourceMealId, meal.id);
     assert.equal(copy.title, 'Gaufres de Liège');
     assert.deepEqual(copy.steps, ['Pétrir', 'Cuire']);
-    assert.ok(copy.photoUrl?.startsWith(server.url));
+    assert.ok(copy.photoUrl?.startsWith(server.url), 'copy.photoUrl?.startsWith(server.url)');
     await cookApi.rateMeal(copy.id, 4);
     const seen = await cookApi.libraryMeal(meal.id);
     assert.equal(seen.myMealId, copy.id);
@@ -131,14 +131,17 @@ describe('the app’s client against the backend, continued', () => {
 
     const suggestions = await modoApi.photoSuggestions(meal.id, ' gaufre ');
     assert.equal(suggestions.query, 'gaufre');
-    assert.ok(suggestions.photos.length > 0);
+    assert.ok(suggestions.photos.length > 0, 'suggestions.photos.length > 0');
     const allowed = suggestions.photos.find((p) => p.url.startsWith(fake.url));
-    assert.ok(allowed);
+    assert.ok(allowed, 'allowed');
     const withPhoto = await modoApi.setLibraryPhoto(meal.id, allowed);
-    assert.ok(withPhoto.libraryPhotoUrl?.startsWith(server.url));
+    assert.ok(
+      withPhoto.libraryPhotoUrl?.startsWith(server.url),
+      'withPhoto.libraryPhotoUrl?.startsWith(server.url)',
+    );
     assert.equal(withPhoto.libraryPhotoCredit, allowed.credit);
     const made = await modoApi.generateLibraryPhoto(meal.id);
-    assert.ok(made.libraryPhotoUrl?.startsWith(server.url));
+    assert.ok(made.libraryPhotoUrl?.startsWith(server.url), 'made.libraryPhotoUrl?.startsWith(server.url)');
     assert.notEqual(made.libraryPhotoUrl, withPhoto.libraryPhotoUrl);
     const reset = await modoApi.resetLibraryPhoto(meal.id);
     assert.equal(reset.libraryPhotoUrl, null);
@@ -148,7 +151,7 @@ describe('the app’s client against the backend, continued', () => {
       refusal(404, 'Ce plat n’existe pas (ou plus).'),
     );
     const own = await modoApi.setOwnPhoto(modoMeal.id, allowed);
-    assert.ok(own.photoUrl?.startsWith(server.url));
+    assert.ok(own.photoUrl?.startsWith(server.url), 'own.photoUrl?.startsWith(server.url)');
     const ownMade = await modoApi.generateOwnPhoto(modoMeal.id);
     assert.notEqual(ownMade.photoUrl, own.photoUrl);
 

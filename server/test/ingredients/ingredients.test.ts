@@ -17,12 +17,15 @@ describe('ingredients', () => {
     const aisles = (await user.get('/api/aisles')).body as string[];
     const rows = await server.db.selectFrom('ingredients').select(['name', 'aisle']).execute();
     assert.ok(rows.length >= 400, `${rows.length} ingredients`);
-    assert.ok(rows.every((r) => aisles.includes(r.aisle)));
+    assert.ok(
+      rows.every((r) => aisles.includes(r.aisle)),
+      'rows.every((r) => aisles.includes(r.aisle))',
+    );
   });
 
   test('aisles follow a supermarket walk: fruits and vegetables first, frozen near the end, others last', async () => {
     const aisles = (await user.get('/api/aisles')).body as string[];
-    assert.ok(aisles.length >= 10 && aisles.length <= 14);
+    assert.ok(aisles.length >= 10 && aisles.length <= 14, 'aisles.length >= 10 && aisles.length <= 14');
     assert.equal(aisles[0], 'Fruits et légumes');
     assert.equal(aisles[aisles.length - 1], 'Autres');
     assert.equal(aisles[aisles.length - 2], 'Surgelés');
@@ -38,11 +41,14 @@ describe('ingredients', () => {
       (i: { name: string }) => i.name,
     );
     assert.deepEqual(oeuf.slice(0, 1), ['Œuf']);
-    assert.ok(oeuf.includes("Jaune d'œuf"));
+    assert.ok(oeuf.includes("Jaune d'œuf"), 'oeuf.includes("Jaune d\'œuf")');
     const pomme = (await user.get('/api/ingredients?q=pomme')).body.map((i: { name: string }) => i.name);
     assert.equal(pomme[0], 'Pomme');
     assert.ok(pomme.indexOf('Compote de pommes') > pomme.indexOf('Pomme de terre'), 'prefix matches first');
-    assert.ok((await user.get('/api/ingredients?q=e')).body.length <= 20);
+    assert.ok(
+      (await user.get('/api/ingredients?q=e')).body.length <= 20,
+      "(await user.get('/api/ingredients?q=e')).body.length <= 20",
+    );
     assert.deepEqual(
       (await user.get('/api/ingredients?q=%25')).body,
       [],

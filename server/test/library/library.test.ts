@@ -157,7 +157,7 @@ describe('the community library', () => {
     const photo = await c.modo.post(`/api/admin/library/${gateau}/photo/ai`);
     assert.equal(photo.status, 200);
     const libraryPhoto: string = photo.body.library_photo_url;
-    assert.ok(libraryPhoto);
+    assert.ok(libraryPhoto, 'libraryPhoto');
     const listed = ((await alice.get('/api/library')).body as MealAnswer[]).find((m) => m.id === gateau);
     assert.equal(listed?.photo_url, libraryPhoto);
 
@@ -171,7 +171,10 @@ describe('the community library', () => {
       assert.deepEqual(copy[key], original[key], key);
     assert.equal(copy.library, null);
     assert.equal(copy.ratings_count, 0);
-    assert.ok(copy.photo_url && copy.photo_url !== libraryPhoto && copy.photo_url !== original.photo_url);
+    assert.ok(
+      copy.photo_url && copy.photo_url !== libraryPhoto && copy.photo_url !== original.photo_url,
+      'copy.photo_url && copy.photo_url !== libraryPhoto && copy.photo_url !== original.photo_url',
+    );
 
     const [copied, chosen] = await Promise.all(
       [copy.photo_url, libraryPhoto].map(async (url: string) => {

@@ -83,7 +83,10 @@ describe('proposing recipes and moderating them', () => {
 
     assert.equal((await c.modo.post(`/api/admin/library/${meal.id}/approve`)).status, 200);
     assert.deepEqual(await libraryOf(), { status: 'approved', note: null });
-    assert.ok((await bob.get('/api/library')).body.some((m: { id: number }) => m.id === meal.id));
+    assert.ok(
+      (await bob.get('/api/library')).body.some((m: { id: number }) => m.id === meal.id),
+      "(await bob.get('/api/library')).body.some((m: { id: number }) => m.id === meal.id)",
+    );
 
     // Any saved edit, by the author or a friend, goes back to the moderators.
     await saveMeal(bob, {
@@ -93,7 +96,10 @@ describe('proposing recipes and moderating them', () => {
       ingredients: [{ id: c.ids.lait, quantity: 1, unit: 'l' }],
     });
     assert.deepEqual(await libraryOf(), { status: 'pending', note: null });
-    assert.ok(!(await bob.get('/api/library')).body.some((m: { id: number }) => m.id === meal.id));
+    assert.ok(
+      !(await bob.get('/api/library')).body.some((m: { id: number }) => m.id === meal.id),
+      "!(await bob.get('/api/library')).body.some((m: { id: number }) => m.id === meal.id)",
+    );
 
     assert.equal((await c.modo.post(`/api/admin/library/${meal.id}/reject`, { note: null })).status, 200);
     assert.deepEqual(await libraryOf(), { status: 'rejected', note: null });
@@ -171,7 +177,7 @@ describe('proposing recipes and moderating them', () => {
     await alice.post(`/api/meals/${meal.id}/share`);
     const bad = await c.modo.post(`/api/admin/library/${meal.id}/reject`, { note: 42 });
     assert.equal(bad.status, 422);
-    assert.ok(bad.body.errors.note);
+    assert.ok(bad.body.errors.note, 'bad.body.errors.note');
     assert.equal((await c.modo.get('/api/admin/library?status=done')).status, 422);
   });
 });

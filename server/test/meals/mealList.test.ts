@@ -57,6 +57,6 @@ describe('meal list', () => {
   test('an unknown sort is refused', async () => {
     const answer = await user.get('/api/meals?sort=price');
     assert.equal(answer.status, 422);
-    assert.ok(answer.body.errors.sort[0].length > 0);
+    assert.ok(answer.body.errors.sort[0].length > 0, 'answer.body.errors.sort[0].length > 0');
   });
 });

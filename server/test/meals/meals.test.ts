@@ -304,10 +304,10 @@ describe('meals', () => {
     assert.equal(info.orientation, undefined);
     assert.equal(info.exif, undefined);
     const thumb = await sharp(Buffer.from(await (await fetch(meal.thumb_url)).arrayBuffer())).metadata();
-    assert.ok(thumb.width! <= 400);
+    assert.ok(thumb.width! <= 400, 'thumb.width! <= 400');
 
     const file = path.join(server.config.dataDir, 'photos', path.basename(meal.photo_url));
-    assert.ok(fs.existsSync(file));
+    assert.ok(fs.existsSync(file), 'fs.existsSync(file)');
     const replaced = await saveMeal(alice, {
       id: meal.id,
       title: 'Tarte',

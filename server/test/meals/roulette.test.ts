@@ -39,7 +39,7 @@ describe('roulette weighting', () => {
     assert.ok(n(3) > 3 * n(2), 'eaten ten days ago beats eaten today');
     assert.ok(n(4) > n(3) && n(3) > n(5), 'better rated comes up more');
     // Past 60 days the wait no longer counts: as likely as never eaten.
-    assert.ok(Math.abs(n(6) - n(1)) < 0.15 * n(1));
+    assert.ok(Math.abs(n(6) - n(1)) < 0.15 * n(1), 'Math.abs(n(6) - n(1)) < 0.15 * n(1)');
   });
 
   test('no candidate draws nothing', () => {
@@ -79,7 +79,7 @@ describe('roulette route', () => {
       const answer = await user.get(`/api/meals/roulette?ingredients=${riz},${curry}`);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.id, both.id);
-      assert.ok(Array.isArray(answer.body.ingredients));
+      assert.ok(Array.isArray(answer.body.ingredients), 'Array.isArray(answer.body.ingredients)');
     }
     const drawn = new Set<string>();
     for (let i = 0; i < 40; i++) drawn.add((await user.get('/api/meals/roulette')).body.title);

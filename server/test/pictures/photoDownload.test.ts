@@ -41,7 +41,7 @@ describe('photos chosen by URL', () => {
     assert.equal(answer.body.id, recipeId);
     assert.equal(answer.body.library_photo_credit, 'Photo : cuisinette via Pixabay');
     const url: string = answer.body.library_photo_url;
-    assert.ok(url.startsWith(`${c.server.url}/photos/`));
+    assert.ok(url.startsWith(`${c.server.url}/photos/`), 'url.startsWith(`${c.server.url}/photos/`)');
     assert.notEqual(url, answer.body.photo_url, 'the author’s photo stays as it is');
     const stored = await sharp(fs.readFileSync(photoFile(url))).metadata();
     assert.equal(stored.format, 'jpeg');

@@ -58,7 +58,10 @@ describe('photo suggestions', () => {
       credit: 'Photo : Marie Dupont (CC BY 2.0) via Openverse',
     });
     // Openverse's third photo lives on a host photos may not be taken from.
-    assert.ok(photos.every((p) => p.url.startsWith(fake.url)));
+    assert.ok(
+      photos.every((p) => p.url.startsWith(fake.url)),
+      'photos.every((p) => p.url.startsWith(fake.url))',
+    );
 
     const asked = fake.requests.map((r) => new URL(r.url, fake.url));
     const pixabay = asked.find((u) => u.pathname === '/api/');
@@ -137,7 +140,10 @@ describe('photo suggestions with Openverse alone and an image service', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.body.ai, true);
     assert.equal(answer.body.photos.length, 2);
-    assert.ok(!fake.requests.some((r) => r.url.startsWith('/api/')));
+    assert.ok(
+      !fake.requests.some((r) => r.url.startsWith('/api/')),
+      "!fake.requests.some((r) => r.url.startsWith('/api/'))",
+    );
     fake.openverse = 'error';
     const down = await c.modo.get(`/api/admin/library/${mealId}/photos`);
     assert.equal(down.status, 502);

@@ -50,7 +50,10 @@ describe('plan', () => {
     const updated = await friend.put(`/api/plan/${first.body.id}`, { servings: 2 });
     assert.equal(updated.body.servings, 2);
     assert.equal((await user.delete(`/api/plan/${second.body.id}`)).status, 204);
-    assert.ok(!(await user.get('/api/plan')).body.some((e: { id: number }) => e.id === second.body.id));
+    assert.ok(
+      !(await user.get('/api/plan')).body.some((e: { id: number }) => e.id === second.body.id),
+      "!(await user.get('/api/plan')).body.some((e: { id: number }) => e.id === second.body.id)",
+    );
   });
 
   for (const servings of [0, 51, 2.5, 'beaucoup']) {
@@ -67,7 +70,10 @@ describe('plan', () => {
     const entry = (await user.post('/api/plan', { meal_id: meal.id })).body;
     assert.equal((await friend.post(`/api/plan/${entry.id}/eaten`, { date: '2025-03-05' })).status, 200);
     assert.equal((await user.get(`/api/meals/${meal.id}`)).body.last_eaten_at, '2025-03-05');
-    assert.ok(!(await user.get('/api/plan')).body.some((e: { id: number }) => e.id === entry.id));
+    assert.ok(
+      !(await user.get('/api/plan')).body.some((e: { id: number }) => e.id === entry.id),
+      "!(await user.get('/api/plan')).body.some((e: { id: number }) => e.id === entry.id)",
+    );
 
     const again = (await user.post('/api/plan', { meal_id: meal.id })).body;
     await user.post(`/api/plan/${again.id}/eaten`, {});

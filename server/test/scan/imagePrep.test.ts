@@ -68,5 +68,8 @@ test('a page in two columns is split into its columns, a page in one column is n
   const regions = await regionsOf(two);
   assert.ok(regions.length >= 3, JSON.stringify(regions));
   const [left, right] = regions.filter((r) => r.width < two.width);
-  assert.ok(left.left < right.left && left.top === right.top);
+  assert.ok(
+    left.left < right.left && left.top === right.top,
+    'left.left < right.left && left.top === right.top',
+  );
 });

@@ -187,7 +187,7 @@ describe('shopping lists', () => {
     for (const entry_ids of [[], 'x', [1.5], null]) {
       const answer = await user.post('/api/shopping-lists', { entry_ids });
       assert.equal(answer.status, 422);
-      assert.ok(answer.body.errors.entry_ids[0].length > 0);
+      assert.ok(answer.body.errors.entry_ids[0].length > 0, 'answer.body.errors.entry_ids[0].length > 0');
     }
     const entry = await plan(user, 'Privé', 2, [{ id: id.Sel }]);
     const list = await listFrom([entry]);
@@ -231,7 +231,10 @@ describe('shopping lists', () => {
       .filter((e: { id: number }) => entries.includes(e.id))
       .map((e: { shopping_list_id: number }) => e.shopping_list_id);
     assert.equal(new Set(linked).size, 1, 'the entries end on one list');
-    assert.ok(answers.some((a) => a.body.id === linked[0]));
+    assert.ok(
+      answers.some((a) => a.body.id === linked[0]),
+      'answers.some((a) => a.body.id === linked[0])',
+    );
   });
 
   test('a list creation failing part-way leaves everything as it was', async () => {

@@ -49,7 +49,7 @@ describe('account deletion', () => {
     for (const body of [undefined, {}, { confirm: 'supprimer' }, { confirm: 'OUI' }]) {
       const answer = await user.delete('/api/me', body);
       assert.equal(answer.status, 422);
-      assert.ok(answer.body.errors.confirm[0].length > 0);
+      assert.ok(answer.body.errors.confirm[0].length > 0, 'answer.body.errors.confirm[0].length > 0');
     }
     assert.equal((await user.get('/api/me')).body.id, user.id);
   });
