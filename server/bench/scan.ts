@@ -14,8 +14,7 @@ async function photos(id: string): Promise<Buffer[]> {
 
 // Three pages of cookbook: a recipe over two photos and a third, denser one.
 const three = [...(await photos('stoemp-two-pages-rotated')), ...(await photos('tarte-plain'))];
-process.env.SCAN_RATE_LIMIT = '1000';
-const server = await startTestServer();
+const server = await startTestServer({ env: { SCAN_RATE_LIMIT: '1000' } });
 try {
   const user = await server.newUser('Banc');
   const fields = three.map(

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
+import { loadScanSettings, type ScanSettings } from './scan/settings.js';
 
 export interface Config {
   port: number;
@@ -20,6 +21,8 @@ export interface Config {
   mealListCacheBytes: number;
   /** Photo search, download and picture making. */
   pictures: PictureSettings;
+  /** Reading recipes from photos. */
+  scan: ScanSettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -78,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     mealListCacheBytes: megabytes(env.MEAL_LIST_CACHE_MB, 32, 'MEAL_LIST_CACHE_MB'),
     pictures: loadPictureSettings(env),
+    scan: loadScanSettings(env),
   };
 }
 

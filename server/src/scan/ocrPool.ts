@@ -146,10 +146,14 @@ export class OcrPool implements OcrEngine {
     return linesOfTsv(result.data.tsv ?? '');
   }
 
-  /** Stops the workers; ones still starting are stopped as soon as they are up (closing does not wait). */
+  /**
+   * Stops the workers. Ones still starting are stopped once they are up: the engine fails, out
+   * of anyone's reach, when a worker is stopped halfway through its start.
+   */
   async close(): Promise<void> {
     this.closed = true;
-    if (this.scheduler) await this.shutDown();
+    await this.starting?.catch(() => undefined);
+    await this.shutDown();
   }
 
   private async shutDown(): Promise<void> {

@@ -5,7 +5,6 @@ import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
 import { scanRecipe, ScanFailed } from './scanService.js';
-import { loadScanSettings } from './settings.js';
 
 export const MAX_SCAN_PHOTOS = 3;
 export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -41,7 +40,7 @@ async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
 
 /** POST /meals/scan: photos of a recipe in, a draft for the meal form out. */
 export const scanRoutes: FeaturePlugin = async (api, context) => {
-  const settings = loadScanSettings();
+  const settings = context.config.scan;
   const ocr = new OcrPool(settings.workers, settings.languages);
   // Warm from the start so that a scan never pays for the engine's start-up.
   ocr.start().catch((error: unknown) => api.log.error({ err: error }, 'OCR workers failed to start'));

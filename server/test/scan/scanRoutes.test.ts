@@ -19,17 +19,11 @@ async function photosOf(id: string): Promise<Buffer[]> {
 
 describe('recipe scan over HTTP', () => {
   let server: TestServer;
-  const previousLimit = process.env.SCAN_RATE_LIMIT;
 
   before(async () => {
-    process.env.SCAN_RATE_LIMIT = '3';
-    server = await startTestServer();
+    server = await startTestServer({ env: { SCAN_RATE_LIMIT: '3' } });
   });
-  after(async () => {
-    await server.close();
-    if (previousLimit === undefined) delete process.env.SCAN_RATE_LIMIT;
-    else process.env.SCAN_RATE_LIMIT = previousLimit;
-  });
+  after(() => server.close());
 
   test('a photo of a recipe page gives its draft, ingredients from the catalogue', async () => {
     const user = await server.newUser();
@@ -54,6 +48,7 @@ describe('recipe scan over HTTP', () => {
     assert.deepEqual([smoked?.quantity, smoked?.unit], [200, 'g']);
     assert.ok(
       await server.db.selectFrom('ingredients').select('id').where('id', '=', smoked.id).executeTakeFirst(),
+      "await server.db.selectFrom('ingredients').select('id').where('id', '=', smoked.id).executeTakeFirst()",
     );
     assert.deepEqual(quality, { level: 'ok', reasons: [] });
   });

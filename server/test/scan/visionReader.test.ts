@@ -60,7 +60,7 @@ const goodAnswer = JSON.stringify({
 
 test('vision answers are checked against the draft shape', () => {
   const good = parseVisionAnswer(`\`\`\`json\n${goodAnswer}\n\`\`\``);
-  assert.ok(good);
+  assert.ok(good, 'good');
   assert.equal(good.reading.title, 'Tarte aux poireaux');
   assert.deepEqual(good.reading.ingredients[1], { name: 'crème fraîche', quantity: 20, unit: 'cl' });
   const broken = [
@@ -80,28 +80,19 @@ describe('scans through a vision endpoint', () => {
   let vision: Awaited<ReturnType<typeof startFakeVision>>;
   let server: TestServer;
   let photo: Buffer;
-  const keys = ['SCAN_API_URL', 'SCAN_API_KEY', 'SCAN_MODEL'] as const;
-  const previous = keys.map((k) => process.env[k]);
 
   before(async () => {
     vision = await startFakeVision();
-    Object.assign(process.env, {
-      SCAN_API_URL: vision.url,
-      SCAN_API_KEY: 'clé-de-test',
-      SCAN_MODEL: 'lecteur',
+    server = await startTestServer({
+      env: { SCAN_API_URL: vision.url, SCAN_API_KEY: 'clé-de-test', SCAN_MODEL: 'lecteur' },
     });
-    server = await startTestServer();
     const fixture = fixtures.find((f) => f.id === 'chicons-condensed');
-    assert.ok(fixture);
+    assert.ok(fixture, 'fixture');
     [photo] = await renderFixture(fixture);
   });
   after(async () => {
     await server.close();
     await vision.close();
-    keys.forEach((k, i) => {
-      if (previous[i] === undefined) delete process.env[k];
-      else process.env[k] = previous[i];
-    });
   });
 
   const scan = async () => {
@@ -133,6 +124,7 @@ describe('scans through a vision endpoint', () => {
     const parts = request.body.messages[1].content as { type: string; image_url?: { url: string } }[];
     assert.ok(
       parts.some((p) => p.type === 'image_url' && p.image_url?.url.startsWith('data:image/jpeg;base64,')),
+      "parts.some((p) => p.type === 'image_url' && p.image_url?.url.startsWith('data:image/jpeg;base64,'))",
     );
   });
 
