@@ -132,9 +132,6 @@ export class OcrPool implements OcrEngine {
     } catch (error) {
       await this.shutDown();
       throw error;
-    } finally {
-      // Closed while the workers were starting: stop them now.
-      if (this.closed) await this.shutDown();
     }
   }
 
