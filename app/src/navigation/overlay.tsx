@@ -13,7 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { AppTheme, nunito, shapes } from '../theme';
-import { AppButton } from '../widgets/ui';
+import { AppButton } from '../widgets/AppButton';
 
 /** Closes a dialog or sheet; no value (or a dismissal) means refusal. */
 export type Close<T> = (value?: T) => void;

@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { EmptyState } from '../widgets/ui';
+import { EmptyState } from '../widgets/EmptyState';
 import { ProfileScreen } from './ProfileScreen';
 
 interface Tab {

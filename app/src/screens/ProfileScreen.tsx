@@ -1,19 +1,24 @@
 // The profile tab: who is signed in, the invite code, friends, sign-out and deletion of the data.
 import { TovanixBadge } from '@tovanix/kit';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Dialog, Icon, List, Text } from 'react-native-paper';
 
 import { config } from '../config';
+import { useAction } from '../hooks/useAction';
+import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { useOverlay, type Close } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
 import { appInfo } from '../platform/appInfo';
 import { useAuthState } from '../registry';
 import { ApiException } from '../services/apiService';
+import { errorText } from '../services/errorText';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
-import { AppButton, AppTextInput } from '../widgets/ui';
+import { AppButton } from '../widgets/AppButton';
+import { AppTextInput } from '../widgets/AppTextInput';
+import { initialOf } from '../widgets/initialOf';
 
 import { appIcon } from './AboutPage';
 
@@ -23,18 +28,12 @@ export function ProfileScreen() {
   const { user, provider } = useAuthState();
   const overlay = useOverlay();
   const navigator = useNavigator();
+  // A version that cannot be read leaves the line without it.
+  const version = useLoad(async () => (await appInfo()).version || null, null as string | null);
+  const deletion = useAction(() => provider.deleteAccount());
   const mounted = useMounted();
-  const [version, setVersion] = useState<string | null>(null);
 
-  useEffect(() => {
-    appInfo()
-      .then((info) => {
-        if (mounted()) setVersion(info.version || null);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
-
-  const initial = user?.name ? user.name.charAt(0).toUpperCase() : '?';
+  const initial = initialOf(user?.name);
 
   const confirmDelete = async () => {
     const typed = await overlay.showDialog<string>((close) => <DeleteConfirmation close={close} />);
@@ -43,14 +42,10 @@ export function ProfileScreen() {
       overlay.showSnackBar('Tapez SUPPRIMER pour confirmer la suppression.', { durationMs: 4000 });
       return;
     }
-    try {
-      await provider.deleteAccount();
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof ApiException) overlay.showSnackBar(error.message);
-      else
-        overlay.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
-    }
+    const outcome = await deletion.run();
+    if (!outcome || outcome.ok) return;
+    if (outcome.error instanceof ApiException) overlay.showSnackBar(errorText(outcome.error));
+    else overlay.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
   };
 
   return (
@@ -121,7 +116,7 @@ export function ProfileScreen() {
             onOpenAbout={() => void navigator.push('About')}
           />
         </View>
-        <Text style={styles.version}>{version ? `Supperly v${version}` : 'Supperly'}</Text>
+        <Text style={styles.version}>{version.value ? `Supperly v${version.value}` : 'Supperly'}</Text>
       </ScrollView>
     </View>
   );

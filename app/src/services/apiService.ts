@@ -437,10 +437,16 @@ export class ApiService {
   }
 }
 
+// A failed exchange (no network, refused connection, an answer cut short) has no answer to decode: it is
+// reported in the same words as an unreachable portal, never with the HTTP client's own English text.
 async function exchange(url: string, init: RequestInit): Promise<ApiAnswer> {
-  const response = await fetch(url, init);
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, body };
+  try {
+    const response = await fetch(url, init);
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body };
+  } catch {
+    throw new ApiException(unreachable);
+  }
 }
 
 // --- Decoding answers -------------------------------------------------------------------------

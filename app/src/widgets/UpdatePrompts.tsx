@@ -6,7 +6,7 @@ import type { Overlay } from '../navigation/overlay';
 import type { KeyValueStorage } from '../platform/secureStorage';
 import { dismissUpdate, openUpdate, type UpdateInfo } from '../services/appUpdate';
 import { AppTheme, nunito } from '../theme';
-import { AppButton } from './ui';
+import { AppButton } from './AppButton';
 
 /** Offers the update; declining, also by tapping outside, is remembered for this version. */
 export async function showOptionalUpdate(

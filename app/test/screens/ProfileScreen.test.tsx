@@ -111,10 +111,10 @@ test('a refusal by the backend shows its message and keeps the user', async () =
   expect(provider.user).not.toBeNull();
 });
 
-test('an unreachable backend shows the network message and keeps the user', async () => {
+test('an unreachable backend shows the French network message and keeps the user', async () => {
   const { provider } = await openProfile();
   await backend.close();
   await confirmWith('SUPPRIMER');
-  expect(await screen.findByText('Impossible de joindre le serveur. Réessayez plus tard.')).toBeTruthy();
+  expect(await screen.findByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeTruthy();
   expect(provider.user).not.toBeNull();
 });
