@@ -1,3 +1,6 @@
+// The app's tests run on Belgian time, changes of clock included (workers inherit it).
+process.env.TZ = 'Europe/Brussels';
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
