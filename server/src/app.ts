@@ -59,6 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: true } },
+    trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
   app.addHook('onClose', async () => {

@@ -133,6 +133,14 @@ export interface LibraryEntriesTable {
   updated_at: string;
 }
 
+/** One wrong invite code, under the user's key and under the address's. */
+export interface InviteAttemptsTable {
+  id: Generated<number>;
+  /** "user:<id>" or "ip:<address>". */
+  key: string;
+  at: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -146,4 +154,5 @@ export interface Database {
   shopping_lists: ShoppingListsTable;
   shopping_items: ShoppingItemsTable;
   library_entries: LibraryEntriesTable;
+  invite_attempts: InviteAttemptsTable;
 }

@@ -81,6 +81,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DATA_DIR: dataDir,
     PORTAL_URL: options.portalUrl ?? issuer.url,
     WEB_DIR: path.join(dataDir, 'web'),
+    // Every test user shares one address: tests of the limit itself set their own.
+    INVITE_RATE_LIMIT: '1000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
