@@ -62,6 +62,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
+  handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.addHook('onClose', async () => {
     await handle.db.destroy();
   });

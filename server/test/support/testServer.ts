@@ -60,6 +60,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Use this portal instead of a local stand-in (its URL). */
   portalUrl?: string;
+  /** Use this PostgreSQL database instead of DATABASE_URL's. */
+  databaseUrl?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers are read loosely
@@ -72,7 +74,9 @@ type AnyJson = any;
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'supperly-server-'));
   const issuer = await startIssuer();
-  const databaseUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+  const databaseUrl =
+    options.databaseUrl ??
+    (process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined);
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
   if (databaseUrl && schema)
     await underSchemaLock(databaseUrl, 'shared', (client) => client.query(`create schema ${schema}`));
