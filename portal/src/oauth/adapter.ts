@@ -43,6 +43,16 @@ export function databaseAdapter(db: PortalDb): (model: string) => Adapter {
       });
   }
 
+  /** Everything issued under a grant, and the grant. */
+  async function revokeGrant(grantId: string): Promise<void> {
+    await db
+      .deleteFrom('portal_oauth_records')
+      .where((eb) =>
+        eb.or([eb('grant_id', '=', grantId), eb.and([eb('model', '=', 'Grant'), eb('id', '=', grantId)])]),
+      )
+      .execute();
+  }
+
   return (model: string): Adapter => {
     async function findWhere(column: 'id' | 'uid' | 'user_code', value: string) {
       const row = await db
@@ -79,14 +89,26 @@ export function databaseAdapter(db: PortalDb): (model: string) => Adapter {
       find: (id: string) => reachingStore(() => findWhere('id', id)),
       findByUid: (uid: string) => reachingStore(() => findWhere('uid', uid)),
       findByUserCode: (userCode: string) => reachingStore(() => findWhere('user_code', userCode)),
+      // One redemption only, also under concurrent requests and across instances: the update
+      // that marks the record used is the check. The loser counts as a reuse, which ends the grant.
       consume: (id: string) =>
         reachingStore(async () => {
-          await db
+          const marked = await db
             .updateTable('portal_oauth_records')
             .set({ consumed_at: Math.floor(Date.now() / 1000) })
             .where('model', '=', model)
             .where('id', '=', id)
-            .execute();
+            .where('consumed_at', 'is', null)
+            .executeTakeFirst();
+          if (Number(marked.numUpdatedRows) > 0) return;
+          const row = await db
+            .selectFrom('portal_oauth_records')
+            .select('grant_id')
+            .where('model', '=', model)
+            .where('id', '=', id)
+            .executeTakeFirst();
+          if (row?.grant_id) await revokeGrant(row.grant_id);
+          throw new errors.InvalidGrant(`${model} already used`);
         }),
       destroy: (id: string) =>
         reachingStore(async () => {
