@@ -232,7 +232,10 @@ describe('account pages', () => {
     const me = await fetch(`${portal.url}/api/user`, {
       headers: { authorization: `Bearer ${tokens.json.access_token}` },
     });
-    assert.equal(((await me.json()) as { data: { name: string } }).data.name, 'Noé');
+    const data = ((await me.json()) as { data: { name: string; email_verified: boolean } }).data;
+    assert.equal(data.name, 'Noé');
+    // Nobody checked that the address is theirs.
+    assert.equal(data.email_verified, false);
 
     // The new user is signed in on the portal too, and the next app sign-in offers to go on as them.
     assert.equal((await browser.get('/account')).status, 200);

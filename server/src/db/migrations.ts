@@ -268,6 +268,16 @@ function inviteAttempts(dialect: Dialect): Migration {
   };
 }
 
+/** Whether the portal vouches for the user's e-mail: ADMIN_EMAILS names only such addresses. */
+const verifiedEmails: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_initial_schema': initialSchema(dialect),
@@ -275,5 +285,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '003_recipe_documents': recipeDocuments,
     '004_meal_list_versions': mealListVersions(dialect),
     '005_invite_attempts': inviteAttempts(dialect),
+    '006_verified_emails': verifiedEmails,
   };
 }

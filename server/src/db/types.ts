@@ -10,6 +10,8 @@ export interface UsersTable {
   email: string;
   invite_code: string;
   is_admin: Flag;
+  /** 1 when the portal marks the e-mail verified. */
+  email_verified: Generated<Flag>;
   created_at: string;
   /** Moves with every change its household's meal lists show (kept by triggers). */
   meals_version: Generated<number>;

@@ -47,7 +47,7 @@ export interface TestServer {
   config: Config;
   issuer: TestIssuer;
   /** A signed-in user of the portal stand-in, already known to the backend. */
-  newUser(name?: string, options?: { email?: string }): Promise<TestUser>;
+  newUser(name?: string, options?: { email?: string; emailVerified?: boolean }): Promise<TestUser>;
   /** A client for any token (crafted ones included). */
   client(token: string): Client;
   /** Counts the SQL queries run while `run` runs. */
@@ -142,7 +142,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     issuer,
     client,
     async newUser(name = 'Camille', userOptions = {}) {
-      const account = issuer.addAccount({ name, email: userOptions.email });
+      const account = issuer.addAccount({
+        name,
+        email: userOptions.email,
+        emailVerified: userOptions.emailVerified,
+      });
       const token = await issuer.sign({ sub: account.sub });
       const c = client(token);
       const me = await c.get('/api/me');
