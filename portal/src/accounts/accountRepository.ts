@@ -87,16 +87,21 @@ export class AccountRepository {
     id: number,
     changes: { name?: string; passwordHash?: string; emailVerified?: boolean },
   ): Promise<void> {
-    await this.db
-      .updateTable('portal_users')
-      .set({
-        ...(changes.name !== undefined ? { name: changes.name } : {}),
-        ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
-        ...(changes.emailVerified !== undefined ? { email_verified: flag(changes.emailVerified) } : {}),
-        updated_at: new Date().toISOString(),
-      })
-      .where('id', '=', id)
-      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('portal_users')
+        .set({
+          ...(changes.name !== undefined ? { name: changes.name } : {}),
+          ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
+          ...(changes.emailVerified !== undefined ? { email_verified: flag(changes.emailVerified) } : {}),
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', id)
+        .execute();
+      // A new password ends every grant: apps signed in with the old one must sign in again.
+      if (changes.passwordHash !== undefined)
+        await trx.deleteFrom('portal_oauth_records').where('account_id', '=', String(id)).execute();
+    });
   }
 
   async delete(id: number): Promise<void> {
