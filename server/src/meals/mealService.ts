@@ -13,7 +13,7 @@ import {
 import {
   addEatenDay,
   countHouseholdMeals,
-  deleteMeals,
+  deleteMeal,
   existingIngredientIds,
   findHouseholdMeal,
   householdMealIds,
@@ -213,7 +213,7 @@ export class MealService {
 
   async delete(viewer: Viewer, id: number): Promise<void> {
     await this.owned(viewer, id);
-    const files = await this.ctx.db.transaction().execute((trx) => deleteMeals(trx, [id]));
+    const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
     await this.ctx.photos.remove(files);
   }
 }
