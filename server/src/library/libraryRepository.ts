@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Database, LibraryEntriesTable, LibraryStatus } from '../db/types.js';
 import { rowLock } from '../db/rowLock.js';
 import { nowIso } from '../http/days.js';
-import { refreshRecipeDocuments } from '../meals/mealReader.js';
+import { refreshRecipeDocuments } from '../meals/recipeDocuments.js';
 
 export type LibraryEntry = Selectable<LibraryEntriesTable>;
 type Executor = Db | Transaction<Database>;

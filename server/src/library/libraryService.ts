@@ -5,7 +5,8 @@ import type { LibraryStatus } from '../db/types.js';
 import { foldName } from '../ingredients/foldName.js';
 import { HttpError, invalidField, notFound } from '../http/errors.js';
 import type { Viewer } from '../friends/household.js';
-import { readMeal, readMeals, type MealJson } from '../meals/mealReader.js';
+import type { MealJson } from '../meals/mealJson.js';
+import { readMeal, readMeals } from '../meals/mealReader.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { findHouseholdMeal } from '../meals/mealRepository.js';
 import {

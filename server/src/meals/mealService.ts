@@ -1,15 +1,10 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import {
-  mealListJson,
-  readMeal,
-  readHouseholdMealParts,
-  readMealFigures,
-  refreshRecipeDocuments,
-  type MealJson,
-  type MealParts,
-} from './mealReader.js';
+import { readMeal, readHouseholdMealParts } from './mealReader.js';
+import { mealListJson, type MealJson, type MealParts } from './mealJson.js';
+import { readMealFigures } from './mealFigures.js';
+import { refreshRecipeDocuments } from './recipeDocuments.js';
 import {
   addEatenDay,
   countHouseholdMeals,
