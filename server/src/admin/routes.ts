@@ -16,7 +16,7 @@ import {
 } from '../http/schemas.js';
 import { MEAL_NOT_FOUND, MealService } from '../meals/mealService.js';
 import { updateMeal } from '../meals/mealRepository.js';
-import type { MealJson } from '../meals/mealReader.js';
+import type { MealJson } from '../meals/mealJson.js';
 import { ingredientNames } from '../library/libraryRepository.js';
 import {
   ACCESS_DENIED,

@@ -1,19 +1,14 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import {
-  mealListJson,
-  readMeal,
-  readHouseholdMealParts,
-  readMealFigures,
-  refreshRecipeDocuments,
-  type MealJson,
-  type MealParts,
-} from './mealReader.js';
+import { readMeal, readHouseholdMealParts } from './mealReader.js';
+import { mealListJson, type MealJson, type MealParts } from './mealJson.js';
+import { readMealFigures } from './mealFigures.js';
+import { refreshRecipeDocuments } from './recipeDocuments.js';
 import {
   addEatenDay,
   countHouseholdMeals,
-  deleteMeals,
+  deleteMeal,
   existingIngredientIds,
   findHouseholdMeal,
   householdMealIds,
@@ -213,7 +208,7 @@ export class MealService {
 
   async delete(viewer: Viewer, id: number): Promise<void> {
     await this.owned(viewer, id);
-    const files = await this.ctx.db.transaction().execute((trx) => deleteMeals(trx, [id]));
+    const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
     await this.ctx.photos.remove(files);
   }
 }
