@@ -7,6 +7,7 @@ import type { PortalConfig } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
 import { AccountRepository } from './accounts/accountRepository.js';
 import { AccountService } from './accounts/accountService.js';
+import { AccountEvents } from './accounts/accountEvents.js';
 import { WebSessions } from './accounts/webSessions.js';
 import { registerAccountRoutes } from './accounts/accountRoutes.js';
 import { registerUserRoutes } from './accounts/userRoutes.js';
@@ -25,6 +26,13 @@ import type { PortalServices } from './services.js';
 import { DATABASE_DOWN, isDatabaseUnavailable } from './db/unavailable.js';
 
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the apps' backends of deleted accounts. */
+    accountEvents: AccountEvents;
+  }
+}
 
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
@@ -51,17 +59,30 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
   });
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.addHook('onClose', async () => {
+    await accountEvents.stop();
     await handle.db.destroy();
   });
 
-  const repository = new AccountRepository(handle.db);
+  const repository = new AccountRepository(handle.db, () =>
+    config.clients.map((client) => client.eventsUrl).filter((url): url is string => url !== null),
+  );
   const accounts = new AccountService(repository);
+  const accountEvents = new AccountEvents({
+    db: handle.db,
+    signingKey: keys.signing.keys[0],
+    issuer: config.issuer,
+    audience: config.audience,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  accountEvents.start();
+  app.decorate('accountEvents', accountEvents);
   const provider = createProvider({ config, db: handle.db, keys, accounts: repository });
   const services: PortalServices = {
     config,
     accounts,
     keys,
     provider,
+    accountEvents,
     csrf: new Csrf(keys.cookies, config.production),
     browser: new BrowserSession(new WebSessions(handle.db), accounts, config.production),
     catalogue: new CatalogueStore(config.catalogueFile, config.portalUrl, (message) =>
