@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import middie from '@fastify/middie';
 import rateLimit from '@fastify/rate-limit';
 import type { PortalConfig } from './config.js';
@@ -36,6 +37,18 @@ declare module 'fastify' {
 
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
+}
+
+/**
+ * Where a sign-in form may end up: the portal, then the apps' redirects (browsers check the
+ * redirects that follow a form against form-action).
+ */
+function formTargets(config: PortalConfig): string[] {
+  const targets = config.clients
+    .map((client) => URL.parse(client.redirectUri))
+    .filter((url) => url !== null)
+    .map((url) => (url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : url.protocol));
+  return ["'self'", ...new Set(targets)];
 }
 
 /** Builds the portal (accounts, OAuth server, catalogue, pages) on a migrated database; not listening. */
@@ -90,6 +103,25 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
     ),
   };
 
+  // Security headers on every page, those of the OAuth server included: no framing, no sniffing.
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    frameguard: { action: 'deny' },
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'https:'],
+        formAction: formTargets(config),
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        upgradeInsecureRequests: config.production ? [] : null,
+      },
+    },
+    hsts: config.production,
+  });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, {
