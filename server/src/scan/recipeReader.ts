@@ -4,10 +4,15 @@ import { prepMinutesOf, readDurations, readServings, type Durations } from './re
 import { foldChars, sentenceCase, tidy } from './text.js';
 import { matchUnit } from './units.js';
 
-/** One line of read text; an empty text marks a paragraph break. Height in pixels when known. */
+/** One line of read text; an empty text marks a paragraph break. Its box in pixels when known. */
 export interface TextLine {
   text: string;
   height?: number;
+  top?: number;
+  left?: number;
+  right?: number;
+  /** Mean confidence of its words, 0 to 100. */
+  confidence?: number;
 }
 
 export interface RecipeReading {
@@ -29,11 +34,12 @@ const ingredientsHeading =
 const stepsHeading =
   /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule)(?![a-z])/;
 const otherHeading =
-  /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir)(?![a-z])/;
+  /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir|(?:vos |les )?(?:commentaires?|avis)|vous aimerez aussi|recettes similaires|a decouvrir aussi|dans la meme categorie|plus de recettes)(?![a-z])/;
 const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
 const stepNumber =
-  /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$/;
-const misreadNumber = /^[SIl][.)]\s+(?=\p{Lu})/u;
+  /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$|^[([](\d{1,2})[)\]]\s*/;
+// "5." as OCR sometimes prints it ("S."), or with its full stop lost ("5 Verser").
+const misreadNumber = /^(?:[SIl][.)]|\d{1,2})\s+(?=\p{Lu})/u;
 const subHeading =
   /^(?:pour\s+(?:le|la|les|l'|un|une)\b|garniture|decoration|sauce|pate|farce|glacage|marinade|vinaigrette|creme)\b.{0,30}:?$/;
 
@@ -134,7 +140,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       enter('other');
       continue;
     }
-    // "5." as OCR sometimes prints it, "S.", numbers a step too (the step then starts with a capital).
+    // In the steps, a number misread or without its full stop numbers a step too (a capital follows).
     const numberedStep = stepNumber.exec(folded) ?? (section === 'steps' ? misreadNumber.exec(text) : null);
     const isMeta =
       !numberedStep &&
