@@ -40,8 +40,16 @@ export interface PreparedPage {
 }
 
 /** Height in pixels that text lines are scaled to (ascenders to descenders). */
-const TARGET_LINE_HEIGHT = Number(process.env.TLH ?? 20);
+const TARGET_LINE_HEIGHT = 20;
+/** A screen's thin, light text needs more pixels; it has no grain to lose. */
+const SCREEN_LINE_HEIGHT = 28;
+
+function targetLineHeight(layout: Layout): number {
+  return layout.screenshot ? SCREEN_LINE_HEIGHT : TARGET_LINE_HEIGHT;
+}
 const ANALYSIS_WIDTH = 900;
+/** Share of each side of a photo not looked at when measuring its lines. */
+const EDGE = 0.03;
 const MAX_SIDE = 4200;
 
 interface Ink {
@@ -61,6 +69,7 @@ async function inkOf(
     .clone()
     .greyscale()
     .resize({ width, withoutEnlargement: false })
+    .median(3)
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
@@ -74,15 +83,21 @@ async function inkOf(
   // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
   const threshold = Math.min(otsu(hist, data.length), paper - 40);
   const ink = Math.min(darkest, Math.max(0, paper - 60));
+  // What lies along the photo's edges (the table, the seam of a turned photo) is left out.
+  const mx = Math.round(info.width * EDGE);
+  const my = Math.round(info.height * EDGE);
+  const inside = (x: number, y: number) => x >= mx && x < info.width - mx && y >= my && y < info.height - my;
   let count = 0;
-  for (let i = 0; i < data.length; i += 1) if (data[i] < threshold) count += 1;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) if (data[y * info.width + x] < threshold && inside(x, y)) count += 1;
+  }
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   let k = 0;
   for (let y = 0; y < info.height; y += 1) {
     const row = y * info.width;
     for (let x = 0; x < info.width; x += 1) {
-      if (data[row + x] < threshold) {
+      if (data[row + x] < threshold && inside(x, y)) {
         xs[k] = x;
         ys[k] = y;
         k += 1;
@@ -250,7 +265,8 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
   // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
   const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
-  let scale = found.lineHeight ? TARGET_LINE_HEIGHT / found.lineHeight : 1;
+  const target = targetLineHeight(found);
+  let scale = found.lineHeight ? target / found.lineHeight : 1;
   scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
   const { data, info } = await levelled(bytes, found)
     .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
@@ -258,7 +274,7 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
-  cleanPage(grey, TARGET_LINE_HEIGHT);
+  cleanPage(grey, target);
   return { png: await pngOf(grey), width: info.width, height: info.height, layout: found, scale: info.width / width };
 }
 
@@ -298,7 +314,7 @@ export async function zoomedCrop(bytes: Buffer, page: PreparedPage, region: Regi
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
-  cleanPage(grey, TARGET_LINE_HEIGHT * zoom);
+  cleanPage(grey, targetLineHeight(page.layout) * zoom);
   return pngOf(grey);
 }
 

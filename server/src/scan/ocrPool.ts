@@ -69,7 +69,8 @@ function sameRow(a: TsvLine, b: TsvLine): boolean {
   const bLeft = b.words[0].left;
   const bRight = b.words[b.words.length - 1].right;
   const apart = aRight <= bLeft || bRight <= aLeft;
-  return apart && overlap > 0.6 * Math.min(a.bottom - a.top, b.bottom - b.top);
+  const [low, high] = [a.height, b.height].sort((x, y) => x - y);
+  return apart && low >= high * 0.6 && overlap > 0.6 * low;
 }
 
 /**
@@ -101,30 +102,25 @@ export function linesOfTsv(tsv: string): OcrPage {
     }
   }
   const rows = found.filter((l) => l.words.length > 0);
-  const joined: TsvLine[] = [];
+  // Each line is matched against the lines as the engine read them, never against a joined one.
+  const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
   for (const line of rows) {
-    const partner = joined.find((other) => other.paragraph !== line.paragraph && sameRow(other, line));
-    if (!partner) {
-      joined.push({ ...line, words: [...line.words] });
-      continue;
-    }
-    partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
-    partner.top = Math.min(partner.top, line.top);
-    partner.bottom = Math.max(partner.bottom, line.bottom);
-    partner.height = Math.max(partner.height, line.height);
+    const partner = joined.find((other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line));
+    if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
+    else joined.push({ line, words: [...line.words] });
   }
   const lines: TextLine[] = [];
   let paragraph = '';
-  for (const line of joined) {
+  for (const { line, words } of joined) {
     if (paragraph !== '' && line.paragraph !== paragraph) lines.push({ text: '' });
     paragraph = line.paragraph;
     lines.push({
-      text: line.words.map((w) => w.text).join(' '),
+      text: words.map((w) => w.text).join(' '),
       height: line.height,
       top: line.top,
-      left: line.words[0].left,
-      right: line.words[line.words.length - 1].right,
-      confidence: line.words.reduce((sum, w) => sum + w.confidence, 0) / line.words.length,
+      left: words[0].left,
+      right: words[words.length - 1].right,
+      confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
     });
   }
   return { lines, confidence: wordCount === 0 ? 0 : confidenceSum / wordCount, words: wordCount };

@@ -40,19 +40,25 @@ export function evenLight(image: GreyImage, cell: number): void {
   const size = Math.max(4, Math.round(cell));
   const cols = Math.ceil(width / size);
   const rows = Math.ceil(height / size);
-  // The brightest pixel of each cell, read on a small blur so that one bright speck is not paper.
+  // The brightest 3×3 mean of each cell: a mean, so that grain in a dark corner is not paper.
+  const across = new Float32Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    for (let x = 1; x < width - 1; x += 1) across[row + x] = data[row + x - 1] + data[row + x] + data[row + x + 1];
+  }
   const cells = new Float32Array(cols * rows);
   for (let y = 1; y < height - 1; y += 1) {
     const r = Math.floor(y / size) * cols;
     const row = y * width;
     for (let x = 1; x < width - 1; x += 1) {
       const i = row + x;
-      const v = (data[i - 1] + data[i] + data[i] + data[i + 1] + data[i - width] + data[i + width]) / 6;
+      const v = (across[i - width] + across[i] + across[i + width]) / 9;
       const c = r + Math.floor(x / size);
       if (v > cells[c]) cells[c] = v;
     }
   }
-  const paper = smooth(maxAround(maxAround(cells, cols, rows, 2), cols, rows, 0), cols, rows);
+  // Brightest around (the letters go), then darkest around (a slope of light is not moved).
+  const paper = smooth(around(around(cells, cols, rows, 2, Math.max), cols, rows, 2, Math.min), cols, rows);
   // Divided by the paper bilinearly spread over the cells.
   for (let y = 0; y < height; y += 1) {
     const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / size - 0.5));
@@ -73,15 +79,20 @@ export function evenLight(image: GreyImage, cell: number): void {
   }
 }
 
-/** Each cell becomes the largest value within `reach` cells of it (a square window). */
-function maxAround(values: Float32Array, cols: number, rows: number, reach: number): Float32Array {
-  if (reach === 0) return values;
+/** Each cell becomes the largest (or smallest) value within `reach` cells of it (a square window). */
+function around(
+  values: Float32Array,
+  cols: number,
+  rows: number,
+  reach: number,
+  pick: (a: number, b: number) => number,
+): Float32Array {
   const across = new Float32Array(values.length);
   for (let r = 0; r < rows; r += 1) {
     for (let c = 0; c < cols; c += 1) {
-      let m = 0;
+      let m = values[r * cols + c];
       for (let k = Math.max(0, c - reach); k <= Math.min(cols - 1, c + reach); k += 1) {
-        m = Math.max(m, values[r * cols + k]);
+        m = pick(m, values[r * cols + k]);
       }
       across[r * cols + c] = m;
     }
@@ -89,9 +100,9 @@ function maxAround(values: Float32Array, cols: number, rows: number, reach: numb
   const out = new Float32Array(values.length);
   for (let r = 0; r < rows; r += 1) {
     for (let c = 0; c < cols; c += 1) {
-      let m = 0;
+      let m = across[r * cols + c];
       for (let k = Math.max(0, r - reach); k <= Math.min(rows - 1, r + reach); k += 1) {
-        m = Math.max(m, across[k * cols + c]);
+        m = pick(m, across[k * cols + c]);
       }
       out[r * cols + c] = m;
     }

@@ -1,7 +1,7 @@
 import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
 import { matchQuantity } from './quantities.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
-import { foldChars, sentenceCase, tidy } from './text.js';
+import { editDistance, foldChars, sentenceCase, tidy } from './text.js';
 import { matchUnit } from './units.js';
 
 /** One line of read text; an empty text marks a paragraph break. Its box in pixels when known. */
@@ -55,6 +55,18 @@ function isHeading(folded: string, text: string, pattern: RegExp, maxLength: num
   return text.length <= maxLength && pattern.test(folded);
 }
 
+/**
+ * A heading on its own whose one long word is a misreading of `word` ("Marédients :"): a hand's
+ * letters come out wrong more often than a printed page's.
+ */
+function misreadHeading(folded: string, word: string): boolean {
+  const words = folded.replace(/[\s:.]+$/, '').split(/\s+/);
+  return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 2;
+}
+
+/** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
+const leadingScraps = /^[|_,;!`´]+\s+/;
+
 function wordCount(text: string): number {
   return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
 }
@@ -65,7 +77,7 @@ function isProse(text: string): boolean {
 
 /** Reads a French recipe from the lines of one or more pages. */
 export function readRecipe(input: TextLine[]): RecipeReading {
-  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text) })));
+  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text).replace(leadingScraps, '') })));
   const durations: Durations = {};
   let servings: number | null = null;
   let section = 'top' as Section;
@@ -125,14 +137,17 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     if (letterShare(text) < 0.45 && !matchQuantity(stripBullet(text).text)) continue;
     const folded = foldChars(stripBullet(text).text);
 
-    if (isHeading(folded, text, ingredientsHeading, 60)) {
+    if (isHeading(folded, text, ingredientsHeading, 60) || misreadHeading(folded, 'ingredients')) {
       enter('ingredients');
       noteMeta(text);
       continue;
     }
     const times = readDurations(text);
     const hasTime = Object.keys(times).length > 0;
-    if (!hasTime && isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40)) {
+    if (
+      !hasTime &&
+      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) || misreadHeading(folded, 'preparation'))
+    ) {
       enter('steps');
       continue;
     }

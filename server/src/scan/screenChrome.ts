@@ -124,17 +124,20 @@ function wordsOf(folded: string): string[] {
     .filter((w) => w !== '');
 }
 
-/** A button, a share bar or a menu: only the interface's words, no quantity. */
+/**
+ * A button, a share bar or a menu: only the interface's words, no quantity; or a line that opens
+ * with two of them ("Ajouter aux favoris" and the button next to it read as scraps).
+ */
 export function isInterfaceLine(text: string): boolean {
   if (matchQuantity(text.trim())) return false;
   const words = wordsOf(foldChars(text));
-  if (words.length === 0 || words.length > 8) return false;
+  if (words.length === 0) return false;
   let named = 0;
-  for (const word of words) {
+  for (const [i, word] of words.entries()) {
     if (interfaceWords.has(word)) named += 1;
-    else if (!smallWords.has(word)) return false;
+    else if (!smallWords.has(word)) return named >= 2 && i <= 4;
   }
-  return named > 0;
+  return named > 0 && words.length <= 8;
 }
 
 /** "★★★★☆ 4,6 (212 avis)", "12 commentaires": how a page is rated, not what it says. */
