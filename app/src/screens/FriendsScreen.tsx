@@ -11,7 +11,7 @@ import { showConfirm, useOverlay } from '../navigation/overlay';
 import { copyText } from '../platform/clipboard';
 import { useApi, useAuthState } from '../registry';
 import { errorText } from '../services/errorText';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
@@ -168,13 +168,7 @@ const styles = StyleSheet.create({
   addField: { flex: 1 },
   progress: { marginTop: 24 },
   none: { color: AppTheme.muted, marginTop: 8 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    borderWidth: 1.5,
-    borderColor: AppTheme.line,
-    marginBottom: 10,
-  },
+  card: { ...shapes.card, marginBottom: 10 },
   friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
   friendTexts: { flex: 1, marginLeft: 12 },
   friendName: { ...nunito(800), color: AppTheme.ink, fontSize: 16 },
