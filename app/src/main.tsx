@@ -34,6 +34,7 @@ import { AuthScreen } from './screens/AuthScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { MealDetailScreen } from './screens/MealDetailScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -164,6 +165,7 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
                 <Stack.Screen name="Start" component={StartPage} />
                 <Stack.Screen name="Friends" component={FriendsScreen} />
                 <Stack.Screen name="About" component={AboutScreen} />
+                <Stack.Screen name="MealDetail" component={MealDetailScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </UpdateContext.Provider>

@@ -4,6 +4,12 @@ export type RootStackParamList = {
   Start: undefined;
   Friends: undefined;
   About: undefined;
+  /** One of the household's meals; closes with true when something about it changed. */
+  MealDetail: { mealId: number };
+  /** The meal editor: the meal to edit by id, or a new meal without one; closes with true once saved. */
+  MealEdit: { mealId?: number } | undefined;
+  /** Cook mode for a meal, its quantities for `servings` people. */
+  Cook: { mealId: number; servings: number };
 };
 
 export type RouteName = keyof RootStackParamList;
