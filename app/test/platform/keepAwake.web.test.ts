@@ -49,7 +49,7 @@ describe('in the browser', () => {
     locks = [];
     listeners = new Set();
     visibility = 'visible';
-    request = jest.fn(async () => {
+    request = jest.fn(async (_type: string) => {
       const lock = fakeLock();
       locks.push(lock);
       return lock;
