@@ -22,6 +22,7 @@ import { registerInteractionRoutes } from './oauth/interactionRoutes.js';
 import { registerPageRoutes } from './pages/pageRoutes.js';
 import { messagePage } from './pages/messagePage.js';
 import type { PortalServices } from './services.js';
+import { DATABASE_DOWN, isDatabaseUnavailable } from './db/unavailable.js';
 
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
 
@@ -48,6 +49,7 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
   });
+  handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.addHook('onClose', async () => {
     await handle.db.destroy();
   });
@@ -106,21 +108,25 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const unavailable = isDatabaseUnavailable(error);
+    const status = unavailable
+      ? 503
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error(error);
+    if (unavailable) request.log.warn({ err: error }, 'database out of reach');
     const message =
       status === 429
         ? tooManyAttempts
-        : status === 500
-          ? 'Une erreur est survenue de notre côté. Réessayez plus tard.'
-          : 'La demande n’est pas valable.';
+        : status === 503
+          ? DATABASE_DOWN
+          : status === 500
+            ? 'Une erreur est survenue de notre côté. Réessayez plus tard.'
+            : 'La demande n’est pas valable.';
     if (isApi(request)) return reply.code(status).send({ message });
-    return sendPage(
-      reply,
-      messagePage({ title: status === 429 ? 'Trop de tentatives' : 'Oups', message }),
-      status,
-    );
+    const title = status === 429 ? 'Trop de tentatives' : status === 503 ? 'Service indisponible' : 'Oups';
+    return sendPage(reply, messagePage({ title, message }), status);
   });
 
   return app;

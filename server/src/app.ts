@@ -58,9 +58,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: true } },
+    trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
+  handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.addHook('onClose', async () => {
     await handle.db.destroy();
   });

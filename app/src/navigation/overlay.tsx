@@ -1,6 +1,8 @@
 // One host for dialogs, bottom sheets and snack bar messages, each a promise of how it closed.
 import {
   createContext,
+  Fragment,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -108,7 +110,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               style={shapes.dialog}
               testID="dialog"
             >
-              {layer.content}
+              {dialogParts(layer.content)}
             </Dialog>
           ) : (
             <Modal
@@ -136,6 +138,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       </Portal>
     </OverlayContext.Provider>
   );
+}
+
+// The dialog spaces its first part by giving it a style, which a fragment cannot take: its parts go in.
+function dialogParts(content: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+    ? content.props.children
+    : content;
 }
 
 /**

@@ -6,7 +6,8 @@ export interface UsersTable {
   email: string;
   name: string;
   password_hash: string;
-  email_verified: ColumnType<number | boolean, never, never>;
+  /** True for accounts an operator made (`npm run portal:user`); public sign-ups start unverified. */
+  email_verified: ColumnType<number | boolean, boolean | undefined, boolean>;
   created_at: string;
   updated_at: string;
 }

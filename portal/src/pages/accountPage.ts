@@ -72,7 +72,7 @@ export function accountPage(state: AccountPageState): string {
           required
           minlength="8"
         />
-        <p class="muted">Au moins 8 caractères.</p>
+        <p class="muted">Au moins 8 caractères. Vos autres navigateurs et vos apps seront déconnectés.</p>
         ${fieldError(passwordErrors.password)}
         <button type="submit">Changer le mot de passe</button>
       </form>

@@ -22,7 +22,10 @@ export interface RunningPortal {
   /** The settings the portal was started with (DATA_DIR, PORTAL_DATABASE_SCHEMA, …). */
   env: Record<string, string>;
   close(): Promise<void>;
+  /** An account made by the operator's tool (its e-mail counts as verified). */
   createUser(user: { email: string; name: string; password: string }): Promise<{ id: string }>;
+  /** An account made as the public sign-up makes it (e-mail not verified). */
+  signUp(user: { email: string; name: string; password: string }): Promise<{ id: string }>;
 }
 
 function postgresUrl(): string | null {
@@ -105,6 +108,11 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
       const result = await accounts.upsert(user);
       if (!result.ok) throw new Error(`createUser: ${JSON.stringify(result.errors)}`);
       return { id: String(result.value.account.id) };
+    },
+    async signUp(user) {
+      const result = await accounts.signUp(user);
+      if (!result.ok) throw new Error(`signUp: ${JSON.stringify(result.errors)}`);
+      return { id: String(result.value.id) };
     },
     async close() {
       server.closeAllConnections();

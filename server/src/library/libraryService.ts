@@ -4,7 +4,8 @@ import type { AppContext } from '../context.js';
 import type { LibraryStatus } from '../db/types.js';
 import { foldName } from '../ingredients/foldName.js';
 import { HttpError, invalidField, notFound } from '../http/errors.js';
-import { readMeal, readMeals, type MealJson, type Viewer } from '../meals/mealReader.js';
+import type { Viewer } from '../friends/household.js';
+import { readMeal, readMeals, type MealJson } from '../meals/mealReader.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { findHouseholdMeal } from '../meals/mealRepository.js';
 import {
@@ -29,18 +30,13 @@ export const NOT_PROPOSED = 'Cette recette n’a pas été proposée à la Commu
 const NEEDS_PHOTO = 'Ajoute une photo avant de proposer ta recette.';
 const NEEDS_QUANTITIES = 'Indique la quantité de chaque ingrédient avant de proposer ta recette.';
 const MAX_NOTE = 1000;
-const STATUSES: readonly LibraryStatus[] = ['pending', 'approved', 'rejected'];
 
-export function parseStatus(value: unknown): LibraryStatus {
-  if (value === undefined || value === null || value === '') return 'pending';
-  if (typeof value === 'string' && (STATUSES as readonly string[]).includes(value))
-    return value as LibraryStatus;
-  throw invalidField('status', 'Statut inconnu : « pending », « approved » ou « rejected ».');
-}
+/** The statuses of proposed recipes; the queue shows the pending ones unless told. */
+export const STATUSES: readonly LibraryStatus[] = ['pending', 'approved', 'rejected'];
 
-export function parseNote(value: unknown): string | null {
+/** A refusal's reason as shown: trimmed, none when blank. */
+export function parseNote(value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw invalidField('note', 'La raison doit être un texte.');
   const note = value.trim();
   if (note.length > MAX_NOTE)
     throw invalidField('note', `La raison ne peut dépasser ${MAX_NOTE} caractères.`);
@@ -111,8 +107,8 @@ export class LibraryService {
     await this.ctx.photos.remove([file]);
   }
 
-  async search(viewer: Viewer, query: unknown): Promise<MealJson[]> {
-    const q = typeof query === 'string' ? foldName(query).slice(0, 200) : '';
+  async search(viewer: Viewer, query: string): Promise<MealJson[]> {
+    const q = foldName(query).slice(0, 200);
     const words = q.split(' ').filter((w) => w !== '');
     const recipes = (await approvedRecipeTexts(this.ctx.db)).filter((r) => matches(r.texts, words));
     const meals = await readMeals(

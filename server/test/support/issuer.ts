@@ -7,6 +7,8 @@ export interface IssuerAccount {
   sub: string;
   name: string;
   email: string;
+  /** As the portal marks it; true unless said otherwise. */
+  emailVerified?: boolean;
 }
 
 export interface SignOptions {
@@ -78,6 +80,7 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
         sub,
         name: account.name ?? 'Camille',
         email: account.email ?? `${sub.slice(0, 8)}@example.be`,
+        emailVerified: account.emailVerified ?? true,
       };
       issuer.accounts.set(sub, full);
       return full;
@@ -125,7 +128,12 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
         JSON.stringify({
-          data: { id: account.sub, name: account.name, email: account.email, email_verified: true },
+          data: {
+            id: account.sub,
+            name: account.name,
+            email: account.email,
+            email_verified: account.emailVerified !== false,
+          },
         }),
       );
       return;

@@ -8,7 +8,10 @@ describe('with the real portal', () => {
   let server: TestServer;
   before(async () => {
     portal = await startPortal();
-    server = await startTestServer({ portalUrl: portal.url });
+    server = await startTestServer({
+      portalUrl: portal.url,
+      env: { ADMIN_EMAILS: 'chef@example.be,cheffe@example.be' },
+    });
   });
   after(async () => {
     await server?.close();
@@ -36,5 +39,21 @@ describe('with the real portal', () => {
       tokens.access_token.slice(0, -4) + (tokens.access_token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
     const refused = await server.client(tampered).get('/api/me');
     assert.equal(refused.status, 401);
+  });
+
+  test('a listed e-mail makes a moderator only when the operator made the account', async () => {
+    const password = 'motdepasse-solide';
+    await portal.signUp({ email: 'chef@example.be', name: 'Premier venu', password });
+    await portal.createUser({ email: 'cheffe@example.be', name: 'Vraie cheffe', password });
+    for (const [email, moderator] of [
+      ['chef@example.be', false],
+      ['cheffe@example.be', true],
+    ] as const) {
+      const tokens = await obtainTokens({ portalUrl: portal.url, email, password });
+      const me = await server.client(tokens.access_token).get('/api/me');
+      assert.equal(me.body.is_admin, moderator, email);
+      const queue = await server.client(tokens.access_token).get('/api/admin/library');
+      assert.equal(queue.status, moderator ? 200 : 403, email);
+    }
   });
 });
