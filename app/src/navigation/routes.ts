@@ -4,6 +4,13 @@ export type RootStackParamList = {
   Start: undefined;
   Friends: undefined;
   About: undefined;
+  /**
+   * The meal editor: a new meal without `mealId`; else that meal of the household, loaded as the page
+   * opens. Closes with true once the meal is saved, with nothing on a plain back.
+   */
+  MealEdit: { mealId?: number } | undefined;
+  /** Cook mode for a meal of the household (loaded as the page opens), quantities scaled to `servings`. */
+  Cook: { mealId: number; servings: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -10,7 +10,9 @@ export function ScanCard({ onPress }: { onPress: () => void }) {
       <Icon source="line-scan" size={30} color={AppTheme.primaryDark} />
       <View style={styles.texts}>
         <Text style={styles.title}>Scanner une recette</Text>
-        <Text style={styles.line}>Une photo d&apos;un livre ou d&apos;une capture : tout est rempli pour toi.</Text>
+        <Text style={styles.line}>
+          Une photo d&apos;un livre ou d&apos;une capture : tout est rempli pour toi.
+        </Text>
       </View>
       <Icon source="chevron-right" size={24} color={AppTheme.primaryDark} />
     </Pressable>

@@ -56,7 +56,11 @@ export function useRecipeScan({
         intro="Livre, capture d'écran, fiche manuscrite… Jusqu'à 3 photos si la recette tient sur plusieurs pages."
         entries={[
           { source: 'camera', title: 'Prendre la recette en photo' },
-          { source: 'gallery', title: 'Choisir dans la galerie', description: "Une capture d'écran, par exemple" },
+          {
+            source: 'gallery',
+            title: 'Choisir dans la galerie',
+            description: "Une capture d'écran, par exemple",
+          },
         ]}
         onChoose={close}
       />
