@@ -31,10 +31,12 @@ import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AboutScreen } from './screens/AboutScreen';
 import { AuthScreen } from './screens/AuthScreen';
+import { CookScreen } from './screens/CookScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { MealDetailScreen } from './screens/MealDetailScreen';
+import { MealEditScreen } from './screens/MealEditScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -166,6 +168,8 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
                 <Stack.Screen name="Friends" component={FriendsScreen} />
                 <Stack.Screen name="About" component={AboutScreen} />
                 <Stack.Screen name="MealDetail" component={MealDetailScreen} />
+                <Stack.Screen name="MealEdit" component={MealEditScreen} />
+                <Stack.Screen name="Cook" component={CookScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </UpdateContext.Provider>
