@@ -34,6 +34,8 @@ import { AuthScreen } from './screens/AuthScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { ShoppingListScreen } from './screens/ShoppingListScreen';
+import { ShoppingListsScreen } from './screens/ShoppingListsScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -164,6 +166,8 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
                 <Stack.Screen name="Start" component={StartPage} />
                 <Stack.Screen name="Friends" component={FriendsScreen} />
                 <Stack.Screen name="About" component={AboutPage} />
+                <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
+                <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </UpdateContext.Provider>

@@ -4,6 +4,9 @@ export type RootStackParamList = {
   Start: undefined;
   Friends: undefined;
   About: undefined;
+  MealDetail: { mealId: number };
+  ShoppingLists: undefined;
+  ShoppingList: { listId: number };
 };
 
 export type RouteName = keyof RootStackParamList;
