@@ -20,8 +20,8 @@ import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
-import { parseQuantityField, quantityFieldText } from '../widgets/quantityText';
-import { unitChoices } from '../widgets/unitChoices';
+import { parseQty, qtyText } from '../widgets/quantityText';
+import { isUnitChoice, unitChoices } from '../widgets/unitChoices';
 import {
   createdLabel,
   draftInfo,
@@ -109,7 +109,7 @@ export function ShoppingListScreen({ route }: NativeStackScreenProps<RootStackPa
     if (!answer || !mounted()) return;
     await update(item, {
       setQuantity: true,
-      quantity: parseQuantityField(answer.text),
+      quantity: parseQty(answer.text),
       unit: answer.unit === '' ? null : answer.unit,
     });
   };
@@ -346,11 +346,11 @@ interface QuantityAnswer {
 const noUnit = '—';
 
 function QuantityDialog({ item, close }: { item: ShoppingItem; close: Close<QuantityAnswer> }) {
-  const [text, setText] = useState(() => quantityFieldText(item.quantity));
+  const [text, setText] = useState(() => qtyText(item.quantity));
   const [unit, setUnit] = useState(item.unit ?? '');
   const [menuOpen, setMenuOpen] = useState(false);
   // A unit outside the list is kept, though the menu cannot name it.
-  const unitLabel = unit !== '' && unitChoices.includes(unit) ? unit : noUnit;
+  const unitLabel = isUnitChoice(unit) ? unit : noUnit;
   const choose = (choice: string) => {
     setUnit(choice);
     setMenuOpen(false);

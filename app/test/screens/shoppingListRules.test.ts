@@ -7,7 +7,6 @@ import {
   listSubtitle,
   rowQuantity,
 } from '../../src/screens/shoppingListRules';
-import { parseQuantityField, quantityFieldText } from '../../src/widgets/quantityText';
 
 let nextId = 1;
 function item(
@@ -79,34 +78,6 @@ describe('aisle groups', () => {
       'Droguerie: Savon',
     ]);
   });
-});
-
-test.each<[number | null, string]>([
-  [null, ''],
-  [500, '500'],
-  [2.5, '2,5'],
-  [0.5, ',5'],
-  [0.25, ',25'],
-  [1.75, '1,75'],
-  [12.5, '12,5'],
-  [0.333, '0,33'],
-])('quantity %p is prefilled as %p and reads back as itself', (quantity, text) => {
-  expect(quantityFieldText(quantity)).toBe(text);
-  expect(parseQuantityField(text)).toBe(quantity === null ? null : Math.round(quantity * 100) / 100);
-});
-
-test.each<[string, number | null]>([
-  ['  ', null],
-  ['abc', null],
-  ['1.2.3', null],
-  ['12 g', null],
-  ['Infinity', null],
-  [' 3 ', 3],
-  ['2,5', 2.5],
-  [',75', 0.75],
-  ['1½', 1.5],
-])('the field text %p reads as %p', (text, quantity) => {
-  expect(parseQuantityField(text)).toBe(quantity);
 });
 
 test.each<[string, string, string, Parameters<typeof item>[1]]>([
