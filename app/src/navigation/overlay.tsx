@@ -1,6 +1,8 @@
 // One host for dialogs, bottom sheets and snack bar messages, each a promise of how it closed.
 import {
   createContext,
+  Fragment,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -94,7 +96,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
             <Dialog key={layer.id} visible onDismiss={layer.close} style={shapes.dialog} testID="dialog">
-              {layer.content}
+              {dialogParts(layer.content)}
             </Dialog>
           ) : (
             <Modal
@@ -122,6 +124,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       </Portal>
     </OverlayContext.Provider>
   );
+}
+
+// The dialog spaces its first part by giving it a style, which a fragment cannot take: its parts go in.
+function dialogParts(content: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+    ? content.props.children
+    : content;
 }
 
 /**

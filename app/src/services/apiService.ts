@@ -44,6 +44,8 @@ export interface ApiServiceOptions {
   /** The backend's base URL, ending in /api. */
   baseUrl: string;
   tokenSource: TokenSource;
+  /** The HTTP client; defaults to the global fetch. */
+  fetch?: typeof fetch;
 }
 
 /** A complete HTTP answer. */
@@ -86,10 +88,12 @@ export class ApiService {
 
   private readonly baseUrl: string;
   private readonly tokenSource: TokenSource;
+  private readonly fetchFn: typeof fetch;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.tokenSource = options.tokenSource;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   // --- The user and the household -------------------------------------------------------------
@@ -420,7 +424,7 @@ export class ApiService {
 
   private sendJson(method: string, url: string, body?: JsonObject): Promise<ApiAnswer> {
     const text = body === undefined ? undefined : JSON.stringify(body);
-    return this.send((headers) => exchange(url, { method, headers, body: text }));
+    return this.send((headers) => exchange(this.fetchFn, url, { method, headers, body: text }));
   }
 
   // The form is built afresh for each attempt, so a retry sends the whole upload again.
@@ -430,7 +434,7 @@ export class ApiService {
       async (headers) => {
         const form = new FormData();
         await fill(form);
-        return exchange(url, { method: 'POST', headers, body: form });
+        return exchange(this.fetchFn, url, { method: 'POST', headers, body: form });
       },
       { json: false },
     );
@@ -439,9 +443,9 @@ export class ApiService {
 
 // A failed exchange (no network, refused connection, an answer cut short) has no answer to decode: it is
 // reported in the same words as an unreachable portal, never with the HTTP client's own English text.
-async function exchange(url: string, init: RequestInit): Promise<ApiAnswer> {
+async function exchange(fetchFn: typeof fetch, url: string, init: RequestInit): Promise<ApiAnswer> {
   try {
-    const response = await fetch(url, init);
+    const response = await fetchFn(url, init);
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, body };
   } catch {
