@@ -1,9 +1,8 @@
 // One shopping list, grouped by aisle in shop order. A draft is trimmed (remove, re-quantify, move to
 // another aisle); once validated, each tap ticks an item off or back on. Copy as text at any time.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
@@ -43,7 +42,7 @@ const nothingShown: Shown = { list: null, items: [], aisles: [] };
 
 const faint = withOpacity(AppTheme.ink, 0.45);
 
-export function ShoppingListScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ShoppingList'>) {
+export function ShoppingListScreen({ route }: { route: { params: RootStackParamList['ShoppingList'] } }) {
   const { listId } = route.params;
   const api = useApi();
   const overlay = useOverlay();
@@ -368,32 +367,35 @@ function QuantityDialog({ item, close }: { item: ShoppingItem; close: Close<Quan
           style={styles.quantityField}
           testID="quantity-field"
         />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <AppButton
-              kind="outlined"
-              icon="menu-down"
-              contentStyle={styles.unitButtonContent}
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel={`Unité : ${unitLabel}`}
-              testID="unit-menu"
-            >
-              {unitLabel}
-            </AppButton>
-          }
+        <AppButton
+          kind="outlined"
+          icon={menuOpen ? 'menu-up' : 'menu-down'}
+          contentStyle={styles.unitButtonContent}
+          onPress={() => setMenuOpen((open) => !open)}
+          accessibilityLabel={`Unité : ${unitLabel}`}
+          testID="unit-menu"
         >
-          {['', ...unitChoices].map((choice) => (
-            <Menu.Item
-              key={choice || noUnit}
-              title={choice || noUnit}
-              onPress={() => choose(choice)}
-              testID={`unit-${choice || 'none'}`}
-            />
-          ))}
-        </Menu>
+          {unitLabel}
+        </AppButton>
       </Dialog.Content>
+      {menuOpen ? (
+        <Dialog.ScrollArea style={styles.unitList}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {['', ...unitChoices].map((choice) => (
+              <TouchableRipple
+                key={choice || noUnit}
+                onPress={() => choose(choice)}
+                style={styles.unitRow}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: choice === unit }}
+                testID={`unit-${choice || 'none'}`}
+              >
+                <Text style={choice === unit ? styles.unitChosen : styles.unitText}>{choice || noUnit}</Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      ) : null}
       <Dialog.Actions>
         <AppButton kind="text" onPress={() => close()}>
           Annuler
@@ -452,4 +454,8 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   quantityField: { flex: 1 },
   unitButtonContent: { flexDirection: 'row-reverse' },
+  unitList: { maxHeight: 240, paddingHorizontal: 0 },
+  unitRow: { paddingVertical: 10, paddingHorizontal: 24 },
+  unitText: { color: AppTheme.ink, fontSize: 15.5 },
+  unitChosen: { ...nunito(800), color: AppTheme.primary, fontSize: 15.5 },
 });
