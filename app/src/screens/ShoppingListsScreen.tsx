@@ -81,12 +81,9 @@ export function ShoppingListsScreen() {
                   testID={`list-${list.id}`}
                 >
                   <View style={styles.row}>
-                    <Icon
-                      source={look.icon}
-                      size={28}
-                      color={look.color}
-                      testID={`list-icon-${listIcon(list)}`}
-                    />
+                    <View testID={`list-icon-${listIcon(list)}`}>
+                      <Icon source={look.icon} size={28} color={look.color} />
+                    </View>
                     <View style={styles.texts}>
                       <Text style={styles.name}>{list.name}</Text>
                       <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
