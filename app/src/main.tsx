@@ -29,7 +29,7 @@ import { Stack, navigationRef, settleClosedPages } from './navigation/stack';
 import { onAppResumed } from './platform/appResumed';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
-import { AboutPage } from './screens/AboutPage';
+import { AboutScreen } from './screens/AboutScreen';
 import { AuthScreen } from './screens/AuthScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
@@ -165,7 +165,7 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
               >
                 <Stack.Screen name="Start" component={StartPage} />
                 <Stack.Screen name="Friends" component={FriendsScreen} />
-                <Stack.Screen name="About" component={AboutPage} />
+                <Stack.Screen name="About" component={AboutScreen} />
                 <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
                 <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
               </Stack.Navigator>

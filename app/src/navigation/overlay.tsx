@@ -149,9 +149,9 @@ export async function showConfirm(
 ): Promise<boolean> {
   const answer = await overlay.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={styles.dialogTitle}>{options.title}</Dialog.Title>
+      <Dialog.Title style={shapes.dialogTitle}>{options.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.dialogText}>{options.message}</Text>
+        <Text style={shapes.dialogText}>{options.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton kind="text" onPress={() => close(false)}>
@@ -191,6 +191,4 @@ const styles = StyleSheet.create({
   },
   snack: { backgroundColor: AppTheme.ink, marginBottom: 90 },
   snackText: { color: '#FFFFFF' },
-  dialogTitle: { ...nunito(800), color: AppTheme.ink },
-  dialogText: { color: AppTheme.ink, lineHeight: 21 },
 });
