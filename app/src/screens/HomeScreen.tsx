@@ -9,7 +9,9 @@ import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { EmptyState } from '../widgets/EmptyState';
+import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {
   label: string;
@@ -44,8 +46,8 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   const pages = useMemo<ReactNode[]>(
     () => [
       <TabPlaceholder key="meals" tab={homeTabs[0]} />,
-      <TabPlaceholder key="roulette" tab={homeTabs[1]} />,
-      <TabPlaceholder key="plan" tab={homeTabs[2]} />,
+      <RouletteScreen key="roulette" />,
+      <PlanScreen key="plan" />,
       <ProfileScreen key="profile" />,
     ],
     [],
