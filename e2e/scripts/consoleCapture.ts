@@ -76,7 +76,6 @@ async function main(): Promise<void> {
     }
     await page.close();
     // The console as it stands after the minute (before Ctrl-C), with colour codes removed.
-    // eslint-disable-next-line no-control-regex
     const text = output.replace(/\x1b\[[0-9;]*m/g, '');
     fs.mkdirSync(artifacts, { recursive: true });
     fs.writeFileSync(path.join(artifacts, `console-${name}.txt`), text);

@@ -11,6 +11,7 @@ import { installAuthentication } from './auth/authentication.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
+import { loggingOptions } from './http/logging.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import type { AppContext, FeaturePlugin } from './context.js';
@@ -54,10 +55,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const context: AppContext = { config, db: handle.db, dialect: handle.dialect, photos };
 
   const app = Fastify({
-    logger: {
+    ...loggingOptions({
       level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-    },
+      format: config.logFormat,
+      service: 'serveur',
+      quiet: (path) => /^\/(app|photos)(\/|$)|^\/api\/health$|^\/favicon\.ico$/.test(path),
+    }),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
@@ -121,6 +124,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { prefix: '/api' },
   );
 
-  registerWebApp(app, config.webDir);
+  await registerWebApp(app, config.webDir);
   return app;
 }
