@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -90,6 +91,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     hsts: config.production,
   });
+  // JSON answers compressed on the fly; answers already compressed (kept lists, the web build's
+  // copies) say so in Content-Encoding and pass as they are. Request bodies are never inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Trop de requêtes : réessaie dans un instant.'),

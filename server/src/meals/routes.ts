@@ -3,6 +3,7 @@ import type { FeaturePlugin } from '../context.js';
 import { householdIds } from '../friends/household.js';
 import { pathId } from '../http/ids.js';
 import { jsonObject } from '../http/body.js';
+import { sendJsonAnswer } from '../http/jsonAnswer.js';
 import type { Viewer } from './mealReader.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
 import { MEAL_NOT_FOUND, MealService, parseIngredientIds, parseSort } from './mealService.js';
@@ -22,8 +23,7 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   api.get<Query>('/meals', async (request, reply) => {
     const sort = parseSort(request.query.sort);
     const ingredients = parseIngredientIds(request.query.ingredients);
-    const json = await meals.listJson(request.user.id, sort, ingredients);
-    return reply.type('application/json; charset=utf-8').send(json);
+    return sendJsonAnswer(request, reply, await meals.listAnswer(request.user.id, sort, ingredients));
   });
 
   api.get<Query>('/meals/roulette', async (request) =>

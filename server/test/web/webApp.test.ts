@@ -1,10 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startTestServer, type TestServer } from '../support/testServer.js';
+import { rawGet } from '../support/rawHttp.js';
 
 describe('web app', () => {
   let server: TestServer;
@@ -64,17 +64,13 @@ describe('web app', () => {
     ];
     for (const [accept, encoding] of cases) {
       // Node's fetch would undo the encoding; the raw answer is what the browser gets.
-      const answer = await rawGet(`${server.url}/app/_expo/static/js/index-def456.js`, accept);
+      const answer = await rawGet(`${server.url}/app/_expo/static/js/index-def456.js`, {
+        'Accept-Encoding': accept,
+      });
       assert.equal(answer.headers['content-encoding'], encoding ?? undefined, accept);
       assert.match(answer.headers['content-type'] ?? '', /javascript/, accept);
       assert.match(answer.headers.vary ?? '', /Accept-Encoding/i, accept);
-      const body =
-        encoding === 'br'
-          ? zlib.brotliDecompressSync(answer.body)
-          : encoding === 'gzip'
-            ? zlib.gunzipSync(answer.body)
-            : answer.body;
-      assert.equal(body.toString(), js, accept);
+      assert.equal(answer.decoded().toString(), js, accept);
       if (encoding) assert.ok(answer.body.length < js.length / 4, `${accept}: sent compressed`);
     }
   });
@@ -91,33 +87,13 @@ describe('web app', () => {
       ['/app/', /^no-cache$/],
     ];
     for (const [p, cache] of cases) {
-      const answer = await rawGet(`${server.url}${p}`, 'br');
+      const answer = await rawGet(`${server.url}${p}`, { 'Accept-Encoding': 'br' });
       assert.equal(answer.status, 200, p);
       assert.match(answer.headers['cache-control'] ?? '', cache, p);
     }
-    const etag = (await rawGet(`${server.url}/app/assets/_node_modules/nunito/${font}`, 'br')).headers.etag;
-    const again = await rawGet(`${server.url}/app/assets/_node_modules/nunito/${font}`, 'br', {
-      'If-None-Match': etag ?? '',
-    });
+    const url = `${server.url}/app/assets/_node_modules/nunito/${font}`;
+    const etag = (await rawGet(url, { 'Accept-Encoding': 'br' })).headers.etag;
+    const again = await rawGet(url, { 'Accept-Encoding': 'br', 'If-None-Match': etag ?? '' });
     assert.equal(again.status, 304);
   });
 });
-
-/** A GET whose body is kept as sent (fetch would decompress it, and turn validators into reloads). */
-function rawGet(
-  url: string,
-  acceptEncoding: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: { 'Accept-Encoding': acceptEncoding, ...headers } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject);
-  });
-}
