@@ -71,7 +71,10 @@ export async function sendJsonAnswer(
   reply: FastifyReply,
   answer: JsonAnswer,
 ): Promise<FastifyReply> {
-  reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding').header('Cache-Control', 'private, no-cache');
+  reply
+    .header('ETag', answer.etag)
+    .header('Vary', 'Accept-Encoding')
+    .header('Cache-Control', 'private, no-cache');
   if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();
   reply.type('application/json; charset=utf-8');
   const encoding = negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS);
