@@ -109,6 +109,8 @@ describe('the first page', () => {
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
     expect(screen.getByText(me.email)).toBeTruthy();
     expect(screen.getByLabelText('Nouveau plat')).toBeDisabled();
+    // The tab bar's pill moves for about 220 ms.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   test('signing in from the sign-in page reaches home; a backend refusal shows its notice', async () => {
