@@ -129,7 +129,11 @@ const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    // Only a change of tab moves the pill: at mount it is already in place.
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: 220,
