@@ -13,6 +13,15 @@ export type RootStackParamList = {
   MealEdit: { mealId?: number } | undefined;
   /** Cook mode for a meal of the household (loaded as the page opens), quantities scaled to `servings`. */
   Cook: { mealId: number; servings: number };
+  /** The moderators' queue of recipes proposed to the community. */
+  AdminReview: undefined;
+  /** A recipe of the community library, by its id there. */
+  LibraryMeal: { recipeId: number };
+  /**
+   * A moderator's review of a proposed recipe, handed over by the queue (see `openReview`); closes with
+   * true once it is approved or refused.
+   */
+  LibraryReview: { recipeId: number };
   ShoppingLists: undefined;
   ShoppingList: { listId: number };
 };
