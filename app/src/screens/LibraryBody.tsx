@@ -30,7 +30,7 @@ const rowGap = 20;
 
 /** As many columns as fit with cells at most `maxCellWidth` wide, and the cells' width. */
 export function libraryColumns(width: number): { columns: number; cellWidth: number } {
-  const columns = Math.max(1, Math.ceil(width / (maxCellWidth + columnGap)));
+  const columns = Math.max(1, Math.ceil((width + columnGap) / (maxCellWidth + columnGap)));
   return { columns, cellWidth: Math.max(0, (width - columnGap * (columns - 1)) / columns) };
 }
 
