@@ -5,58 +5,13 @@ import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mealEmoji } from '../models/mealLook';
 import { AppTheme, mix, nunito, withOpacity } from '../theme';
 
 /** A Material Community icon name. */
 export type IconName = string;
 
-const emojiRows: [string[], string][] = [
-  [['pizza'], '🍕'],
-  [['burger', 'hamburger'], '🍔'],
-  [['sushi', 'maki'], '🍣'],
-  [['taco', 'fajita', 'burrito', 'wrap', 'quesadilla'], '🌮'],
-  [['curry', 'dahl', 'dal ', 'tikka', 'colombo'], '🍛'],
-  [['ramen', 'nouille', 'pho', 'wok', 'pad thaï', 'pad thai'], '🍜'],
-  [
-    [
-      'pâte',
-      'pate',
-      'spaghetti',
-      'lasagne',
-      'tagliatelle',
-      'penne',
-      'carbonara',
-      'bolo',
-      'ravioli',
-      'gnocchi',
-      'macaroni',
-    ],
-    '🍝',
-  ],
-  [['riz', 'risotto', 'paëlla', 'paella'], '🍚'],
-  [['salade', 'poke', 'bowl'], '🥗'],
-  [['soupe', 'potage', 'velouté', 'veloute'], '🍲'],
-  [['poulet', 'volaille', 'dinde'], '🍗'],
-  [['steak', 'boeuf', 'bœuf', 'côte', 'cote', 'viande'], '🥩'],
-  [['poisson', 'saumon', 'cabillaud', 'thon', 'scampi', 'crevette', 'moule'], '🐟'],
-  [['frite'], '🍟'],
-  [['tarte', 'quiche'], '🥧'],
-  [['crêpe', 'crepe', 'gaufre', 'pancake'], '🥞'],
-  [['oeuf', 'œuf', 'omelette'], '🍳'],
-  [['croque', 'sandwich', 'panini', 'toast'], '🥪'],
-  [['raclette', 'fondue', 'fromage', 'tartiflette'], '🧀'],
-  [['gâteau', 'gateau', 'dessert', 'mousse', 'cake'], '🍰'],
-  [['légume', 'legume', 'gratin', 'ratatouille'], '🥕'],
-];
-
-/** The emoji standing for a meal without photo: the first matching row wins, not the first position. */
-export function mealEmoji(title: string): string {
-  const lower = title.toLowerCase();
-  for (const [keywords, emoji] of emojiRows) {
-    if (keywords.some((keyword) => lower.includes(keyword))) return emoji;
-  }
-  return '🍽️';
-}
+export { mealEmoji };
 
 export function EmptyState({
   icon,

@@ -1,5 +1,8 @@
-/** The emoji the app shows for a meal without photo, chosen from its title the same way. */
-const ROWS: [string[], string][] = [
+// How a meal without photo looks: an emoji chosen from its title on its own pastel colour.
+// Plain data and functions, without React Native: the app draws with them, and the
+// backend's illustration maker imports this file to paint the same picture.
+
+const emojiRows: [string[], string][] = [
   [['pizza'], '🍕'],
   [['burger', 'hamburger'], '🍔'],
   [['sushi', 'maki'], '🍣'],
@@ -38,15 +41,18 @@ const ROWS: [string[], string][] = [
   [['légume', 'legume', 'gratin', 'ratatouille'], '🥕'],
 ];
 
+/** The emoji standing for a meal without photo: the first matching row wins, not the first position. */
 export function mealEmoji(title: string): string {
   const lower = title.toLowerCase();
-  for (const [keywords, emoji] of ROWS) if (keywords.some((k) => lower.includes(k))) return emoji;
+  for (const [keywords, emoji] of emojiRows) {
+    if (keywords.some((keyword) => lower.includes(keyword))) return emoji;
+  }
   return '🍽️';
 }
 
-const PASTELS = ['#FFE1D3', '#D3F1E1', '#FFEFB8', '#E6DFFF', '#D5E9FF', '#FFDAE6'];
+export const pastels = ['#FFE1D3', '#D3F1E1', '#FFEFB8', '#E6DFFF', '#D5E9FF', '#FFDAE6'] as const;
 
-/** A meal's colour, as the app picks it from the meal's id. */
-export function pastel(id: number): string {
-  return PASTELS[Math.abs(id) % PASTELS.length];
+/** A meal's own colour, from its id, the same on every screen and picture. */
+export function pastel(index: number): string {
+  return pastels[Math.abs(Math.trunc(index)) % pastels.length];
 }
