@@ -5,19 +5,25 @@ import { answering, jsonBody, pathIds } from '../http/schemas.js';
 import { findUserByInviteCode } from '../users/repository.js';
 import { friendJson } from '../users/serialize.js';
 import { areFriends, linkFriends, listFriends, unlinkFriends } from './friendRepository.js';
+import { InviteAttempts } from './inviteAttempts.js';
 
 const UNKNOWN_FRIEND = 'Cet ami n’est pas dans ta liste.';
 const UNKNOWN_CODE = "Code d'invitation inconnu.";
 
-export const friendsRoutes: FeaturePlugin = (api, { db }) => {
+export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
+  // Codes are short enough to guess: wrong ones are limited per user and per address.
+  const attempts = new InviteAttempts(db, config.security.invitesPerHour);
+
   api.get('/friends', async (request) => (await listFriends(db, request.user.id)).map(friendJson));
 
   const invitation = jsonBody({ code: answering(Type.String(), UNKNOWN_CODE, 404) });
   api.post('/friends', { schema: { body: invitation } }, async (request, reply) => {
     const code = request.body.code.replace(/\s+/g, '').toUpperCase();
+    const attempt = await attempts.begin([`user:${request.user.id}`, `ip:${request.ip}`]);
     // Codes are letters and digits: anything else names nobody.
     const other = /^[A-Z0-9]{1,32}$/.test(code) ? await findUserByInviteCode(db, code) : undefined;
     if (!other) throw notFound(UNKNOWN_CODE);
+    await attempt.forget();
     if (other.id === request.user.id)
       throw new HttpError(422, "C'est ton propre code !", { code: ["C'est ton propre code !"] });
     if (await areFriends(db, request.user.id, other.id)) throw conflict('Vous êtes déjà amis.');

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { HttpError, messageForStatus, type FieldErrors } from './errors.js';
 import { answerFor, type DeclaredAnswer } from './schemas.js';
+import { DATABASE_DOWN, isDatabaseUnavailable } from '../db/unavailable.js';
 
 interface ValidationItem {
   instancePath: string;
@@ -64,6 +65,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message =
         code === 'FST_REQ_FILE_TOO_LARGE' ? 'La photo dépasse 10 Mo.' : messageForStatus(status);
       return reply.status(status).send({ message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database out of reach');
+      return reply.status(503).send({ message: DATABASE_DOWN });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: messageForStatus(500) });

@@ -25,6 +25,7 @@ const SEARCH = 'La recherche doit être un texte.';
 const INGREDIENTS = 'Liste d’ingrédients invalide.';
 const URL_MISSING = 'Indique l’adresse de la photo.';
 const URL_REFUSED = 'Cette adresse de photo n’est pas acceptée.';
+const EVENT_TOKEN = 'Envoie un jeton d’événement (application/secevent+jwt).';
 
 /** A value nested `depth` arrays deep. */
 const nested = (depth: number): unknown => JSON.parse('['.repeat(depth) + ']'.repeat(depth));
@@ -46,6 +47,8 @@ interface Route {
   query?: Record<string, [query: string, status: number, message: string][]>;
   /** What a JSON body gets on a route that reads a multipart form. */
   form?: [number, string];
+  /** Bodies of other types, for routes that take no JSON; such routes need no bearer token. */
+  raw?: [contentType: string, body: string, status: number, message: string][];
 }
 
 const servingsBad = all(422, SERVINGS, [0, 51, 2.5, '3', true, [], {}, 1e308, -1, nested(2000)]);
@@ -294,6 +297,17 @@ const ROUTES: Route[] = [
     body: { good: {}, bad: { url: urlBad } },
   },
   { method: 'POST', path: '/api/admin/meals/:id/photo/ai', ids: { id: MEAL } },
+  {
+    method: 'POST',
+    path: '/api/portal/events',
+    raw: [
+      ['application/json', '{}', 400, EVENT_TOKEN],
+      ['application/json', '"un.jeton.signé"', 401, 'Événement du portail refusé.'],
+      ['application/secevent+jwt', '   ', 400, EVENT_TOKEN],
+      ['application/secevent+jwt', 'pas.un.jeton', 401, 'Événement du portail refusé.'],
+      ['application/secevent+jwt', 'x'.repeat(17 * 1024), 413, TOO_LARGE],
+    ],
+  },
 ];
 
 const BAD_IDS = ['abc', '0', '-3', '1.5', '1e3', '12345678901', '%20', '%00', "1'--", '0x1f'];
@@ -310,14 +324,14 @@ describe('bad input on every route', () => {
   async function send(
     method: string,
     url: string,
-    options: { body?: string; token?: string | null } = {},
+    options: { body?: string; token?: string | null; contentType?: string } = {},
   ): Promise<{ status: number; message: unknown }> {
     const token = options.token === undefined ? c.modo.token : options.token;
     const response = await fetch(`${c.server.url}${url}`, {
       method,
       headers: {
         Accept: 'application/json',
-        ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(options.body !== undefined ? { 'Content-Type': options.contentType ?? 'application/json' } : {}),
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
       },
       body: options.body,
@@ -405,7 +419,15 @@ describe('bad input on every route', () => {
         message: string,
       ) => answers.push([name, await answer, status, message]);
 
-      await expect('no token', send(route.method, url, { token: null }), 401, SESSION);
+      if (route.raw) {
+        for (const [contentType, body, status, message] of route.raw)
+          await expect(
+            `${contentType} ${body.slice(0, 20)}`,
+            send(route.method, url, { body, contentType, token: null }),
+            status,
+            message,
+          );
+      } else await expect('no token', send(route.method, url, { token: null }), 401, SESSION);
       if (route.method !== 'GET') {
         await expect('malformed JSON', send(route.method, url, { body: '{"a": ' }), 400, NOT_JSON);
         await expect(

@@ -3,7 +3,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../src/theme';
-import { CountStepper, EmptyState, MealPhoto, SectionTitle, mealEmoji } from '../../src/widgets/ui';
+import { CountStepper } from '../../src/widgets/CountStepper';
+import { EmptyState } from '../../src/widgets/EmptyState';
+import { MealPhoto } from '../../src/widgets/MealPhoto';
+import { mealEmoji } from '../../src/models/mealLook';
+import { SectionTitle } from '../../src/widgets/SectionTitle';
 
 const wrap = (node: React.ReactElement) =>
   render(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
@@ -39,24 +43,24 @@ test('the default emoji carries the emoji presentation selector', () => {
 
 describe('CountStepper', () => {
   test('at its minimum the minus button is inert and the plus button counts up', () => {
-    const onChanged = jest.fn();
-    wrap(<CountStepper value={1} suffix=" pers." min={1} max={50} onChanged={onChanged} />);
+    const onValueChange = jest.fn();
+    wrap(<CountStepper value={1} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
     expect(screen.getByText('1 pers.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Moins'));
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onValueChange).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Moins')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Plus'));
-    expect(onChanged).toHaveBeenCalledWith(2);
+    expect(onValueChange).toHaveBeenCalledWith(2);
   });
 
   test('at its maximum the plus button is inert and the minus button counts down', () => {
-    const onChanged = jest.fn();
-    wrap(<CountStepper value={50} suffix=" pers." min={1} max={50} onChanged={onChanged} />);
+    const onValueChange = jest.fn();
+    wrap(<CountStepper value={50} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
     fireEvent.press(screen.getByLabelText('Plus'));
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onValueChange).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Plus')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Moins'));
-    expect(onChanged).toHaveBeenCalledWith(49);
+    expect(onValueChange).toHaveBeenCalledWith(49);
   });
 });
 
