@@ -1,19 +1,25 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../src/screens/HomeScreen';
+import { newUser, signedInProvider } from '../helpers/backend';
 import { renderStack } from '../helpers/render';
-import { cachedUserJson, makeSession, memoryStorage, storedTokens } from '../helpers/session';
 
 jest.setTimeout(20_000);
 
+const hidden = { includeHiddenElements: true };
+
 async function openHome() {
-  const storage = memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson });
-  const { provider } = makeSession({ baseUrl: 'http://127.0.0.1:9/api', storage });
-  await provider.bootstrap();
+  const provider = await signedInProvider(await newUser({ name: 'Élodie' }));
   renderStack(provider, () => <HomeScreen firstTab={0} />);
+  // The profile page, alive behind the first tab, has loaded the app's version.
+  await screen.findByText(/^Supperly v.+/, hidden);
 }
 
-const hidden = { includeHiddenElements: true };
+/** Taps a tab and lets its bar animation end (about 220 ms). */
+async function openTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
 
 test('opens on "Repas" with every page alive, the others hidden', async () => {
   await openHome();
@@ -26,14 +32,14 @@ test('opens on "Repas" with every page alive, the others hidden', async () => {
 
 test('switching tabs shows one page and keeps the others', async () => {
   await openHome();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+  await openTab('Profil');
   expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Repas' })).not.toBeSelected();
   expect(screen.getByText("Mon code d'invitation")).toBeTruthy();
   const profilePage = screen.getByTestId('home-page-3');
-  fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
+  await openTab('Roulette');
   expect(screen.queryByText("Mon code d'invitation")).toBeNull();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+  await openTab('Profil');
   expect(screen.getByTestId('home-page-3')).toBe(profilePage);
 });
 

@@ -114,6 +114,7 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   if (error || failed) {
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+      { cause: error },
     );
   }
 }

@@ -84,6 +84,7 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
             ocr,
             catalogue: new DatabaseCatalogue(context.db),
             vision: settings.vision,
+            log: request.log,
           });
         } catch (error) {
           if (error instanceof ScanFailed) {
