@@ -81,7 +81,13 @@ async function inkOf(
   const paper = percentile(hist, data.length, 0.9);
   const darkest = percentile(hist, data.length, 0.002);
   // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
-  const threshold = Math.min(otsu(hist, data.length), paper - 40);
+  // Once the light is even, shadows left over are mid-grey: where they cover much of the photo,
+  // ink is what is nearer the darkest than the paper.
+  let threshold = Math.min(otsu(hist, data.length), paper - 40);
+  const middle = (paper + darkest) / 2;
+  let midGrey = 0;
+  for (let v = Math.ceil(middle); v < threshold; v += 1) midGrey += hist[v];
+  if (midGrey > data.length * 0.05) threshold = Math.min(threshold, middle);
   const ink = Math.min(darkest, Math.max(0, paper - 60));
   // What lies along the photo's edges (the table, the seam of a turned photo) is left out.
   const mx = Math.round(info.width * EDGE);

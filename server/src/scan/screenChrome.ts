@@ -135,7 +135,8 @@ export function isInterfaceLine(text: string): boolean {
   let named = 0;
   for (const [i, word] of words.entries()) {
     if (interfaceWords.has(word)) named += 1;
-    else if (!smallWords.has(word)) return named >= 2 && i <= 4;
+    // Icons next to the words come out as one-letter scraps.
+    else if (!smallWords.has(word) && !/^\p{L}$/u.test(word)) return named >= 2 && i <= 4;
   }
   return named > 0 && words.length <= 8;
 }

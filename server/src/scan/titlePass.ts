@@ -180,7 +180,9 @@ export function combined(readings: Reading[]): string {
       }
     }
     const ranked = [...byFold.values()].sort((a, b) => b.votes - a.votes);
-    const french = ranked.find(({ word }) => frenchShare(word) !== 0);
+    // A French word wins over a more voted one only with good support: names of dishes are often
+    // in no word list.
+    const french = ranked.find(({ word, votes }) => frenchShare(word) !== 0 && votes >= ranked[0].votes * 0.5);
     return (french ?? ranked[0]).word;
   });
   return words.join(' ');
