@@ -49,7 +49,7 @@ function targetLineHeight(layout: Layout): number {
 }
 const ANALYSIS_WIDTH = 900;
 /** Share of each side of a photo not looked at when measuring its lines. */
-const EDGE = 0.03;
+const EDGE = 0.06;
 const MAX_SIDE = 4200;
 
 interface Ink {
@@ -89,21 +89,26 @@ async function inkOf(
   for (let v = Math.ceil(middle); v < threshold; v += 1) midGrey += hist[v];
   if (midGrey > data.length * 0.05) threshold = Math.min(threshold, middle);
   const ink = Math.min(darkest, Math.max(0, paper - 60));
-  // What lies along the photo's edges (the table, the seam of a turned photo) is left out.
-  const mx = Math.round(info.width * EDGE);
-  const my = Math.round(info.height * EDGE);
-  const inside = (x: number, y: number) => x >= mx && x < info.width - mx && y >= my && y < info.height - my;
-  let count = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    for (let x = 0; x < info.width; x += 1) if (data[y * info.width + x] < threshold && inside(x, y)) count += 1;
+  // What lies along the photo's edges (the table, the seam of a turned photo) is left out, and so
+  // are solid dark areas (a shadowed seam, a picture): letters are made of thin strokes.
+  const w = info.width;
+  const h = info.height;
+  const mx = Math.round(w * EDGE);
+  const my = Math.round(h * EDGE);
+  const dark = new Uint8Array(w * h);
+  for (let y = my; y < h - my; y += 1) {
+    for (let x = mx; x < w - mx; x += 1) dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
   }
+  const solid = solidAreas(dark, w, h, SOLID_REACH);
+  let count = 0;
+  for (let i = 0; i < dark.length; i += 1) if (dark[i] && !solid[i]) count += 1;
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   let k = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    const row = y * info.width;
-    for (let x = 0; x < info.width; x += 1) {
-      if (data[row + x] < threshold && inside(x, y)) {
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const i = y * w + x;
+      if (dark[i] && !solid[i]) {
         xs[k] = x;
         ys[k] = y;
         k += 1;
@@ -111,6 +116,35 @@ async function inkOf(
     }
   }
   return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, flatShare };
+}
+
+/** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
+const SOLID_REACH = 5;
+
+/** Marks the dark pixels whose surrounding square is three-quarters dark or more. */
+function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint8Array {
+  // Summed-area table: the dark pixels above and left of each point.
+  const sums = new Uint32Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y += 1) {
+    let row = 0;
+    for (let x = 0; x < w; x += 1) {
+      row += dark[y * w + x];
+      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
+    }
+  }
+  const solid = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const y0 = Math.max(0, y - reach);
+    const y1 = Math.min(h, y + reach + 1);
+    for (let x = 0; x < w; x += 1) {
+      if (!dark[y * w + x]) continue;
+      const x0 = Math.max(0, x - reach);
+      const x1 = Math.min(w, x + reach + 1);
+      const n = sums[y1 * (w + 1) + x1] - sums[y0 * (w + 1) + x1] - sums[y1 * (w + 1) + x0] + sums[y0 * (w + 1) + x0];
+      if (n >= (y1 - y0) * (x1 - x0) * 0.75) solid[y * w + x] = 1;
+    }
+  }
+  return solid;
 }
 
 /** The share of the pixels that have the most common value: large on a screen, tiny on a photo. */

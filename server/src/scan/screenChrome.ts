@@ -45,12 +45,6 @@ const interfaceWords = new Set(
     'modifier',
     'aime',
     "j'aime",
-    'favoris',
-    'favori',
-    'liste',
-    'courses',
-    'panier',
-    'lien',
     'e-mail',
     'email',
     'mail',
@@ -73,10 +67,12 @@ const interfaceWords = new Set(
     'carnet',
     'publicite',
     'sponsorise',
-    'recettes',
-    'plus',
   ],
 );
+
+// What the buttons act on: part of a button's words, never a button on their own ("Liste des
+// courses" heads a list of ingredients).
+const objectWords = new Set(['favoris', 'favori', 'liste', 'courses', 'panier', 'lien', 'recettes', 'plus']);
 
 const smallWords = new Set([
   'le',
@@ -132,13 +128,17 @@ export function isInterfaceLine(text: string): boolean {
   if (matchQuantity(text.trim())) return false;
   const words = wordsOf(foldChars(text));
   if (words.length === 0) return false;
+  let actions = 0;
   let named = 0;
   for (const [i, word] of words.entries()) {
-    if (interfaceWords.has(word)) named += 1;
+    if (interfaceWords.has(word)) {
+      actions += 1;
+      named += 1;
+    } else if (objectWords.has(word)) named += 1;
     // Icons next to the words come out as one-letter scraps.
-    else if (!smallWords.has(word) && !/^\p{L}$/u.test(word)) return named >= 2 && i <= 4;
+    else if (!smallWords.has(word) && !/^\p{L}$/u.test(word)) return actions > 0 && named >= 2 && i <= 4;
   }
-  return named > 0 && words.length <= 8;
+  return actions > 0 && words.length <= 8;
 }
 
 /** "★★★★☆ 4,6 (212 avis)", "12 commentaires": how a page is rated, not what it says. */
