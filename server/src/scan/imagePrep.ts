@@ -447,8 +447,23 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
       if (inkIn(r, c0, c1) && (r === start || !inkIn(r - 1, c0, c1))) n += 1;
     return n;
   };
-  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge.
+  /** How wide the ink on one side spreads, in cells. */
+  const spread = (c0: number, c1: number) => {
+    let first = c1;
+    let last = c0 - 1;
+    for (let r = start; r < end; r += 1) {
+      for (let cc = c0; cc < c1; cc += 1) {
+        if (!ink[r * cols + cc]) continue;
+        first = Math.min(first, cc);
+        last = Math.max(last, cc);
+      }
+    }
+    return last - first + 1;
+  };
+  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge,
+  // and be columns of text, not a narrow column of measures beside their names.
   if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
+  if (spread(0, c) < cols * 0.25 || spread(c + gutter, cols) < cols * 0.25) return whole;
 
   const scale = page.width / info.width;
   const split = Math.round((c + gutter / 2) * cell * scale);

@@ -126,7 +126,8 @@ function wordsOf(folded: string): string[] {
  */
 export function isInterfaceLine(text: string): boolean {
   if (matchQuantity(text.trim())) return false;
-  const words = wordsOf(foldChars(text));
+  // Signs and icons read as letters are no words.
+  const words = wordsOf(foldChars(text)).filter((w) => /\p{L}/u.test(w));
   if (words.length === 0) return false;
   let actions = 0;
   let named = 0;
