@@ -140,7 +140,8 @@ function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint
       if (!dark[y * w + x]) continue;
       const x0 = Math.max(0, x - reach);
       const x1 = Math.min(w, x + reach + 1);
-      const n = sums[y1 * (w + 1) + x1] - sums[y0 * (w + 1) + x1] - sums[y1 * (w + 1) + x0] + sums[y0 * (w + 1) + x0];
+      const n =
+        sums[y1 * (w + 1) + x1] - sums[y0 * (w + 1) + x1] - sums[y1 * (w + 1) + x0] + sums[y0 * (w + 1) + x0];
       if (n >= (y1 - y0) * (x1 - x0) * 0.75) solid[y * w + x] = 1;
     }
   }
@@ -315,7 +316,13 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
   cleanPage(grey, target);
-  return { png: await pngOf(grey), width: info.width, height: info.height, layout: found, scale: info.width / width };
+  return {
+    png: await pngOf(grey),
+    width: info.width,
+    height: info.height,
+    layout: found,
+    scale: info.width / width,
+  };
 }
 
 /** The photo upright and levelled, in grey: one rotation for the orientation, the turn and the skew. */
@@ -336,8 +343,16 @@ function pngOf(grey: GreyImage): Promise<Buffer> {
  * A part of a prepared page prepared again from the photo, `zoom` times larger, so that a line
  * (a title) is read at another size than the body. The region is in the page's pixels.
  */
-export async function zoomedCrop(bytes: Buffer, page: PreparedPage, region: Region, zoom: number): Promise<Buffer> {
-  const base = await levelled(bytes, page.layout).extractChannel(0).raw().toBuffer({ resolveWithObject: true });
+export async function zoomedCrop(
+  bytes: Buffer,
+  page: PreparedPage,
+  region: Region,
+  zoom: number,
+): Promise<Buffer> {
+  const base = await levelled(bytes, page.layout)
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const fromPage = 1 / page.scale;
   const left = Math.max(0, Math.floor(region.left * fromPage));
   const top = Math.max(0, Math.floor(region.top * fromPage));

@@ -4,12 +4,7 @@ const require = createRequire(import.meta.url);
 
 /** Lower case, no accents: OCR loses accents more often than letters. */
 function fold(word: string): string {
-  return word
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae');
+  return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/œ/g, 'oe').replace(/æ/g, 'ae');
 }
 
 let words: Set<string> | null = null;

@@ -18,14 +18,19 @@ function onPage(lines: TextLine[], region: Region): TextLine[] {
   );
 }
 
-function boxed(line: TextLine): line is TextLine & { top: number; height: number; left: number; right: number } {
-  return line.top !== undefined && line.height !== undefined && line.left !== undefined && line.right !== undefined;
+function boxed(
+  line: TextLine,
+): line is TextLine & { top: number; height: number; left: number; right: number } {
+  return (
+    line.top !== undefined && line.height !== undefined && line.left !== undefined && line.right !== undefined
+  );
 }
 
 /** Two lines side by side on one row, of about one size. */
 function sideBySide(name: TextLine, measure: TextLine): boolean {
   if (!boxed(name) || !boxed(measure) || name.right > measure.left) return false;
-  const overlap = Math.min(name.top + name.height, measure.top + measure.height) - Math.max(name.top, measure.top);
+  const overlap =
+    Math.min(name.top + name.height, measure.top + measure.height) - Math.max(name.top, measure.top);
   const [low, high] = [name.height, measure.height].sort((a, b) => a - b);
   return low >= high * 0.6 && overlap > 0.6 * low;
 }
@@ -39,7 +44,9 @@ function withMeasuresBeside(lines: TextLine[]): TextLine[] {
   const moved = new Set<number>();
   out.forEach((measure, i) => {
     if (!boxed(measure) || !isMeasure(measure.text)) return;
-    const name = out.find((line, j) => j !== i && !moved.has(j) && !isMeasure(line.text) && sideBySide(line, measure));
+    const name = out.find(
+      (line, j) => j !== i && !moved.has(j) && !isMeasure(line.text) && sideBySide(line, measure),
+    );
     if (!name) return;
     name.text = `${name.text} ${measure.text}`;
     name.right = measure.right;

@@ -146,7 +146,8 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     const hasTime = Object.keys(times).length > 0;
     if (
       !hasTime &&
-      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) || misreadHeading(folded, 'preparation'))
+      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) ||
+        misreadHeading(folded, 'preparation'))
     ) {
       enter('steps');
       continue;

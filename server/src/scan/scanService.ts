@@ -1,12 +1,5 @@
 import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
-import {
-  analyseLayout,
-  cropOf,
-  flipped,
-  preparePage,
-  regionsOf,
-  type Layout,
-} from './imagePrep.js';
+import { analyseLayout, cropOf, flipped, preparePage, regionsOf, type Layout } from './imagePrep.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
 import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js';

@@ -85,7 +85,9 @@ test('household measures, as books, apps and hands write them', () => {
 });
 
 test('a name with a number inside is not read as a measure after it', () => {
-  assert.deepEqual(readIngredientLine('Cuire 20 minutes'), [{ name: 'Cuire 20 minutes', quantity: null, unit: null }]);
+  assert.deepEqual(readIngredientLine('Cuire 20 minutes'), [
+    { name: 'Cuire 20 minutes', quantity: null, unit: null },
+  ]);
 });
 
 test('salt and pepper on one line become two lines to taste', () => {

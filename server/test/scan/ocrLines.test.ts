@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { linesOfTsv } from '../../src/scan/ocrPool.js';
 
 /** TSV rows as the engine writes them: level, page, block, paragraph, line, word, box, confidence, text. */
-function tsv(rows: [level: number, block: number, par: number, line: number, box: number[], text?: string][]): string {
+function tsv(
+  rows: [level: number, block: number, par: number, line: number, box: number[], text?: string][],
+): string {
   return rows
     .map(([level, block, par, line, [l, t, w, h], text]) =>
       [level, 1, block, par, line, 1, l, t, w, h, level === 5 ? 90 : -1, text ?? ''].join('\t'),

@@ -26,7 +26,10 @@ test('a shadow over half the page is evened out, and the letters in it stay dark
   evenLight(shaded, 12);
   for (const x of [20, 180, 230, 350, 395]) {
     assert.ok(at(shaded, x + 5, 2) >= 220, `paper at ${x} is white: ${at(shaded, x + 5, 2)}`);
-    assert.ok(at(shaded, x - (x % 12), 10) <= 70, `a letter at ${x} is dark: ${at(shaded, x - (x % 12), 10)}`);
+    assert.ok(
+      at(shaded, x - (x % 12), 10) <= 70,
+      `a letter at ${x} is dark: ${at(shaded, x - (x % 12), 10)}`,
+    );
   }
 });
 

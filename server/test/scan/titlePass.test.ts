@@ -16,12 +16,20 @@ test('readings of a title are combined word by word, French words first when rea
   );
   // A dish's name in no word list is kept against one stray French word.
   assert.equal(
-    combined([reading('Tiramisu au café', 100, 1.5), reading('Tiramisu au café', 110), reading('Haies au café', 60)]),
+    combined([
+      reading('Tiramisu au café', 100, 1.5),
+      reading('Tiramisu au café', 110),
+      reading('Haies au café', 60),
+    ]),
     'Tiramisu au café',
   );
   // Spellings that differ by accents share their votes; the accented one is kept.
   assert.equal(
-    combined([reading('Ratatouille nicoise', 100), reading('Ratatouille niçoise', 90), reading('R ille nicoi', 60)]),
+    combined([
+      reading('Ratatouille nicoise', 100),
+      reading('Ratatouille niçoise', 90),
+      reading('R ille nicoi', 60),
+    ]),
     'Ratatouille niçoise',
   );
 });
@@ -29,7 +37,10 @@ test('readings of a title are combined word by word, French words first when rea
 test('a title read with scraps or cut letters scores below the clean reading', () => {
   assert.ok(titleScore('Quiche lorraine', 85) > titleScore('Quiche lemaine', 90), 'French words count');
   assert.ok(titleScore('Riz au lait', 80) > titleScore('R ille nicoi', 90), 'lone letters count against');
-  assert.ok(titleScore('Gâteau au yaourt', 80) > titleScore('| Gâteau au yaourt', 80), 'scraps count against');
+  assert.ok(
+    titleScore('Gâteau au yaourt', 80) > titleScore('| Gâteau au yaourt', 80),
+    'scraps count against',
+  );
   assert.equal(titleScore('— 12', 95), -Infinity);
 });
 
