@@ -65,7 +65,7 @@ function misreadHeading(folded: string, word: string): boolean {
 }
 
 /** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
-const leadingScraps = /^[|_,;:!`´'‘’".~=]+\s+/;
+const leadingScraps = /^[|_,;!`´'‘’".~=]+\s+/;
 
 function wordCount(text: string): number {
   return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
