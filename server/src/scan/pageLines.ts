@@ -1,5 +1,6 @@
 import type { Region } from './imagePrep.js';
 import { isMeasure } from './ingredientLine.js';
+import { correctedText } from './lexicon.js';
 import type { OcrPage } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { withoutChrome } from './screenChrome.js';
@@ -57,7 +58,7 @@ function withMeasuresBeside(lines: TextLine[]): TextLine[] {
 
 /**
  * The lines of a page read region by region, in reading order and in the page's pixels, with a
- * break between regions; a screenshot's bars and buttons are left out.
+ * break between regions, misread words set right; a screenshot's bars and buttons are left out.
  */
 export function pageLinesOf(
   parts: OcrPage[],
@@ -68,6 +69,8 @@ export function pageLinesOf(
     const lines = onPage(p.lines, regions[i]);
     return i === 0 ? lines : [{ text: '' }, ...lines];
   });
-  const lines = withMeasuresBeside(placed);
+  const lines = withMeasuresBeside(placed).map((line) =>
+    line.text === '' ? line : { ...line, text: correctedText(line.text) },
+  );
   return page.screenshot ? withoutChrome(lines, page.height) : lines;
 }
