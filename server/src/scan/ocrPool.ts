@@ -90,7 +90,13 @@ export function linesOfTsv(tsv: string): OcrPage {
     const text = cells.slice(11).join('\t').trim();
     if (level === '4') {
       currentKey = `${block}.${par}.${line}`;
-      current = { paragraph: `${block}.${par}`, words: [], top: Number(t), bottom: Number(t) + Number(h), height: Number(h) };
+      current = {
+        paragraph: `${block}.${par}`,
+        words: [],
+        top: Number(t),
+        bottom: Number(t) + Number(h),
+        height: Number(h),
+      };
       found.push(current);
     } else if (level === '5' && current && `${block}.${par}.${line}` === currentKey && text !== '') {
       const c = Number(conf);
@@ -105,7 +111,9 @@ export function linesOfTsv(tsv: string): OcrPage {
   // Each line is matched against the lines as the engine read them, never against a joined one.
   const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
   for (const line of rows) {
-    const partner = joined.find((other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line));
+    const partner = joined.find(
+      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
+    );
     if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
     else joined.push({ line, words: [...line.words] });
   }
