@@ -45,6 +45,12 @@ class AccessLog extends LogController {
 
   override routeNotFound(): void {}
 
+  /** A browser that stops a download (a page left, a cached copy found) is no news. */
+  override streamError(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if ((error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+    super.streamError(error, request, reply);
+  }
+
   override serverListening(logger: FastifyBaseLogger, _server: unknown, address: string): void {
     logger.debug(`listening at ${address}`);
   }
@@ -56,8 +62,9 @@ class AccessLog extends LogController {
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
     const ms = reply.elapsedTime;
-    // The path without its query, which may carry codes and states of a sign-in.
-    const path = request.url.split('?', 1)[0];
+    // As asked (a mounted handler may have rewritten the URL), without the query, which may carry
+    // codes and states of a sign-in.
+    const path = request.originalUrl.split('?', 1)[0];
     const line = `${request.method} ${path} ${reply.statusCode} ${ms.toFixed(0)} ms`;
     if (this.options.format === 'text') {
       if (!this.options.quiet(path)) reply.log.info(line);
