@@ -10,6 +10,8 @@ export type RootStackParamList = {
   MealEdit: { mealId?: number } | undefined;
   /** Cook mode for a meal, its quantities for `servings` people. */
   Cook: { mealId: number; servings: number };
+  /** The moderators' queue of recipes proposed to the community. */
+  AdminReview: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

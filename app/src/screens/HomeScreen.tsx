@@ -8,6 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../hooks/useMounted';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { EmptyState } from '../widgets/EmptyState';
+import { MealsListScreen } from './MealsListScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 interface Tab {
@@ -44,7 +45,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
 
   const pages = useMemo<ReactNode[]>(
     () => [
-      <TabPlaceholder key="meals" tab={homeTabs[0]} />,
+      <MealsListScreen key="meals" ref={mealsList} />,
       <TabPlaceholder key="roulette" tab={homeTabs[1]} />,
       <TabPlaceholder key="plan" tab={homeTabs[2]} />,
       <ProfileScreen key="profile" />,

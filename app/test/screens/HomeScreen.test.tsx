@@ -19,7 +19,7 @@ test('opens on "Repas" with every page alive, the others hidden', async () => {
   await openHome();
   expect(screen.getByRole('tab', { name: 'Repas' })).toBeSelected();
   for (let i = 0; i < 4; i++) expect(screen.getByTestId(`home-page-${i}`, hidden)).toBeTruthy();
-  expect(screen.getAllByText('Repas')).toHaveLength(2); // the placeholder page and its tab
+  expect(screen.getByText('On mange quoi ? 🍝')).toBeTruthy();
   expect(screen.queryByText("Mon code d'invitation")).toBeNull();
   expect(screen.getByText("Mon code d'invitation", hidden)).toBeTruthy();
 });
