@@ -149,6 +149,8 @@ export const shapes = {
     borderColor: AppTheme.line,
   },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
+  dialogTitle: { ...nunito(800), color: ink },
+  dialogText: { color: ink, lineHeight: 21 },
   chip: { backgroundColor: '#FFFFFF', borderColor: AppTheme.line },
   chipSelected: { backgroundColor: AppTheme.primary, borderColor: AppTheme.primary },
   appBarTitle: { ...nunito(900), fontSize: 23, color: ink },

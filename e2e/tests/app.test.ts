@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { apiUser, befriend, signInOnPage } from '../support/api.js';
 import { appUrl } from '../support/env.js';
 import { artifact, editCatalogue, fillPortalSignUp, newUser, type PortalUser } from '../support/portal.js';
 
@@ -112,6 +113,26 @@ test('two users add each other by code, then one removes the other', async ({ br
   await firstPage.getByText('Mes amis').click();
   await expect(firstPage.getByText("Aucun ami pour l'instant.")).toBeVisible();
   await secondPage.context().close();
+});
+
+test('a friendship made from another phone shows on the friends page, and so does its end', async ({
+  browser,
+}) => {
+  const [lina, noah] = await Promise.all([apiUser('Lina'), apiUser('Noah')]);
+  await befriend(lina, noah);
+  const page = await newPage(browser);
+  await signInOnPage(page, lina);
+  await openProfile(page);
+  await page.getByText('Mes amis').click();
+  await expect(page.getByText('Mes amis (1)')).toBeVisible();
+  await expect(page.getByText(noah.email)).toBeVisible();
+
+  expect((await noah.request('DELETE', `/api/friends/${lina.id}`)).status).toBe(204);
+  await page.reload();
+  await openProfile(page);
+  await page.getByText('Mes amis').click();
+  await expect(page.getByText("Aucun ami pour l'instant.")).toBeVisible();
+  await page.context().close();
 });
 
 test("the about page lists the maker's other apps", async () => {

@@ -7,6 +7,8 @@ export interface OAuthClientConfig {
   redirectUri: string;
   /** "native" for the phone app (custom-scheme redirect), "web" for the browser build. */
   applicationType: 'native' | 'web';
+  /** Where the app's backend is told that an account was deleted; null tells nobody. */
+  eventsUrl: string | null;
 }
 
 export interface PortalConfig {
@@ -90,6 +92,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
     throw new Error(`PORTAL_URL must be an https:// address when NODE_ENV=production, got "${portalUrl}"`);
   }
   const dataDir = path.resolve(repoRoot, text(env.DATA_DIR) ?? 'data');
+  const eventsSetting = text(env.OAUTH_EVENTS_URL);
+  const eventsUrl =
+    eventsSetting?.toLowerCase() === 'none' ? null : (eventsSetting ?? `${serverUrl}/api/portal/events`);
   const cookieKeys = text(env.PORTAL_COOKIE_KEYS)
     ?.split(',')
     .map((k) => k.trim())
@@ -106,11 +111,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
         id: text(env.OAUTH_CLIENT_ID) ?? defaultNativeClientId,
         redirectUri: nativeRedirectUri,
         applicationType: 'native',
+        eventsUrl,
       },
       {
         id: text(env.OAUTH_WEB_CLIENT_ID) ?? defaultWebClientId,
         redirectUri: `${serverUrl}/app/`,
         applicationType: 'web',
+        eventsUrl,
       },
     ],
     dataDir,

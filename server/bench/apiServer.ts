@@ -1,7 +1,7 @@
 // The backend of the API bench, in a process of its own so that its memory is measured alone.
 // Started by bench/api.ts, which it tells over IPC where it listens; it answers memory questions.
 import { startTestServer, type TestUser } from '../test/support/testServer.js';
-import { refreshRecipeDocuments } from '../src/meals/mealReader.js';
+import { refreshRecipeDocuments } from '../src/meals/recipeDocuments.js';
 import { PeakMemory } from './peakMemory.js';
 
 const USERS = 5;

@@ -8,6 +8,8 @@ import { photosDir, type Config } from './config.js';
 import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
 import { createTokenVerifier } from './auth/tokenVerifier.js';
 import { installAuthentication } from './auth/authentication.js';
+import { PortalChecks } from './auth/portalChecks.js';
+import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
@@ -58,9 +60,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: true } },
+    trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
+  handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.addHook('onClose', async () => {
     await handle.db.destroy();
   });
@@ -106,7 +109,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
-  const verify = createTokenVerifier({ portalUrl: config.portalUrl, audience: config.oauthAudience });
+  const verify = createTokenVerifier({
+    portalUrl: config.portalUrl,
+    audience: config.oauthAudience,
+    cacheEntries: config.security.tokenCacheEntries,
+  });
+  const checks = new PortalChecks();
+  await registerPortalEvents(app, {
+    db: handle.db,
+    photos,
+    keys: verify.keys,
+    checks,
+    portalUrl: config.portalUrl,
+    audience: config.oauthAudience,
+  });
   await app.register(
     async (api) => {
       installAuthentication(api, {
@@ -114,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         verify,
         portalUrl: config.portalUrl,
         adminEmails: config.adminEmails,
+        checks,
       });
       for (const plugin of FEATURE_PLUGINS)
         await plugin(api.withTypeProvider<TypeBoxTypeProvider>(), context);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
+import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
 
 export interface Config {
   port: number;
@@ -23,6 +24,8 @@ export interface Config {
   pictures: PictureSettings;
   /** Reading recipes from photos. */
   scan: ScanSettings;
+  /** Sign-in and abuse limits. */
+  security: SecuritySettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -82,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mealListCacheBytes: megabytes(env.MEAL_LIST_CACHE_MB, 32, 'MEAL_LIST_CACHE_MB'),
     pictures: loadPictureSettings(env),
     scan: loadScanSettings(env),
+    security: loadSecuritySettings(env),
   };
 }
 

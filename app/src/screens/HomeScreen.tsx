@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
+import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { EmptyState } from '../widgets/EmptyState';
 import { MealsListScreen } from './MealsListScreen';
@@ -30,9 +31,6 @@ export interface MealsListHandle {
   showOurMeals(): void;
 }
 
-/** Opens the editor for a new meal and gives true when one was saved; none while the editor is absent. */
-const openNewMealEditor: (() => Promise<unknown>) | null = null;
-
 const barHeight = 72;
 const fabSize = 64;
 const notchRadius = fabSize / 2 + 8;
@@ -42,6 +40,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   const mounted = useMounted();
   const mealsList = useRef<MealsListHandle | null>(null);
   const insets = useSafeAreaInsets();
+  const navigator = useNavigator();
 
   const pages = useMemo<ReactNode[]>(
     () => [
@@ -53,8 +52,10 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
     [],
   );
 
+  /** Opens the editor for a new meal; gives true when one was saved. */
+  const openNewMealEditor = () => navigator.push<boolean>('MealEdit');
+
   const addMeal = async () => {
-    if (!openNewMealEditor) return;
     const saved = await openNewMealEditor();
     if (saved !== true || !mounted()) return;
     setIndex(0);
@@ -88,10 +89,8 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nouveau plat"
-          accessibilityState={{ disabled: !openNewMealEditor }}
-          disabled={!openNewMealEditor}
           onPress={() => void addMeal()}
-          style={[styles.fab, openNewMealEditor ? null : styles.fabDisabled]}
+          style={styles.fab}
           testID="home-add-meal"
         >
           <Icon source="plus" size={34} color="#FFFFFF" />
@@ -212,5 +211,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 6,
   },
-  fabDisabled: { backgroundColor: withOpacity(AppTheme.primary, 0.45), elevation: 0 },
 });

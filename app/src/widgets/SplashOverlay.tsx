@@ -5,7 +5,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourceP
 import { isReduceMotionEnabled } from '../platform/reducedMotion';
 import { AppTheme, nunito, withOpacity } from '../theme';
 
-export const splashTimings = {
+const splashTimings = {
   startDelayMs: 350,
   introMs: 2600,
   holdMs: 1200,
@@ -26,7 +26,7 @@ const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** Progress inside the window from a to b, limited to 0..1. */
-export function seg(x: number, a: number, b: number): number {
+function seg(x: number, a: number, b: number): number {
   return Math.min(1, Math.max(0, (x - a) / (b - a)));
 }
 

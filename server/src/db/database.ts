@@ -14,6 +14,8 @@ export interface DatabaseHandle {
   dialect: Dialect;
   /** The PostgreSQL schema worked in, when not the default one. */
   schema: string | null;
+  /** Told of connections lost while nobody was waiting on them (a database restart). */
+  onConnectionError: (error: Error) => void;
 }
 
 export interface DatabaseOptions {
@@ -35,13 +37,21 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      // A database out of reach answers at once rather than holding requests.
+      connectionTimeoutMillis: 5_000,
       ...(config.databaseSchema ? { options: `-c search_path=${quoteIdent(config.databaseSchema)}` } : {}),
     });
-    return {
+    const handle: DatabaseHandle = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
       dialect: 'postgres',
       schema: config.databaseSchema,
+      onConnectionError: () => undefined,
     };
+    // pg emits these when a connection dies (a restart of the database); unheard, they end the
+    // process. The pool drops the dead connection and opens new ones when asked.
+    pool.on('error', (error) => handle.onConnectionError(error));
+    pool.on('connect', (client) => client.on('error', (error) => handle.onConnectionError(error)));
+    return handle;
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(config.dataDir, 'supperly.sqlite'));
@@ -52,6 +62,7 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log }),
     dialect: 'sqlite',
     schema: null,
+    onConnectionError: () => undefined,
   };
 }
 

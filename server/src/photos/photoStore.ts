@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** Pixels a photo may hold: a few bytes of a compressed image can stand for gigabytes decoded. */
+export const MAX_PHOTO_PIXELS = 80_000_000;
 const MAX_WIDTH = 1600;
 const THUMB_WIDTH = 400;
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
@@ -49,7 +51,7 @@ export class PhotoStore {
     const thumb = `${name}_thumb.jpg`;
     try {
       // rotate() with no angle applies the EXIF orientation; metadata is dropped by default.
-      const base = sharp(bytes, { limitInputPixels: 80_000_000 }).rotate();
+      const base = sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS }).rotate();
       const [full, small] = await Promise.all([
         base
           .clone()

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -24,6 +25,8 @@ export interface Layout {
   lineHeight: number | null;
   /** Grey levels of the ink and of the paper, stretched to black and white. */
   levels: { ink: number; paper: number };
+  /** A phone's screenshot (tall, with flat areas no camera gives), not a photo of paper. */
+  screenshot: boolean;
 }
 
 export interface PreparedPage {
@@ -32,11 +35,21 @@ export interface PreparedPage {
   width: number;
   height: number;
   layout: Layout;
+  /** The photo's (upright, levelled) pixels per pixel of this page. */
+  scale: number;
 }
 
 /** Height in pixels that text lines are scaled to (ascenders to descenders). */
 const TARGET_LINE_HEIGHT = 20;
+/** A screen's thin, light text needs more pixels; it has no grain to lose. */
+const SCREEN_LINE_HEIGHT = 28;
+
+function targetLineHeight(layout: Layout): number {
+  return layout.screenshot ? SCREEN_LINE_HEIGHT : TARGET_LINE_HEIGHT;
+}
 const ANALYSIS_WIDTH = 900;
+/** Share of each side of a photo not looked at when measuring its lines. */
+const EDGE = 0.03;
 const MAX_SIDE = 4200;
 
 interface Ink {
@@ -47,14 +60,22 @@ interface Ink {
   height: number;
 }
 
-/** Dark pixels of a small grey copy, and the grey levels of ink and paper. */
-async function inkOf(image: sharp.Sharp, width: number): Promise<Ink & { levels: Layout['levels'] }> {
+/** Dark pixels of a small grey copy (light evened out), and the grey levels of ink and paper. */
+async function inkOf(
+  image: sharp.Sharp,
+  width: number,
+): Promise<Ink & { levels: Layout['levels']; flatShare: number }> {
   const { data, info } = await image
     .clone()
     .greyscale()
     .resize({ width, withoutEnlargement: false })
+    .median(3)
     .raw()
     .toBuffer({ resolveWithObject: true });
+  const grey: GreyImage = { data, width: info.width, height: info.height };
+  const flatShare = mostCommonShare(data);
+  darkOnLight(grey);
+  evenLight(grey, info.width / 70);
   const hist = new Uint32Array(256);
   for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
   const paper = percentile(hist, data.length, 0.9);
@@ -62,22 +83,35 @@ async function inkOf(image: sharp.Sharp, width: number): Promise<Ink & { levels:
   // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
   const threshold = Math.min(otsu(hist, data.length), paper - 40);
   const ink = Math.min(darkest, Math.max(0, paper - 60));
+  // What lies along the photo's edges (the table, the seam of a turned photo) is left out.
+  const mx = Math.round(info.width * EDGE);
+  const my = Math.round(info.height * EDGE);
+  const inside = (x: number, y: number) => x >= mx && x < info.width - mx && y >= my && y < info.height - my;
   let count = 0;
-  for (let i = 0; i < data.length; i += 1) if (data[i] < threshold) count += 1;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) if (data[y * info.width + x] < threshold && inside(x, y)) count += 1;
+  }
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   let k = 0;
   for (let y = 0; y < info.height; y += 1) {
     const row = y * info.width;
     for (let x = 0; x < info.width; x += 1) {
-      if (data[row + x] < threshold) {
+      if (data[row + x] < threshold && inside(x, y)) {
         xs[k] = x;
         ys[k] = y;
         k += 1;
       }
     }
   }
-  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper } };
+  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, flatShare };
+}
+
+/** The share of the pixels that have the most common value: large on a screen, tiny on a photo. */
+function mostCommonShare(data: Uint8Array): number {
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
+  return Math.max(...hist) / Math.max(1, data.length);
 }
 
 function percentile(hist: Uint32Array, total: number, share: number): number {
@@ -172,7 +206,10 @@ export async function analyseLayout(bytes: Buffer): Promise<Layout> {
   const width = Math.min(ANALYSIS_WIDTH, fullWidth);
   const ink = await inkOf(upright, width);
   const levels = ink.levels;
-  if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels };
+  const fullHeight = (swapsSides ? meta.width : meta.height) ?? fullWidth;
+  // Phones' screens are at least 16:9; their backgrounds are one flat colour.
+  const screenshot = fullHeight / fullWidth >= 1.7 && ink.flatShare >= 0.25;
+  if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels, screenshot };
   const rows = bestAngle(ink, false);
   const columns = bestAngle(ink, true);
   const scale = fullWidth / ink.width;
@@ -180,10 +217,16 @@ export async function analyseLayout(bytes: Buffer): Promise<Layout> {
     // Lines run down the photo: it was taken sideways.
     const turn = marginSide(ink, columns.angle);
     const lineHeight = lineHeightOf(transpose(ink), -columns.angle);
-    return { turn, skew: 0, lineHeight: lineHeight === null ? null : lineHeight * scale, levels };
+    return { turn, skew: 0, lineHeight: lineHeight === null ? null : lineHeight * scale, levels, screenshot };
   }
   const lineHeight = lineHeightOf(ink, rows.angle);
-  return { turn: 0, skew: -rows.angle, lineHeight: lineHeight === null ? null : lineHeight * scale, levels };
+  return {
+    turn: 0,
+    skew: -rows.angle,
+    lineHeight: lineHeight === null ? null : lineHeight * scale,
+    levels,
+    screenshot,
+  };
 }
 
 function transpose(ink: Ink): Ink {
@@ -218,25 +261,81 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
   const meta = await sharp(bytes, { failOn: 'none' }).metadata();
   const sideways = (meta.orientation ?? 1) >= 5 !== (found.turn === 90 || found.turn === 270);
   const [w, h] = sideways ? [meta.height ?? 1, meta.width ?? 1] : [meta.width ?? 1, meta.height ?? 1];
-  const skew = Math.abs(found.skew) >= 0.2 ? found.skew : 0;
-  const radians = (Math.abs(skew) * Math.PI) / 180;
+  const radians = (Math.abs(Math.abs(found.skew) >= 0.2 ? found.skew : 0) * Math.PI) / 180;
   // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
   const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
-  let scale = found.lineHeight ? TARGET_LINE_HEIGHT / found.lineHeight : 1;
+  const target = targetLineHeight(found);
+  let scale = found.lineHeight ? target / found.lineHeight : 1;
   scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
-  const stretch = 255 / Math.max(40, found.levels.paper - found.levels.ink);
-  const angle = found.turn + skew;
-  let image = sharp(bytes, { failOn: 'none', autoOrient: true });
-  if (angle !== 0) image = image.rotate(angle, { background: '#ffffff' });
-  const { data, info } = await image
-    .greyscale()
-    .linear(stretch, -stretch * found.levels.ink)
+  const { data, info } = await levelled(bytes, found)
     .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
     .median(3)
-    .png({ compressionLevel: 1 })
+    .raw()
     .toBuffer({ resolveWithObject: true });
-  return { png: data, width: info.width, height: info.height, layout: found };
+  const grey: GreyImage = { data, width: info.width, height: info.height };
+  cleanPage(grey, target);
+  return { png: await pngOf(grey), width: info.width, height: info.height, layout: found, scale: info.width / width };
+}
+
+/** The photo upright and levelled, in grey: one rotation for the orientation, the turn and the skew. */
+function levelled(bytes: Buffer, layout: Layout): sharp.Sharp {
+  const skew = Math.abs(layout.skew) >= 0.2 ? layout.skew : 0;
+  const angle = layout.turn + skew;
+  const image = sharp(bytes, { failOn: 'none', autoOrient: true });
+  return (angle !== 0 ? image.rotate(angle, { background: '#ffffff' }) : image).greyscale();
+}
+
+function pngOf(grey: GreyImage): Promise<Buffer> {
+  return sharp(grey.data, { raw: { width: grey.width, height: grey.height, channels: 1 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/**
+ * A part of a prepared page prepared again from the photo, `zoom` times larger, so that a line
+ * (a title) is read at another size than the body. The region is in the page's pixels.
+ */
+export async function zoomedCrop(bytes: Buffer, page: PreparedPage, region: Region, zoom: number): Promise<Buffer> {
+  const base = await levelled(bytes, page.layout).extractChannel(0).raw().toBuffer({ resolveWithObject: true });
+  const fromPage = 1 / page.scale;
+  const left = Math.max(0, Math.floor(region.left * fromPage));
+  const top = Math.max(0, Math.floor(region.top * fromPage));
+  const width = Math.min(base.info.width - left, Math.ceil(region.width * fromPage));
+  const height = Math.min(base.info.height - top, Math.ceil(region.height * fromPage));
+  const { data, info } = await sharp(base.data, {
+    raw: { width: base.info.width, height: base.info.height, channels: 1 },
+  })
+    .extract({ left, top, width, height })
+    .resize({ width: Math.max(1, Math.round(region.width * zoom)), kernel: 'lanczos3' })
+    .median(3)
+    .greyscale()
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const grey: GreyImage = { data, width: info.width, height: info.height };
+  cleanPage(grey, targetLineHeight(page.layout) * zoom);
+  return pngOf(grey);
+}
+
+/**
+ * A levelled grey page at reading size made plain: dark text on light, the light even, the rules
+ * gone, the ink stretched to black and the paper to white.
+ */
+function cleanPage(grey: GreyImage, lineHeight: number): void {
+  darkOnLight(grey);
+  evenLight(grey, lineHeight * 0.6);
+  const longest = 8 * lineHeight;
+  removeRules(grey, Math.max(longest, Math.round(Math.min(grey.width, grey.height) * 0.3)));
+  const { data } = grey;
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
+  const paper = percentile(hist, data.length, 0.9);
+  const ink = Math.min(percentile(hist, data.length, 0.002), Math.max(0, paper - 60));
+  const stretch = 255 / Math.max(40, paper - ink);
+  for (let i = 0; i < data.length; i += 1) {
+    data[i] = Math.max(0, Math.min(255, Math.round((data[i] - ink) * stretch)));
+  }
 }
 
 /** The same page turned a half turn, for a sideways page whose side was guessed wrong. */

@@ -5,6 +5,7 @@ import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
 import { scanRecipe, ScanFailed } from './scanService.js';
+import { checkPixels, ScanGate } from './scanLimits.js';
 
 export const MAX_SCAN_PHOTOS = 3;
 export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -47,6 +48,7 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
   api.addHook('onClose', async () => {
     await ocr.close();
   });
+  const gate = new ScanGate(settings.workers);
 
   api.post(
     '/meals/scan',
@@ -60,24 +62,27 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
         },
       },
     },
-    async (request) => {
-      const photos = await photosOf(request);
-      for (const photo of photos) {
-        if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
-      }
-      try {
-        return await scanRecipe(photos, {
-          ocr,
-          catalogue: new DatabaseCatalogue(context.db),
-          vision: settings.vision,
-        });
-      } catch (error) {
-        if (error instanceof ScanFailed) {
-          request.log.error({ err: error }, 'recipe scan failed');
-          throw new HttpError(503, FAILED);
+    async (request) =>
+      gate.run(request.user.id, async () => {
+        const photos = await photosOf(request);
+        for (const photo of photos) {
+          if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
         }
-        throw error;
-      }
-    },
+        await checkPixels(photos);
+        try {
+          return await scanRecipe(photos, {
+            ocr,
+            catalogue: new DatabaseCatalogue(context.db),
+            vision: settings.vision,
+            log: request.log,
+          });
+        } catch (error) {
+          if (error instanceof ScanFailed) {
+            request.log.error({ err: error }, 'recipe scan failed');
+            throw new HttpError(503, FAILED);
+          }
+          throw error;
+        }
+      }),
   );
 };

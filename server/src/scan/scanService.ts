@@ -1,9 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
-import { analyseLayout, cropOf, flipped, preparePage, regionsOf, type Layout } from './imagePrep.js';
+import {
+  analyseLayout,
+  cropOf,
+  flipped,
+  preparePage,
+  regionsOf,
+  type Layout,
+  type Region,
+} from './imagePrep.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
 import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js';
 import type { Unit } from './units.js';
+import { withoutChrome } from './screenChrome.js';
+import { withTitleReread } from './titlePass.js';
 import { readWithVision, type VisionSettings } from './visionReader.js';
 
 /** The JSON answer of a scan. */
@@ -24,6 +35,8 @@ export interface ScanDependencies {
   ocr: OcrEngine;
   catalogue: IngredientCatalogue;
   vision?: VisionSettings | null;
+  /** Where an outside reader's failure is told. */
+  log: FastifyBaseLogger;
 }
 
 /** The OCR engine failed: the scan cannot give an answer. */
@@ -38,23 +51,47 @@ function better(a: OcrPage, b: OcrPage): OcrPage {
   return b.words * b.confidence > a.words * a.confidence ? b : a;
 }
 
+/** Lines of a region with their boxes in the page's pixels. */
+function onPage(lines: TextLine[], region: Region): TextLine[] {
+  return lines.map((line) =>
+    line.top === undefined
+      ? line
+      : {
+          ...line,
+          top: line.top + region.top,
+          left: (line.left ?? 0) + region.left,
+          right: (line.right ?? 0) + region.left,
+        },
+  );
+}
+
+interface PhotoOptions {
+  /** The photo is the recipe's first: its title is read again at other sizes when in doubt. */
+  title?: boolean;
+}
+
 /** Reads a page, each column on its own (the regions are read in parallel). */
-async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<OcrPage> {
+async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine, options: PhotoOptions): Promise<OcrPage> {
   const page = await preparePage(bytes, layout);
   const regions = await regionsOf(page);
   const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
   const words = parts.reduce((n, p) => n + p.words, 0);
+  const placed = parts.flatMap((p, i) => {
+    const lines = onPage(p.lines, regions[i]);
+    return i === 0 ? lines : [{ text: '' }, ...lines];
+  });
+  const lines = layout.screenshot ? withoutChrome(placed, page.height) : placed;
   return {
-    lines: parts.flatMap((p, i) => (i === 0 ? p.lines : [{ text: '' }, ...p.lines])),
+    lines: options.title ? await withTitleReread(bytes, page, lines, ocr) : lines,
     words,
     confidence: words === 0 ? 0 : parts.reduce((sum, p) => sum + p.confidence * p.words, 0) / words,
   };
 }
 
 /** Reads one photo; a sideways page whose side was guessed wrong is read again the other way. */
-export async function readPhoto(bytes: Buffer, ocr: OcrEngine): Promise<OcrPage> {
+export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOptions = {}): Promise<OcrPage> {
   const layout = await analyseLayout(bytes);
-  let best = await ocrOf(bytes, layout, ocr);
+  let best = await ocrOf(bytes, layout, ocr, options);
   if (!weak(best)) return best;
   const others: Layout[] =
     layout.turn === 0
@@ -64,7 +101,7 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine): Promise<OcrPage>
         ]
       : [flipped(layout)];
   for (const other of others) {
-    best = better(best, await ocrOf(bytes, other, ocr));
+    best = better(best, await ocrOf(bytes, other, ocr, options));
     if (!weak(best)) break;
   }
   return best;
@@ -76,7 +113,7 @@ async function ocrReading(
 ): Promise<{ reading: RecipeReading; pages: PageQuality[] }> {
   let pages: OcrPage[];
   try {
-    pages = await Promise.all(photos.map((photo) => readPhoto(photo, ocr)));
+    pages = await Promise.all(photos.map((photo, i) => readPhoto(photo, ocr, { title: i === 0 })));
   } catch (error) {
     throw new ScanFailed(error instanceof Error ? error.message : String(error));
   }
@@ -103,7 +140,7 @@ function mergeLines(
 export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Promise<RecipeDraftJson> {
   let found: { isRecipe: boolean; reading: RecipeReading; pages: PageQuality[] } | null = null;
   if (deps.vision) {
-    const vision = await readWithVision(photos, deps.vision);
+    const vision = await readWithVision(photos, deps.vision, deps.log);
     if (vision) found = { ...vision, pages: [] };
   }
   if (!found) {
