@@ -102,7 +102,7 @@ describe('the first page', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
     expect(screen.getByText(me.email)).toBeTruthy();
-    expect(screen.getByLabelText('Nouveau plat')).toBeDisabled();
+    expect(screen.getByLabelText('Nouveau plat')).toBeEnabled();
   });
 
   test('signing in from the sign-in page reaches home; a backend refusal shows its notice', async () => {
