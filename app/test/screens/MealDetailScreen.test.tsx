@@ -396,6 +396,30 @@ describe("the moderator's photo", () => {
       false,
     );
   });
+
+  test('a web photo the backend cannot fetch shows why; the page is not changed', async () => {
+    const meal = await seedMeal(moderator, { title: 'Soupe', lines: [['Poireaux', 2, 'pièce']] });
+    await openMeal(meal, moderator);
+    // The outside photo search is out of reach of the tests' backend: its finding is scripted.
+    answerNext(provider, `GET /api/admin/meals/${meal.id}/photos`, {
+      status: 200,
+      json: {
+        query: 'soupe',
+        photos: [{ thumb: 'https://cdn.example/t.jpg', url: 'https://cdn.example/p.jpg' }],
+      },
+    });
+    fireEvent.press(button('Photo web ou IA'));
+    await press('Chercher une photo sur le web');
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('web-photo'));
+    });
+    await waitFor(() => expect(requestsOf(provider)).toContain(`POST /api/admin/meals/${meal.id}/photo`));
+    await waitFor(() => expect(screen.queryByTestId('photo-busy')).toBeNull());
+    expect(await screen.findByText('Cette adresse de photo n’est pas acceptée.')).toBeTruthy();
+    expect((await moderator.api.meal(meal.id)).photoUrl).toBeNull();
+    fireEvent.press(button('Retour'));
+    expect(await result()).toHaveTextContent('Résultat : false');
+  });
 });
 
 test('a meal that cannot be loaded reads "Introuvable" and has no bottom bar', async () => {
