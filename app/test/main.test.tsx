@@ -108,7 +108,7 @@ describe('the first page', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
     expect(screen.getByText(me.email)).toBeTruthy();
-    expect(screen.getByLabelText('Nouveau plat')).toBeDisabled();
+    expect(screen.getByLabelText('Nouveau plat')).toBeEnabled();
     // The tab bar's pill moves for about 220 ms.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });

@@ -122,7 +122,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               contentContainerStyle={styles.sheet}
             >
               <View style={styles.handle} />
-              {layer.content}
+              {/* Portals lose the context above them: a sheet's content may open overlays too. */}
+              <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
             </Modal>
           ),
         )}

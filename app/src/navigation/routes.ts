@@ -15,6 +15,8 @@ export type RootStackParamList = {
   Cook: { mealId: number; servings: number };
   ShoppingLists: undefined;
   ShoppingList: { listId: number };
+  /** The moderators' queue of recipes proposed to the community. */
+  AdminReview: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { EmptyState } from '../widgets/EmptyState';
+import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
@@ -45,7 +45,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
 
   const pages = useMemo<ReactNode[]>(
     () => [
-      <TabPlaceholder key="meals" tab={homeTabs[0]} />,
+      <MealsListScreen key="meals" ref={mealsList} />,
       <RouletteScreen key="roulette" />,
       <PlanScreen key="plan" />,
       <ProfileScreen key="profile" />,
@@ -101,13 +101,6 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   );
 }
 
-function TabPlaceholder({ tab }: { tab: Tab }) {
-  return (
-    <View style={styles.placeholder}>
-      <EmptyState icon={tab.selectedIcon} title={tab.label} message="" />
-    </View>
-  );
-}
 
 /** The white bar with a round notch for the centre button. */
 function BarBackground() {
