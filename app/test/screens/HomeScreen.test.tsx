@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../src/screens/HomeScreen';
+import { MealEditScreen } from '../../src/screens/MealEditScreen';
+import { newUser, signedInProvider } from '../helpers/backend';
 import { renderStack } from '../helpers/render';
 import { cachedUserJson, makeSession, memoryStorage, storedTokens } from '../helpers/session';
 
@@ -37,7 +39,32 @@ test('switching tabs shows one page and keeps the others', async () => {
   expect(screen.getByTestId('home-page-3')).toBe(profilePage);
 });
 
-test('the add button stays disabled while there is no meal editor', async () => {
-  await openHome();
-  expect(screen.getByRole('button', { name: 'Nouveau plat' })).toBeDisabled();
+describe('the centre button', () => {
+  async function openSignedInHome() {
+    const me = await newUser({ name: 'Élodie' });
+    renderStack(await signedInProvider(me), () => <HomeScreen firstTab={0} />, { MealEdit: MealEditScreen });
+    return me;
+  }
+
+  test('opens the editor for a new meal; a saved meal brings back "Repas"', async () => {
+    const me = await openSignedInHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
+    expect(await screen.findByText('Nouveau repas')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('meal-title'), 'Boulettes à la liégeoise');
+    fireEvent.press(screen.getByText('Ajouter le repas'));
+    await waitFor(() => expect(screen.queryByText('Nouveau repas')).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByRole('tab', { name: 'Repas' })).toBeSelected();
+    expect((await me.api.meals()).map((meal) => meal.title)).toEqual(['Boulettes à la liégeoise']);
+  });
+
+  test('closing the editor without saving leaves the tab as it was', async () => {
+    await openSignedInHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
+    await screen.findByText('Nouveau repas');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByText('Nouveau repas')).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
+  });
 });
