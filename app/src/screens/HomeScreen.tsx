@@ -101,7 +101,6 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   );
 }
 
-
 /** The white bar with a round notch for the centre button. */
 function BarBackground() {
   const { width } = useWindowDimensions();
