@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '../../src/navigation/overlay';
@@ -32,16 +32,23 @@ export function renderStack(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registryOf(provider)}>
-          <OverlayHost>
-            <NavigationContainer onStateChange={settleClosedPages}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Start" component={first} />
-                {Object.entries(others).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name as 'Friends'} component={component as ComponentType} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </OverlayHost>
+          {/* As in the app: dialogs and sheets drawn in a portal still see the registry. */}
+          <Portal.Host>
+            <OverlayHost>
+              <NavigationContainer onStateChange={settleClosedPages}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Start" component={first} />
+                  {Object.entries(others).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as 'Friends'}
+                      component={component as ComponentType}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OverlayHost>
+          </Portal.Host>
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>,
