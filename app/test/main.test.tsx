@@ -108,9 +108,9 @@ describe('the first page', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
     expect(screen.getByText(me.email)).toBeTruthy();
-    expect(screen.getByLabelText('Nouveau plat')).toBeDisabled();
-    // The tab bar's pill moves for about 220 ms.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The centre button opens the meal editor, a page of the app's stack.
+    fireEvent.press(screen.getByLabelText('Nouveau plat'));
+    expect(await screen.findByText('Nouveau repas')).toBeTruthy();
   });
 
   test('signing in from the sign-in page reaches home; a backend refusal shows its notice', async () => {

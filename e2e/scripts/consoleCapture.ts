@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     const terminal = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     await terminal.setContent(
       `<body style="margin:0;background:#1e1e1e"><pre style="margin:0;padding:12px;color:#ddd;font:12px/1.25 'DejaVu Sans Mono',monospace;white-space:pre-wrap">` +
-        `<b style="color:#8ec07c">$ npm start   (${lines.length} lines after a minute of use; the last ${TERMINAL_LINES} below)</b>\n` +
+        `<b style="color:#8ec07c">$ npm start   (${lines.length} lines after a minute of use${lines.length > TERMINAL_LINES ? `; the last ${TERMINAL_LINES} below` : ''})</b>\n` +
         `${escapeHtml(visible)}</pre></body>`,
     );
     await terminal.screenshot({ path: path.join(artifacts, `console-${name}.png`) });

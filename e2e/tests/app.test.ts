@@ -8,7 +8,7 @@ import { artifact, editCatalogue, fillPortalSignUp, newUser, type PortalUser } f
 test.describe.configure({ mode: 'serial' });
 
 const signInButton = (page: Page) => page.getByRole('button', { name: /Se connecter avec Tovanix/ });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Saves what the user sees, once the intro has left the screen. */
 async function shot(page: Page, name: string) {

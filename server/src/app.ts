@@ -17,6 +17,7 @@ import { HttpError } from './http/errors.js';
 import { loggingOptions } from './http/logging.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
+import { sweepOrphanPhotos } from './photos/orphanPhotos.js';
 import type { AppContext, FeaturePlugin } from './context.js';
 import { usersRoutes } from './users/routes.js';
 import { friendsRoutes } from './friends/routes.js';
@@ -68,7 +69,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
+  const stopSweeps = await sweepOrphanPhotos(handle.db, handle.dialect, photos, (message, error) =>
+    app.log.warn({ err: error }, message),
+  );
   app.addHook('onClose', async () => {
+    stopSweeps();
     await handle.db.destroy();
   });
 

@@ -98,7 +98,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      <Portal>
+      <OverlayPortal>
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
             <Dialog
@@ -122,7 +122,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               contentContainerStyle={styles.sheet}
             >
               <View style={styles.handle} />
-              {layer.content}
+              {/* Portals lose the context above them: a sheet's content may open overlays too. */}
+              <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
             </Modal>
           ),
         )}
@@ -135,8 +136,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         >
           <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
         </Snackbar>
-      </Portal>
+      </OverlayPortal>
     </OverlayContext.Provider>
+  );
+}
+
+/** A portal whose content, drawn at the host outside this tree, still reaches the overlay. */
+function OverlayPortal({ children }: { children: ReactNode }) {
+  const overlay = useOverlay();
+  return (
+    <Portal>
+      <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>
+    </Portal>
   );
 }
 

@@ -24,6 +24,8 @@ export type RootStackParamList = {
   LibraryReview: { recipeId: number };
   ShoppingLists: undefined;
   ShoppingList: { listId: number };
+  /** The moderators' queue of recipes proposed to the community. */
+  AdminReview: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { EmptyState } from '../widgets/EmptyState';
+import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
@@ -45,7 +45,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
 
   const pages = useMemo<ReactNode[]>(
     () => [
-      <TabPlaceholder key="meals" tab={homeTabs[0]} />,
+      <MealsListScreen key="meals" ref={mealsList} />,
       <RouletteScreen key="roulette" />,
       <PlanScreen key="plan" />,
       <ProfileScreen key="profile" />,
@@ -97,14 +97,6 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           <Icon source="plus" size={34} color="#FFFFFF" />
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-function TabPlaceholder({ tab }: { tab: Tab }) {
-  return (
-    <View style={styles.placeholder}>
-      <EmptyState icon={tab.selectedIcon} title={tab.label} message="" />
     </View>
   );
 }

@@ -164,7 +164,7 @@ export function MealDetailScreen() {
     if (!source || !mounted()) return;
     let suggestion: PhotoSuggestion | null = null;
     if (source === 'web') {
-      suggestion = (await showWebPhotoPicker(overlay, mealId)) ?? null;
+      suggestion = (await showWebPhotoPicker(overlay, mealId, { ownMeal: true })) ?? null;
       if (!suggestion || !mounted()) return;
     }
     const outcome = await photo.run(suggestion);

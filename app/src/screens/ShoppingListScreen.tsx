@@ -360,6 +360,7 @@ function QuantityDialog({ item, close }: { item: ShoppingItem; close: Close<Quan
       <Dialog.Content style={styles.quantityRow}>
         <AppTextInput
           label="Quantité"
+          accessibilityLabel="Quantité"
           value={text}
           onChangeText={setText}
           autoFocus

@@ -14,22 +14,45 @@ import { errorText } from '../services/errorText';
 import { AppTheme, mix } from '../theme';
 import { AppTextInput } from './AppTextInput';
 
-/** Opens the picker in a sheet; gives the chosen photo, or undefined when the sheet is dismissed. */
-export function showWebPhotoPicker(overlay: Overlay, mealId: number): Promise<PhotoSuggestion | undefined> {
-  return overlay.showSheet<PhotoSuggestion>((close) => <WebPhotoPicker mealId={mealId} close={close} />);
+/**
+ * Opens the picker in a sheet; gives the chosen photo, or undefined when the sheet is dismissed. The meal is
+ * a recipe proposed to the community, or with `ownMeal` a meal of the moderator's own household.
+ */
+export function showWebPhotoPicker(
+  overlay: Overlay,
+  mealId: number,
+  options: { ownMeal?: boolean } = {},
+): Promise<PhotoSuggestion | undefined> {
+  return overlay.showSheet<PhotoSuggestion>((close) => (
+    <WebPhotoPicker mealId={mealId} ownMeal={options.ownMeal} close={close} />
+  ));
 }
 
 const columns = 3;
 const gap = 8;
 
-export function WebPhotoPicker({ mealId, close }: { mealId: number; close: Close<PhotoSuggestion> }) {
+export function WebPhotoPicker({
+  mealId,
+  ownMeal = false,
+  close,
+}: {
+  mealId: number;
+  ownMeal?: boolean;
+  close: Close<PhotoSuggestion>;
+}) {
   const api = useApi();
   const { height } = useWindowDimensions();
   // What the moderator typed; null until then, and after submitting an empty field, so that the field
   // shows the words the backend searched with.
   const [typed, setTyped] = useState<string | null>(null);
   const searched = useRef<string | null>(null);
-  const found = useLoad<PhotoSuggestions | null>(() => api.photoSuggestions(mealId, searched.current), null);
+  const found = useLoad<PhotoSuggestions | null>(
+    () =>
+      ownMeal
+        ? api.ownPhotoSuggestions(mealId, searched.current)
+        : api.photoSuggestions(mealId, searched.current),
+    null,
+  );
   const [width, setWidth] = useState(0);
 
   const text = typed ?? found.value?.query ?? '';

@@ -17,8 +17,10 @@ export interface LoggingOptions {
   service: string;
   /** Paths not worth a line of their own in text (static files, health checks). */
   quiet: (path: string) => boolean;
-  /** Where text lines go (the standard output unless a test reads them). */
+  /** Where lines go (the standard output unless a test reads them). */
   write?: (line: string) => void;
+  /** How often JSON logs sum the requests up (a minute). */
+  summaryMs?: number;
 }
 
 const SUMMARY_MS = 60_000;
@@ -43,6 +45,12 @@ class AccessLog extends LogController {
 
   override routeNotFound(): void {}
 
+  /** A browser that stops a download (a page left, a cached copy found) is no news. */
+  override streamError(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if ((error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+    super.streamError(error, request, reply);
+  }
+
   override serverListening(logger: FastifyBaseLogger, _server: unknown, address: string): void {
     logger.debug(`listening at ${address}`);
   }
@@ -54,8 +62,9 @@ class AccessLog extends LogController {
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
     const ms = reply.elapsedTime;
-    // The path without its query, which may carry codes and states of a sign-in.
-    const path = request.url.split('?', 1)[0];
+    // As asked (a mounted handler may have rewritten the URL), without the query, which may carry
+    // codes and states of a sign-in.
+    const path = request.originalUrl.split('?', 1)[0];
     const line = `${request.method} ${path} ${reply.statusCode} ${ms.toFixed(0)} ms`;
     if (this.options.format === 'text') {
       if (!this.options.quiet(path)) reply.log.info(line);
@@ -70,7 +79,7 @@ class AccessLog extends LogController {
     const group = `${Math.floor(status / 100)}xx`;
     this.byStatus[group] = (this.byStatus[group] ?? 0) + 1;
     if (this.times.length < KEPT_TIMES) this.times.push(ms);
-    this.timer ??= setTimeout(() => this.summarise(log), SUMMARY_MS).unref();
+    this.timer ??= setTimeout(() => this.summarise(log), this.options.summaryMs ?? SUMMARY_MS).unref();
   }
 
   private summarise(log: FastifyBaseLogger): void {
@@ -83,7 +92,7 @@ class AccessLog extends LogController {
         status: this.byStatus,
         ms: { p50: at(0.5), p99: at(0.99), max: Number(times[times.length - 1].toFixed(1)) },
       },
-      `access summary over ${SUMMARY_MS / 1000} s`,
+      'access summary',
     );
     this.times = [];
     this.count = 0;
@@ -122,13 +131,15 @@ export function textLine(json: string, service: string): string {
 /** The Fastify options of a service's logging: level, format and access lines. */
 export function loggingOptions(options: LoggingOptions) {
   const write = options.write ?? ((line: string) => process.stdout.write(line));
+  const stream =
+    options.format === 'text'
+      ? { write: (json: string) => write(textLine(json, options.service)) }
+      : options.write && { write: options.write };
   return {
     logger: {
       level: options.level,
       redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
-      ...(options.format === 'text'
-        ? { stream: { write: (json: string) => write(textLine(json, options.service)) } }
-        : {}),
+      ...(stream ? { stream } : {}),
     },
     logController: new AccessLog(options),
   };
