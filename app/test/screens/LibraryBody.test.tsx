@@ -212,7 +212,8 @@ test('the grid: as many columns as fit, cells at most 260 wide and 0.74 as wide 
       const { width, height } = StyleSheet.flatten(cell.props.style);
       return { width, ratio: width / height };
     });
-  const bottomPadding = () => StyleSheet.flatten(screen.getByTestId('library-grid').props.style).paddingBottom;
+  const bottomPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('library-grid').props.style).paddingBottom;
 
   for (const [bodyWidth, columns] of [
     [354, 2],
