@@ -66,4 +66,7 @@ test('a dark screen becomes dark text on light; a light page is not turned', () 
   assert.equal(at(dark, 5, 2), 235);
   assert.equal(at(dark, 0, 10), 25);
   assert.equal(darkOnLight(page(() => 240)), false);
+  // A page taking two fifths of a photo on a dark table.
+  const onTable = page((x) => (x < 160 ? 235 : 40));
+  assert.equal(darkOnLight(onTable), false);
 });
