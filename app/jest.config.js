@@ -1,6 +1,14 @@
+// The app's tests run on Belgian time, changes of clock included (workers inherit it).
+process.env.TZ = 'Europe/Brussels';
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  resolver: '<rootDir>/test/support/resolver.js',
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  // One real backend for the whole run; each test makes its own users.
+  globalSetup: '<rootDir>/test/backend/globalSetup.js',
+  globalTeardown: '<rootDir>/test/backend/globalTeardown.js',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-name|color-convert|simple-swizzle|react-native-vector-icons|@tovanix/.*))',
   ],

@@ -1,17 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TovanixApi, TovanixAuthException } from '@tovanix/kit';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { OAuthTokens, TovanixApi, TovanixAuthException } from '@tovanix/kit';
 
 import { SupperlyApp } from '../src/main';
 import { createRegistry } from '../src/registry';
-import { startFriendsBackend, type BackendUser, type FriendsBackend } from './helpers/friendsBackend';
 import {
-  cachedUserJson,
-  makeSession,
-  memoryStorage,
-  scriptedDriver,
-  storedTokens,
-  type MemoryStorage,
-} from './helpers/session';
+  answerNext,
+  backendSession,
+  newUser,
+  requestsOf,
+  tokensOf,
+  type BackendUser,
+} from './helpers/backend';
+import { memoryStorage, scriptedDriver, type MemoryStorage } from './helpers/session';
 import { withNodeFetch } from './support/nodeFetch';
 import { startRecordingServer, type RecordingServer } from './support/recordingServer';
 
@@ -27,24 +28,27 @@ jest.mock('../src/platform/appResumed', () => ({
 withNodeFetch();
 jest.setTimeout(30_000);
 
-const me: BackendUser = {
-  id: 7,
-  name: 'Élodie',
-  email: 'elodie@example.be',
-  invite_code: 'K7P2QX',
-  is_admin: false,
-};
+// The intro leaves once the session has booted; with the system's animations off it leaves at once.
+configure({ asyncUtilTimeout: 5000 });
 
-let backend: FriendsBackend;
+let me: BackendUser;
 let portal: RecordingServer;
 beforeEach(async () => {
-  backend = await startFriendsBackend(me, []);
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  me = await newUser({ name: 'Élodie' });
   portal = await startRecordingServer();
 });
-afterEach(async () => {
-  await backend.close();
-  await portal.close();
-});
+afterEach(() => portal.close());
+
+/** A stored session of `me`, with or without the user cached by an earlier run. */
+function storedSession({ cached = true } = {}): MemoryStorage {
+  const user = { id: me.id, name: me.name, email: me.email, invite_code: me.inviteCode, is_admin: false };
+  return memoryStorage({ ...tokensOf(me), ...(cached ? { supperly_user: JSON.stringify(user) } : {}) });
+}
+
+/** The portal's answer to a sign-in of `me`. */
+const signInOfMe = async () =>
+  new OAuthTokens(me.token, `refresh-${me.id}`, new Date(Date.now() + 3_600_000));
 
 function catalogueEntry(versions: { latest?: string; min?: string }) {
   return {
@@ -59,7 +63,7 @@ interface Launch {
 }
 
 function launch({ storage = memoryStorage(), driver, preferences = memoryStorage() }: Launch = {}) {
-  const session = makeSession({ baseUrl: backend.baseUrl, storage, driver });
+  const session = backendSession({ storage, driver });
   const registry = createRegistry(session.api, session.auth, () => session.provider);
   const view = render(
     <SupperlyApp
@@ -85,7 +89,8 @@ const signInButton = () => screen.findByRole('button', { name: /Se connecter ave
 describe('the first page', () => {
   test('without a stored session: progress while booting, then the sign-in page', async () => {
     launch();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Beneath the intro, out of the screen reader's reach until the intro leaves.
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
     expect(await signInButton()).toBeTruthy();
     expect(
       screen.getByText('Vos repas, vos idées, et la roulette\nquand on ne sait pas quoi manger.'),
@@ -94,7 +99,7 @@ describe('the first page', () => {
   });
 
   test('with a stored session and cached user: the home screen with its four tabs', async () => {
-    launch({ storage: memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson }) });
+    launch({ storage: storedSession() });
     expect(await screen.findByRole('tab', { name: 'Repas' })).toBeTruthy();
     for (const label of ['Roulette', 'À cuisiner', 'Profil']) {
       expect(screen.getByRole('tab', { name: label })).toBeTruthy();
@@ -102,16 +107,20 @@ describe('the first page', () => {
     expect(screen.getByRole('tab', { name: 'Repas' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
-    expect(screen.getByText('elodie@example.be')).toBeTruthy();
-    expect(screen.getByLabelText('Nouveau plat')).toBeDisabled();
+    expect(screen.getByText(me.email)).toBeTruthy();
+    // The centre button opens the meal editor, a page of the app's stack.
+    fireEvent.press(screen.getByLabelText('Nouveau plat'));
+    expect(await screen.findByText('Nouveau repas')).toBeTruthy();
   });
 
   test('signing in from the sign-in page reaches home; a backend refusal shows its notice', async () => {
-    const driver = scriptedDriver();
-    const { auth } = launch({ driver });
-    backend.failNext.set('GET /api/me', { status: 403, body: { message: 'Compte suspendu.' } });
+    const driver = scriptedDriver({ authorize: signInOfMe });
+    const { auth, provider } = launch({ driver });
+    // What the backend says to a first sign-in while its portal is down.
+    const portalDown = 'Le service de comptes ne répond pas. Réessaie plus tard.';
+    answerNext(provider, 'GET /api/me', { status: 503, json: { message: portalDown } });
     fireEvent.press(await signInButton());
-    expect(await screen.findByText('Compte suspendu.')).toBeTruthy();
+    expect(await screen.findByText(portalDown)).toBeTruthy();
     expect(auth.signedIn).toBe(false);
     fireEvent.press(await signInButton());
     expect(await screen.findByRole('tab', { name: 'Profil' })).toBeTruthy();
@@ -124,8 +133,8 @@ describe('the first page', () => {
         throw new TovanixAuthException("Impossible d'ouvrir la page de connexion.");
       },
     });
-    backend.failNext.set('GET /api/me', { status: 500, body: {} });
-    launch({ storage: memoryStorage(storedTokens()), driver });
+    const { provider } = launch({ storage: storedSession({ cached: false }), driver });
+    answerNext(provider, 'GET /api/me', { status: 500, json: {} });
     expect(await screen.findByText('Erreur serveur (500). Réessaie plus tard.')).toBeTruthy();
     fireEvent.press(await signInButton());
     expect(await screen.findByText("Impossible d'ouvrir la page de connexion.")).toBeTruthy();
@@ -134,21 +143,21 @@ describe('the first page', () => {
 
   test('cancelling in the browser leaves the sign-in page idle, without message', async () => {
     const driver = scriptedDriver({ authorize: async () => null });
-    launch({ driver });
+    const { provider } = launch({ driver });
     fireEvent.press(await signInButton());
     await waitFor(() => expect(driver.authorizations).toBe(1));
     expect(await screen.findByText(/^Un seul compte pour toutes les apps Tovanix\./)).toBeTruthy();
     expect(screen.queryByTestId('tovanix-sign-in-message')).toBeNull();
-    expect(backend.log).not.toContain('GET /api/me');
+    expect(requestsOf(provider)).not.toContain('GET /api/me');
   });
 
   test('signing out from the profile returns to the sign-in page at once', async () => {
-    const { auth } = launch({ storage: memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson }) });
+    const { auth, provider } = launch({ storage: storedSession() });
     fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }));
     // Signed out before the background refresh of the cached user has answered.
     fireEvent.press(screen.getByText('Se déconnecter'));
     expect(await signInButton()).toBeTruthy();
-    await waitFor(() => expect(backend.log).toContain('GET /api/me'));
+    await waitFor(() => expect(requestsOf(provider)).toContain('GET /api/me'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole('button', { name: /Se connecter avec Tovanix/ })).toBeTruthy();
     expect(auth.signedIn).toBe(false);
@@ -158,13 +167,13 @@ describe('the first page', () => {
 describe('updates', () => {
   test('a required update replaces the first page whatever the session', async () => {
     portal.answer(catalogueEntry({ latest: '2.0.0', min: '2.0.0' }));
-    launch({ storage: memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson }) });
+    launch({ storage: storedSession() });
     expect(await screen.findByText('Mise à jour obligatoire')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Repas' })).toBeNull();
   });
 
   test('a required update found on resume keeps the pages opened above the first one', async () => {
-    launch({ storage: memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson }) });
+    launch({ storage: storedSession() });
     fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }));
     fireEvent.press(screen.getByText('Mes amis'));
     expect(await screen.findByText("Aucun ami pour l'instant.")).toBeTruthy();

@@ -157,6 +157,40 @@ describe('account pages', () => {
     assert.equal((await signIn(portal, person.email, 'second-mot-de-passe')).answer.status, 303);
   });
 
+  it('ends every grant of the account when its password changes, on the page or by the operator', async () => {
+    const person = { email: 'nadia@example.be', name: 'Nadia', password: 'ancien-secret' };
+    await portal.createUser(person);
+    const { obtainTokens } = await import('./support/portal.js');
+    const refresh = (refreshToken: string) =>
+      tokenRequest(portal.url, {
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+        client_id: '5b1e0a7c-3f7d-4c2e-9a47-2f0d8c6b9e11',
+      });
+    const phone = await obtainTokens({ portalUrl: portal.url, ...person });
+    const tablet = await obtainTokens({ portalUrl: portal.url, ...person });
+
+    const { browser } = await signIn(portal, person.email, person.password);
+    const form = formOf((await browser.get('/account')).body, 'newPassword');
+    const changed = await browser.post(form.action, {
+      _csrf: form.csrf,
+      currentPassword: person.password,
+      newPassword: 'nouveau-secret',
+    });
+    assert.equal(changed.location, '/account?notice=password');
+    for (const tokens of [phone, tablet])
+      assert.equal((await refresh(tokens.refresh_token)).json.error, 'invalid_grant');
+    // This browser stays signed in; a new app sign-in works with the new password.
+    assert.equal((await browser.get('/account')).status, 200);
+    const fresh = await obtainTokens({ portalUrl: portal.url, ...person, password: 'nouveau-secret' });
+    assert.equal((await refresh(fresh.refresh_token)).status, 200);
+
+    // The operator's tool setting a password does the same.
+    const again = await obtainTokens({ portalUrl: portal.url, ...person, password: 'nouveau-secret' });
+    await portal.createUser({ ...person, password: 'remis-par-operateur' });
+    assert.equal((await refresh(again.refresh_token)).json.error, 'invalid_grant');
+  });
+
   it('deletes the account with its password, and its apps lose their tokens', async () => {
     const person = { email: 'paul@example.be', name: 'Paul', password: 'a-supprimer' };
     await portal.createUser(person);
@@ -232,7 +266,10 @@ describe('account pages', () => {
     const me = await fetch(`${portal.url}/api/user`, {
       headers: { authorization: `Bearer ${tokens.json.access_token}` },
     });
-    assert.equal(((await me.json()) as { data: { name: string } }).data.name, 'Noé');
+    const data = ((await me.json()) as { data: { name: string; email_verified: boolean } }).data;
+    assert.equal(data.name, 'Noé');
+    // Nobody checked that the address is theirs.
+    assert.equal(data.email_verified, false);
 
     // The new user is signed in on the portal too, and the next app sign-in offers to go on as them.
     assert.equal((await browser.get('/account')).status, 200);

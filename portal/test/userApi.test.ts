@@ -24,7 +24,7 @@ describe('GET /api/user', () => {
     });
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), {
-      data: { id: Number(userId), name: 'Ana', email: 'ana@example.be', email_verified: false },
+      data: { id: Number(userId), name: 'Ana', email: 'ana@example.be', email_verified: true },
     });
   });
 

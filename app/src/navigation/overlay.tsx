@@ -1,6 +1,8 @@
 // One host for dialogs, bottom sheets and snack bar messages, each a promise of how it closed.
 import {
   createContext,
+  Fragment,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -13,15 +15,18 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { AppTheme, nunito, shapes } from '../theme';
-import { AppButton } from '../widgets/ui';
+import { AppButton } from '../widgets/AppButton';
 
 /** Closes a dialog or sheet; no value (or a dismissal) means refusal. */
 export type Close<T> = (value?: T) => void;
 export type OverlayContent<T> = (close: Close<T>) => ReactNode;
 
 export interface Overlay {
-  /** A modal dialog; tapping outside dismisses it with undefined. */
-  showDialog<T>(content: OverlayContent<T>): Promise<T | undefined>;
+  /**
+   * A modal dialog; tapping outside (or going back) dismisses it with undefined, unless it is not
+   * `dismissable`: then only its own `close` ends it.
+   */
+  showDialog<T>(content: OverlayContent<T>, options?: { dismissable?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; dismissing it gives undefined. */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
   /** A short message at the bottom of the screen. */
@@ -32,6 +37,7 @@ interface Layer {
   id: number;
   kind: 'dialog' | 'sheet';
   content: ReactNode;
+  dismissable: boolean;
   close: () => void;
 }
 
@@ -57,7 +63,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const nextId = useRef(1);
 
-  const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>) => {
+  const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>, dismissable = true) => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let settled = false;
@@ -67,13 +73,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         setLayers((current) => current.filter((layer) => layer.id !== id));
         resolve(value);
       };
-      setLayers((current) => [...current, { id, kind, content: content(close), close: () => close() }]);
+      // Built here, so that the content has its `close` before the layer is drawn.
+      const layer: Layer = { id, kind, content: content(close), dismissable, close: () => close() };
+      setLayers((current) => [...current, layer]);
     });
   }, []);
 
   const overlay = useMemo<Overlay>(
     () => ({
-      showDialog: (content) => open('dialog', content),
+      showDialog: (content, options) => open('dialog', content, options?.dismissable ?? true),
       showSheet: (content) => open('sheet', content),
       showSnackBar: (text, options) =>
         setSnack({ id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 }),
@@ -90,11 +98,19 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      <Portal>
+      <OverlayPortal>
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
-            <Dialog key={layer.id} visible onDismiss={layer.close} style={shapes.dialog} testID="dialog">
-              {layer.content}
+            <Dialog
+              key={layer.id}
+              visible
+              onDismiss={layer.close}
+              dismissable={layer.dismissable}
+              dismissableBackButton={layer.dismissable}
+              style={shapes.dialog}
+              testID="dialog"
+            >
+              {dialogParts(layer.content)}
             </Dialog>
           ) : (
             <Modal
@@ -106,7 +122,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               contentContainerStyle={styles.sheet}
             >
               <View style={styles.handle} />
-              {layer.content}
+              {/* Portals lose the context above them: a sheet's content may open overlays too. */}
+              <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
             </Modal>
           ),
         )}
@@ -119,9 +136,26 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         >
           <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
         </Snackbar>
-      </Portal>
+      </OverlayPortal>
     </OverlayContext.Provider>
   );
+}
+
+/** A portal whose content, drawn at the host outside this tree, still reaches the overlay. */
+function OverlayPortal({ children }: { children: ReactNode }) {
+  const overlay = useOverlay();
+  return (
+    <Portal>
+      <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>
+    </Portal>
+  );
+}
+
+// The dialog spaces its first part by giving it a style, which a fragment cannot take: its parts go in.
+function dialogParts(content: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+    ? content.props.children
+    : content;
 }
 
 /**
@@ -140,9 +174,9 @@ export async function showConfirm(
 ): Promise<boolean> {
   const answer = await overlay.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={styles.dialogTitle}>{options.title}</Dialog.Title>
+      <Dialog.Title style={shapes.dialogTitle}>{options.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.dialogText}>{options.message}</Text>
+        <Text style={shapes.dialogText}>{options.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton kind="text" onPress={() => close(false)}>
@@ -182,6 +216,4 @@ const styles = StyleSheet.create({
   },
   snack: { backgroundColor: AppTheme.ink, marginBottom: 90 },
   snackText: { color: '#FFFFFF' },
-  dialogTitle: { ...nunito(800), color: AppTheme.ink },
-  dialogText: { color: AppTheme.ink, lineHeight: 21 },
 });

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openUpdate } from '../services/appUpdate';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { AppButton } from '../widgets/ui';
+import { AppButton } from '../widgets/AppButton';
 
 const forceUpdateText =
   "Cette version de Supperly n'est plus compatible. Installez la dernière version pour continuer : vos repas et vos amis sont conservés.";

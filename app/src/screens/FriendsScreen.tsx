@@ -1,53 +1,46 @@
 // Friends by invite code: the own code to share, adding by a friend's code, the list of friends.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Card, IconButton, Text, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useMounted } from '../hooks/useMounted';
+import { useAction } from '../hooks/useAction';
+import { useLoad } from '../hooks/useLoad';
 import type { AppUser } from '../models/models';
 import { showConfirm, useOverlay } from '../navigation/overlay';
 import { copyText } from '../platform/clipboard';
 import { useApi, useAuthState } from '../registry';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { errorText } from '../services/errorText';
+import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
-import { AppButton, AppTextInput, SectionTitle } from '../widgets/ui';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { AppButton } from '../widgets/AppButton';
+import { AppTextInput } from '../widgets/AppTextInput';
+import { initialOf } from '../widgets/initialOf';
+import { SectionTitle } from '../widgets/SectionTitle';
 
 export function FriendsScreen() {
   const api = useApi();
   const { user } = useAuthState();
   const overlay = useOverlay();
-  const mounted = useMounted();
-  const [friends, setFriends] = useState<AppUser[]>([]);
-  const [loading, setLoading] = useState(true);
   const [code, setCode] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
-  const fetchFriends = useCallback(async () => {
-    try {
-      const list = await api.friends();
-      if (mounted()) setFriends(list);
-    } catch (error) {
-      if (mounted()) overlay.showSnackBar(failureText(error));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [api, mounted, overlay]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    await fetchFriends();
-  }, [fetchFriends]);
-
-  useEffect(() => {
-    // The first load starts with `loading` already true; its changes come after the request.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchFriends();
-  }, [fetchFriends]);
+  const showFailure = (error: unknown) => overlay.showSnackBar(errorText(error));
+  // After a failed load the list keeps what it showed; the message says why.
+  const friends = useLoad(() => api.friends(), [] as AppUser[], { onError: showFailure });
+  const adding = useAction((typed: string) => api.addFriend(typed));
+  // The question is part of the action, so that a second tap while it shows asks nothing more.
+  const removing = useAction(
+    async (friend: AppUser) => {
+      const yes = await showConfirm(overlay, {
+        title: `Retirer ${friend.name} ?`,
+        message: 'Vous ne verrez plus vos repas mutuels.',
+        confirmLabel: 'Retirer',
+        destructive: true,
+      });
+      if (yes) await api.removeFriend(friend.id);
+      return yes;
+    },
+    { key: (friend) => friend.id },
+  );
 
   const ownCode = user?.inviteCode ?? '—';
 
@@ -59,31 +52,19 @@ export function FriendsScreen() {
   const addByCode = async () => {
     const typed = code.trim();
     if (typed === '') return;
-    try {
-      const friend = await api.addFriend(typed);
-      if (!mounted()) return;
-      setCode('');
-      await load();
-      if (mounted()) overlay.showSnackBar(`${friend.name} ajouté·e 🎉`);
-    } catch (error) {
-      if (mounted()) overlay.showSnackBar(failureText(error));
-    }
+    const outcome = await adding.run(typed);
+    if (!outcome) return;
+    if (!outcome.ok) return showFailure(outcome.error);
+    setCode('');
+    if ((await friends.reload()) === null) return;
+    overlay.showSnackBar(`${outcome.value.name} ajouté·e 🎉`);
   };
 
   const remove = async (friend: AppUser) => {
-    const yes = await showConfirm(overlay, {
-      title: `Retirer ${friend.name} ?`,
-      message: 'Vous ne verrez plus vos repas mutuels.',
-      confirmLabel: 'Retirer',
-      destructive: true,
-    });
-    if (!yes) return;
-    try {
-      await api.removeFriend(friend.id);
-      void load();
-    } catch (error) {
-      if (mounted()) overlay.showSnackBar(failureText(error));
-    }
+    const outcome = await removing.run(friend);
+    if (!outcome) return;
+    if (!outcome.ok) return showFailure(outcome.error);
+    if (outcome.value) void friends.reload();
   };
 
   return (
@@ -93,12 +74,8 @@ export function FriendsScreen() {
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={async () => {
-              setRefreshing(true);
-              await load();
-              if (mounted()) setRefreshing(false);
-            }}
+            refreshing={friends.refreshing}
+            onRefresh={() => friends.reload({ refresh: true })}
             colors={[AppTheme.primary]}
             tintColor={AppTheme.primary}
           />
@@ -143,23 +120,23 @@ export function FriendsScreen() {
             onSubmitEditing={() => void addByCode()}
             testID="friend-code-field"
           />
-          <AppButton kind="main" onPress={() => void addByCode()}>
+          <AppButton kind="main" onPress={() => void addByCode()} disabled={adding.running}>
             Ajouter
           </AppButton>
         </View>
 
-        <SectionTitle title={`Mes amis (${friends.length})`} />
-        {loading ? (
+        <SectionTitle title={`Mes amis (${friends.value.length})`} />
+        {friends.loading ? (
           <ActivityIndicator style={styles.progress} color={AppTheme.primary} />
-        ) : friends.length === 0 ? (
+        ) : friends.value.length === 0 ? (
           <Text style={styles.none}>Aucun ami pour l&apos;instant.</Text>
         ) : (
-          friends.map((friend) => (
+          friends.value.map((friend) => (
             <Card key={friend.id} mode="outlined" style={styles.card}>
               <View style={styles.friendRow}>
                 <Avatar.Text
                   size={42}
-                  label={friend.name ? friend.name.charAt(0).toUpperCase() : '?'}
+                  label={initialOf(friend.name)}
                   color={AppTheme.primaryDark}
                   style={styles.avatar}
                   labelStyle={nunito(800)}
@@ -172,6 +149,7 @@ export function FriendsScreen() {
                   icon="account-remove-outline"
                   iconColor={AppTheme.ink}
                   onPress={() => void remove(friend)}
+                  disabled={removing.isRunning(friend.id)}
                   accessibilityLabel={`Retirer ${friend.name}`}
                 />
               </View>
@@ -194,13 +172,7 @@ const styles = StyleSheet.create({
   addField: { flex: 1 },
   progress: { marginTop: 24 },
   none: { color: AppTheme.muted, marginTop: 8 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    borderWidth: 1.5,
-    borderColor: AppTheme.line,
-    marginBottom: 10,
-  },
+  card: { ...shapes.card, marginBottom: 10 },
   friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
   friendTexts: { flex: 1, marginLeft: 12 },
   friendName: { ...nunito(800), color: AppTheme.ink, fontSize: 16 },

@@ -1,21 +1,25 @@
 // The profile tab: who is signed in, the invite code, friends, sign-out and deletion of the data.
 import { TovanixBadge } from '@tovanix/kit';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Dialog, Icon, List, Text } from 'react-native-paper';
 
 import { config } from '../config';
+import { useAction } from '../hooks/useAction';
+import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { useOverlay, type Close } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
 import { appInfo } from '../platform/appInfo';
 import { useAuthState } from '../registry';
 import { ApiException } from '../services/apiService';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { errorText } from '../services/errorText';
+import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
-import { AppButton, AppTextInput } from '../widgets/ui';
-
-import { appIcon } from './AboutPage';
+import { AppButton } from '../widgets/AppButton';
+import { AppTextInput } from '../widgets/AppTextInput';
+import { appIcon } from '../widgets/appIcon';
+import { initialOf } from '../widgets/initialOf';
 
 const confirmWord = 'SUPPRIMER';
 
@@ -23,18 +27,12 @@ export function ProfileScreen() {
   const { user, provider } = useAuthState();
   const overlay = useOverlay();
   const navigator = useNavigator();
+  // A version that cannot be read leaves the line without it.
+  const version = useLoad(async () => (await appInfo()).version || null, null as string | null);
+  const deletion = useAction(() => provider.deleteAccount());
   const mounted = useMounted();
-  const [version, setVersion] = useState<string | null>(null);
 
-  useEffect(() => {
-    appInfo()
-      .then((info) => {
-        if (mounted()) setVersion(info.version || null);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
-
-  const initial = user?.name ? user.name.charAt(0).toUpperCase() : '?';
+  const initial = initialOf(user?.name);
 
   const confirmDelete = async () => {
     const typed = await overlay.showDialog<string>((close) => <DeleteConfirmation close={close} />);
@@ -43,14 +41,10 @@ export function ProfileScreen() {
       overlay.showSnackBar('Tapez SUPPRIMER pour confirmer la suppression.', { durationMs: 4000 });
       return;
     }
-    try {
-      await provider.deleteAccount();
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof ApiException) overlay.showSnackBar(error.message);
-      else
-        overlay.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
-    }
+    const outcome = await deletion.run();
+    if (!outcome || outcome.ok) return;
+    if (outcome.error instanceof ApiException) overlay.showSnackBar(errorText(outcome.error));
+    else overlay.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
   };
 
   return (
@@ -121,7 +115,7 @@ export function ProfileScreen() {
             onOpenAbout={() => void navigator.push('About')}
           />
         </View>
-        <Text style={styles.version}>{version ? `Supperly v${version}` : 'Supperly'}</Text>
+        <Text style={styles.version}>{version.value ? `Supperly v${version.value}` : 'Supperly'}</Text>
       </ScrollView>
     </View>
   );
@@ -131,7 +125,7 @@ function DeleteConfirmation({ close }: { close: Close<string> }) {
   const [text, setText] = useState('');
   return (
     <>
-      <Dialog.Title style={styles.dialogTitle}>Supprimer mes données Supperly</Dialog.Title>
+      <Dialog.Title style={shapes.dialogTitle}>Supprimer mes données Supperly</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>
           Vos repas, leurs photos, vos notes et vos amis seront effacés définitivement. Votre compte Tovanix
@@ -190,14 +184,7 @@ const styles = StyleSheet.create({
   avatarLetter: { ...nunito(900), fontSize: 40, color: '#FFFFFF' },
   name: { ...nunito(900), fontSize: 23, color: AppTheme.ink, textAlign: 'center', marginTop: 14 },
   email: { color: withOpacity(AppTheme.ink, 0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    borderWidth: 1.5,
-    borderColor: AppTheme.line,
-    marginBottom: 10,
-    overflow: 'hidden',
-  },
+  card: { ...shapes.card, marginBottom: 10, overflow: 'hidden' },
   row: { paddingVertical: 10 },
   rowTitle: { ...nunito(800), color: AppTheme.ink },
   rowSubtitle: { color: AppTheme.muted },
@@ -213,7 +200,6 @@ const styles = StyleSheet.create({
   },
   badge: { marginTop: 18, alignItems: 'center' },
   version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
-  dialogTitle: { ...nunito(800), color: AppTheme.ink },
-  dialogText: { color: AppTheme.ink, lineHeight: 21, marginBottom: 14 },
+  dialogText: { ...shapes.dialogText, marginBottom: 14 },
   dialogField: { backgroundColor: '#FFFFFF' },
 });

@@ -68,7 +68,13 @@ export function scriptedDriver(
   return driver;
 }
 
-export function makeSession(options: { baseUrl: string; storage: MemoryStorage; driver?: OAuthDriver }) {
+export function makeSession(options: {
+  baseUrl: string;
+  storage: MemoryStorage;
+  driver?: OAuthDriver;
+  /** The client's HTTP client; the global fetch when none. */
+  fetch?: typeof fetch;
+}) {
   const auth = new TovanixAuth({
     config: {
       clientId: '5b1e0a7c-3f7d-4c2e-9a47-2f0d8c6b9e11',
@@ -87,6 +93,7 @@ export function makeSession(options: { baseUrl: string; storage: MemoryStorage; 
   const api = new ApiService({
     baseUrl: options.baseUrl,
     tokenSource: ({ forceRefresh }) => auth.accessToken({ forceRefresh }),
+    fetch: options.fetch,
   });
   const provider = new AuthProvider(api, auth, { storage: options.storage });
   return { auth, api, provider };

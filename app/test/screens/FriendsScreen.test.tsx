@@ -3,58 +3,42 @@ import { RefreshControl } from 'react-native';
 
 import { copyText } from '../../src/platform/clipboard';
 import { FriendsScreen } from '../../src/screens/FriendsScreen';
-import { startFriendsBackend, type BackendUser, type FriendsBackend } from '../helpers/friendsBackend';
+import type { AuthProvider } from '../../src/services/authProvider';
+import {
+  newUser,
+  offlineProvider,
+  requestsOf,
+  signedInProvider,
+  unreachable,
+  type BackendUser,
+} from '../helpers/backend';
 import { renderStack } from '../helpers/render';
-import { makeSession, memoryStorage, storedTokens } from '../helpers/session';
-import { withNodeFetch } from '../support/nodeFetch';
 
 // The clipboard is the phone's own service.
 jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-withNodeFetch();
 jest.setTimeout(20_000);
 
-const me: BackendUser = {
-  id: 1,
-  name: 'Élodie',
-  email: 'elodie@example.be',
-  invite_code: 'K7P2QX',
-  is_admin: false,
-};
-const zoe: BackendUser = {
-  id: 2,
-  name: 'Zoé',
-  email: 'zoe@example.be',
-  invite_code: 'ZOE123',
-  is_admin: false,
-};
-const nameless: BackendUser = {
-  id: 3,
-  name: '',
-  email: 'anon@example.be',
-  invite_code: 'ANON42',
-  is_admin: false,
-};
+let me: BackendUser;
+let provider: AuthProvider;
 
-let backend: FriendsBackend;
-afterEach(() => backend.close());
-
-async function openFriends(user: BackendUser = me, friends: BackendUser[] = []) {
-  backend = await startFriendsBackend(user, [zoe, nameless]);
-  backend.friends = [...friends];
-  const storage = memoryStorage({ ...storedTokens(), supperly_user: JSON.stringify(user) });
-  const { provider } = makeSession({ baseUrl: backend.baseUrl, storage });
-  await provider.bootstrap();
+/** Signs in a new user, with these friends already made through the API, and opens the page. */
+async function openFriends(friends: BackendUser[] = []) {
+  me = await newUser({ name: 'Élodie' });
+  for (const friend of friends) await friend.api.addFriend(me.inviteCode);
+  provider = await signedInProvider(me);
   renderStack(provider, FriendsScreen);
   await screen.findByText(friends.length === 0 ? "Aucun ami pour l'instant." : friends[0].email);
 }
 
-const requests = (line: string) => backend.log.filter((entry) => entry === line).length;
+const offline = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+
+const requests = (line: string) => requestsOf(provider).filter((entry) => entry === line).length;
 
 test('shows the own code and the empty list', async () => {
   await openFriends();
   expect(screen.getByText('Amis')).toBeTruthy();
-  expect(screen.getByTestId('own-invite-code')).toHaveTextContent('K7P2QX');
+  expect(screen.getByTestId('own-invite-code')).toHaveTextContent(me.inviteCode);
   expect(screen.getByText('Mes amis (0)')).toBeTruthy();
 });
 
@@ -69,32 +53,61 @@ test('an empty or blank code sends nothing', async () => {
 });
 
 test('adding by code sends it trimmed, empties the field and lists the friend', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
   await openFriends();
-  fireEvent.changeText(screen.getByTestId('friend-code-field'), '  ZOE123 ');
+  fireEvent.changeText(screen.getByTestId('friend-code-field'), `  ${zoe.inviteCode} `);
   fireEvent.press(screen.getByText('Ajouter'));
   expect(await screen.findByText('Zoé ajouté·e 🎉')).toBeTruthy();
   expect(screen.getByText('Zoé')).toBeTruthy();
   expect(screen.getByText('Mes amis (1)')).toBeTruthy();
   expect(screen.getByTestId('friend-code-field').props.value).toBe('');
-  expect(backend.friends).toEqual([zoe]);
+  expect((await zoe.api.friends()).map((friend) => friend.id)).toEqual([me.id]);
   expect(requests('GET /api/friends')).toBe(2);
+});
+
+test('a double tap on "Ajouter" sends the code once', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends();
+  fireEvent.changeText(screen.getByTestId('friend-code-field'), zoe.inviteCode);
+  fireEvent.press(screen.getByText('Ajouter'));
+  fireEvent.press(screen.getByText('Ajouter'));
+  expect(await screen.findByText('Zoé ajouté·e 🎉')).toBeTruthy();
+  expect(requests('POST /api/friends')).toBe(1);
+  // A second request would have been refused with "Vous êtes déjà amis."
+  expect(screen.queryByText('Vous êtes déjà amis.')).toBeNull();
+});
+
+test('a double tap on removing asks once and sends one removal', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends([zoe]);
+  fireEvent.press(screen.getByLabelText('Retirer Zoé'));
+  fireEvent.press(screen.getByLabelText('Retirer Zoé'));
+  await screen.findByText('Retirer Zoé ?');
+  expect(screen.getAllByText('Retirer Zoé ?')).toHaveLength(1);
+  const confirm = screen.getByText('Retirer');
+  fireEvent.press(confirm);
+  fireEvent.press(confirm);
+  expect(await screen.findByText("Aucun ami pour l'instant.")).toBeTruthy();
+  expect(requests(`DELETE /api/friends/${zoe.id}`)).toBe(1);
+  expect(screen.queryByText('Cet ami n’est pas dans ta liste.')).toBeNull();
 });
 
 test('an unknown code shows the backend message and keeps the text', async () => {
   await openFriends();
   fireEvent.changeText(screen.getByTestId('friend-code-field'), 'NOPE99');
   fireEvent.press(screen.getByText('Ajouter'));
-  expect(await screen.findByText("Aucun utilisateur avec ce code d'invitation.")).toBeTruthy();
+  expect(await screen.findByText("Code d'invitation inconnu.")).toBeTruthy();
   expect(screen.getByTestId('friend-code-field').props.value).toBe('NOPE99');
 });
 
 test('a friend without name shows a question mark', async () => {
-  await openFriends(me, [nameless]);
+  await openFriends([await newUser({ name: '' })]);
   expect(screen.getByText('?')).toBeTruthy();
 });
 
 test('removing asks first; cancelling or dismissing removes nothing', async () => {
-  await openFriends(me, [zoe]);
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends([zoe]);
   fireEvent.press(screen.getByLabelText('Retirer Zoé'));
   expect(await screen.findByText('Retirer Zoé ?')).toBeTruthy();
   expect(screen.getByText('Vous ne verrez plus vos repas mutuels.')).toBeTruthy();
@@ -105,47 +118,76 @@ test('removing asks first; cancelling or dismissing removes nothing', async () =
   await screen.findByText('Retirer Zoé ?');
   fireEvent.press(screen.getByTestId('dialog-backdrop'));
   await waitFor(() => expect(screen.queryByText('Retirer Zoé ?')).toBeNull());
-  expect(requests('DELETE /api/friends/2')).toBe(0);
+  expect(requests(`DELETE /api/friends/${zoe.id}`)).toBe(0);
 
   fireEvent.press(screen.getByLabelText('Retirer Zoé'));
   await screen.findByText('Retirer Zoé ?');
   fireEvent.press(screen.getByText('Retirer'));
   expect(await screen.findByText("Aucun ami pour l'instant.")).toBeTruthy();
-  expect(requests('DELETE /api/friends/2')).toBe(1);
+  expect(requests(`DELETE /api/friends/${zoe.id}`)).toBe(1);
   expect(screen.getByText('Mes amis (0)')).toBeTruthy();
+  expect(await zoe.api.friends()).toEqual([]);
 });
 
-test('a refused removal shows the message and keeps the list', async () => {
-  await openFriends(me, [zoe]);
-  backend.failNext.set('DELETE /api/friends/2', { status: 403, body: { message: 'Accès refusé.' } });
+test('a removal the backend refuses shows its message and keeps the list', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends([zoe]);
+  // Zoé ended the friendship from her phone meanwhile.
+  await zoe.api.removeFriend(me.id);
   fireEvent.press(screen.getByLabelText('Retirer Zoé'));
   await screen.findByText('Retirer Zoé ?');
   fireEvent.press(screen.getByText('Retirer'));
-  expect(await screen.findByText('Accès refusé.')).toBeTruthy();
+  expect(await screen.findByText('Cet ami n’est pas dans ta liste.')).toBeTruthy();
   expect(screen.getByText('Zoé')).toBeTruthy();
 });
 
 test('copying puts the code on the clipboard', async () => {
   await openFriends();
   fireEvent.press(screen.getByLabelText('Copier'));
-  expect(copyText).toHaveBeenLastCalledWith('K7P2QX');
+  expect(copyText).toHaveBeenLastCalledWith(me.inviteCode);
   expect(await screen.findByText('Code copié')).toBeTruthy();
 });
 
 test('without a code the card shows a dash, and copying copies it', async () => {
-  await openFriends({ ...me, invite_code: null });
+  // Only a user cached by an older app can lack a code: the backend gives every user one.
+  const user = await newUser();
+  renderStack(await offlineProvider(user, { invite_code: null }), FriendsScreen);
+  expect(await screen.findByText(offline)).toBeTruthy();
   expect(screen.getByTestId('own-invite-code')).toHaveTextContent('—');
   fireEvent.press(screen.getByLabelText('Copier'));
   expect(copyText).toHaveBeenLastCalledWith('—');
 });
 
 test('pulling down reloads the list', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
   await openFriends();
-  backend.friends = [zoe];
+  await zoe.api.addFriend(me.inviteCode);
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(screen.getByText('Zoé')).toBeTruthy();
   expect(screen.getByText('Mes amis (1)')).toBeTruthy();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
+test('with the server unreachable every failure reads in French and the list stays', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends([zoe]);
+  unreachable(provider);
+
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(await screen.findByText(offline)).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('friend-code-field'), 'ABC234');
+  fireEvent.press(screen.getByText('Ajouter'));
+  fireEvent.press(screen.getByLabelText('Retirer Zoé'));
+  fireEvent.press(await screen.findByText('Retirer'));
+  await waitFor(() => expect(requests(`DELETE /api/friends/${zoe.id}`)).toBe(1));
+  await waitFor(() => expect(screen.queryByText('Retirer Zoé ?')).toBeNull());
+
+  expect(screen.getByText('Zoé')).toBeTruthy();
+  expect(screen.getByTestId('friend-code-field').props.value).toBe('ABC234');
+  const english = /fetch|network|request|failed|error|undefined|null/i;
+  expect(screen.queryAllByText(english, { includeHiddenElements: true })).toEqual([]);
 });

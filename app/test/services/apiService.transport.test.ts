@@ -221,7 +221,7 @@ describe('requests', () => {
     expect(server.requests[0].rawQuery).toBe('q=p%C3%A2te+%C3%A0+tarte');
   });
 
-  test('an unreachable backend raises the HTTP client error, not an ApiException', async () => {
+  test('an unreachable backend raises an ApiException in French, without status', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
@@ -231,9 +231,33 @@ describe('requests', () => {
       tokenSource: scriptedTokens().source,
     });
     const error = await failure(api.me());
-    // Node's fetch error comes from another realm than the test's.
-    expect(error).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
-    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({
+      message: 'Impossible de joindre le serveur. Vérifiez votre connexion.',
+      statusCode: null,
+      body: null,
+    });
+  });
+
+  test('an answer cut short raises the same ApiException', async () => {
+    const cut = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"id":');
+      res.destroy();
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    const { port } = cut.address() as AddressInfo;
+    try {
+      const api = new ApiService({
+        baseUrl: `http://127.0.0.1:${port}/api`,
+        tokenSource: scriptedTokens().source,
+      });
+      const error = await failure(api.me());
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).statusCode).toBeNull();
+    } finally {
+      await new Promise((resolve) => cut.close(resolve));
+    }
   });
 });
 

@@ -46,7 +46,11 @@ describe('bootstrap', () => {
     expect(provider.user?.name).toBe('Élodie');
     expect(provider.notice).toBeNull();
     expect(storage.values.has('supperly_token')).toBe(false);
-    await expect(me.mock.results[0].value).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(me.mock.results[0].value).rejects.toMatchObject({
+      name: 'ApiException',
+      statusCode: null,
+      message: 'Impossible de joindre le serveur. Vérifiez votre connexion.',
+    });
     await new Promise((resolve) => setImmediate(resolve));
     expect(provider.user?.inviteCode).toBe('K7P2QX');
     expect(provider.notice).toBeNull();

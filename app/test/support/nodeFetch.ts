@@ -2,7 +2,7 @@
 // The client's tests talk to real local servers, so they put Node's own fetch back.
 import vm from 'node:vm';
 
-const nodeFetch: typeof fetch = vm.runInThisContext('fetch');
+export const nodeFetch: typeof fetch = vm.runInThisContext('fetch');
 
 /** Uses Node's fetch for the tests of the calling file. */
 export function withNodeFetch(): void {

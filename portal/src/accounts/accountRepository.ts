@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { PortalDb } from '../db/database.js';
 
 export interface Account {
@@ -26,10 +27,19 @@ function toAccount(row: UserRow): Account {
   };
 }
 
+/** A boolean both databases store: SQLite reads the keywords as 1 and 0. */
+function flag(value: boolean) {
+  return sql<boolean>`${sql.lit(value)}`;
+}
+
 const columns = ['id', 'email', 'name', 'password_hash', 'email_verified'] as const;
 
 export class AccountRepository {
-  constructor(private readonly db: PortalDb) {}
+  constructor(
+    private readonly db: PortalDb,
+    /** The backends to tell of a deletion (read at each one). */
+    private readonly eventUrls: () => string[] = () => [],
+  ) {}
 
   async findById(id: number): Promise<Account | null> {
     const row = await this.db
@@ -50,7 +60,12 @@ export class AccountRepository {
   }
 
   /** Gives null when the e-mail is already taken. */
-  async create(input: { email: string; name: string; passwordHash: string }): Promise<Account | null> {
+  async create(input: {
+    email: string;
+    name: string;
+    passwordHash: string;
+    emailVerified?: boolean;
+  }): Promise<Account | null> {
     const now = new Date().toISOString();
     try {
       const row = await this.db
@@ -59,6 +74,7 @@ export class AccountRepository {
           email: input.email,
           name: input.name,
           password_hash: input.passwordHash,
+          email_verified: flag(input.emailVerified ?? false),
           created_at: now,
           updated_at: now,
         })
@@ -71,23 +87,49 @@ export class AccountRepository {
     }
   }
 
-  async update(id: number, changes: { name?: string; passwordHash?: string }): Promise<void> {
-    await this.db
-      .updateTable('portal_users')
-      .set({
-        ...(changes.name !== undefined ? { name: changes.name } : {}),
-        ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
-        updated_at: new Date().toISOString(),
-      })
-      .where('id', '=', id)
-      .execute();
+  async update(
+    id: number,
+    changes: { name?: string; passwordHash?: string; emailVerified?: boolean },
+  ): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('portal_users')
+        .set({
+          ...(changes.name !== undefined ? { name: changes.name } : {}),
+          ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
+          ...(changes.emailVerified !== undefined ? { email_verified: flag(changes.emailVerified) } : {}),
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', id)
+        .execute();
+      // A new password ends every grant: apps signed in with the old one must sign in again.
+      if (changes.passwordHash !== undefined)
+        await trx.deleteFrom('portal_oauth_records').where('account_id', '=', String(id)).execute();
+    });
   }
 
+  /** Deletes the account, and leaves word for its apps' backends in the same transaction. */
   async delete(id: number): Promise<void> {
+    const urls = [...new Set(this.eventUrls())];
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('portal_web_sessions').where('user_id', '=', id).execute();
       await trx.deleteFrom('portal_oauth_records').where('account_id', '=', String(id)).execute();
       await trx.deleteFrom('portal_users').where('id', '=', id).execute();
+      if (urls.length > 0) {
+        const now = new Date();
+        await trx
+          .insertInto('portal_account_events')
+          .values(
+            urls.map((url) => ({
+              account_id: String(id),
+              url,
+              created_at: now.toISOString(),
+              attempts: 0,
+              next_at: now.getTime(),
+            })),
+          )
+          .execute();
+      }
     });
   }
 }

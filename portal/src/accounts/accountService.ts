@@ -109,7 +109,10 @@ export class AccountService {
     return { ok: true, value: undefined };
   }
 
-  /** Creates the account, or sets the name and password of the existing one (operators' tool). */
+  /**
+   * Creates the account, or sets the name and password of the existing one (operators' tool). The
+   * operator vouches for the e-mail: the account is marked verified.
+   */
   async upsert(input: {
     name: string;
     email: string;
@@ -125,10 +128,15 @@ export class AccountService {
     const existing = await this.accounts.findByEmail(email);
     const passwordHash = await hashPassword(input.password);
     if (existing) {
-      await this.accounts.update(existing.id, { name: input.name.trim(), passwordHash });
+      await this.accounts.update(existing.id, { name: input.name.trim(), passwordHash, emailVerified: true });
       return { ok: true, value: { account: (await this.accounts.findById(existing.id))!, created: false } };
     }
-    const created = await this.accounts.create({ email, name: input.name.trim(), passwordHash });
+    const created = await this.accounts.create({
+      email,
+      name: input.name.trim(),
+      passwordHash,
+      emailVerified: true,
+    });
     if (!created) return { ok: false, errors: { email: 'Un compte existe déjà avec cette adresse e-mail.' } };
     return { ok: true, value: { account: created, created: true } };
   }

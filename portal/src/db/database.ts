@@ -13,6 +13,8 @@ export interface DatabaseHandle {
   db: PortalDb;
   dialect: Dialect;
   schema: string | null;
+  /** Told of connections lost while nobody was waiting on them (a database restart). */
+  onConnectionError: (error: Error) => void;
 }
 
 function schemaName(name: string): string {
@@ -27,13 +29,21 @@ export function openDatabase(
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      // A database out of reach answers at once rather than holding requests.
+      connectionTimeoutMillis: 5_000,
       ...(config.databaseSchema ? { options: `-c search_path=${schemaName(config.databaseSchema)}` } : {}),
     });
-    return {
+    const handle: DatabaseHandle = {
       db: new Kysely<PortalDatabase>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
       schema: config.databaseSchema,
+      onConnectionError: () => undefined,
     };
+    // pg emits these when a connection dies (a restart of the database); unheard, they end the
+    // process. The pool drops the dead connection and opens new ones when asked.
+    pool.on('error', (error) => handle.onConnectionError(error));
+    pool.on('connect', (client) => client.on('error', (error) => handle.onConnectionError(error)));
+    return handle;
   }
   if (config.databaseUrl) throw new Error('PORTAL_DATABASE_URL must be a postgres:// URL');
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
@@ -45,6 +55,7 @@ export function openDatabase(
     db: new Kysely<PortalDatabase>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialect: 'sqlite',
     schema: null,
+    onConnectionError: () => undefined,
   };
 }
 
@@ -74,6 +85,7 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   if (error || failed) {
     throw new Error(
       `Portal database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+      { cause: error },
     );
   }
 }

@@ -1,3 +1,4 @@
+import './runtimeNotice.js';
 import Provider, {
   errors,
   interactionPolicy,
@@ -8,7 +9,7 @@ import type { PortalConfig } from '../config.js';
 import type { PortalDb } from '../db/database.js';
 import type { AccountRepository } from '../accounts/accountRepository.js';
 import { messagePage } from '../pages/messagePage.js';
-import { databaseAdapter } from './adapter.js';
+import { databaseAdapter, reachingStore } from './adapter.js';
 import type { PortalKeys } from './keys.js';
 
 /** The one scope of the product backend; clients send none and get it by default. */
@@ -37,6 +38,11 @@ function errorMessage(error: string | undefined): { title: string; message: stri
       return {
         title: 'Application inconnue',
         message: 'Cette application n’est pas reconnue par le portail Tovanix.',
+      };
+    case 'temporarily_unavailable':
+      return {
+        title: 'Service indisponible',
+        message: 'Le service est momentanément indisponible. Réessayez dans un instant.',
       };
     case 'session_not_found':
     case 'invalid_session':
@@ -103,7 +109,7 @@ export function createProvider(options: {
     async findAccount(_ctx, sub) {
       const id = Number(sub);
       if (!Number.isSafeInteger(id)) return undefined;
-      const account = await accounts.findById(id);
+      const account = await reachingStore(() => accounts.findById(id));
       if (!account) return undefined;
       return { accountId: sub, claims: async () => ({ sub }) };
     },

@@ -72,7 +72,7 @@ export function accountPage(state: AccountPageState): string {
           required
           minlength="8"
         />
-        <p class="muted">Au moins 8 caractères.</p>
+        <p class="muted">Au moins 8 caractères. Vos autres navigateurs et vos apps seront déconnectés.</p>
         ${fieldError(passwordErrors.password)}
         <button type="submit">Changer le mot de passe</button>
       </form>
@@ -81,9 +81,9 @@ export function accountPage(state: AccountPageState): string {
       <form method="post" action="/account/delete" class="card">
         <input type="hidden" name="_csrf" value="${csrf}" />
         <p>
-          Votre compte Tovanix et vos connexions aux apps sont supprimés définitivement. Les données que
-          chaque app garde chez elle se suppriment depuis l’app (dans Supperly : Profil, « Supprimer mes
-          données Supperly »).
+          Votre compte Tovanix et vos connexions aux apps sont supprimés définitivement. Les apps en sont
+          averties et suppriment ce qu’elles gardent pour vous (dans Supperly : vos repas, votre planning, vos
+          listes et vos amis).
         </p>
         <label for="delete-password">Mot de passe</label>
         <input

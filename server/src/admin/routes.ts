@@ -1,24 +1,44 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import type { LibraryStatus } from '../db/types.js';
 import type { AppContext, Api, FeaturePlugin } from '../context.js';
+import { viewerOf, type Viewer } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
-import { jsonObject } from '../http/body.js';
-import { pathId } from '../http/ids.js';
-import { viewerOf } from '../meals/routes.js';
+import {
+  answering,
+  jsonBody,
+  LOOKUP_FIRST,
+  lookedUp,
+  pathIds,
+  searchText,
+  text,
+  textOrNull,
+} from '../http/schemas.js';
 import { MEAL_NOT_FOUND, MealService } from '../meals/mealService.js';
 import { updateMeal } from '../meals/mealRepository.js';
-import type { MealJson, Viewer } from '../meals/mealReader.js';
+import type { MealJson } from '../meals/mealJson.js';
 import { ingredientNames } from '../library/libraryRepository.js';
 import {
   ACCESS_DENIED,
   LibraryService,
   NOT_PROPOSED,
   parseNote,
-  parseStatus,
+  STATUSES,
 } from '../library/libraryService.js';
 import { Pictures, parseCredit } from '../pictures/pictures.js';
 import { PictureQuota } from '../pictures/pictureQuota.js';
 
-type ById = { Params: { id: string } };
+const recipeParams = pathIds({ id: NOT_PROPOSED });
+const mealParams = pathIds({ id: MEAL_NOT_FOUND });
+const photoUrl = text('Indique l’adresse de la photo.');
+const statusQuery = Type.Object({
+  status: Type.Optional(
+    answering(
+      Type.Union([...STATUSES, ''].map((s) => Type.Literal(s))),
+      'Statut inconnu : « pending », « approved » ou « rejected ».',
+    ),
+  ),
+});
 interface PictureTools {
   pictures: Pictures;
   quota: PictureQuota;
@@ -43,49 +63,74 @@ export const adminRoutes: FeaturePlugin = async (api, ctx) => {
 
 function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const library = new LibraryService(ctx);
-  const recipeId = (request: FastifyRequest<ById>) => pathId(request.params.id, NOT_PROPOSED);
+  const schema = { params: recipeParams };
 
-  admin.get<{ Querystring: { status?: string } }>('/admin/library', async (request) =>
-    library.queue(await viewerOf(request), parseStatus(request.query.status)),
+  admin.get('/admin/library', { schema: { querystring: statusQuery } }, async (request) =>
+    library.queue(await viewerOf(request), (request.query.status || 'pending') as LibraryStatus),
   );
 
   admin.get('/admin/library/count', async () => ({ pending: await library.count('pending') }));
 
-  admin.post<ById>('/admin/library/:id/approve', async (request) =>
-    library.decide(await viewerOf(request), recipeId(request), 'approved', null),
+  admin.post('/admin/library/:id/approve', { schema }, async (request) =>
+    library.decide(await viewerOf(request), Number(request.params.id), 'approved', null),
   );
 
-  admin.post<ById>('/admin/library/:id/reject', async (request) => {
-    const note = parseNote(jsonObject(request.body).note);
-    return library.decide(await viewerOf(request), recipeId(request), 'rejected', note);
-  });
-
-  admin.delete<ById>('/admin/library/:id/photo', async (request) =>
-    library.setPhoto(await viewerOf(request), recipeId(request), null),
+  admin.post(
+    '/admin/library/:id/reject',
+    {
+      schema: {
+        ...schema,
+        body: jsonBody({ note: Type.Optional(textOrNull('La raison doit être un texte.')) }),
+      },
+    },
+    async (request) =>
+      library.decide(
+        await viewerOf(request),
+        Number(request.params.id),
+        'rejected',
+        parseNote(request.body.note),
+      ),
   );
 
-  admin.post<ById>('/admin/library/:id/photo', async (request) => {
-    const body = jsonObject(request.body);
-    const id = recipeId(request);
-    const viewer = await viewerOf(request);
-    await library.proposedMeal(viewer, id);
-    const credit = parseCredit(body.credit);
-    const bytes = await pictures.download(body.url);
-    return library.setPhoto(viewer, id, { bytes, credit });
-  });
+  admin.delete('/admin/library/:id/photo', { schema }, async (request) =>
+    library.setPhoto(await viewerOf(request), Number(request.params.id), null),
+  );
 
-  admin.post<ById>('/admin/library/:id/photo/ai', async (request) => {
+  admin.post(
+    '/admin/library/:id/photo',
+    {
+      ...LOOKUP_FIRST,
+      schema: {
+        ...schema,
+        body: jsonBody({ credit: Type.Optional(textOrNull('Le crédit doit être un texte.')), url: photoUrl }),
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const viewer = await viewerOf(request);
+      await lookedUp(request, () => library.proposedMeal(viewer, id));
+      const credit = parseCredit(request.body.credit);
+      const bytes = await pictures.download(request.body.url, request.log);
+      return library.setPhoto(viewer, id, { bytes, credit });
+    },
+  );
+
+  admin.post('/admin/library/:id/photo/ai', { schema }, async (request) => {
     const viewer = await viewerOf(request);
-    const meal = await library.proposedMeal(viewer, recipeId(request));
+    const meal = await library.proposedMeal(viewer, Number(request.params.id));
     quota.take(viewer.userId);
-    const picture = await pictures.make(subjectOf(meal));
+    const picture = await pictures.make(subjectOf(meal), request.log);
     return library.setPhoto(viewer, meal.id, picture);
   });
 
-  admin.get<ById & { Querystring: { q?: string } }>('/admin/library/:id/photos', async (request) => {
-    const meal = await library.proposedMeal(await viewerOf(request), recipeId(request));
-    return pictures.search(request.query.q, meal.title);
-  });
+  admin.get(
+    '/admin/library/:id/photos',
+    { schema: { ...schema, querystring: Type.Object({ q: searchText }) } },
+    async (request) => {
+      const meal = await library.proposedMeal(await viewerOf(request), Number(request.params.id));
+      return pictures.search(request.query.q ?? '', meal.title, request.log);
+    },
+  );
 }
 
 function subjectOf(meal: MealJson) {
@@ -95,8 +140,6 @@ function subjectOf(meal: MealJson) {
 /** A moderator's photo for a meal of their own household. */
 function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const meals = new MealService(ctx);
-  const mealId = (request: FastifyRequest<ById>) => pathId(request.params.id, MEAL_NOT_FOUND);
-
   async function replacePhoto(viewer: Viewer, id: number, bytes: Buffer): Promise<MealJson> {
     const before = await meals.owned(viewer, id);
     const stored = await ctx.photos.save(bytes);
@@ -110,24 +153,37 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
     return meals.get(viewer, id);
   }
 
-  admin.post<ById>('/admin/meals/:id/photo', async (request) => {
-    const viewer = await viewerOf(request);
-    const id = mealId(request);
-    await meals.owned(viewer, id);
-    const bytes = await pictures.download(jsonObject(request.body).url);
-    return replacePhoto(viewer, id, bytes);
-  });
+  admin.post(
+    '/admin/meals/:id/photo',
+    { ...LOOKUP_FIRST, schema: { params: mealParams, body: jsonBody({ url: photoUrl }) } },
+    async (request) => {
+      const viewer = await viewerOf(request);
+      const id = Number(request.params.id);
+      await lookedUp(request, () => meals.owned(viewer, id));
+      const bytes = await pictures.download(request.body.url, request.log);
+      return replacePhoto(viewer, id, bytes);
+    },
+  );
 
-  admin.post<ById>('/admin/meals/:id/photo/ai', async (request) => {
+  // Free photos for a meal of the moderator's own household, which need not be proposed to the library.
+  admin.get(
+    '/admin/meals/:id/photos',
+    { schema: { params: mealParams, querystring: Type.Object({ q: searchText }) } },
+    async (request) => {
+      const meal = await meals.owned(await viewerOf(request), Number(request.params.id));
+      return pictures.search(request.query.q ?? '', meal.title, request.log);
+    },
+  );
+
+  admin.post('/admin/meals/:id/photo/ai', { schema: { params: mealParams } }, async (request) => {
     const viewer = await viewerOf(request);
-    const id = mealId(request);
+    const id = Number(request.params.id);
     const meal = await meals.owned(viewer, id);
     quota.take(viewer.userId);
-    const picture = await pictures.make({
-      id,
-      title: meal.title,
-      ingredients: await ingredientNames(ctx.db, id),
-    });
+    const picture = await pictures.make(
+      { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
+      request.log,
+    );
     return replacePhoto(viewer, id, picture.bytes);
   });
 }

@@ -1,6 +1,8 @@
 export interface PortalUser {
   name: string;
   email: string;
+  /** The portal vouches for the e-mail (an operator made the account, or its owner proved it). */
+  emailVerified: boolean;
 }
 
 export class PortalUnreachable extends Error {}
@@ -21,12 +23,13 @@ export async function fetchPortalUser(portalUrl: string, token: string): Promise
     throw new PortalRefused(`status ${response.status}`);
   if (!response.ok) throw new PortalUnreachable(`status ${response.status}`);
   const body = (await response.json().catch(() => null)) as {
-    data?: { name?: unknown; email?: unknown };
+    data?: { name?: unknown; email?: unknown; email_verified?: unknown };
   } | null;
   const data = body?.data;
   if (!data || typeof data !== 'object') throw new PortalUnreachable('answer without data');
   return {
     name: typeof data.name === 'string' ? data.name : '',
     email: typeof data.email === 'string' ? data.email : '',
+    emailVerified: data.email_verified === true,
   };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -14,12 +15,17 @@ export interface DatabaseHandle {
   dialect: Dialect;
   /** The PostgreSQL schema worked in, when not the default one. */
   schema: string | null;
+  /** Told of connections lost while nobody was waiting on them (a database restart). */
+  onConnectionError: (error: Error) => void;
 }
 
 export interface DatabaseOptions {
   /** Called for every query run (tests count them). */
   onQuery?: (event: LogEvent) => void;
 }
+
+/** How this process shows in PostgreSQL's list of sessions, to tell other backends apart. */
+export const INSTANCE_NAME = `supperly-backend:${randomBytes(6).toString('hex')}`;
 
 // PostgreSQL sends bigint (count) and numeric as text; the app wants numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -35,13 +41,22 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      // A database out of reach answers at once rather than holding requests.
+      connectionTimeoutMillis: 5_000,
+      application_name: INSTANCE_NAME,
       ...(config.databaseSchema ? { options: `-c search_path=${quoteIdent(config.databaseSchema)}` } : {}),
     });
-    return {
+    const handle: DatabaseHandle = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
       dialect: 'postgres',
       schema: config.databaseSchema,
+      onConnectionError: () => undefined,
     };
+    // pg emits these when a connection dies (a restart of the database); unheard, they end the
+    // process. The pool drops the dead connection and opens new ones when asked.
+    pool.on('error', (error) => handle.onConnectionError(error));
+    pool.on('connect', (client) => client.on('error', (error) => handle.onConnectionError(error)));
+    return handle;
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(config.dataDir, 'supperly.sqlite'));
@@ -52,6 +67,7 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log }),
     dialect: 'sqlite',
     schema: null,
+    onConnectionError: () => undefined,
   };
 }
 
@@ -98,6 +114,7 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   if (error || failed) {
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+      { cause: error },
     );
   }
 }

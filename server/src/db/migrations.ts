@@ -251,11 +251,40 @@ function mealListVersions(dialect: Dialect): Migration {
   };
 }
 
+/** Wrong invite codes, one row each, counted over the last hour by user and by address. */
+function inviteAttempts(dialect: Dialect): Migration {
+  return {
+    async up(db: Db) {
+      await withId(db.schema.createTable('invite_attempts'), dialect)
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('invite_attempts_key_at')
+        .on('invite_attempts')
+        .columns(['key', 'at'])
+        .execute();
+    },
+  };
+}
+
+/** Whether the portal vouches for the user's e-mail: ADMIN_EMAILS names only such addresses. */
+const verifiedEmails: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_initial_schema': initialSchema(dialect),
     '002_seed_ingredients': seedIngredients,
     '003_recipe_documents': recipeDocuments,
     '004_meal_list_versions': mealListVersions(dialect),
+    '005_invite_attempts': inviteAttempts(dialect),
+    '006_verified_emails': verifiedEmails,
   };
 }

@@ -10,6 +10,8 @@ export interface UsersTable {
   email: string;
   invite_code: string;
   is_admin: Flag;
+  /** 1 when the portal marks the e-mail verified. */
+  email_verified: Generated<Flag>;
   created_at: string;
   /** Moves with every change its household's meal lists show (kept by triggers). */
   meals_version: Generated<number>;
@@ -133,6 +135,14 @@ export interface LibraryEntriesTable {
   updated_at: string;
 }
 
+/** One wrong invite code, under the user's key and under the address's. */
+export interface InviteAttemptsTable {
+  id: Generated<number>;
+  /** "user:<id>" or "ip:<address>". */
+  key: string;
+  at: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -146,4 +156,5 @@ export interface Database {
   shopping_lists: ShoppingListsTable;
   shopping_items: ShoppingItemsTable;
   library_entries: LibraryEntriesTable;
+  invite_attempts: InviteAttemptsTable;
 }

@@ -1,4 +1,12 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+
+/** Who asks: their own rating, and the household whose meals, plan and lists they see. */
+export interface Viewer {
+  userId: number;
+  /** The user first, then their friends. */
+  householdIds: readonly number[];
+}
 
 /** The user and their friends: whose meals, plan and lists the user sees and changes. */
 export async function householdIds(db: Db, userId: number): Promise<number[]> {
@@ -29,5 +37,13 @@ export async function householdVersion(db: Db, userId: number): Promise<Househol
   return {
     ids: [userId, ...rows.filter((r) => r.id !== userId).map((r) => r.id)],
     version: rows.map((r) => `${r.id}:${r.meals_version}`).join(','),
+  };
+}
+
+/** The signed-in user of the request, with their household. */
+export async function viewerOf(request: FastifyRequest): Promise<Viewer> {
+  return {
+    userId: request.user.id,
+    householdIds: await householdIds(request.server.context.db, request.user.id),
   };
 }

@@ -1,22 +1,29 @@
 import type { FeaturePlugin } from '../context.js';
-import { jsonObject } from '../http/body.js';
+import { Type } from '@sinclair/typebox';
 import { conflict, HttpError, notFound } from '../http/errors.js';
-import { pathId } from '../http/ids.js';
+import { answering, jsonBody, pathIds } from '../http/schemas.js';
 import { findUserByInviteCode } from '../users/repository.js';
 import { friendJson } from '../users/serialize.js';
 import { areFriends, linkFriends, listFriends, unlinkFriends } from './friendRepository.js';
+import { InviteAttempts } from './inviteAttempts.js';
 
 const UNKNOWN_FRIEND = 'Cet ami n’est pas dans ta liste.';
+const UNKNOWN_CODE = "Code d'invitation inconnu.";
 
-export const friendsRoutes: FeaturePlugin = (api, { db }) => {
+export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
+  // Codes are short enough to guess: wrong ones are limited per user and per address.
+  const attempts = new InviteAttempts(db, config.security.invitesPerHour);
+
   api.get('/friends', async (request) => (await listFriends(db, request.user.id)).map(friendJson));
 
-  api.post('/friends', async (request, reply) => {
-    const raw = jsonObject(request.body).code;
-    const code = typeof raw === 'string' ? raw.replace(/\s+/g, '').toUpperCase() : '';
+  const invitation = jsonBody({ code: answering(Type.String(), UNKNOWN_CODE, 404) });
+  api.post('/friends', { schema: { body: invitation } }, async (request, reply) => {
+    const code = request.body.code.replace(/\s+/g, '').toUpperCase();
+    const attempt = await attempts.begin([`user:${request.user.id}`, `ip:${request.ip}`]);
     // Codes are letters and digits: anything else names nobody.
     const other = /^[A-Z0-9]{1,32}$/.test(code) ? await findUserByInviteCode(db, code) : undefined;
-    if (!other) throw notFound("Code d'invitation inconnu.");
+    if (!other) throw notFound(UNKNOWN_CODE);
+    await attempt.forget();
     if (other.id === request.user.id)
       throw new HttpError(422, "C'est ton propre code !", { code: ["C'est ton propre code !"] });
     if (await areFriends(db, request.user.id, other.id)) throw conflict('Vous êtes déjà amis.');
@@ -24,9 +31,13 @@ export const friendsRoutes: FeaturePlugin = (api, { db }) => {
     return reply.status(201).send({ friend: friendJson(other) });
   });
 
-  api.delete<{ Params: { id: string } }>('/friends/:id', async (request, reply) => {
-    const id = pathId(request.params.id, UNKNOWN_FRIEND);
-    if ((await unlinkFriends(db, request.user.id, id)) === 0) throw notFound(UNKNOWN_FRIEND);
-    return reply.status(204).send();
-  });
+  api.delete(
+    '/friends/:id',
+    { schema: { params: pathIds({ id: UNKNOWN_FRIEND }) } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if ((await unlinkFriends(db, request.user.id, id)) === 0) throw notFound(UNKNOWN_FRIEND);
+      return reply.status(204).send();
+    },
+  );
 };

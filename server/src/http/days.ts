@@ -23,18 +23,17 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((utcTime(to) - utcTime(from)) / 86_400_000);
 }
 
-const INVALID = 'Date invalide (AAAA-MM-JJ).';
+export const INVALID_DAY = 'Date invalide (AAAA-MM-JJ).';
 
 /** A day the user gives: a real calendar date from 2000 until tomorrow; today when absent. */
-export function parseEatenDay(value: unknown, field = 'date'): string {
+export function parseEatenDay(value: string | null | undefined, field = 'date'): string {
   if (value === undefined || value === null || value === '') return localDay();
-  if (typeof value !== 'string') throw invalidField(field, INVALID);
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
-  if (!match) throw invalidField(field, INVALID);
+  if (!match) throw invalidField(field, INVALID_DAY);
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(y, m - 1, d);
   if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d)
-    throw invalidField(field, INVALID);
+    throw invalidField(field, INVALID_DAY);
   const day = localDay(date);
   if (day < '2000-01-01') throw invalidField(field, 'La date ne peut pas être avant 2000.');
   if (day > addDays(localDay(), 1)) throw invalidField(field, 'La date ne peut pas être dans le futur.');

@@ -1,38 +1,52 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { HttpError, messageForStatus, type FieldErrors } from './errors.js';
+import { answerFor, type DeclaredAnswer } from './schemas.js';
+import { DATABASE_DOWN, isDatabaseUnavailable } from '../db/unavailable.js';
 
 interface ValidationItem {
   instancePath: string;
-  keyword: string;
-  params: Record<string, unknown>;
 }
 
-function fieldOf(item: ValidationItem): string {
-  const missing = item.params.missingProperty;
-  const parts = item.instancePath.split('/').filter((p) => p !== '');
-  if (typeof missing === 'string') parts.push(missing);
-  return parts.join('.') || 'body';
+type RequestPart = 'body' | 'params' | 'querystring' | 'headers';
+
+const UNDECLARED: DeclaredAnswer = { status: 422, message: 'Valeur invalide.' };
+
+function pathOf(item: ValidationItem): string[] {
+  return item.instancePath
+    .split('/')
+    .filter((p) => p !== '')
+    .map((p) => p.replaceAll('~1', '/').replaceAll('~0', '~'));
 }
 
-function textOf(item: ValidationItem): string {
-  switch (item.keyword) {
-    case 'required':
-      return 'Ce champ est requis.';
-    case 'type':
-      return 'Valeur de type invalide.';
-    case 'minLength':
-    case 'maxLength':
-      return 'Longueur invalide.';
-    case 'minimum':
-    case 'maximum':
-      return 'Valeur hors limites.';
-    default:
-      return 'Valeur invalide.';
+/**
+ * A request that does not match its route's schemas gets the answers the schemas declare:
+ * the first mismatch's status and message, and for 422 every field's message.
+ */
+function validationAnswer(request: FastifyRequest, part: RequestPart, items: ValidationItem[]) {
+  const schema = (request.routeOptions.schema as Partial<Record<RequestPart, unknown>> | undefined)?.[part];
+  const errors: FieldErrors = {};
+  let first: DeclaredAnswer | undefined;
+  for (const item of items) {
+    const path = pathOf(item);
+    const answer = answerFor(schema, path) ?? UNDECLARED;
+    first ??= answer;
+    if (answer.status !== 422) continue;
+    const list = (errors[path[0] ?? part] ??= []);
+    if (!list.includes(answer.message)) list.push(answer.message);
   }
+  const { status, message } = first ?? UNDECLARED;
+  return { status, body: status === 422 ? { message, errors } : { message } };
 }
 
-/** Every error becomes {"message"} (and {"errors"} by field) in French; only real faults give 500. */
+/**
+ * Requests are checked against their TypeBox schemas (bodies exactly as sent, the path and
+ * query converted from text). Every error becomes {"message"} (and {"errors"} by field) in
+ * French; only real faults give 500.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply
@@ -41,10 +55,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const validation = (error as FastifyError).validation as ValidationItem[] | undefined;
     if (validation && validation.length > 0) {
-      const errors: FieldErrors = {};
-      for (const item of validation) (errors[fieldOf(item)] ??= []).push(textOf(item));
-      const first = Object.values(errors)[0][0];
-      return reply.status(422).send({ message: first, errors });
+      const part = ((error as FastifyError).validationContext ?? 'body') as RequestPart;
+      const answer = validationAnswer(request, part, validation);
+      return reply.status(answer.status).send(answer.body);
     }
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -52,6 +65,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message =
         code === 'FST_REQ_FILE_TOO_LARGE' ? 'La photo dépasse 10 Mo.' : messageForStatus(status);
       return reply.status(status).send({ message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database out of reach');
+      return reply.status(503).send({ message: DATABASE_DOWN });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: messageForStatus(500) });

@@ -4,7 +4,7 @@ import { withoutNul } from './text.js';
 
 /**
  * The app sends its JSON content type on every request, bodiless DELETEs and POSTs
- * included: an empty JSON body counts as no body.
+ * included: an empty JSON body counts as no body, and no body as an empty object.
  */
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
@@ -20,5 +20,9 @@ export function acceptEmptyJsonBodies(app: FastifyInstance): void {
     } catch {
       done(new HttpError(400, 'Le corps de la requête n’est pas du JSON valide.'), undefined);
     }
+  });
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+    done();
   });
 }

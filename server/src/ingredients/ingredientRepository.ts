@@ -61,12 +61,13 @@ export function findIngredientByName(db: Executor, name: string): Promise<Ingred
     .executeTakeFirst();
 }
 
+export const INVALID_NAME = 'Le nom de l’ingrédient fait de 1 à 60 caractères.';
+
 /** A clean ingredient name: trimmed, single spaces, 1 to 60 characters. */
-export function cleanIngredientName(name: unknown): string {
+export function cleanIngredientName(name: string): string {
   // Control characters (a NUL would break PostgreSQL) count as spaces.
-  const clean = typeof name === 'string' ? name.replace(/[\s\p{Cc}]+/gu, ' ').trim() : '';
-  if (clean.length < 1 || clean.length > 60)
-    throw invalidField('name', 'Le nom de l’ingrédient fait de 1 à 60 caractères.');
+  const clean = name.replace(/[\s\p{Cc}]+/gu, ' ').trim();
+  if (clean.length < 1 || clean.length > 60) throw invalidField('name', INVALID_NAME);
   return clean;
 }
 

@@ -1,18 +1,25 @@
 import type { FeaturePlugin } from '../context.js';
 import { householdIds } from '../friends/household.js';
-import { jsonObject } from '../http/body.js';
+import { Type } from '@sinclair/typebox';
+import { answering, jsonBody, searchText } from '../http/schemas.js';
 import { AISLES } from './aisles.js';
-import { findOrCreateIngredient, mostUsedIngredients, searchIngredients } from './ingredientRepository.js';
+import {
+  findOrCreateIngredient,
+  INVALID_NAME,
+  mostUsedIngredients,
+  searchIngredients,
+} from './ingredientRepository.js';
 
 export const ingredientsRoutes: FeaturePlugin = (api, { db }) => {
-  api.get<{ Querystring: { q?: string } }>('/ingredients', async (request) => {
-    const q = typeof request.query.q === 'string' ? request.query.q.trim() : '';
+  api.get('/ingredients', { schema: { querystring: Type.Object({ q: searchText }) } }, async (request) => {
+    const q = (request.query.q ?? '').trim();
     if (q === '') return mostUsedIngredients(db, await householdIds(db, request.user.id));
     return searchIngredients(db, q);
   });
 
-  api.post('/ingredients', async (request, reply) => {
-    const { ingredient, created } = await findOrCreateIngredient(db, jsonObject(request.body).name as string);
+  const newIngredient = jsonBody({ name: answering(Type.String(), INVALID_NAME) });
+  api.post('/ingredients', { schema: { body: newIngredient } }, async (request, reply) => {
+    const { ingredient, created } = await findOrCreateIngredient(db, request.body.name);
     return reply.status(created ? 201 : 200).send(ingredient);
   });
 

@@ -4,7 +4,9 @@ import type { AppContext } from '../context.js';
 import type { LibraryStatus } from '../db/types.js';
 import { foldName } from '../ingredients/foldName.js';
 import { HttpError, invalidField, notFound } from '../http/errors.js';
-import { readMeal, readMeals, type MealJson, type Viewer } from '../meals/mealReader.js';
+import type { Viewer } from '../friends/household.js';
+import type { MealJson } from '../meals/mealJson.js';
+import { readMeal, readMeals } from '../meals/mealReader.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { findHouseholdMeal } from '../meals/mealRepository.js';
 import {
@@ -16,8 +18,8 @@ import {
   entryIds,
   findEntry,
   findMeal,
+  copyForHousehold,
   householdCopyId,
-  insertCopy,
   proposeEntry,
   setEntryPhoto,
   type LibraryEntry,
@@ -29,18 +31,13 @@ export const NOT_PROPOSED = 'Cette recette n’a pas été proposée à la Commu
 const NEEDS_PHOTO = 'Ajoute une photo avant de proposer ta recette.';
 const NEEDS_QUANTITIES = 'Indique la quantité de chaque ingrédient avant de proposer ta recette.';
 const MAX_NOTE = 1000;
-const STATUSES: readonly LibraryStatus[] = ['pending', 'approved', 'rejected'];
 
-export function parseStatus(value: unknown): LibraryStatus {
-  if (value === undefined || value === null || value === '') return 'pending';
-  if (typeof value === 'string' && (STATUSES as readonly string[]).includes(value))
-    return value as LibraryStatus;
-  throw invalidField('status', 'Statut inconnu : « pending », « approved » ou « rejected ».');
-}
+/** The statuses of proposed recipes; the queue shows the pending ones unless told. */
+export const STATUSES: readonly LibraryStatus[] = ['pending', 'approved', 'rejected'];
 
-export function parseNote(value: unknown): string | null {
+/** A refusal's reason as shown: trimmed, none when blank. */
+export function parseNote(value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw invalidField('note', 'La raison doit être un texte.');
   const note = value.trim();
   if (note.length > MAX_NOTE)
     throw invalidField('note', `La raison ne peut dépasser ${MAX_NOTE} caractères.`);
@@ -65,8 +62,6 @@ function byCommunityRating(order: Map<number, string>) {
 }
 
 export class LibraryService {
-  private readonly adding = new Map<number, Promise<{ meal: MealJson; created: boolean }>>();
-
   constructor(private readonly ctx: AppContext) {}
 
   /** A library recipe as anyone sees it: the library photo first, nothing of the author's household. */
@@ -111,8 +106,8 @@ export class LibraryService {
     await this.ctx.photos.remove([file]);
   }
 
-  async search(viewer: Viewer, query: unknown): Promise<MealJson[]> {
-    const q = typeof query === 'string' ? foldName(query).slice(0, 200) : '';
+  async search(viewer: Viewer, query: string): Promise<MealJson[]> {
+    const q = foldName(query).slice(0, 200);
     const words = q.split(' ').filter((w) => w !== '');
     const recipes = (await approvedRecipeTexts(this.ctx.db)).filter((r) => matches(r.texts, words));
     const meals = await readMeals(
@@ -136,20 +131,11 @@ export class LibraryService {
     return this.libraryView(await this.read(viewer, id), viewer);
   }
 
-  /** Copies the recipe into the viewer's meals; the copy already held when there is one. */
+  /**
+   * Copies the recipe into the viewer's meals; the household's copy when it holds one
+   * already, even when its members ask at once (see `copyForHousehold`).
+   */
   async add(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
-    // Copies of one recipe are made one after the other, so that a double tap makes one copy.
-    const previous = this.adding.get(id) ?? Promise.resolve();
-    const run = previous.catch(() => undefined).then(() => this.addOnce(viewer, id));
-    this.adding.set(id, run);
-    try {
-      return await run;
-    } finally {
-      if (this.adding.get(id) === run) this.adding.delete(id);
-    }
-  }
-
-  private async addOnce(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
     const entry = await this.approvedEntry(id);
     const { db, photos } = this.ctx;
     const source = await findMeal(db, id);
@@ -159,13 +145,19 @@ export class LibraryService {
       : await householdCopyId(db, id, viewer.householdIds);
     if (held !== null) return { meal: await this.read(viewer, held), created: false };
     const photo = await this.copyPhoto(entry.photo_file ?? source.photo_file);
+    let copy: { id: number; created: boolean } | null = null;
     try {
-      const copyId = await insertCopy(db, viewer.userId, source, photo);
-      return { meal: await this.read(viewer, copyId), created: true };
-    } catch (error) {
-      if (photo) await photos.remove([photo.file, photo.thumb]);
-      throw error;
+      copy = await copyForHousehold(db, {
+        authorId: viewer.userId,
+        householdIds: viewer.householdIds,
+        source,
+        photo,
+      });
+    } finally {
+      // A copy failed or another member's came first: the photo made for this one goes.
+      if (photo && !copy?.created) await photos.remove([photo.file, photo.thumb]);
     }
+    return { meal: await this.read(viewer, copy.id), created: copy.created };
   }
 
   /** A copy gets its own files, so that either side may change or delete its photo. */

@@ -1,36 +1,36 @@
+import { Type } from '@sinclair/typebox';
 import type { FeaturePlugin } from '../context.js';
-import { pathId } from '../http/ids.js';
-import { viewerOf } from '../meals/routes.js';
+import { viewerOf } from '../friends/household.js';
+import { pathIds, searchText } from '../http/schemas.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { LibraryService, NOT_IN_LIBRARY } from './libraryService.js';
 
-type ById = { Params: { id: string } };
+const mealParams = pathIds({ id: MEAL_NOT_FOUND });
+const recipeParams = pathIds({ id: NOT_IN_LIBRARY });
+const searchQuery = Type.Object({ q: searchText });
 
 export const libraryRoutes: FeaturePlugin = (api, ctx) => {
   const library = new LibraryService(ctx);
 
-  api.post<ById>('/meals/:id/share', async (request) =>
-    library.share(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND)),
+  api.post('/meals/:id/share', { schema: { params: mealParams } }, async (request) =>
+    library.share(await viewerOf(request), Number(request.params.id)),
   );
 
-  api.delete<ById>('/meals/:id/share', async (request, reply) => {
-    await library.unshare(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND));
+  api.delete('/meals/:id/share', { schema: { params: mealParams } }, async (request, reply) => {
+    await library.unshare(await viewerOf(request), Number(request.params.id));
     return reply.status(204).send();
   });
 
-  api.get<{ Querystring: { q?: string } }>('/library', async (request) =>
-    library.search(await viewerOf(request), request.query.q),
+  api.get('/library', { schema: { querystring: searchQuery } }, async (request) =>
+    library.search(await viewerOf(request), request.query.q ?? ''),
   );
 
-  api.get<ById>('/library/:id', async (request) =>
-    library.get(await viewerOf(request), pathId(request.params.id, NOT_IN_LIBRARY)),
+  api.get('/library/:id', { schema: { params: recipeParams } }, async (request) =>
+    library.get(await viewerOf(request), Number(request.params.id)),
   );
 
-  api.post<ById>('/library/:id/add', async (request, reply) => {
-    const { meal, created } = await library.add(
-      await viewerOf(request),
-      pathId(request.params.id, NOT_IN_LIBRARY),
-    );
+  api.post('/library/:id/add', { schema: { params: recipeParams } }, async (request, reply) => {
+    const { meal, created } = await library.add(await viewerOf(request), Number(request.params.id));
     return reply.status(created ? 201 : 200).send(meal);
   });
 };

@@ -1,20 +1,14 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import {
-  mealListJson,
-  readMeal,
-  readHouseholdMealParts,
-  readMealFigures,
-  refreshRecipeDocuments,
-  type MealJson,
-  type MealParts,
-  type Viewer,
-} from './mealReader.js';
+import { readMeal, readHouseholdMealParts } from './mealReader.js';
+import { mealListJson, type MealJson, type MealParts } from './mealJson.js';
+import { readMealFigures } from './mealFigures.js';
+import { refreshRecipeDocuments } from './recipeDocuments.js';
 import {
   addEatenDay,
   countHouseholdMeals,
-  deleteMeals,
+  deleteMeal,
   existingIngredientIds,
   findHouseholdMeal,
   householdMealIds,
@@ -32,28 +26,13 @@ import {
 import type { MealInput } from './mealForm.js';
 import { drawMeal, type RouletteCandidate } from './roulette.js';
 import { KeptValues } from './keptValues.js';
-import { householdVersion } from '../friends/household.js';
+import { householdVersion, type Viewer } from '../friends/household.js';
+import { JsonAnswer } from '../http/jsonAnswer.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
-const SORTS = ['best', 'last_eaten'] as const;
+/** The orders of the list besides the newest first. */
+export const SORTS = ['best', 'last_eaten'] as const;
 export type MealSort = (typeof SORTS)[number] | null;
-
-export function parseSort(value: unknown): MealSort {
-  if (value === undefined || value === null || value === '' || value === 'recent') return null;
-  if (typeof value === 'string' && (SORTS as readonly string[]).includes(value)) return value as MealSort;
-  throw invalidField('sort', 'Tri inconnu : « best » ou « last_eaten ».');
-}
-
-export function parseIngredientIds(value: unknown): number[] {
-  if (value === undefined || value === null || value === '') return [];
-  const parts = String(value)
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-  if (parts.some((p) => !/^\d{1,9}$/.test(p)))
-    throw invalidField('ingredients', 'Liste d’ingrédients invalide.');
-  return parts.map(Number);
-}
 
 function sortMeals(meals: MealParts[], sort: MealSort): MealParts[] {
   if (sort === 'best') {
@@ -80,31 +59,31 @@ function listKey(userId: number, sort: MealSort, ingredientIds: number[]): strin
 }
 
 export class MealService {
-  private readonly keptLists: KeptValues<Buffer>;
+  private readonly keptLists: KeptValues<JsonAnswer>;
   private readonly keptCandidates: KeptValues<RouletteCandidate[]>;
 
   constructor(private readonly ctx: AppContext) {
     const room = ctx.config.mealListCacheBytes;
-    this.keptLists = new KeptValues(room, (json) => json.length);
+    this.keptLists = new KeptValues(room, (answer) => answer.keptBytes);
     this.keptCandidates = new KeptValues(room / 4, (candidates) => 64 * candidates.length);
   }
 
   /**
-   * The household's meal list as JSON, kept between requests while the household's version
-   * stays the same. The version is read before the meals, so a list is never kept under a
-   * version newer than what it shows.
+   * The household's meal list as a JSON answer, kept between requests (with its compressed
+   * copies) while the household's version stays the same. The version is read before the meals,
+   * so a list is never kept under a version newer than what it shows.
    */
-  async listJson(userId: number, sort: MealSort, ingredientIds: number[]): Promise<Buffer> {
+  async listAnswer(userId: number, sort: MealSort, ingredientIds: number[]): Promise<JsonAnswer> {
     const household = await householdVersion(this.ctx.db, userId);
     const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
     const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
-    const json = mealListJson(parts);
+    const answer = new JsonAnswer(mealListJson(parts));
     // Copies and library recipes show what other households do, which the version does not follow.
     if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))
-      this.keptLists.set(key, household.version, json);
-    return json;
+      this.keptLists.set(key, household.version, answer);
+    return answer;
   }
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
@@ -207,11 +186,11 @@ export class MealService {
     return this.get(viewer, mealId);
   }
 
-  async markEaten(viewer: Viewer, id: number, date: unknown): Promise<{ last_eaten_at: string | null }> {
-    await this.owned(viewer, id);
+  /** The household's meal (see `owned`) is eaten on that day, today by default. */
+  async markEaten(meal: MealRow, date: string | null | undefined): Promise<{ last_eaten_at: string | null }> {
     const day = parseEatenDay(date);
-    await addEatenDay(this.ctx.db, id, day);
-    return { last_eaten_at: await lastEatenDay(this.ctx.db, id) };
+    await addEatenDay(this.ctx.db, meal.id, day);
+    return { last_eaten_at: await lastEatenDay(this.ctx.db, meal.id) };
   }
 
   async unmarkEaten(viewer: Viewer, id: number): Promise<{ last_eaten_at: string | null }> {
@@ -222,25 +201,15 @@ export class MealService {
     });
   }
 
-  async rate(viewer: Viewer, id: number, stars: unknown) {
-    await this.owned(viewer, id);
-    const value = typeof stars === 'string' && stars.trim() !== '' ? Number(stars) : stars;
-    if (
-      typeof value !== 'number' ||
-      !Number.isFinite(value) ||
-      value < 0.5 ||
-      value > 5 ||
-      !Number.isInteger(value * 2)
-    ) {
-      throw invalidField('stars', 'La note va de 0,5 à 5 étoiles, par demi-étoile.');
-    }
-    await saveRating(this.ctx.db, id, viewer.userId, value);
-    return ratingSummary(this.ctx.db, id, viewer.userId);
+  /** The viewer rates the household's meal (see `owned`); one rating per user, replaced. */
+  async rate(viewer: Viewer, meal: MealRow, stars: number) {
+    await saveRating(this.ctx.db, meal.id, viewer.userId, stars);
+    return ratingSummary(this.ctx.db, meal.id, viewer.userId);
   }
 
   async delete(viewer: Viewer, id: number): Promise<void> {
     await this.owned(viewer, id);
-    const files = await this.ctx.db.transaction().execute((trx) => deleteMeals(trx, [id]));
+    const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
     await this.ctx.photos.remove(files);
   }
 }

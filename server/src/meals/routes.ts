@@ -1,39 +1,57 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
-import { householdIds } from '../friends/household.js';
-import { pathId } from '../http/ids.js';
-import { jsonObject } from '../http/body.js';
-import type { Viewer } from './mealReader.js';
+import { viewerOf } from '../friends/household.js';
+import { INVALID_DAY } from '../http/days.js';
+import { answering, jsonBody, LOOKUP_FIRST, lookedUp, pathIds, textOrNull } from '../http/schemas.js';
+import { sendJsonAnswer } from '../http/jsonAnswer.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
-import { MEAL_NOT_FOUND, MealService, parseIngredientIds, parseSort } from './mealService.js';
+import { MEAL_NOT_FOUND, MealService, SORTS, type MealSort } from './mealService.js';
 
-export async function viewerOf(request: FastifyRequest): Promise<Viewer> {
-  return {
-    userId: request.user.id,
-    householdIds: await householdIds(request.server.context.db, request.user.id),
-  };
+const params = pathIds({ id: MEAL_NOT_FOUND });
+
+/** Ingredient ids separated by commas: "3,14". */
+const ingredientIds = Type.Optional(
+  answering(
+    Type.String({ pattern: '^[\\s,]*([0-9]{1,9}\\s*(,[\\s,]*|$))*$' }),
+    'Liste d’ingrédients invalide.',
+  ),
+);
+
+function idsOf(text: string | undefined): number[] {
+  return (text ?? '').split(',').flatMap((part) => (part.trim() === '' ? [] : [Number(part)]));
 }
+
+const listQuery = Type.Object({
+  sort: Type.Optional(
+    answering(
+      Type.Union([...SORTS, 'recent', ''].map((s) => Type.Literal(s))),
+      'Tri inconnu : « best » ou « last_eaten ».',
+    ),
+  ),
+  ingredients: ingredientIds,
+});
 
 export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   const meals = new MealService(ctx);
-  type Query = { Querystring: Record<string, string | undefined> };
-  type ById = { Params: { id: string } };
 
-  api.get<Query>('/meals', async (request, reply) => {
-    const sort = parseSort(request.query.sort);
-    const ingredients = parseIngredientIds(request.query.ingredients);
-    const json = await meals.listJson(request.user.id, sort, ingredients);
-    return reply.type('application/json; charset=utf-8').send(json);
+  api.get('/meals', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const { sort, ingredients } = request.query;
+    const order = sort === 'recent' || sort === '' || sort === undefined ? null : (sort as MealSort);
+    return sendJsonAnswer(request, reply, await meals.listAnswer(request.user.id, order, idsOf(ingredients)));
   });
 
-  api.get<Query>('/meals/roulette', async (request) =>
-    meals.roulette(request.user.id, parseIngredientIds(request.query.ingredients)),
+  api.get(
+    '/meals/roulette',
+    { schema: { querystring: Type.Object({ ingredients: ingredientIds }) } },
+    async (request) => meals.roulette(request.user.id, idsOf(request.query.ingredients)),
   );
 
-  api.get<ById>('/meals/:id', async (request) =>
-    meals.get(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND)),
+  api.get('/meals/:id', { schema: { params } }, async (request) =>
+    meals.get(await viewerOf(request), Number(request.params.id)),
   );
 
+  // The meal comes as a multipart form (with its photo), read by `readMealForm`.
   api.post('/meals', async (request, reply) => {
     const form = await readMealForm(request);
     const meal = await meals.save(await viewerOf(request), null, parseMealInput(form, true));
@@ -41,32 +59,53 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   });
 
   // Forms cannot PUT: a POST with _method=PUT updates.
-  const update = async (request: FastifyRequest<ById>) => {
-    const id = pathId(request.params.id, MEAL_NOT_FOUND);
+  const update = async (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = Number(request.params.id);
     const form = await readMealForm(request);
     const viewer = await viewerOf(request);
     await meals.owned(viewer, id);
     return meals.save(viewer, id, parseMealInput(form, false));
   };
-  api.post<ById>('/meals/:id', update);
-  api.put<ById>('/meals/:id', update);
+  api.post('/meals/:id', { schema: { params } }, update);
+  api.put('/meals/:id', { schema: { params } }, update);
 
-  api.delete<ById>('/meals/:id', async (request, reply) => {
-    await meals.delete(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND));
+  api.delete('/meals/:id', { schema: { params } }, async (request, reply) => {
+    await meals.delete(await viewerOf(request), Number(request.params.id));
     return reply.status(204).send();
   });
 
-  api.post<ById>('/meals/:id/eaten', async (request) => {
-    const body = jsonObject(request.body);
-    return meals.markEaten(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND), body.date);
-  });
-
-  api.delete<ById>('/meals/:id/eaten', async (request) =>
-    meals.unmarkEaten(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND)),
+  api.post(
+    '/meals/:id/eaten',
+    { ...LOOKUP_FIRST, schema: { params, body: jsonBody({ date: Type.Optional(textOrNull(INVALID_DAY)) }) } },
+    async (request) => {
+      const viewer = await viewerOf(request);
+      const meal = await lookedUp(request, () => meals.owned(viewer, Number(request.params.id)));
+      return meals.markEaten(meal, request.body.date);
+    },
   );
 
-  api.post<ById>('/meals/:id/rate', async (request) => {
-    const body = jsonObject(request.body);
-    return meals.rate(await viewerOf(request), pathId(request.params.id, MEAL_NOT_FOUND), body.stars);
-  });
+  api.delete('/meals/:id/eaten', { schema: { params } }, async (request) =>
+    meals.unmarkEaten(await viewerOf(request), Number(request.params.id)),
+  );
+
+  api.post(
+    '/meals/:id/rate',
+    {
+      ...LOOKUP_FIRST,
+      schema: {
+        params,
+        body: jsonBody({
+          stars: answering(
+            Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
+            'La note va de 0,5 à 5 étoiles, par demi-étoile.',
+          ),
+        }),
+      },
+    },
+    async (request) => {
+      const viewer = await viewerOf(request);
+      const meal = await lookedUp(request, () => meals.owned(viewer, Number(request.params.id)));
+      return meals.rate(viewer, meal, request.body.stars);
+    },
+  );
 };

@@ -1,4 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { HttpError } from '../http/errors.js';
+import { failureOf } from '../http/outsideFailure.js';
 
 export interface DownloadRules {
   /** Allowed hosts (each covers its subdomains); null lets any host through. */
@@ -83,11 +85,20 @@ async function readLimited(response: Response, maxBytes: number): Promise<Buffer
 
 /**
  * Downloads an image under the rules: allowed hosts and schemes at every redirect,
- * one time limit for the whole download, a size limit, image bytes only.
+ * one time limit for the whole download, a size limit, image bytes only. A host that
+ * fails is logged with its cause and answers a 502.
  */
-export async function downloadImage(text: string, rules: DownloadRules): Promise<Buffer> {
+export async function downloadImage(
+  text: string,
+  rules: DownloadRules,
+  log: FastifyBaseLogger,
+): Promise<Buffer> {
   let url = allowedUrl(text, rules);
   if (!url) throw refused();
+  const unreachable = (reason: Record<string, unknown>) => {
+    log.warn({ host: url?.host, ...reason }, 'photo download failed');
+    return new HttpError(502, UNREACHABLE);
+  };
   const signal = AbortSignal.timeout(rules.timeoutMs);
   try {
     for (let hop = 0; ; hop++) {
@@ -95,7 +106,8 @@ export async function downloadImage(text: string, rules: DownloadRules): Promise
       if (response.status >= 300 && response.status < 400) {
         await response.body?.cancel();
         const location = response.headers.get('location');
-        if (!location || hop >= MAX_REDIRECTS) throw new HttpError(502, UNREACHABLE);
+        if (!location) throw unreachable({ status: response.status, problem: 'redirect without location' });
+        if (hop >= MAX_REDIRECTS) throw unreachable({ problem: `more than ${MAX_REDIRECTS} redirects` });
         const next = allowedUrl(new URL(location, url).href, rules);
         if (!next) throw refused();
         url = next;
@@ -103,7 +115,7 @@ export async function downloadImage(text: string, rules: DownloadRules): Promise
       }
       if (!response.ok) {
         await response.body?.cancel();
-        throw new HttpError(502, UNREACHABLE);
+        throw unreachable({ status: response.status });
       }
       const bytes = await readLimited(response, rules.maxBytes);
       if (!looksLikeImage(bytes)) throw refused(NOT_AN_IMAGE);
@@ -112,6 +124,6 @@ export async function downloadImage(text: string, rules: DownloadRules): Promise
   } catch (error) {
     if (error instanceof HttpError) throw error;
     // Time limit, refused connection, unknown host, broken stream.
-    throw new HttpError(502, UNREACHABLE);
+    throw unreachable({ failure: failureOf(error) });
   }
 }

@@ -1,9 +1,12 @@
 import { execFile } from 'node:child_process';
+import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
+import { failureOf, hostOf } from '../http/outsideFailure.js';
 import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
 import { downloadImage, looksLikeImage } from './imageDownload.js';
-import { mealEmoji, pastel } from './mealEmoji.js';
+// The app's own look of a meal without photo, so that the illustration matches the app.
+import { mealEmoji, pastel } from '../../../app/src/models/mealLook.js';
 import type { PictureSettings } from './pictureSettings.js';
 
 export interface PictureSubject {
@@ -17,11 +20,11 @@ export interface MadePicture {
   credit: string;
 }
 
-/** Makes a picture for a meal; fails with a 502 when its provider fails. */
+/** Makes a picture for a meal; fails with a 502 when its provider fails, the cause logged. */
 export interface ImageMaker {
   /** True for an outside image service, false for the built-in illustration. */
   readonly external: boolean;
-  make(subject: PictureSubject): Promise<MadePicture>;
+  make(subject: PictureSubject, log: FastifyBaseLogger): Promise<MadePicture>;
 }
 
 export const MAKING_FAILED = "La photo n'a pas pu être générée. Réessaie plus tard.";
@@ -66,10 +69,11 @@ function escapeMarkup(text: string): string {
 export class IllustrationMaker implements ImageMaker {
   readonly external = false;
 
-  async make(subject: PictureSubject): Promise<MadePicture> {
+  async make(subject: PictureSubject, log: FastifyBaseLogger): Promise<MadePicture> {
     try {
       return { bytes: await this.draw(subject), credit: ILLUSTRATION_CREDIT };
-    } catch {
+    } catch (error) {
+      log.error({ failure: failureOf(error) }, 'illustration failed');
       throw new HttpError(502, MAKING_FAILED);
     }
   }
@@ -135,7 +139,7 @@ export class OpenAiImageMaker implements ImageMaker {
     private readonly timeoutMs: number,
   ) {}
 
-  async make(subject: PictureSubject): Promise<MadePicture> {
+  async make(subject: PictureSubject, log: FastifyBaseLogger): Promise<MadePicture> {
     const endpoint = /\/images\/generations$/.test(this.api.url)
       ? this.api.url
       : `${this.api.url}/images/generations`;
@@ -164,16 +168,19 @@ export class OpenAiImageMaker implements ImageMaker {
       let bytes: Buffer;
       if (typeof first?.b64_json === 'string') bytes = Buffer.from(first.b64_json, 'base64');
       else if (typeof first?.url === 'string')
-        bytes = await downloadImage(first.url, {
-          hosts: null,
-          httpsOnly: false,
-          timeoutMs: this.timeoutMs,
-          maxBytes: MAX_PHOTO_BYTES,
-        });
+        bytes = await downloadImage(
+          first.url,
+          { hosts: null, httpsOnly: false, timeoutMs: this.timeoutMs, maxBytes: MAX_PHOTO_BYTES },
+          log,
+        );
       else throw new Error('no image in the answer');
       if (!looksLikeImage(bytes)) throw new Error('the answer is not an image');
       return { bytes, credit: AI_CREDIT };
-    } catch {
+    } catch (error) {
+      log.warn(
+        { host: hostOf(endpoint), model: this.api.model, failure: failureOf(error) },
+        'image service failed',
+      );
       throw new HttpError(502, MAKING_FAILED);
     }
   }

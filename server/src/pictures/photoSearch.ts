@@ -1,4 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { HttpError } from '../http/errors.js';
+import { failureOf } from '../http/outsideFailure.js';
 import { allowedUrl } from './imageDownload.js';
 import type { PictureSettings } from './pictureSettings.js';
 
@@ -121,12 +123,13 @@ function interleave<T>(lists: T[][]): T[] {
 }
 
 /**
- * Asks every provider at once, each with its own time limit. Suggestions whose photo
- * could not be downloaded later (host not allowed) are left out.
+ * Asks every provider at once, each with its own time limit; one that fails is logged.
+ * Suggestions whose photo could not be downloaded later (host not allowed) are left out.
  */
 export async function searchPhotos(
   query: string,
   settings: PictureSettings,
+  log: FastifyBaseLogger,
   providers: readonly Provider[] = settings.pixabayKey ? [pixabay, openverse] : [openverse],
 ): Promise<PhotoSearchResult> {
   const ai = settings.imageApi !== null;
@@ -134,6 +137,10 @@ export async function searchPhotos(
   const answers = await Promise.allSettled(
     providers.map((provider) => provider(query, settings, AbortSignal.timeout(settings.searchTimeoutMs))),
   );
+  answers.forEach((answer, i) => {
+    if (answer.status === 'rejected')
+      log.warn({ provider: providers[i].name, failure: failureOf(answer.reason) }, 'photo search failed');
+  });
   const found = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
   if (found.length === 0) throw new HttpError(502, SEARCH_DOWN);
   const photos = interleave(found).filter((p) =>

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import type { PhotoStore } from '../photos/photoStore.js';
+import { nowIso } from '../http/days.js';
 
 type Executor = Db | Transaction<Database>;
 
@@ -62,4 +63,32 @@ export async function readPlanEntries(
             servings: r.meal_servings ?? 2,
           },
   }));
+}
+
+export async function insertEntry(
+  db: Executor,
+  entry: { ownerId: number; mealId: number; servings: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('plan_entries')
+    .values({
+      owner_id: entry.ownerId,
+      meal_id: entry.mealId,
+      servings: entry.servings,
+      shopping_list_id: null,
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateEntryServings(db: Executor, id: number, servings: number): Promise<void> {
+  await db.updateTable('plan_entries').set({ servings }).where('id', '=', id).execute();
+}
+
+/** Whether this call removed the entry (false when it was already gone). */
+export async function deleteEntry(db: Executor, id: number): Promise<boolean> {
+  const removed = await db.deleteFrom('plan_entries').where('id', '=', id).executeTakeFirst();
+  return Number(removed.numDeletedRows) > 0;
 }

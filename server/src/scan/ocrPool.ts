@@ -26,6 +26,9 @@ export interface OcrEngine {
 
 const require = createRequire(import.meta.url);
 
+/** Found through the package's name, from the sources as from the built bundle. */
+const WORKER_SCRIPT = require.resolve('@supperly/server/src/scan/ocrWorker.cjs');
+
 /**
  * One language's data inside its npm package: the integer LSTM model, which the LSTM-only engine
  * reads as well as the full one, in half the memory and a little faster.
@@ -158,7 +161,12 @@ export class OcrPool implements OcrEngine {
     this.folder = folder;
     const started = await Promise.allSettled(
       Array.from({ length: Math.max(1, this.size) }, () =>
-        createWorker(this.languages, OEM.LSTM_ONLY, { langPath: folder, gzip: true, cacheMethod: 'none' }),
+        createWorker(this.languages, OEM.LSTM_ONLY, {
+          langPath: folder,
+          gzip: true,
+          cacheMethod: 'none',
+          workerPath: WORKER_SCRIPT,
+        }),
       ),
     );
     const scheduler = createScheduler();

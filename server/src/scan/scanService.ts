@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
 import {
   analyseLayout,
@@ -34,6 +35,8 @@ export interface ScanDependencies {
   ocr: OcrEngine;
   catalogue: IngredientCatalogue;
   vision?: VisionSettings | null;
+  /** Where an outside reader's failure is told. */
+  log: FastifyBaseLogger;
 }
 
 /** The OCR engine failed: the scan cannot give an answer. */
@@ -122,7 +125,7 @@ function mergeLines(
 export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Promise<RecipeDraftJson> {
   let found: { isRecipe: boolean; reading: RecipeReading; pages: PageQuality[] } | null = null;
   if (deps.vision) {
-    const vision = await readWithVision(photos, deps.vision);
+    const vision = await readWithVision(photos, deps.vision, deps.log);
     if (vision) found = { ...vision, pages: [] };
   }
   if (!found) {

@@ -1,4 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
+import { failureOf, hostOf } from '../http/outsideFailure.js';
 import type { ReadIngredient } from './ingredientLine.js';
 import type { RecipeReading } from './recipeReader.js';
 import { foldChars, tidy } from './text.js';
@@ -35,11 +37,19 @@ async function jpegOf(photo: Buffer): Promise<string> {
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }
 
-/** Reads the photos with the vision endpoint; any failure or a malformed answer gives null. */
+/**
+ * Reads the photos with the vision endpoint; any failure or a malformed answer gives null,
+ * its cause logged.
+ */
 export async function readWithVision(
   photos: Buffer[],
   settings: VisionSettings,
+  log: FastifyBaseLogger,
 ): Promise<{ isRecipe: boolean; reading: RecipeReading } | null> {
+  const failed = (reason: Record<string, unknown>) => {
+    log.warn({ host: hostOf(settings.url), model: settings.model, ...reason }, 'vision reading failed');
+    return null;
+  };
   try {
     const images = await Promise.all(photos.map(jpegOf));
     const response = await fetch(endpoint(settings.url), {
@@ -66,13 +76,16 @@ export async function readWithVision(
       }),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
-    if (!response.ok) return null;
+    if (!response.ok) {
+      await response.body?.cancel();
+      return failed({ status: response.status });
+    }
     const body = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
     const content = body.choices?.[0]?.message?.content;
-    if (typeof content !== 'string') return null;
-    return parseVisionAnswer(content);
-  } catch {
-    return null;
+    if (typeof content !== 'string') return failed({ problem: 'no answer text' });
+    return parseVisionAnswer(content) ?? failed({ problem: 'answer not in the asked shape' });
+  } catch (error) {
+    return failed({ failure: failureOf(error) });
   }
 }
 

@@ -1,6 +1,9 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
+import { rowLock } from '../db/rowLock.js';
+import { nowIso } from '../http/days.js';
+import type { ItemDraft } from './aggregate.js';
 
 type Executor = Db | Transaction<Database>;
 
@@ -109,4 +112,128 @@ export function itemJson(row: {
     meals: titles(row.meal_titles),
     checked: row.checked === 1,
   };
+}
+
+/** The household's plan entries among `ids`, locked (see `rowLock`) in id order. */
+export function lockPlannedEntries(trx: Executor, ids: readonly number[], householdIds: readonly number[]) {
+  return (
+    trx
+      .selectFrom('plan_entries')
+      .select(['id', 'meal_id', 'servings'])
+      .where('id', 'in', [...ids])
+      .where('owner_id', 'in', [...householdIds])
+      .orderBy('id')
+      // In id order, so that lists made at once from the same entries wait in turn.
+      .$call(rowLock(trx))
+      .execute()
+  );
+}
+
+/** The household's meals among `ids`, with their lines in recipe order. */
+export async function plannedMeals(
+  trx: Executor,
+  mealIds: readonly number[],
+  householdIds: readonly number[],
+) {
+  if (mealIds.length === 0) return { meals: [], lines: [] };
+  const [meals, lines] = await Promise.all([
+    trx
+      .selectFrom('meals')
+      .select(['id', 'title', 'servings'])
+      .where('id', 'in', [...mealIds])
+      .where('author_id', 'in', [...householdIds])
+      .execute(),
+    trx
+      .selectFrom('meal_ingredients')
+      .innerJoin('ingredients', 'ingredients.id', 'meal_ingredients.ingredient_id')
+      .select([
+        'meal_ingredients.meal_id',
+        'meal_ingredients.quantity',
+        'meal_ingredients.unit',
+        'ingredients.id',
+        'ingredients.name',
+        'ingredients.aisle',
+      ])
+      .where('meal_ingredients.meal_id', 'in', [...mealIds])
+      .orderBy('meal_ingredients.meal_id')
+      .orderBy('meal_ingredients.position')
+      .execute(),
+  ]);
+  return { meals, lines };
+}
+
+/** A new draft list with its items, the entries it was made from linked to it. */
+export async function insertList(
+  trx: Executor,
+  list: { ownerId: number; name: string; mealTitles: string[]; items: ItemDraft[]; entryIds: number[] },
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('shopping_lists')
+    .values({
+      owner_id: list.ownerId,
+      name: list.name,
+      meal_titles: JSON.stringify(list.mealTitles),
+      validated: 0,
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (list.items.length > 0) {
+    await trx
+      .insertInto('shopping_items')
+      .values(
+        list.items.map((item, position) => ({
+          list_id: id,
+          ingredient_id: item.ingredientId,
+          position,
+          name: item.name,
+          quantity: item.quantity,
+          unit: item.unit,
+          aisle: item.aisle,
+          meal_titles: JSON.stringify(item.meals),
+          checked: 0,
+        })),
+      )
+      .execute();
+  }
+  await trx
+    .updateTable('plan_entries')
+    .set({ shopping_list_id: id })
+    .where('id', 'in', list.entryIds)
+    .execute();
+  return id;
+}
+
+/** Its items go with it and its entries are freed, by the schema's rules. */
+export async function deleteList(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('shopping_lists').where('id', '=', id).execute();
+}
+
+export async function validateList(db: Executor, id: number): Promise<void> {
+  await db.updateTable('shopping_lists').set({ validated: 1 }).where('id', '=', id).execute();
+}
+
+export function findItem(db: Executor, listId: number, itemId: number) {
+  return db
+    .selectFrom('shopping_items')
+    .selectAll()
+    .where('id', '=', itemId)
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+}
+
+export interface ItemChanges {
+  quantity?: number | null;
+  unit?: string | null;
+  checked?: number;
+  aisle?: string;
+}
+
+export async function updateItem(db: Executor, id: number, changes: ItemChanges): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable('shopping_items').set(changes).where('id', '=', id).execute();
+}
+
+export async function deleteItem(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('shopping_items').where('id', '=', id).execute();
 }

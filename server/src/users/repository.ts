@@ -14,11 +14,13 @@ export function findUserByInviteCode(db: Db, code: string): Promise<UserRow | un
 }
 
 /** Creates the user of a portal account, or gives the one a concurrent request just made. */
-export async function insertUser(
-  db: Db,
-  sub: string,
-  profile: { name: string; email: string },
-): Promise<UserRow> {
+export interface Profile {
+  name: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+export async function insertUser(db: Db, sub: string, profile: Profile): Promise<UserRow> {
   for (let attempt = 0; attempt < 10; attempt++) {
     const code = newInviteCode();
     const taken = await db
@@ -33,6 +35,7 @@ export async function insertUser(
         sub,
         name: profile.name,
         email: profile.email,
+        email_verified: profile.emailVerified ? 1 : 0,
         invite_code: code,
         is_admin: 0,
         created_at: new Date().toISOString(),
@@ -45,18 +48,16 @@ export async function insertUser(
   throw new Error('Could not give the user an invite code');
 }
 
-export async function updateUserProfile(
-  db: Db,
-  user: UserRow,
-  profile: { name: string; email: string },
-): Promise<UserRow> {
-  if (user.name === profile.name && user.email === profile.email) return user;
-  await db
-    .updateTable('users')
-    .set({ name: profile.name, email: profile.email })
-    .where('id', '=', user.id)
-    .execute();
-  return { ...user, ...profile };
+export async function updateUserProfile(db: Db, user: UserRow, profile: Profile): Promise<UserRow> {
+  const changes = { name: profile.name, email: profile.email, email_verified: profile.emailVerified ? 1 : 0 };
+  if (
+    user.name === changes.name &&
+    user.email === changes.email &&
+    user.email_verified === changes.email_verified
+  )
+    return user;
+  await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+  return { ...user, ...changes };
 }
 
 /** Grants or revokes the moderator right of the users with this e-mail; gives how many changed. */

@@ -1,7 +1,7 @@
 import type { FeaturePlugin } from '../context.js';
 import { syncWithPortal } from '../auth/authentication.js';
-import { jsonObject } from '../http/body.js';
-import { invalidField } from '../http/errors.js';
+import { Type } from '@sinclair/typebox';
+import { answering, jsonBody } from '../http/schemas.js';
 import { deleteAccountData } from './accountDeletion.js';
 import { selfJson } from './serialize.js';
 
@@ -14,10 +14,10 @@ export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
     return selfJson(user, config.adminEmails);
   });
 
-  api.delete('/me', async (request, reply) => {
-    if (jsonObject(request.body).confirm !== 'SUPPRIMER') {
-      throw invalidField('confirm', 'Pour confirmer, envoie le mot SUPPRIMER.');
-    }
+  const confirmation = jsonBody({
+    confirm: answering(Type.Literal('SUPPRIMER'), 'Pour confirmer, envoie le mot SUPPRIMER.'),
+  });
+  api.delete('/me', { schema: { body: confirmation } }, async (request, reply) => {
     const files = await deleteAccountData(db, request.user.id);
     await photos.remove(files);
     return reply.status(204).send();

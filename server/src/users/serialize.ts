@@ -8,8 +8,16 @@ export interface AppUserJson {
   is_admin: boolean;
 }
 
-export function isAdmin(user: Pick<UserRow, 'email' | 'is_admin'>, adminEmails: readonly string[]): boolean {
-  return user.is_admin === 1 || (user.email !== '' && adminEmails.includes(user.email.toLowerCase()));
+/**
+ * Moderators are what an operator made: `npm run server:admin`, or ADMIN_EMAILS for an e-mail the
+ * portal vouches for (anyone may sign up with any address).
+ */
+export function isAdmin(
+  user: Pick<UserRow, 'email' | 'email_verified' | 'is_admin'>,
+  adminEmails: readonly string[],
+): boolean {
+  if (user.is_admin === 1) return true;
+  return user.email_verified === 1 && user.email !== '' && adminEmails.includes(user.email.toLowerCase());
 }
 
 /** The signed-in user as the app reads it. */

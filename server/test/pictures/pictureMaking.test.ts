@@ -5,6 +5,7 @@ import { completeMeal, MODERATOR_EMAIL, startCommunity, type Community } from '.
 import type { TestUser } from '../support/testServer.js';
 import { IllustrationMaker } from '../../src/pictures/imageMaker.js';
 import { fakeSettings, startFakeProviders, type FakeProviders } from './fakeProviders.js';
+import { recordingLog } from '../support/logs.js';
 
 const MAKING_FAILED = "La photo n'a pas pu être générée. Réessaie plus tard.";
 
@@ -15,7 +16,10 @@ async function imageAt(url: string) {
 }
 
 test('the built-in illustration is a real JPEG on the meal’s colour', async () => {
-  const made = await new IllustrationMaker().make({ id: 1, title: 'Poulet <curry> & riz', ingredients: [] });
+  const made = await new IllustrationMaker().make(
+    { id: 1, title: 'Poulet <curry> & riz', ingredients: [] },
+    recordingLog().log,
+  );
   assert.equal(made.credit, 'Illustration Supperly');
   const meta = await sharp(made.bytes).metadata();
   assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1024, 1024]);

@@ -47,7 +47,7 @@ export interface TestServer {
   config: Config;
   issuer: TestIssuer;
   /** A signed-in user of the portal stand-in, already known to the backend. */
-  newUser(name?: string, options?: { email?: string }): Promise<TestUser>;
+  newUser(name?: string, options?: { email?: string; emailVerified?: boolean }): Promise<TestUser>;
   /** A client for any token (crafted ones included). */
   client(token: string): Client;
   /** Counts the SQL queries run while `run` runs. */
@@ -60,6 +60,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Use this portal instead of a local stand-in (its URL). */
   portalUrl?: string;
+  /** Use this PostgreSQL database instead of DATABASE_URL's. */
+  databaseUrl?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers are read loosely
@@ -72,7 +74,9 @@ type AnyJson = any;
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'supperly-server-'));
   const issuer = await startIssuer();
-  const databaseUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+  const databaseUrl =
+    options.databaseUrl ??
+    (process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined);
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
   if (databaseUrl && schema)
     await underSchemaLock(databaseUrl, 'shared', (client) => client.query(`create schema ${schema}`));
@@ -81,6 +85,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DATA_DIR: dataDir,
     PORTAL_URL: options.portalUrl ?? issuer.url,
     WEB_DIR: path.join(dataDir, 'web'),
+    // Every test user shares one address: tests of the limit itself set their own.
+    INVITE_RATE_LIMIT: '1000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
@@ -136,7 +142,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     issuer,
     client,
     async newUser(name = 'Camille', userOptions = {}) {
-      const account = issuer.addAccount({ name, email: userOptions.email });
+      const account = issuer.addAccount({
+        name,
+        email: userOptions.email,
+        emailVerified: userOptions.emailVerified,
+      });
       const token = await issuer.sign({ sub: account.sub });
       const c = client(token);
       const me = await c.get('/api/me');

@@ -69,6 +69,17 @@ describe('identity', () => {
     assert.equal(chef.is_admin, true);
   });
 
+  test('ADMIN_EMAILS gives no rights to an e-mail the portal has not verified', async () => {
+    const claimer = await server.newUser('Usurpateur', { email: 'CHEF@example.be', emailVerified: false });
+    assert.equal(claimer.is_admin, false);
+    assert.equal((await claimer.get('/api/admin/library')).status, 403);
+    // Once the portal vouches for the address, the listed e-mail counts.
+    const account = server.issuer.accounts.get(claimer.sub)!;
+    server.issuer.accounts.set(claimer.sub, { ...account, emailVerified: true });
+    assert.equal((await claimer.get('/api/me')).body.is_admin, true);
+    assert.equal((await claimer.get('/api/admin/library')).status, 200);
+  });
+
   const refused: [string, () => Promise<string>][] = [
     ['no token', async () => ''],
     ['a token that is not a JWT', async () => 'abc.def'],

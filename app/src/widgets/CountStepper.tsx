@@ -1,0 +1,71 @@
+// A number between bounds with a minus and a plus button.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { AppTheme, nunito, withOpacity } from '../theme';
+import type { IconName } from './iconName';
+
+export function CountStepper({
+  value,
+  suffix,
+  onValueChange,
+  min,
+  max,
+}: {
+  value: number;
+  suffix: string;
+  onValueChange: (value: number) => void;
+  min: number;
+  max: number;
+}) {
+  const canLower = value > min;
+  const canRaise = value < max;
+  return (
+    <View style={styles.stepper}>
+      <StepperButton icon="minus" label="Moins" enabled={canLower} onPress={() => onValueChange(value - 1)} />
+      <Text style={styles.stepperValue}>{`${value}${suffix}`}</Text>
+      <StepperButton icon="plus" label="Plus" enabled={canRaise} onPress={() => onValueChange(value + 1)} />
+    </View>
+  );
+}
+
+function StepperButton({
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.stepperButton}
+      hitSlop={6}
+    >
+      <Icon source={icon} size={18} color={enabled ? AppTheme.ink : withOpacity(AppTheme.ink, 0.25)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppTheme.line,
+    paddingHorizontal: 4,
+  },
+  stepperButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  stepperValue: { ...nunito(800), color: AppTheme.ink, paddingHorizontal: 4 },
+});

@@ -1,0 +1,224 @@
+// Choosing ingredients from the shared catalogue: a search field with matching ingredients under it, the
+// chosen ones as removable chips, and, where allowed, creating an ingredient the catalogue lacks. The host
+// owns the chosen list: it passes it in and gets every new list back.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
+
+import { useAction } from '../hooks/useAction';
+import { useLatest } from '../hooks/useLatest';
+import { useLoad } from '../hooks/useLoad';
+import type { Ingredient } from '../models/models';
+import { useOverlay } from '../navigation/overlay';
+import { useApi } from '../registry';
+import { errorText } from '../services/errorText';
+import { AppTheme, nunito, shapes } from '../theme';
+import { AppTextInput } from './AppTextInput';
+
+/** The pause after the last keystroke before a search is sent. */
+export const searchDelayMs = 280;
+const shownResults = 6;
+
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+export function IngredientPicker({
+  selected,
+  onValueChange,
+  allowCreate = false,
+  hintText,
+  showChips = false,
+}: {
+  selected: readonly Ingredient[];
+  onValueChange: (selected: Ingredient[]) => void;
+  allowCreate?: boolean;
+  hintText: string;
+  showChips?: boolean;
+}) {
+  const api = useApi();
+  const overlay = useOverlay();
+  const [text, setText] = useState('');
+  const field = useRef<NativeTextInput>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchedText = useRef('');
+  const latestSelected = useLatest(selected);
+
+  // Only the latest search's answer is shown; a failed search empties the list, silently.
+  const results = useLoad(
+    async () => {
+      let found: Ingredient[];
+      try {
+        found = await api.searchIngredients(searchedText.current);
+      } catch {
+        return [];
+      }
+      const chosen = new Set(latestSelected.current.map((ingredient) => ingredient.id));
+      return found.filter((ingredient) => !chosen.has(ingredient.id));
+    },
+    [] as Ingredient[],
+    { immediate: false },
+  );
+  const creating = useAction((name: string) => api.createIngredient(name));
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancelTimer, []);
+
+  const onChangeText = (typed: string) => {
+    setText(typed);
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      searchedText.current = typed.trim();
+      void results.reload();
+    }, searchDelayMs);
+  };
+
+  const add = (ingredient: Ingredient) => {
+    const current = latestSelected.current;
+    if (current.some((each) => each.id === ingredient.id)) return;
+    onValueChange([...current, ingredient]);
+    cancelTimer();
+    setText('');
+    // Also drops a search still under way: its answer would bring the list back.
+    results.setValue([]);
+    field.current?.focus();
+  };
+
+  const remove = (ingredient: Ingredient) =>
+    onValueChange(latestSelected.current.filter((each) => each.id !== ingredient.id));
+
+  const query = text.trim();
+  const offerCreate =
+    allowCreate &&
+    query !== '' &&
+    !results.value.some((ingredient) => sameName(ingredient.name, query)) &&
+    !selected.some((ingredient) => sameName(ingredient.name, query));
+
+  const createNew = async () => {
+    if (query === '') return;
+    const outcome = await creating.run(query);
+    if (!outcome) return;
+    if (!outcome.ok) return overlay.showSnackBar(errorText(outcome.error));
+    add(outcome.value);
+  };
+
+  const listed = results.value.slice(0, shownResults);
+  return (
+    <View>
+      {showChips && selected.length > 0 ? (
+        <View style={styles.chips}>
+          {selected.map((ingredient) => (
+            <Chip
+              key={ingredient.id}
+              onClose={() => remove(ingredient)}
+              closeIconAccessibilityLabel={`Retirer ${ingredient.name}`}
+              style={[styles.chip, shapes.chip]}
+              textStyle={styles.chipText}
+            >
+              {ingredient.name}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+      <AppTextInput
+        ref={field}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={hintText}
+        autoCorrect={false}
+        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        right={
+          results.loading ? (
+            <TextInput.Icon
+              icon={() => <ActivityIndicator size={16} color={AppTheme.primary} />}
+              accessibilityLabel="Recherche en cours"
+            />
+          ) : undefined
+        }
+        testID="ingredient-search"
+      />
+      {listed.length > 0 || offerCreate ? (
+        <View style={styles.results}>
+          {listed.map((ingredient, index) => (
+            <View key={ingredient.id}>
+              {index > 0 ? <Divider style={styles.divider} /> : null}
+              <ResultRow
+                icon="plus-circle-outline"
+                color={AppTheme.primary}
+                onPress={() => add(ingredient)}
+                testID="ingredient-result"
+              >
+                {ingredient.name}
+              </ResultRow>
+            </View>
+          ))}
+          {offerCreate ? (
+            <>
+              {listed.length > 0 ? <Divider style={styles.divider} /> : null}
+              <ResultRow
+                icon="plus"
+                color={AppTheme.success}
+                onPress={() => void createNew()}
+                disabled={creating.running}
+                testID="ingredient-create"
+              >
+                {`Créer « ${query} »`}
+              </ResultRow>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ResultRow({
+  icon,
+  color,
+  onPress,
+  disabled = false,
+  testID,
+  children,
+}: {
+  icon: string;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+  children: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.row}
+      testID={testID}
+    >
+      <Icon source={icon} size={20} color={color} />
+      <Text style={styles.rowText} numberOfLines={1}>
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
+  chip: { borderWidth: 1 },
+  chipText: { ...nunito(700), color: AppTheme.ink },
+  results: {
+    marginTop: 6,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppTheme.line,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  rowText: { ...nunito(600), flex: 1, color: AppTheme.ink },
+  divider: { backgroundColor: AppTheme.line },
+});

@@ -1,0 +1,49 @@
+// A meal's photo, or its emoji on its pastel when there is none or it fails to load.
+import { Image, type ImageErrorEventData } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { mix } from '../theme';
+import { mealEmoji } from '../models/mealLook';
+
+export function MealPhoto({
+  photoUrl,
+  title,
+  color,
+  size,
+  style,
+}: {
+  photoUrl?: string | null;
+  title: string;
+  color: string;
+  size: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showImage = !!photoUrl && failedUrl !== photoUrl;
+  if (showImage) {
+    return (
+      <View style={[styles.fill, style]}>
+        <Image
+          source={{ uri: photoUrl }}
+          contentFit="cover"
+          style={styles.fill}
+          onError={(_e: ImageErrorEventData) => setFailedUrl(photoUrl)}
+          accessibilityIgnoresInvertColors
+          testID="meal-photo-image"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.placeholder, { backgroundColor: mix(color, '#FFFFFF', 0.45) }, style]}>
+      <Text style={{ fontSize: 1.2 * size, lineHeight: 1.45 * size }}>{mealEmoji(title)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

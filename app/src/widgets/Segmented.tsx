@@ -1,0 +1,73 @@
+// The two-choice switch of a list page, its thumb sliding to the chosen side.
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppTheme, nunito } from '../theme';
+
+/** The two-choice switch of a list page. */
+export function Segmented({
+  selectedIndex,
+  labels,
+  onValueChange,
+}: {
+  selectedIndex: number;
+  labels: string[];
+  onValueChange: (index: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(selectedIndex));
+  useEffect(() => {
+    Animated.timing(position, { toValue: selectedIndex, duration: 180, useNativeDriver: false }).start();
+  }, [position, selectedIndex]);
+  const segmentWidth = labels.length > 0 ? width / labels.length : 0;
+  return (
+    <View style={styles.segmented} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 3)}>
+      {segmentWidth > 0 ? (
+        <Animated.View
+          style={[
+            styles.segmentThumb,
+            { width: segmentWidth, transform: [{ translateX: Animated.multiply(position, segmentWidth) }] },
+          ]}
+        />
+      ) : null}
+      {labels.map((label, index) => (
+        <Pressable
+          key={label}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === selectedIndex }}
+          onPress={() => onValueChange(index)}
+          style={styles.segment}
+        >
+          <Text
+            style={[styles.segmentLabel, { color: index === selectedIndex ? '#FFFFFF' : AppTheme.muted }]}
+          >
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  segmented: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    borderWidth: 1.5,
+    borderColor: AppTheme.line,
+    padding: 0,
+    overflow: 'hidden',
+  },
+  segmentThumb: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 30,
+    backgroundColor: AppTheme.primary,
+  },
+  segment: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  segmentLabel: { ...nunito(900), textAlign: 'center' },
+});

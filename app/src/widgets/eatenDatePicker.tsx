@@ -1,0 +1,118 @@
+// "Mangé quand ?": today, yesterday, another day of the last five years, or undoing the last date.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { useMounted } from '../hooks/useMounted';
+import type { Close, Overlay } from '../navigation/overlay';
+import { AppTheme, nunito } from '../theme';
+
+/** When a meal was eaten: a calendar day at local midnight, or an undo of the last recorded one. */
+export interface EatenChoice {
+  date: Date | null;
+  undo: boolean;
+}
+
+/** A local calendar day at midnight, `days` after the day of `date` (calendar days, not 24-hour spans). */
+export function calendarDay(date: Date, days = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/**
+ * The other-date picker's days: it opens on the day before yesterday and offers 1 January five years back
+ * up to today. Counted in calendar days, so that a change of clock never lands on another day.
+ */
+export function eatenDateBounds(today: Date): { initial: Date; first: Date; last: Date } {
+  const day = calendarDay(today);
+  return {
+    initial: calendarDay(day, -2),
+    first: new Date(day.getFullYear() - 5, 0, 1),
+    last: day,
+  };
+}
+
+/** Asks when the meal was eaten; undefined when the sheet is dismissed. Without `undoLabel`, no undo entry. */
+export function pickEatenDate(
+  overlay: Overlay,
+  options: { undoLabel?: string | null } = {},
+): Promise<EatenChoice | undefined> {
+  const today = calendarDay(new Date());
+  return overlay.showSheet<EatenChoice>((close) => (
+    <EatenDateSheet close={close} today={today} undoLabel={options.undoLabel ?? null} />
+  ));
+}
+
+function EatenDateSheet({
+  close,
+  today,
+  undoLabel,
+}: {
+  close: Close<EatenChoice>;
+  today: Date;
+  undoLabel: string | null;
+}) {
+  const [picking, setPicking] = useState(false);
+  const mounted = useMounted();
+  const bounds = eatenDateBounds(today);
+  const closeWith = (date: Date) => close({ date: calendarDay(date), undo: false });
+
+  return (
+    <View style={styles.sheet} testID="eaten-date-sheet">
+      <Text style={styles.heading}>Mangé quand ?</Text>
+      <Entry emoji="🍽️" title="Aujourd'hui" onPress={() => closeWith(today)} />
+      <Entry emoji="🌙" title="Hier" onPress={() => closeWith(calendarDay(today, -1))} />
+      <Entry emoji="📅" title="Une autre date…" onPress={() => setPicking(true)} />
+      {undoLabel ? (
+        <>
+          <Divider style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => close({ date: null, undo: true })}
+            style={styles.entry}
+          >
+            <Icon source="undo" size={22} color={AppTheme.danger} />
+            <View style={styles.entryTexts}>
+              <Text style={[styles.entryTitle, { color: AppTheme.danger }]}>{undoLabel}</Text>
+              <Text style={styles.entrySubtitle}>Marqué par erreur ? On revient à la fois d&apos;avant.</Text>
+            </View>
+          </Pressable>
+        </>
+      ) : null}
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={picking}
+        date={bounds.initial}
+        startWeekOnMonday
+        validRange={{ startDate: bounds.first, endDate: bounds.last }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          // The sheet may have been dismissed while the calendar was open.
+          if (date && mounted()) closeWith(date);
+        }}
+      />
+    </View>
+  );
+}
+
+function Entry({ emoji, title, onPress }: { emoji: string; title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+      <Text style={styles.emoji}>{emoji}</Text>
+      <Text style={[styles.entryTitle, styles.entryTexts]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 8, paddingTop: 4 },
+  heading: { ...nunito(900), fontSize: 20, color: AppTheme.ink, paddingHorizontal: 16, paddingVertical: 10 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  emoji: { fontSize: 22, width: 30 },
+  entryTexts: { flex: 1, marginLeft: 14 },
+  entryTitle: { ...nunito(700), fontSize: 16, color: AppTheme.ink },
+  entrySubtitle: { color: AppTheme.muted, marginTop: 2 },
+  divider: { backgroundColor: AppTheme.line, marginVertical: 4 },
+});

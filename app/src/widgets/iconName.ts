@@ -1,0 +1,2 @@
+/** A Material Community icon name. */
+export type IconName = string;

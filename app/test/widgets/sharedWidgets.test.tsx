@@ -1,0 +1,111 @@
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../src/theme';
+import { CountStepper } from '../../src/widgets/CountStepper';
+import { EmptyState } from '../../src/widgets/EmptyState';
+import { MealPhoto } from '../../src/widgets/MealPhoto';
+import { mealEmoji } from '../../src/models/mealLook';
+import { SectionTitle } from '../../src/widgets/SectionTitle';
+
+// Rendered inside act until settled: icons load their font right after they first show.
+const wrap = (node: React.ReactElement) =>
+  renderAsync(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
+
+test.each([
+  [0, '#FFE1D3'],
+  [6, '#FFE1D3'],
+  [-1, '#D3F1E1'],
+  [5, '#FFDAE6'],
+  [13, '#D3F1E1'],
+])('pastel(%i) is %s', (index, colour) => {
+  expect(AppTheme.pastel(index)).toBe(colour);
+});
+
+test.each([
+  ['Quiche au saumon', '🐟'],
+  ['Poulet curry', '🍛'],
+  ['Steak frites', '🥩'],
+  ['Dal makhani', '🍛'],
+  ['Dal', '🍽️'],
+  ['PIZZA maison', '🍕'],
+  ['', '🍽️'],
+  ['Bœuf bourguignon', '🥩'],
+  ['Velouté de potiron', '🍲'],
+  ['Tarte tatin', '🥧'],
+])('mealEmoji(%j) is %s', (title, emoji) => {
+  expect(mealEmoji(title)).toBe(emoji);
+});
+
+test('the default emoji carries the emoji presentation selector', () => {
+  expect([...mealEmoji('Mystère')].map((c) => c.codePointAt(0)!.toString(16))).toEqual(['1f37d', 'fe0f']);
+});
+
+describe('CountStepper', () => {
+  test('at its minimum the minus button is inert and the plus button counts up', async () => {
+    const onValueChange = jest.fn();
+    await wrap(<CountStepper value={1} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
+    expect(screen.getByText('1 pers.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Moins'));
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Moins')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Plus'));
+    expect(onValueChange).toHaveBeenCalledWith(2);
+  });
+
+  test('at its maximum the plus button is inert and the minus button counts down', async () => {
+    const onValueChange = jest.fn();
+    await wrap(<CountStepper value={50} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
+    fireEvent.press(screen.getByLabelText('Plus'));
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Plus')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Moins'));
+    expect(onValueChange).toHaveBeenCalledWith(49);
+  });
+});
+
+describe('EmptyState', () => {
+  test('shows its action as a button that calls back', async () => {
+    const retry = jest.fn();
+    await wrap(
+      <EmptyState
+        icon="wifi-off"
+        title="Oups"
+        message="Erreur 502."
+        action={{ label: 'Réessayer', onPress: retry }}
+      />,
+    );
+    expect(screen.getByText('Oups')).toBeTruthy();
+    expect(screen.getByText('Erreur 502.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  test('without action shows no button', async () => {
+    await wrap(<EmptyState icon="food" title="Aucun repas" message="Ajoute ton premier plat." />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+test('SectionTitle shows its trailing widget after the title', async () => {
+  await wrap(<SectionTitle title="Ingrédients" trailing={<Text>4 pers.</Text>} />);
+  expect(screen.getByText('Ingrédients')).toBeTruthy();
+  expect(screen.getByText('4 pers.')).toBeTruthy();
+});
+
+describe('MealPhoto', () => {
+  test('without URL shows the emoji on the meal colour mixed towards white', async () => {
+    await wrap(<MealPhoto title="Pizza" color="#FFE1D3" size={40} />);
+    expect(screen.getByText('🍕')).toBeTruthy();
+    expect(screen.queryByTestId('meal-photo-image')).toBeNull();
+  });
+
+  test('a URL that fails to load gives the same placeholder', async () => {
+    await wrap(<MealPhoto title="Pizza" photoUrl="http://127.0.0.1:9/none.jpg" color="#FFE1D3" size={40} />);
+    expect(screen.queryByText('🍕')).toBeNull();
+    fireEvent(screen.getByTestId('meal-photo-image'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByText('🍕')).toBeTruthy();
+    expect(screen.queryByTestId('meal-photo-image')).toBeNull();
+  });
+});

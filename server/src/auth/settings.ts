@@ -1,0 +1,33 @@
+/** Settings of sign-in and abuse limits; read from the environment. */
+export interface SecuritySettings {
+  /** Wrong invite codes allowed per hour, per user and per address. */
+  invitesPerHour: number;
+  /** Trust X-Forwarded-* headers from a reverse proxy (the client's address comes from there). */
+  trustProxy: boolean;
+  /** Verified access tokens kept in memory (0: every request checks its signature). */
+  tokenCacheEntries: number;
+}
+
+function whole(value: string | undefined, fallback: number, name: string, min: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number from ${min}, got "${value}"`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  const raw = value?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
+  return {
+    invitesPerHour: whole(env.INVITE_RATE_LIMIT, 10, 'INVITE_RATE_LIMIT', 1),
+    trustProxy: flag(env.SERVER_TRUST_PROXY, env.NODE_ENV === 'production', 'SERVER_TRUST_PROXY'),
+    tokenCacheEntries: whole(env.TOKEN_CACHE_ENTRIES, 10_000, 'TOKEN_CACHE_ENTRIES', 0),
+  };
+}

@@ -1,0 +1,90 @@
+import type { FastifyError, FastifyRequest } from 'fastify';
+import { Type, type TObject, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
+
+/** The answer a value gets when it does not match its schema (see `answerFor`). */
+export interface DeclaredAnswer {
+  status: number;
+  message: string;
+}
+
+const ANSWER = 'x-answer';
+
+/**
+ * The schema, whose mismatches answer `message` with `status`: 422 gives it by field
+ * (`errors`), other statuses give the message alone.
+ */
+export function answering<T extends TSchema>(schema: T, message: string, status = 422): T {
+  return { ...schema, [ANSWER]: { status, message } satisfies DeclaredAnswer };
+}
+
+interface SchemaNode {
+  [ANSWER]?: DeclaredAnswer;
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+}
+
+/** The answer declared nearest to the value at `path` (JSON pointer parts) in the schema. */
+export function answerFor(schema: unknown, path: readonly string[]): DeclaredAnswer | undefined {
+  let node = schema as SchemaNode | undefined;
+  let answer = node?.[ANSWER];
+  for (const part of path) {
+    node = node?.properties?.[part] ?? node?.items;
+    if (!node) break;
+    answer = node[ANSWER] ?? answer;
+  }
+  return answer;
+}
+
+/** A JSON body: an object of these fields, extra fields ignored (no body counts as {}). */
+export function jsonBody<T extends TProperties>(properties: T): TObject<T> {
+  return answering(Type.Object(properties), 'Le corps de la requête doit être un objet JSON.', 400);
+}
+
+/** Ids are positive, of at most nine digits: the databases' integers hold them. */
+export const MAX_ID = 999_999_999;
+// One to nine digits, not all zeros.
+const ID_TEXT = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
+
+/** Ids in the path, each with the message a malformed one gets: it names nothing (404). */
+export function pathIds<K extends string>(messages: Record<K, string>): TObject<Record<K, TString>> {
+  const properties: TProperties = {};
+  for (const [key, message] of Object.entries<string>(messages))
+    properties[key] = answering(Type.String({ pattern: ID_TEXT }), message, 404);
+  return Type.Object(properties) as TObject<Record<K, TString>>;
+}
+
+/** An id sent in a body: anything else names nothing (404). */
+export function bodyId(message: string) {
+  return answering(Type.Integer({ minimum: 1, maximum: MAX_ID }), message, 404);
+}
+
+/** A text; anything else gets `message`. */
+export function text(message: string) {
+  return answering(Type.String(), message);
+}
+
+/** A text or null; anything else gets `message`. */
+export function textOrNull(message: string) {
+  return answering(Type.Union([Type.String(), Type.Null()]), message);
+}
+
+/** The words of a search, in the query. */
+export const searchText = Type.Optional(text('La recherche doit être un texte.'));
+
+/**
+ * Route options for routes that look up what their path names before reading the rest of
+ * the request (see `lookedUp`): a stranger's resource answers 404 whatever was sent.
+ */
+export const LOOKUP_FIRST = { attachValidation: true } as const;
+
+/**
+ * Runs the route's lookup between the checks of a `LOOKUP_FIRST` route: a malformed path
+ * answers at once, the body and query once the lookup found what the path names.
+ */
+export async function lookedUp<T>(request: FastifyRequest, lookup: () => Promise<T>): Promise<T> {
+  const invalid = request.validationError as FastifyError | undefined;
+  if (invalid?.validationContext === 'params') throw invalid;
+  const found = await lookup();
+  if (invalid) throw invalid;
+  return found;
+}
