@@ -101,6 +101,16 @@ async function tapStars(page: Page, x: number) {
   await page.mouse.click(box.x + x, box.y + box.height / 2);
 }
 
+/** Drags the mouse along the stars from `from` to `to` pixels from their start, as a finger would slide. */
+async function dragStars(page: Page, from: number, to: number) {
+  const box = (await page.getByTestId('star-rating').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 let elodie: ApiUser;
 let zoe: ApiUser;
 let pastaId: number;
@@ -185,7 +195,7 @@ test('a meal page shows its quantities, and the stepper rescales them', async ()
   await shot(page, 'detail');
 });
 
-test('a rating of 3,5 tapped on the stars is saved; with a second member the household pill shows both', async ({
+test("a rating of 3,5 tapped on the stars is saved; with a second member's, dragged, the household pill shows both", async ({
   browser,
 }) => {
   await tapStars(page, 130);
@@ -198,8 +208,9 @@ test('a rating of 3,5 tapped on the stars is saved; with a second member the hou
   zoePage = await pageOf(browser, zoe);
   await zoePage.getByTestId(`meal-card-${pastaId}`).click();
   await expect(zoePage.getByText('Ta note · touche les étoiles')).toBeVisible();
-  await tapStars(zoePage, 170);
+  await dragStars(zoePage, 10, 170);
   await expect(zoePage.getByTestId('star-rating-value')).toHaveText('4,5');
+  await expect(zoePage.getByText('Ta note', { exact: true })).toBeVisible();
   const zoePill = zoePage.getByTestId('score-pill');
   await expect(zoePill).toContainText('👥 Chez vous');
   await expect(zoePill).toContainText('4');
