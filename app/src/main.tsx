@@ -37,6 +37,8 @@ import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { MealDetailScreen } from './screens/MealDetailScreen';
 import { MealEditScreen } from './screens/MealEditScreen';
+import { ShoppingListScreen } from './screens/ShoppingListScreen';
+import { ShoppingListsScreen } from './screens/ShoppingListsScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -170,6 +172,8 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
                 <Stack.Screen name="MealDetail" component={MealDetailScreen} />
                 <Stack.Screen name="MealEdit" component={MealEditScreen} />
                 <Stack.Screen name="Cook" component={CookScreen} />
+                <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
+                <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </UpdateContext.Provider>

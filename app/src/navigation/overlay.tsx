@@ -98,7 +98,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      <Portal>
+      <OverlayPortal>
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
             <Dialog
@@ -136,8 +136,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         >
           <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
         </Snackbar>
-      </Portal>
+      </OverlayPortal>
     </OverlayContext.Provider>
+  );
+}
+
+/** A portal whose content, drawn at the host outside this tree, still reaches the overlay. */
+function OverlayPortal({ children }: { children: ReactNode }) {
+  const overlay = useOverlay();
+  return (
+    <Portal>
+      <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>
+    </Portal>
   );
 }
 

@@ -13,6 +13,8 @@ export type RootStackParamList = {
   MealEdit: { mealId?: number } | undefined;
   /** Cook mode for a meal of the household (loaded as the page opens), quantities scaled to `servings`. */
   Cook: { mealId: number; servings: number };
+  ShoppingLists: undefined;
+  ShoppingList: { listId: number };
   /** The moderators' queue of recipes proposed to the community. */
   AdminReview: undefined;
 };

@@ -175,9 +175,13 @@ function MealEditor({ meal }: { meal: Meal | null }) {
           error={titleError}
           testID="meal-title"
         />
-        <HelperText type="error" visible={titleError} style={styles.error}>
-          Donne un nom
-        </HelperText>
+        {titleError ? (
+          <HelperText type="error" style={styles.error}>
+            Donne un nom
+          </HelperText>
+        ) : (
+          <View style={styles.noError} />
+        )}
         <AppTextInput
           label="Description (notes, astuces…)"
           value={form.description}
@@ -305,6 +309,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 48 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 160 },
   error: { marginBottom: 4 },
+  noError: { height: 12 },
   description: { maxHeight: 4 * 22 + 24 },
   servingsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   for: { ...nunito(700), color: AppTheme.ink, marginLeft: 8 },

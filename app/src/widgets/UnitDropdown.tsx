@@ -30,6 +30,7 @@ export function UnitDropdown({
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
+      testID={testID ? `${testID}-menu` : undefined}
       anchor={
         <Pressable
           accessibilityRole="button"

@@ -1,23 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
 
-import { useNavigator } from '../../src/navigation/stack';
 import { HomeScreen } from '../../src/screens/HomeScreen';
-import { newUser, signedInProvider, type BackendUser } from '../helpers/backend';
+import { MealEditScreen } from '../../src/screens/MealEditScreen';
+import { newUser, signedInProvider } from '../helpers/backend';
 import { seedMeal } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
-import { cachedUserJson, makeSession, memoryStorage, storedTokens } from '../helpers/session';
 
 jest.setTimeout(20_000);
 
+const hidden = { includeHiddenElements: true };
+
 async function openHome() {
-  const storage = memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson });
-  const { provider } = makeSession({ baseUrl: 'http://127.0.0.1:9/api', storage });
-  await provider.bootstrap();
+  const provider = await signedInProvider(await newUser({ name: 'Élodie' }));
   renderStack(provider, () => <HomeScreen firstTab={0} />);
+  // The profile page, alive behind the first tab, has loaded the app's version.
+  await screen.findByText(/^Supperly v.+/, hidden);
 }
 
-const hidden = { includeHiddenElements: true };
+/** Taps a tab and lets its bar animation end (about 220 ms). */
+async function openTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
 
 test('opens on "Repas" with every page alive, the others hidden', async () => {
   await openHome();
@@ -30,74 +34,55 @@ test('opens on "Repas" with every page alive, the others hidden', async () => {
 
 test('switching tabs shows one page and keeps the others', async () => {
   await openHome();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+  await openTab('Profil');
   expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Repas' })).not.toBeSelected();
   expect(screen.getByText("Mon code d'invitation")).toBeTruthy();
   const profilePage = screen.getByTestId('home-page-3');
-  fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
+  await openTab('Roulette');
   expect(screen.queryByText("Mon code d'invitation")).toBeNull();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+  await openTab('Profil');
   expect(screen.getByTestId('home-page-3')).toBe(profilePage);
 });
 
 describe('the centre button', () => {
-  let me: BackendUser;
-
-  /** The editor as the home screen sees it: saves a meal through the API and closes with true, or not. */
-  function Editor() {
-    const navigator = useNavigator();
-    return (
-      <View>
-        <Text
-          onPress={async () => {
-            await seedMeal(me, { title: 'Chicons au gratin', lines: [['Chicon', 4, 'pièce']] });
-            navigator.pop(true);
-          }}
-        >
-          Ajouter le repas
-        </Text>
-        <Text onPress={() => navigator.pop()}>Fermer l’éditeur</Text>
-      </View>
-    );
-  }
-
   async function openSignedInHome() {
-    me = await newUser({ name: 'Élodie' });
+    const me = await newUser({ name: 'Élodie' });
     await seedMeal(me, { title: 'Stoemp', lines: [['Carotte', 3, 'pièce']] });
-    const provider = await signedInProvider(me);
-    renderStack(provider, () => <HomeScreen firstTab={0} />, { MealEdit: Editor });
+    renderStack(await signedInProvider(me), () => <HomeScreen firstTab={0} />, { MealEdit: MealEditScreen });
     await screen.findByText('1 plat');
+    return me;
   }
-
-  const press = async (text: string) => {
-    await act(async () => {
-      fireEvent.press(screen.getByText(text));
-    });
-  };
 
   test('a meal saved from "Roulette" switches to "Repas", back on the household meals, with the new one', async () => {
-    await openSignedInHome();
-    await press('Communauté');
-    fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
+    const me = await openSignedInHome();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
+      fireEvent.press(screen.getByText('Communauté'));
     });
-    await press('Ajouter le repas');
+    fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
+    expect(await screen.findByText('Nouveau repas')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('meal-title'), 'Boulettes à la liégeoise');
+    fireEvent.press(screen.getByText('Ajouter le repas'));
+    await waitFor(() => expect(screen.queryByText('Nouveau repas')).toBeNull(), { timeout: 10_000 });
     expect(await screen.findByText('2 plats')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Repas' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Nos repas' })).toBeSelected();
-    expect(screen.getByText('Chicons au gratin')).toBeTruthy();
+    expect(screen.getByText('Boulettes à la liégeoise')).toBeTruthy();
+    expect((await me.api.meals()).map((meal) => meal.title).sort()).toEqual([
+      'Boulettes à la liégeoise',
+      'Stoemp',
+    ]);
   });
 
-  test('closing the editor without saving leaves the selected tab', async () => {
+  test('closing the editor without saving leaves the tab as it was', async () => {
     await openSignedInHome();
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
-    });
-    await press('Fermer l’éditeur');
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected());
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
+    await screen.findByText('Nouveau repas');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByText('Nouveau repas')).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
     expect(screen.getByText('1 plat', { includeHiddenElements: true })).toBeTruthy();
   });
 });
