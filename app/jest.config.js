@@ -4,6 +4,8 @@ process.env.TZ = 'Europe/Brussels';
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  resolver: '<rootDir>/test/support/resolver.js',
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
   // One real backend for the whole run; each test makes its own users.
   globalSetup: '<rootDir>/test/backend/globalSetup.js',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.js',

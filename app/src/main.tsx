@@ -31,9 +31,12 @@ import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AboutScreen } from './screens/AboutScreen';
 import { AuthScreen } from './screens/AuthScreen';
+import { CookScreen } from './screens/CookScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { MealDetailScreen } from './screens/MealDetailScreen';
+import { MealEditScreen } from './screens/MealEditScreen';
 import { ShoppingListScreen } from './screens/ShoppingListScreen';
 import { ShoppingListsScreen } from './screens/ShoppingListsScreen';
 import { ApiService } from './services/apiService';
@@ -166,6 +169,9 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
                 <Stack.Screen name="Start" component={StartPage} />
                 <Stack.Screen name="Friends" component={FriendsScreen} />
                 <Stack.Screen name="About" component={AboutScreen} />
+                <Stack.Screen name="MealDetail" component={MealDetailScreen} />
+                <Stack.Screen name="MealEdit" component={MealEditScreen} />
+                <Stack.Screen name="Cook" component={CookScreen} />
                 <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
                 <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
               </Stack.Navigator>

@@ -8,7 +8,7 @@ import { artifact, editCatalogue, fillPortalSignUp, newUser, type PortalUser } f
 test.describe.configure({ mode: 'serial' });
 
 const signInButton = (page: Page) => page.getByRole('button', { name: /Se connecter avec Tovanix/ });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Saves what the user sees, once the intro has left the screen. */
 async function shot(page: Page, name: string) {
@@ -78,6 +78,34 @@ test('a new user signs up from the app and stays signed in after a reload', asyn
   await expect(firstPage.getByTestId('profile-invite-code')).toHaveText(/^[A-Z0-9]{4,}$/);
   await expect(firstPage.getByText(/^Supperly v1\.0\.0$/)).toBeVisible();
   await shot(firstPage, 'profile');
+});
+
+test('while the intro shows, neither the keyboard nor a screen reader reaches the page beneath', async ({
+  browser,
+}) => {
+  const page = await newPage(browser);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('splash-overlay')).toBeVisible();
+  // The sign-in page is there beneath the intro, out of reach of the keyboard and assistive technology.
+  await expect(
+    page.getByRole('button', { name: /Se connecter avec Tovanix/, includeHidden: true }),
+  ).toHaveCount(1);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  // Focus stays on the intro (its skip button) or nowhere.
+  const focusBeneath = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return (
+        focused !== null && focused !== document.body && !focused.closest('[data-testid="splash-overlay"]')
+      );
+    });
+  expect(await focusBeneath()).toBe(false);
+  await page.keyboard.press('Enter');
+  await expect(signInButton(page)).toHaveCount(0);
+
+  await expect(signInButton(page)).toBeVisible({ timeout: 15_000 });
+  expect(page.url()).toBe(appUrl);
+  await page.context().close();
 });
 
 test('two users add each other by code, then one removes the other', async ({ browser }) => {

@@ -25,6 +25,7 @@ import { registerPageRoutes } from './pages/pageRoutes.js';
 import { messagePage } from './pages/messagePage.js';
 import type { PortalServices } from './services.js';
 import { DATABASE_DOWN, isDatabaseUnavailable } from './db/unavailable.js';
+import { loggingOptions } from './http/logging.js';
 
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
 
@@ -63,10 +64,12 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
   const keys = await loadKeys(config);
 
   const app = Fastify({
-    logger: {
+    ...loggingOptions({
       level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
-    },
+      format: config.logFormat,
+      service: 'portail',
+      quiet: (path) => path === '/api/health' || path === '/favicon.ico' || path.startsWith('/assets/'),
+    }),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
   });

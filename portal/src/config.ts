@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseLogFormat, type LogFormat } from './http/logging.js';
 
 /** One OAuth client of the portal: a public client with a single exact redirect URI. */
 export interface OAuthClientConfig {
@@ -42,6 +43,7 @@ export interface PortalConfig {
   /** Trust X-Forwarded-* headers from a reverse proxy (TLS usually ends there). */
   trustProxy: boolean;
   logLevel: string;
+  logFormat: LogFormat;
 }
 
 export const defaultNativeClientId = '5b1e0a7c-3f7d-4c2e-9a47-2f0d8c6b9e11';
@@ -132,5 +134,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
     production,
     trustProxy: flag(env.PORTAL_TRUST_PROXY, production, 'PORTAL_TRUST_PROXY'),
     logLevel: text(env.LOG_LEVEL) ?? (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    logFormat: parseLogFormat(env.LOG_FORMAT, production),
   };
 }

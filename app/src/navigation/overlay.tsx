@@ -22,8 +22,11 @@ export type Close<T> = (value?: T) => void;
 export type OverlayContent<T> = (close: Close<T>) => ReactNode;
 
 export interface Overlay {
-  /** A modal dialog; tapping outside dismisses it with undefined. */
-  showDialog<T>(content: OverlayContent<T>): Promise<T | undefined>;
+  /**
+   * A modal dialog; tapping outside (or going back) dismisses it with undefined, unless it is not
+   * `dismissable`: then only its own `close` ends it.
+   */
+  showDialog<T>(content: OverlayContent<T>, options?: { dismissable?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; dismissing it gives undefined. */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
   /** A short message at the bottom of the screen. */
@@ -34,6 +37,7 @@ interface Layer {
   id: number;
   kind: 'dialog' | 'sheet';
   content: ReactNode;
+  dismissable: boolean;
   close: () => void;
 }
 
@@ -59,7 +63,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const nextId = useRef(1);
 
-  const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>) => {
+  const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>, dismissable = true) => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let settled = false;
@@ -69,13 +73,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         setLayers((current) => current.filter((layer) => layer.id !== id));
         resolve(value);
       };
-      setLayers((current) => [...current, { id, kind, content: content(close), close: () => close() }]);
+      // Built here, so that the content has its `close` before the layer is drawn.
+      const layer: Layer = { id, kind, content: content(close), dismissable, close: () => close() };
+      setLayers((current) => [...current, layer]);
     });
   }, []);
 
   const overlay = useMemo<Overlay>(
     () => ({
-      showDialog: (content) => open('dialog', content),
+      showDialog: (content, options) => open('dialog', content, options?.dismissable ?? true),
       showSheet: (content) => open('sheet', content),
       showSnackBar: (text, options) =>
         setSnack({ id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 }),
@@ -95,7 +101,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <OverlayPortal>
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
-            <Dialog key={layer.id} visible onDismiss={layer.close} style={shapes.dialog} testID="dialog">
+            <Dialog
+              key={layer.id}
+              visible
+              onDismiss={layer.close}
+              dismissable={layer.dismissable}
+              dismissableBackButton={layer.dismissable}
+              style={shapes.dialog}
+              testID="dialog"
+            >
               {dialogParts(layer.content)}
             </Dialog>
           ) : (
@@ -108,7 +122,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               contentContainerStyle={styles.sheet}
             >
               <View style={styles.handle} />
-              {layer.content}
+              {/* Portals lose the context above them: a sheet's content may open overlays too. */}
+              <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
             </Modal>
           ),
         )}

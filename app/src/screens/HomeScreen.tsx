@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
+import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { EmptyState } from '../widgets/EmptyState';
+import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
@@ -31,9 +32,6 @@ export interface MealsListHandle {
   showOurMeals(): void;
 }
 
-/** Opens the editor for a new meal and gives true when one was saved; none while the editor is absent. */
-const openNewMealEditor: (() => Promise<unknown>) | null = null;
-
 const barHeight = 72;
 const fabSize = 64;
 const notchRadius = fabSize / 2 + 8;
@@ -43,10 +41,11 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   const mounted = useMounted();
   const mealsList = useRef<MealsListHandle | null>(null);
   const insets = useSafeAreaInsets();
+  const navigator = useNavigator();
 
   const pages = useMemo<ReactNode[]>(
     () => [
-      <TabPlaceholder key="meals" tab={homeTabs[0]} />,
+      <MealsListScreen key="meals" ref={mealsList} />,
       <RouletteScreen key="roulette" />,
       <PlanScreen key="plan" />,
       <ProfileScreen key="profile" />,
@@ -54,8 +53,10 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
     [],
   );
 
+  /** Opens the editor for a new meal; gives true when one was saved. */
+  const openNewMealEditor = () => navigator.push<boolean>('MealEdit');
+
   const addMeal = async () => {
-    if (!openNewMealEditor) return;
     const saved = await openNewMealEditor();
     if (saved !== true || !mounted()) return;
     setIndex(0);
@@ -89,23 +90,13 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nouveau plat"
-          accessibilityState={{ disabled: !openNewMealEditor }}
-          disabled={!openNewMealEditor}
           onPress={() => void addMeal()}
-          style={[styles.fab, openNewMealEditor ? null : styles.fabDisabled]}
+          style={styles.fab}
           testID="home-add-meal"
         >
           <Icon source="plus" size={34} color="#FFFFFF" />
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-function TabPlaceholder({ tab }: { tab: Tab }) {
-  return (
-    <View style={styles.placeholder}>
-      <EmptyState icon={tab.selectedIcon} title={tab.label} message="" />
     </View>
   );
 }
@@ -130,7 +121,11 @@ const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    // Only a change of tab moves the pill: at mount it is already in place.
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: 220,
@@ -213,5 +208,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 6,
   },
-  fabDisabled: { backgroundColor: withOpacity(AppTheme.primary, 0.45), elevation: 0 },
 });

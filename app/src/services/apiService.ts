@@ -81,6 +81,7 @@ export interface PhotoSuggestions {
 }
 
 const unreachable = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+const timedOut = "Le serveur n'a pas répondu à temps. Vérifiez votre connexion et réessayez.";
 
 export class ApiService {
   /** Called when a request is still refused after a fresh token; set once by the app session. */
@@ -174,12 +175,17 @@ export class ApiService {
     return Meal.fromJson(decode(answer));
   }
 
-  async scanRecipe(photos: readonly PhotoBytes[]): Promise<RecipeDraft> {
-    const answer = await this.upload('/meals/scan', async (form) => {
+  /** `timeoutMs` bounds the whole exchange, retry included; past it the scan fails in French. */
+  async scanRecipe(
+    photos: readonly PhotoBytes[],
+    options: { timeoutMs?: number | null } = {},
+  ): Promise<RecipeDraft> {
+    const fill = async (form: FormData) => {
       for (const [i, bytes] of photos.entries()) {
         await appendPhoto(form, `photos[${i}]`, { bytes, name: `recette_${i}.jpg` });
       }
-    });
+    };
+    const answer = await this.upload('/meals/scan', fill, options.timeoutMs ?? null);
     return RecipeDraft.fromJson(decode(answer));
   }
 
@@ -353,16 +359,12 @@ export class ApiService {
   }
 
   async photoSuggestions(id: number, query: string | null = null): Promise<PhotoSuggestions> {
-    const answer = await this.get(`/admin/library/${id}/photos`, {
-      q: query === null ? null : trimmedOrNull(query),
-    });
-    const json = expectObject(decode(answer));
-    const photos = json.photos ?? null;
-    return {
-      query: expectTextOrNull(json.query, 'query') ?? '',
-      photos: photos === null ? [] : listOf(photos, PhotoSuggestion.fromJson),
-      ai: json.ai === true,
-    };
+    return suggestionsOf(await this.get(`/admin/library/${id}/photos`, { q: searchOrNull(query) }));
+  }
+
+  /** Free photos for a meal of the moderator's own household (see `setOwnPhoto`). */
+  async ownPhotoSuggestions(id: number, query: string | null = null): Promise<PhotoSuggestions> {
+    return suggestionsOf(await this.get(`/admin/meals/${id}/photos`, { q: searchOrNull(query) }));
   }
 
   // --- Transport ------------------------------------------------------------------------------
@@ -428,16 +430,47 @@ export class ApiService {
   }
 
   // The form is built afresh for each attempt, so a retry sends the whole upload again.
-  private upload(path: string, fill: (form: FormData) => Promise<void>): Promise<ApiAnswer> {
+  private upload(
+    path: string,
+    fill: (form: FormData) => Promise<void>,
+    timeoutMs: number | null = null,
+  ): Promise<ApiAnswer> {
     const url = this.uri(path);
-    return this.send(
-      async (headers) => {
-        const form = new FormData();
-        await fill(form);
-        return exchange(this.fetchFn, url, { method: 'POST', headers, body: form });
-      },
-      { json: false },
+    return withDeadline(timeoutMs, (signal) =>
+      this.send(
+        async (headers) => {
+          const form = new FormData();
+          await fill(form);
+          return exchange(this.fetchFn, url, { method: 'POST', headers, body: form, signal });
+        },
+        { json: false },
+      ),
     );
+  }
+}
+
+// Fails with the timeout's ApiException once `timeoutMs` has passed, whatever the run is waiting for
+// (a token, the upload, the answer), and aborts the exchange under way.
+async function withDeadline<T>(
+  timeoutMs: number | null,
+  run: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (timeoutMs === null) return run(undefined);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiException(timedOut));
+      controller.abort();
+    }, timeoutMs);
+  });
+  const running = run(controller.signal);
+  // The run's own failure after the deadline (the abort) is not reported twice.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -547,6 +580,20 @@ function lastEatenAt(value: unknown): Date | null {
 
 function joinIds(ids: readonly number[] | null): string | null {
   return ids === null || ids.length === 0 ? null : ids.join(',');
+}
+
+function searchOrNull(query: string | null): string | null {
+  return query === null ? null : trimmedOrNull(query);
+}
+
+function suggestionsOf(answer: ApiAnswer): PhotoSuggestions {
+  const json = expectObject(decode(answer));
+  const photos = json.photos ?? null;
+  return {
+    query: expectTextOrNull(json.query, 'query') ?? '',
+    photos: photos === null ? [] : listOf(photos, PhotoSuggestion.fromJson),
+    ai: json.ai === true,
+  };
 }
 
 function trimmedOrNull(text: string): string | null {

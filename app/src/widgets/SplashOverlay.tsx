@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { outOfReach } from '../platform/outOfReach';
 import { isReduceMotionEnabled } from '../platform/reducedMotion';
 import { AppTheme, nunito, withOpacity } from '../theme';
 
@@ -195,7 +196,10 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children?: 
 
   return (
     <View style={styles.fill}>
-      {children}
+      {/* Covered, the app is out of reach of screen readers and, in the browser, of the keyboard. */}
+      <View style={styles.fill} {...outOfReach(!gone)} testID="splash-beneath">
+        {children}
+      </View>
       {gone ? null : <SplashLayer intro={introValue} exit={exitValue} onTap={skip} />}
     </View>
   );

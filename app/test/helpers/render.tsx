@@ -1,5 +1,5 @@
 // Renders pages inside the app's real providers: theme, registry, overlay host and page stack.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -22,20 +22,24 @@ export function registryOf(provider: AuthProvider): Registry {
   return { api: provider.api, authProvider: provider };
 }
 
-/** Renders a stack whose first page is `first`, with the other pages reachable by name. */
+/**
+ * Renders a stack whose first page is `first`, with the other pages reachable by name; `navigation`
+ * lets a test act as the system does (its back gesture).
+ */
 export function renderStack(
   provider: AuthProvider,
   first: ComponentType,
   others: Partial<Record<Exclude<keyof RootStackParamList, 'Start'>, ComponentType>> = {},
+  navigation?: NavigationContainerRefWithCurrent<RootStackParamList>,
 ) {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registryOf(provider)}>
-          {/* As in the app: dialogs and sheets drawn in a portal still see the registry. */}
+          {/* As in the app: sheets and dialogs are drawn inside the registry, so they reach it too. */}
           <Portal.Host>
             <OverlayHost>
-              <NavigationContainer onStateChange={settleClosedPages}>
+              <NavigationContainer ref={navigation} onStateChange={settleClosedPages}>
                 <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                   <Stack.Screen name="Start" component={first} />
                   {Object.entries(others).map(([name, component]) => (

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../../src/models/models';
 import { appendPhoto } from '../../src/platform/upload';
-import { ApiService, type SaveMealOptions } from '../../src/services/apiService';
+import { ApiException, ApiService, type SaveMealOptions } from '../../src/services/apiService';
 import { parseMultipart, type FormPart } from '../support/multipart';
 import { withNodeFetch } from '../support/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../support/recordingServer';
@@ -168,6 +168,34 @@ describe('scanRecipe', () => {
       file('photos[1]', 'recette_1.jpg', otherPhoto),
       file('photos[2]', 'recette_2.jpg', otherPhoto),
     ]);
+  });
+});
+
+describe('scanRecipe with a time limit', () => {
+  const draft = { is_recipe: true, recipe: { title: 'Waffles' } };
+
+  test('a backend that does not answer in time fails in French, and a new try can succeed', async () => {
+    server.answer({ json: draft, delayMs: 10_000 }, { json: draft });
+    const api = service('t', 't');
+    const started = Date.now();
+    const failure = await api.scanRecipe([photo], { timeoutMs: 300 }).catch((error: unknown) => error);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(
+      "Le serveur n'a pas répondu à temps. Vérifiez votre connexion et réessayez.",
+    );
+    expect((failure as ApiException).statusCode).toBeNull();
+    expect(await api.scanRecipe([photo], { timeoutMs: 300 })).toEqual(RecipeDraft.fromJson(draft));
+  });
+
+  test('an answer within the limit is the result; a refusal keeps its own message', async () => {
+    server.answer({ json: draft, delayMs: 50 }, { status: 422, json: { message: 'Photo illisible.' } });
+    const api = service('t', 't');
+    expect(await api.scanRecipe([photo], { timeoutMs: 5_000 })).toEqual(RecipeDraft.fromJson(draft));
+    await expect(api.scanRecipe([photo], { timeoutMs: 5_000 })).rejects.toMatchObject({
+      message: 'Photo illisible.',
+      statusCode: 422,
+    });
   });
 });
 

@@ -26,6 +26,8 @@ export interface ScriptedAnswer {
   /** Sent as given, with `contentType` when there is one. */
   body?: string | Uint8Array;
   contentType?: string;
+  /** Answers only after this long (a slow or hanging backend). */
+  delayMs?: number;
 }
 
 export interface RecordingServer {
@@ -45,7 +47,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       requests.push(record(req, Buffer.concat(chunks)));
-      respond(res, queue.shift() ?? { status: 501, body: 'no scripted answer' });
+      const answer = queue.shift() ?? { status: 501, body: 'no scripted answer' };
+      if (!answer.delayMs) return respond(res, answer);
+      setTimeout(() => {
+        if (!res.destroyed) respond(res, answer);
+      }, answer.delayMs).unref();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -165,6 +165,16 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
     },
   );
 
+  // Free photos for a meal of the moderator's own household, which need not be proposed to the library.
+  admin.get(
+    '/admin/meals/:id/photos',
+    { schema: { params: mealParams, querystring: Type.Object({ q: searchText }) } },
+    async (request) => {
+      const meal = await meals.owned(await viewerOf(request), Number(request.params.id));
+      return pictures.search(request.query.q ?? '', meal.title, request.log);
+    },
+  );
+
   admin.post('/admin/meals/:id/photo/ai', { schema: { params: mealParams } }, async (request) => {
     const viewer = await viewerOf(request);
     const id = Number(request.params.id);

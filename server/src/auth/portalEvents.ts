@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { jwtVerify } from 'jose';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
+import { answering } from '../http/schemas.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import { deleteAccountData } from '../users/accountDeletion.js';
 import { findUserBySub } from '../users/repository.js';
@@ -15,6 +17,11 @@ export const ACCOUNT_DELETED = 'urn:tovanix:event:account-deleted';
 const SET_TYPE = 'secevent+jwt';
 
 const REFUSED = 'Événement du portail refusé.';
+const eventToken = answering(
+  Type.String({ minLength: 1 }),
+  'Envoie un jeton d’événement (application/secevent+jwt).',
+  400,
+);
 
 export interface PortalEventOptions {
   db: Db;
@@ -58,10 +65,8 @@ export async function registerPortalEvents(app: FastifyInstance, options: Portal
       { parseAs: 'string', bodyLimit: 16 * 1024 },
       (_request, body, done) => done(null, String(body).trim()),
     );
-    scope.post(PORTAL_EVENTS_PATH, async (request, reply) => {
-      if (typeof request.body !== 'string' || request.body === '')
-        throw new HttpError(400, 'Envoie un jeton d’événement (application/secevent+jwt).');
-      const sub = await deletedAccount(request.body, options);
+    scope.post(PORTAL_EVENTS_PATH, { schema: { body: eventToken } }, async (request, reply) => {
+      const sub = await deletedAccount(request.body as string, options);
       options.checks.record(sub, 'refused');
       const user = await findUserBySub(options.db, sub);
       if (user) {

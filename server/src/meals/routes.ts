@@ -4,6 +4,7 @@ import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
 import { INVALID_DAY } from '../http/days.js';
 import { answering, jsonBody, LOOKUP_FIRST, lookedUp, pathIds, textOrNull } from '../http/schemas.js';
+import { sendJsonAnswer } from '../http/jsonAnswer.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
 import { MEAL_NOT_FOUND, MealService, SORTS, type MealSort } from './mealService.js';
 
@@ -37,8 +38,7 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   api.get('/meals', { schema: { querystring: listQuery } }, async (request, reply) => {
     const { sort, ingredients } = request.query;
     const order = sort === 'recent' || sort === '' || sort === undefined ? null : (sort as MealSort);
-    const json = await meals.listJson(request.user.id, order, idsOf(ingredients));
-    return reply.type('application/json; charset=utf-8').send(json);
+    return sendJsonAnswer(request, reply, await meals.listAnswer(request.user.id, order, idsOf(ingredients)));
   });
 
   api.get(

@@ -49,7 +49,7 @@ function targetLineHeight(layout: Layout): number {
 }
 const ANALYSIS_WIDTH = 900;
 /** Share of each side of a photo not looked at when measuring its lines. */
-const EDGE = 0.03;
+const EDGE = 0.06;
 const MAX_SIDE = 4200;
 
 interface Ink {
@@ -81,23 +81,34 @@ async function inkOf(
   const paper = percentile(hist, data.length, 0.9);
   const darkest = percentile(hist, data.length, 0.002);
   // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
-  const threshold = Math.min(otsu(hist, data.length), paper - 40);
+  // Once the light is even, shadows left over are mid-grey: where they cover much of the photo,
+  // ink is what is nearer the darkest than the paper.
+  let threshold = Math.min(otsu(hist, data.length), paper - 40);
+  const middle = (paper + darkest) / 2;
+  let midGrey = 0;
+  for (let v = Math.ceil(middle); v < threshold; v += 1) midGrey += hist[v];
+  if (midGrey > data.length * 0.05) threshold = Math.min(threshold, middle);
   const ink = Math.min(darkest, Math.max(0, paper - 60));
-  // What lies along the photo's edges (the table, the seam of a turned photo) is left out.
-  const mx = Math.round(info.width * EDGE);
-  const my = Math.round(info.height * EDGE);
-  const inside = (x: number, y: number) => x >= mx && x < info.width - mx && y >= my && y < info.height - my;
-  let count = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    for (let x = 0; x < info.width; x += 1) if (data[y * info.width + x] < threshold && inside(x, y)) count += 1;
+  // What lies along the photo's edges (the table, the seam of a turned photo) is left out, and so
+  // are solid dark areas (a shadowed seam, a picture): letters are made of thin strokes.
+  const w = info.width;
+  const h = info.height;
+  const mx = Math.round(w * EDGE);
+  const my = Math.round(h * EDGE);
+  const dark = new Uint8Array(w * h);
+  for (let y = my; y < h - my; y += 1) {
+    for (let x = mx; x < w - mx; x += 1) dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
   }
+  const solid = solidAreas(dark, w, h, SOLID_REACH);
+  let count = 0;
+  for (let i = 0; i < dark.length; i += 1) if (dark[i] && !solid[i]) count += 1;
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   let k = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    const row = y * info.width;
-    for (let x = 0; x < info.width; x += 1) {
-      if (data[row + x] < threshold && inside(x, y)) {
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const i = y * w + x;
+      if (dark[i] && !solid[i]) {
         xs[k] = x;
         ys[k] = y;
         k += 1;
@@ -105,6 +116,36 @@ async function inkOf(
     }
   }
   return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, flatShare };
+}
+
+/** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
+const SOLID_REACH = 5;
+
+/** Marks the dark pixels whose surrounding square is three-quarters dark or more. */
+function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint8Array {
+  // Summed-area table: the dark pixels above and left of each point.
+  const sums = new Uint32Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y += 1) {
+    let row = 0;
+    for (let x = 0; x < w; x += 1) {
+      row += dark[y * w + x];
+      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
+    }
+  }
+  const solid = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const y0 = Math.max(0, y - reach);
+    const y1 = Math.min(h, y + reach + 1);
+    for (let x = 0; x < w; x += 1) {
+      if (!dark[y * w + x]) continue;
+      const x0 = Math.max(0, x - reach);
+      const x1 = Math.min(w, x + reach + 1);
+      const n =
+        sums[y1 * (w + 1) + x1] - sums[y0 * (w + 1) + x1] - sums[y1 * (w + 1) + x0] + sums[y0 * (w + 1) + x0];
+      if (n >= (y1 - y0) * (x1 - x0) * 0.75) solid[y * w + x] = 1;
+    }
+  }
+  return solid;
 }
 
 /** The share of the pixels that have the most common value: large on a screen, tiny on a photo. */
@@ -275,7 +316,13 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
   cleanPage(grey, target);
-  return { png: await pngOf(grey), width: info.width, height: info.height, layout: found, scale: info.width / width };
+  return {
+    png: await pngOf(grey),
+    width: info.width,
+    height: info.height,
+    layout: found,
+    scale: info.width / width,
+  };
 }
 
 /** The photo upright and levelled, in grey: one rotation for the orientation, the turn and the skew. */
@@ -296,8 +343,16 @@ function pngOf(grey: GreyImage): Promise<Buffer> {
  * A part of a prepared page prepared again from the photo, `zoom` times larger, so that a line
  * (a title) is read at another size than the body. The region is in the page's pixels.
  */
-export async function zoomedCrop(bytes: Buffer, page: PreparedPage, region: Region, zoom: number): Promise<Buffer> {
-  const base = await levelled(bytes, page.layout).extractChannel(0).raw().toBuffer({ resolveWithObject: true });
+export async function zoomedCrop(
+  bytes: Buffer,
+  page: PreparedPage,
+  region: Region,
+  zoom: number,
+): Promise<Buffer> {
+  const base = await levelled(bytes, page.layout)
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const fromPage = 1 / page.scale;
   const left = Math.max(0, Math.floor(region.left * fromPage));
   const top = Math.max(0, Math.floor(region.top * fromPage));
@@ -407,8 +462,23 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
       if (inkIn(r, c0, c1) && (r === start || !inkIn(r - 1, c0, c1))) n += 1;
     return n;
   };
-  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge.
+  /** How wide the ink on one side spreads, in cells. */
+  const spread = (c0: number, c1: number) => {
+    let first = c1;
+    let last = c0 - 1;
+    for (let r = start; r < end; r += 1) {
+      for (let cc = c0; cc < c1; cc += 1) {
+        if (!ink[r * cols + cc]) continue;
+        first = Math.min(first, cc);
+        last = Math.max(last, cc);
+      }
+    }
+    return last - first + 1;
+  };
+  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge,
+  // and be columns of text, not a narrow column of measures beside their names.
   if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
+  if (spread(0, c) < cols * 0.25 || spread(c + gutter, cols) < cols * 0.25) return whole;
 
   const scale = page.width / info.width;
   const split = Math.round((c + gutter / 2) * cell * scale);

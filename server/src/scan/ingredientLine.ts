@@ -110,7 +110,7 @@ function nameThenQuantity(line: string): ReadIngredient | null {
 }
 
 /** A quantity with at most its unit, nothing else: "250 g", "1/2 c. à c.", "4". */
-function isMeasure(text: string): boolean {
+export function isMeasure(text: string): boolean {
   const q = matchQuantity(text);
   if (!q) return false;
   const rest = text.slice(q.length).trim();

@@ -26,6 +26,9 @@ export interface OcrEngine {
 
 const require = createRequire(import.meta.url);
 
+/** Found through the package's name, from the sources as from the built bundle. */
+const WORKER_SCRIPT = require.resolve('@supperly/server/src/scan/ocrWorker.cjs');
+
 /**
  * One language's data inside its npm package: the integer LSTM model, which the LSTM-only engine
  * reads as well as the full one, in half the memory and a little faster.
@@ -90,7 +93,13 @@ export function linesOfTsv(tsv: string): OcrPage {
     const text = cells.slice(11).join('\t').trim();
     if (level === '4') {
       currentKey = `${block}.${par}.${line}`;
-      current = { paragraph: `${block}.${par}`, words: [], top: Number(t), bottom: Number(t) + Number(h), height: Number(h) };
+      current = {
+        paragraph: `${block}.${par}`,
+        words: [],
+        top: Number(t),
+        bottom: Number(t) + Number(h),
+        height: Number(h),
+      };
       found.push(current);
     } else if (level === '5' && current && `${block}.${par}.${line}` === currentKey && text !== '') {
       const c = Number(conf);
@@ -105,7 +114,9 @@ export function linesOfTsv(tsv: string): OcrPage {
   // Each line is matched against the lines as the engine read them, never against a joined one.
   const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
   for (const line of rows) {
-    const partner = joined.find((other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line));
+    const partner = joined.find(
+      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
+    );
     if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
     else joined.push({ line, words: [...line.words] });
   }
@@ -150,7 +161,12 @@ export class OcrPool implements OcrEngine {
     this.folder = folder;
     const started = await Promise.allSettled(
       Array.from({ length: Math.max(1, this.size) }, () =>
-        createWorker(this.languages, OEM.LSTM_ONLY, { langPath: folder, gzip: true, cacheMethod: 'none' }),
+        createWorker(this.languages, OEM.LSTM_ONLY, {
+          langPath: folder,
+          gzip: true,
+          cacheMethod: 'none',
+          workerPath: WORKER_SCRIPT,
+        }),
       ),
     );
     const scheduler = createScheduler();

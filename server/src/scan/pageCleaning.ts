@@ -44,7 +44,8 @@ export function evenLight(image: GreyImage, cell: number): void {
   const across = new Float32Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const row = y * width;
-    for (let x = 1; x < width - 1; x += 1) across[row + x] = data[row + x - 1] + data[row + x] + data[row + x + 1];
+    for (let x = 1; x < width - 1; x += 1)
+      across[row + x] = data[row + x - 1] + data[row + x] + data[row + x + 1];
   }
   const cells = new Float32Array(cols * rows);
   for (let y = 1; y < height - 1; y += 1) {

@@ -56,16 +56,16 @@ function isHeading(folded: string, text: string, pattern: RegExp, maxLength: num
 }
 
 /**
- * A heading on its own whose one long word is a misreading of `word` ("Marédients :"): a hand's
+ * A heading on its own whose one long word is a misreading of `word` ("Marédients :", three letters off at most): a hand's
  * letters come out wrong more often than a printed page's.
  */
 function misreadHeading(folded: string, word: string): boolean {
   const words = folded.replace(/[\s:.]+$/, '').split(/\s+/);
-  return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 2;
+  return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 3;
 }
 
 /** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
-const leadingScraps = /^[|_,;!`´]+\s+/;
+const leadingScraps = /^[|_,;!`´'‘’".~=]+\s+/;
 
 function wordCount(text: string): number {
   return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
@@ -146,7 +146,8 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     const hasTime = Object.keys(times).length > 0;
     if (
       !hasTime &&
-      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) || misreadHeading(folded, 'preparation'))
+      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) ||
+        misreadHeading(folded, 'preparation'))
     ) {
       enter('steps');
       continue;
@@ -260,12 +261,16 @@ function continuesName(text: string): boolean {
   );
 }
 
-/** "Cuisson : 20" then "min" on the next line: one line again. */
+/** "Cuisson : 20" then "min" on the next line, or "Cuisson" then ": 20 min": one line again. */
 function joinWrappedUnits(lines: TextLine[]): TextLine[] {
   const out: TextLine[] = [];
   for (const line of lines) {
     const last = out[out.length - 1];
-    if (last && /\d$/.test(last.text) && /^(?:min(?:utes?)?|mn|h|heures?)(?![a-z])/i.test(line.text)) {
+    const unitAfterNumber =
+      /\d$/.test(last?.text ?? '') && /^(?:min(?:utes?)?|mn|h|heures?)(?![a-z])/i.test(line.text);
+    // "… Cuisson" then ": 40 min": a label and its value cut apart.
+    const valueAfterLabel = /\p{L}$/u.test(last?.text ?? '') && /^:\s*\d/.test(line.text);
+    if (last && (unitAfterNumber || valueAfterLabel)) {
       out[out.length - 1] = { ...last, text: `${last.text} ${line.text}` };
     } else {
       out.push(line);
@@ -293,7 +298,8 @@ function titleAndDescription(
       .slice(start, end)
       .map((l) => l.text)
       .join(' ')
-      .replace(/[\s:.]+$/, ''),
+      .replace(/[\s:.]+$/, '')
+      .replace(/^[^\p{L}\d]+/u, ''),
   );
   const rest = candidates
     .slice(end)

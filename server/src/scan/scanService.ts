@@ -1,19 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
-import {
-  analyseLayout,
-  cropOf,
-  flipped,
-  preparePage,
-  regionsOf,
-  type Layout,
-  type Region,
-} from './imagePrep.js';
+import { analyseLayout, cropOf, flipped, preparePage, regionsOf, type Layout } from './imagePrep.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
 import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js';
 import type { Unit } from './units.js';
-import { withoutChrome } from './screenChrome.js';
+import { pageLinesOf } from './pageLines.js';
 import { withTitleReread } from './titlePass.js';
 import { readWithVision, type VisionSettings } from './visionReader.js';
 
@@ -51,20 +43,6 @@ function better(a: OcrPage, b: OcrPage): OcrPage {
   return b.words * b.confidence > a.words * a.confidence ? b : a;
 }
 
-/** Lines of a region with their boxes in the page's pixels. */
-function onPage(lines: TextLine[], region: Region): TextLine[] {
-  return lines.map((line) =>
-    line.top === undefined
-      ? line
-      : {
-          ...line,
-          top: line.top + region.top,
-          left: (line.left ?? 0) + region.left,
-          right: (line.right ?? 0) + region.left,
-        },
-  );
-}
-
 interface PhotoOptions {
   /** The photo is the recipe's first: its title is read again at other sizes when in doubt. */
   title?: boolean;
@@ -76,11 +54,7 @@ async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine, options: Pho
   const regions = await regionsOf(page);
   const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
   const words = parts.reduce((n, p) => n + p.words, 0);
-  const placed = parts.flatMap((p, i) => {
-    const lines = onPage(p.lines, regions[i]);
-    return i === 0 ? lines : [{ text: '' }, ...lines];
-  });
-  const lines = layout.screenshot ? withoutChrome(placed, page.height) : placed;
+  const lines = pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot });
   return {
     lines: options.title ? await withTitleReread(bytes, page, lines, ocr) : lines,
     words,

@@ -10,73 +10,67 @@ const TOP_BARS = 0.105;
 const BOTTOM_BARS = 0.09;
 
 // Words of buttons, bars and menus (folded); a line made only of these and small words is no recipe.
-const interfaceWords = new Set(
-  [
-    'ajouter',
-    'ajoute',
-    'ajoutez',
-    'voir',
-    'afficher',
-    'enregistrer',
-    'enregistre',
-    'sauvegarder',
-    'sauvegarde',
-    'partager',
-    'partage',
-    'imprimer',
-    'envoyer',
-    'noter',
-    'commenter',
-    'telecharger',
-    'abonner',
-    "s'abonner",
-    'connecter',
-    'connexion',
-    'inscription',
-    'acheter',
-    'commander',
-    'copier',
-    'signaler',
-    'suivre',
-    'retour',
-    'fermer',
-    'annuler',
-    'valider',
-    'modifier',
-    'aime',
-    "j'aime",
-    'favoris',
-    'favori',
-    'liste',
-    'courses',
-    'panier',
-    'lien',
-    'e-mail',
-    'email',
-    'mail',
-    'sms',
-    'facebook',
-    'pinterest',
-    'instagram',
-    'twitter',
-    'whatsapp',
-    'messenger',
-    'menu',
-    'accueil',
-    'recherche',
-    'rechercher',
-    'profil',
-    'compte',
-    'reglages',
-    'parametres',
-    'notifications',
-    'carnet',
-    'publicite',
-    'sponsorise',
-    'recettes',
-    'plus',
-  ],
-);
+const interfaceWords = new Set([
+  'ajouter',
+  'ajoute',
+  'ajoutez',
+  'voir',
+  'afficher',
+  'enregistrer',
+  'enregistre',
+  'sauvegarder',
+  'sauvegarde',
+  'partager',
+  'partage',
+  'imprimer',
+  'envoyer',
+  'noter',
+  'commenter',
+  'telecharger',
+  'abonner',
+  "s'abonner",
+  'connecter',
+  'connexion',
+  'inscription',
+  'acheter',
+  'commander',
+  'copier',
+  'signaler',
+  'suivre',
+  'retour',
+  'fermer',
+  'annuler',
+  'valider',
+  'modifier',
+  'aime',
+  "j'aime",
+  'e-mail',
+  'email',
+  'mail',
+  'sms',
+  'facebook',
+  'pinterest',
+  'instagram',
+  'twitter',
+  'whatsapp',
+  'messenger',
+  'menu',
+  'accueil',
+  'recherche',
+  'rechercher',
+  'profil',
+  'compte',
+  'reglages',
+  'parametres',
+  'notifications',
+  'carnet',
+  'publicite',
+  'sponsorise',
+]);
+
+// What the buttons act on: part of a button's words, never a button on their own ("Liste des
+// courses" heads a list of ingredients).
+const objectWords = new Set(['favoris', 'favori', 'liste', 'courses', 'panier', 'lien', 'recettes', 'plus']);
 
 const smallWords = new Set([
   'le',
@@ -130,14 +124,20 @@ function wordsOf(folded: string): string[] {
  */
 export function isInterfaceLine(text: string): boolean {
   if (matchQuantity(text.trim())) return false;
-  const words = wordsOf(foldChars(text));
+  // Signs and icons read as letters are no words.
+  const words = wordsOf(foldChars(text)).filter((w) => /\p{L}/u.test(w));
   if (words.length === 0) return false;
+  let actions = 0;
   let named = 0;
   for (const [i, word] of words.entries()) {
-    if (interfaceWords.has(word)) named += 1;
-    else if (!smallWords.has(word)) return named >= 2 && i <= 4;
+    if (interfaceWords.has(word)) {
+      actions += 1;
+      named += 1;
+    } else if (objectWords.has(word)) named += 1;
+    // Icons next to the words come out as one-letter scraps.
+    else if (!smallWords.has(word) && !/^\p{L}$/u.test(word)) return actions > 0 && named >= 2 && i <= 4;
   }
-  return named > 0 && words.length <= 8;
+  return actions > 0 && words.length <= 8;
 }
 
 /** "★★★★☆ 4,6 (212 avis)", "12 commentaires": how a page is rated, not what it says. */

@@ -134,9 +134,7 @@ export async function withTitleReread(
   );
   const best = combined([{ text: original, score: originalScore, weight: ORIGINAL_WEIGHT }, ...readings]);
   if (best === original && found.initial === null) return lines;
-  return lines
-    .filter((_, i) => i !== found.initial)
-    .map((l) => (l === line ? { ...l, text: best } : l));
+  return lines.filter((_, i) => i !== found.initial).map((l) => (l === line ? { ...l, text: best } : l));
 }
 
 /** The page's own reading counts a little more than each of the others. */
@@ -180,7 +178,11 @@ export function combined(readings: Reading[]): string {
       }
     }
     const ranked = [...byFold.values()].sort((a, b) => b.votes - a.votes);
-    const french = ranked.find(({ word }) => frenchShare(word) !== 0);
+    // A French word wins over a more voted one only with good support: names of dishes are often
+    // in no word list.
+    const french = ranked.find(
+      ({ word, votes }) => frenchShare(word) !== 0 && votes >= ranked[0].votes * 0.5,
+    );
     return (french ?? ranked[0]).word;
   });
   return words.join(' ');

@@ -1,0 +1,324 @@
+// The one screen on which the household makes a meal or changes one: photo, name, notes, people,
+// minutes, ingredient lines and ordered steps, and the recipe scan that fills them. Nothing reaches the
+// backend before the save; going back drops every change.
+import { usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { useAction } from '../hooks/useAction';
+import { useLatest } from '../hooks/useLatest';
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../models/models';
+import { useOverlay } from '../navigation/overlay';
+import type { RootStackParamList } from '../navigation/routes';
+import { useNavigator } from '../navigation/stack';
+import { pickImage, type ImageSource } from '../platform/imagePicker';
+import { useApi } from '../registry';
+import type { SaveMealOptions } from '../services/apiService';
+import { errorText } from '../services/errorText';
+import { AppTheme, nunito, withOpacity } from '../theme';
+import { AppBar } from '../widgets/AppBar';
+import { AppButton } from '../widgets/AppButton';
+import { AppTextInput } from '../widgets/AppTextInput';
+import { BottomActionBar } from '../widgets/BottomActionBar';
+import { EmptyState } from '../widgets/EmptyState';
+import { ImageSourceSheet } from '../widgets/ImageSourceSheet';
+import { IngredientLineCard } from '../widgets/IngredientLineCard';
+import { IngredientPicker } from '../widgets/IngredientPicker';
+import { PhotoArea } from '../widgets/PhotoArea';
+import { ScanCard } from '../widgets/ScanCard';
+import { ScanReview } from '../widgets/ScanReview';
+import { SectionTitle } from '../widgets/SectionTitle';
+import { StepList } from '../widgets/StepList';
+import {
+  addStep,
+  applyDraft,
+  hasContent,
+  initialForm,
+  isTitleBlank,
+  maxServings,
+  minServings,
+  moveStep,
+  removeItem,
+  removeStep,
+  saveOptions,
+  setIngredients,
+  setQtyText,
+  setServings,
+  setStepText,
+  setUnit,
+  type MealForm,
+} from './mealEdit/mealForm';
+import { useRecipeScan } from './mealEdit/recipeScan';
+
+const photoBounds = { quality: 0.8, maxWidth: 1600 };
+
+/** The page: a new meal, or the household's meal of the route, loaded first. */
+export function MealEditScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'MealEdit'>>();
+  const mealId = route.params?.mealId ?? null;
+  const api = useApi();
+  const loaded = useLoad(
+    () => (mealId === null ? Promise.resolve(null) : api.meal(mealId)),
+    null as Meal | null,
+    {
+      immediate: mealId !== null,
+    },
+  );
+  if (mealId === null) return <MealEditor meal={null} />;
+  if (loaded.value) return <MealEditor meal={loaded.value} />;
+  return (
+    <View style={styles.page}>
+      <AppBar title="Modifier le repas" back />
+      {loaded.error && !loaded.loading ? (
+        <EmptyState
+          icon="wifi-off"
+          title="Oups"
+          message={errorText(loaded.error)}
+          action={{ label: 'Réessayer', onPress: () => void loaded.reload() }}
+        />
+      ) : (
+        <ActivityIndicator style={styles.loading} color={AppTheme.primary} />
+      )}
+    </View>
+  );
+}
+
+function MealEditor({ meal }: { meal: Meal | null }) {
+  const api = useApi();
+  const overlay = useOverlay();
+  const navigator = useNavigator();
+  const shown = useMounted();
+  const [form, setForm] = useState<MealForm>(() => initialForm(meal));
+  const [titleError, setTitleError] = useState(false);
+  const latestForm = useLatest(form);
+  const isEdit = meal !== null;
+
+  const saving = useAction((options: SaveMealOptions) => api.saveMeal(options));
+  const scanner = useRecipeScan({
+    hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
+    onDraft: useCallback((draft: RecipeDraft) => setForm((current) => applyDraft(current, draft)), []),
+  });
+  // While the backend reads, the editor cannot be left (the browser's own back is not held back).
+  usePreventRemove(scanner.reading && Platform.OS !== 'web', () => undefined);
+
+  const update = useCallback((change: (current: MealForm) => MealForm) => setForm(change), []);
+  const onStepText = useCallback(
+    (key: string, text: string) => update((f) => setStepText(f, key, text)),
+    [update],
+  );
+  const onStepRemove = useCallback((key: string) => update((f) => removeStep(f, key)), [update]);
+  const onStepMove = useCallback(
+    (from: number, to: number) => update((f) => moveStep(f, from, to)),
+    [update],
+  );
+
+  const pickPhoto = async () => {
+    const source = await overlay.showSheet<ImageSource>((close) => (
+      <ImageSourceSheet
+        entries={[
+          { source: 'camera', title: 'Prendre une photo' },
+          { source: 'gallery', title: 'Choisir dans la galerie' },
+        ]}
+        onChoose={close}
+      />
+    ));
+    if (!source || !shown()) return;
+    const picked = await pickImage(source, photoBounds).catch(() => null);
+    if (!picked || !shown()) return;
+    update((f) => ({ ...f, photo: picked }));
+  };
+
+  const save = async () => {
+    const blank = isTitleBlank(form);
+    setTitleError(blank);
+    if (blank) return;
+    const outcome = await saving.run(saveOptions(form, meal?.id ?? null));
+    if (!outcome) return;
+    if (!outcome.ok) return overlay.showSnackBar(errorText(outcome.error));
+    navigator.pop(true);
+  };
+
+  const photoUri = form.photo?.uri ?? meal?.photoUrl ?? null;
+  const people = form.servings < 2 ? 'personne' : 'personnes';
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <AppBar
+        title={isEdit ? 'Modifier le repas' : 'Nouveau repas'}
+        back
+        actions={
+          <Appbar.Action
+            icon="line-scan"
+            color={AppTheme.ink}
+            onPress={() => void scanner.scan()}
+            disabled={saving.running}
+            accessibilityLabel="Scanner une recette"
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {!isEdit && !form.scanned ? <ScanCard onPress={() => void scanner.scan()} /> : null}
+        {form.reviewNotes.length > 0 ? (
+          <ScanReview notes={form.reviewNotes} onClose={() => update((f) => ({ ...f, reviewNotes: [] }))} />
+        ) : null}
+        <PhotoArea uri={photoUri} onPress={() => void pickPhoto()} />
+
+        <AppTextInput
+          label="Nom du repas"
+          value={form.title}
+          onChangeText={(title) => update((f) => ({ ...f, title }))}
+          autoCapitalize="sentences"
+          left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
+          error={titleError}
+          testID="meal-title"
+        />
+        {titleError ? (
+          <HelperText type="error" style={styles.error}>
+            Donne un nom
+          </HelperText>
+        ) : (
+          <View style={styles.noError} />
+        )}
+        <AppTextInput
+          label="Description (notes, astuces…)"
+          value={form.description}
+          onChangeText={(description) => update((f) => ({ ...f, description }))}
+          autoCapitalize="sentences"
+          multiline
+          contentStyle={styles.description}
+          testID="meal-description"
+        />
+
+        <ServingsAndMinutes
+          servings={form.servings}
+          onServingsChange={(servings) => update((f) => setServings(f, servings))}
+          minutes={form.prep}
+          onMinutesChange={(prep) => update((f) => ({ ...f, prep }))}
+        />
+
+        <SectionTitle title={`Ingrédients (pour ${form.servings} ${people})`} />
+        <Text style={styles.note}>
+          La quantité sert à la liste de courses. Un steak : « 1 » (pièce). Le sel, le poivre… : unité « au
+          goût ».
+        </Text>
+        {form.items.map((line: RecipeIngredient) => (
+          <IngredientLineCard
+            key={line.ingredient.id}
+            line={line}
+            quantityText={form.qtyTexts.get(line.ingredient.id) ?? ''}
+            onQuantityTextChange={(text) => update((f) => setQtyText(f, line.ingredient.id, text))}
+            onUnitChange={(unit) => update((f) => setUnit(f, line, unit))}
+            onRemove={() => update((f) => removeItem(f, line))}
+          />
+        ))}
+        <IngredientPicker
+          selected={form.items.map((line) => line.ingredient)}
+          onValueChange={(ingredients: Ingredient[]) => update((f) => setIngredients(f, ingredients))}
+          allowCreate
+          hintText="Rechercher ou ajouter un ingrédient…"
+          showChips={false}
+        />
+
+        <SectionTitle title="Préparation" />
+        <StepList steps={form.steps} onTextChange={onStepText} onRemove={onStepRemove} onMove={onStepMove} />
+        <AppButton kind="text" icon="plus" onPress={() => update(addStep)} style={styles.addStep}>
+          {form.steps.length === 0 ? 'Ajouter la première étape' : 'Ajouter une étape'}
+        </AppButton>
+      </ScrollView>
+      <BottomActionBar>
+        <AppButton
+          kind="main"
+          onPress={() => void save()}
+          disabled={saving.running}
+          style={styles.save}
+          contentStyle={styles.saveContent}
+          accessibilityLabel={saving.running ? 'Enregistrement…' : undefined}
+          testID="meal-save"
+        >
+          {saving.running ? (
+            <ActivityIndicator size={18} color="#FFFFFF" testID="meal-save-spinner" />
+          ) : isEdit ? (
+            'Enregistrer'
+          ) : (
+            'Ajouter le repas'
+          )}
+        </AppButton>
+      </BottomActionBar>
+    </GestureHandlerRootView>
+  );
+}
+
+function ServingsAndMinutes({
+  servings,
+  onServingsChange,
+  minutes,
+  onMinutesChange,
+}: {
+  servings: number;
+  onServingsChange: (servings: number) => void;
+  minutes: string;
+  onMinutesChange: (minutes: string) => void;
+}) {
+  const canLower = servings > minServings;
+  const canRaise = servings < maxServings;
+  return (
+    <View style={styles.servingsRow}>
+      <Icon source="account-group-outline" size={22} color={AppTheme.ink} />
+      <Text style={styles.for}>Pour</Text>
+      <IconButton
+        icon="minus"
+        size={20}
+        iconColor={canLower ? AppTheme.ink : withOpacity(AppTheme.ink, 0.25)}
+        disabled={!canLower}
+        onPress={() => onServingsChange(servings - 1)}
+        accessibilityLabel="Une personne de moins"
+        style={styles.stepperButton}
+      />
+      <Text style={styles.servings} testID="meal-servings">
+        {servings}
+      </Text>
+      <IconButton
+        icon="plus"
+        size={20}
+        iconColor={canRaise ? AppTheme.ink : withOpacity(AppTheme.ink, 0.25)}
+        disabled={!canRaise}
+        onPress={() => onServingsChange(servings + 1)}
+        accessibilityLabel="Une personne de plus"
+        style={styles.stepperButton}
+      />
+      <View style={styles.gap} />
+      <AppTextInput
+        label="Minutes"
+        value={minutes}
+        onChangeText={onMinutesChange}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        left={<TextInput.Icon icon="timer-outline" color={AppTheme.muted} />}
+        style={styles.minutes}
+        testID="meal-minutes"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.cream },
+  loading: { marginTop: 48 },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 160 },
+  error: { marginBottom: 4 },
+  noError: { height: 12 },
+  description: { maxHeight: 4 * 22 + 24 },
+  servingsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  for: { ...nunito(700), color: AppTheme.ink, marginLeft: 8 },
+  stepperButton: { margin: 0 },
+  servings: { ...nunito(900), fontSize: 22, color: AppTheme.ink, minWidth: 28, textAlign: 'center' },
+  gap: { flex: 1 },
+  minutes: { width: 110 },
+  note: { fontSize: 12.5, lineHeight: 18, color: AppTheme.muted, marginBottom: 12 },
+  addStep: { alignSelf: 'flex-start', marginTop: 8 },
+  save: { flex: 1 },
+  saveContent: { height: 52 },
+});

@@ -1,0 +1,83 @@
+// One ingredient line of the meal editor: its name, its quantity as typed and its unit.
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { RecipeIngredient } from '../models/models';
+import { AppTheme, nunito, withOpacity } from '../theme';
+import { UnitDropdown } from './UnitDropdown';
+
+export function IngredientLineCard({
+  line,
+  quantityText,
+  onQuantityTextChange,
+  onUnitChange,
+  onRemove,
+}: {
+  line: RecipeIngredient;
+  quantityText: string;
+  onQuantityTextChange: (text: string) => void;
+  onUnitChange: (unit: string | null) => void;
+  onRemove: () => void;
+}) {
+  const name = line.ingredient.name;
+  return (
+    <View style={styles.card} testID={`ingredient-line-${line.ingredient.id}`}>
+      <View style={styles.head}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={AppTheme.muted}
+          onPress={onRemove}
+          accessibilityLabel={`Retirer ${name}`}
+          style={styles.remove}
+        />
+      </View>
+      <View style={styles.box}>
+        <TextInput
+          value={quantityText}
+          onChangeText={onQuantityTextChange}
+          placeholder={line.unit === 'au goût' ? 'Au goût' : 'Quantité (ex. 200)'}
+          placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={styles.quantity}
+          accessibilityLabel={`Quantité de ${name}`}
+          testID={`quantity-${line.ingredient.id}`}
+        />
+        <View style={styles.divider} />
+        <UnitDropdown unit={line.unit} onValueChange={onUnitChange} testID={`unit-${line.ingredient.id}`} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppTheme.line,
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingTop: 4,
+    paddingBottom: 12,
+    marginBottom: 10,
+  },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  name: { ...nunito(800), flex: 1, fontSize: 15.5, color: AppTheme.ink },
+  remove: { margin: 0 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 10,
+    borderWidth: 1.5,
+    borderColor: AppTheme.line,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  quantity: { ...nunito(700), flex: 1, height: 48, paddingHorizontal: 12, fontSize: 16, color: AppTheme.ink },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: AppTheme.line },
+});

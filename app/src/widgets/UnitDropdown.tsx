@@ -1,0 +1,75 @@
+// The unit of a quantity, chosen from `unitChoices` or none ("unité"). A unit outside the list shows
+// as none and stays the line's until another is chosen.
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import { AppTheme, nunito } from '../theme';
+import { isUnitChoice, unitChoices } from './unitChoices';
+
+const noUnitLabel = 'unité';
+
+export function UnitDropdown({
+  unit,
+  onValueChange,
+  testID,
+}: {
+  unit: string | null;
+  onValueChange: (unit: string | null) => void;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const shown = isUnitChoice(unit) ? unit : null;
+  const choose = (choice: string | null) => {
+    setOpen(false);
+    onValueChange(choice);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      testID={testID ? `${testID}-menu` : undefined}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
+          onPress={() => setOpen(true)}
+          style={styles.anchor}
+          testID={testID}
+        >
+          <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
+            {shown ?? noUnitLabel}
+          </Text>
+          <Icon source="menu-down" size={20} color={AppTheme.muted} />
+        </Pressable>
+      }
+    >
+      <Menu.Item
+        title={noUnitLabel}
+        titleStyle={[styles.itemText, styles.none]}
+        onPress={() => choose(null)}
+        dense
+      />
+      {unitChoices.map((choice) => (
+        <Menu.Item
+          key={choice}
+          title={choice}
+          titleStyle={[styles.itemText, choice === shown ? styles.selected : null]}
+          onPress={() => choose(choice)}
+          dense
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minWidth: 112, height: 48 },
+  anchorText: { ...nunito(700), flex: 1, color: AppTheme.ink },
+  none: { color: AppTheme.muted },
+  menu: { backgroundColor: '#FFFFFF', maxHeight: 360 },
+  itemText: { ...nunito(600), color: AppTheme.ink },
+  selected: { ...nunito(900), color: AppTheme.primaryDark },
+});
