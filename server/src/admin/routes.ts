@@ -137,7 +137,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
   // Free photos for a meal of the moderator's own household, which need not be proposed to the library.
   admin.get(
     '/admin/meals/:id/photos',
-    { schema: { params: mealParams, querystring: Type.Object({ q: searchText }) } },
+    { schema: { params: mealParams, querystring: searchQuery } },
     async (request) => {
       const meal = await meals.owned(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);
