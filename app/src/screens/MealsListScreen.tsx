@@ -89,6 +89,7 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   // The load reads the query of the latest change, not that of the last render.
   const latestQuery = useRef(query);
   const library = useRef<LibraryBodyHandle | null>(null);
+  const [headerLength, setHeaderLength] = useState(0);
 
   const meals = useLoad(() => {
     const { sort, filter } = latestQuery.current;
@@ -132,6 +133,8 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   const visible = incompleteOnly ? all.filter((meal) => meal.incomplete) : all;
   const showGrid = !meals.loading && !meals.error && visible.length > 0;
   const { columns, cellWidth } = gridColumns(width);
+  // Rows of known height, below a header measured once drawn: the list places rows without measuring them.
+  const rowLength = cellWidth / cellRatio + rowGap;
   const bottomPadding = homeBarHeight + insets.bottom + 40;
 
   const header = (
@@ -221,8 +224,16 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
           renderItem={({ item }) => <GridCell meal={item} width={cellWidth} onOpen={open} />}
           columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
           ItemSeparatorComponent={RowGap}
+          getItemLayout={(_, row) => ({
+            length: rowLength,
+            offset: headerLength + rowLength * row,
+            index: row,
+          })}
           ListHeaderComponent={
-            <View style={{ paddingTop: insets.top }}>
+            <View
+              style={{ paddingTop: insets.top }}
+              onLayout={(e) => setHeaderLength(e.nativeEvent.layout.height)}
+            >
               {header}
               {chips}
               {showGrid ? <Text style={styles.count}>{countLine(visible.length, all.length)}</Text> : null}

@@ -317,7 +317,7 @@ function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: C
               onPress={() => toggle(entry.id)}
               style={styles.checkRow}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               accessibilityLabel={entry.title}
             >
               <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />

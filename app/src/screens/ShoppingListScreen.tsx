@@ -267,7 +267,7 @@ const ItemRow = memo(function ItemRow({
       disabled={busy}
       style={[styles.row, first ? null : styles.rowDivider]}
       accessibilityRole={validated ? 'checkbox' : 'button'}
-      accessibilityState={validated ? { checked: item.checked } : undefined}
+      aria-checked={validated ? item.checked : undefined}
       testID={`item-${item.id}`}
     >
       <View style={styles.rowInner}>
@@ -388,7 +388,7 @@ function QuantityDialog({ item, close }: { item: ShoppingItem; close: Close<Quan
                 onPress={() => choose(choice)}
                 style={styles.unitRow}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: choice === unit }}
+                aria-selected={choice === unit}
                 testID={`unit-${choice || 'none'}`}
               >
                 <Text style={choice === unit ? styles.unitChosen : styles.unitText}>{choice || noUnit}</Text>

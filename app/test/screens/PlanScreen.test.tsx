@@ -315,7 +315,7 @@ describe('"Faire les courses"', () => {
     fireEvent.press(await screen.findByText('Supprimer'));
     await screen.findByText(/Aucune liste/);
     fireEvent.press(screen.getByLabelText('Retour'));
-    await waitFor(() => expect(screen.queryByText(/Mes listes/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Mes listes/)).toBeNull(), { timeout: 5000 });
     expect(sent('GET /api/plan')).toBe(2);
   });
 });

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import type { ComponentType } from 'react';
 
-import type { Meal } from '../../src/models/models';
-import { useNavigator } from '../../src/navigation/stack';
+import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
 import { RouletteScreen } from '../../src/screens/RouletteScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
 import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
@@ -16,17 +15,9 @@ let provider: AuthProvider;
 const realTimeout = setTimeout;
 const realPause = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
 
-/** The meal page's part here: it closes at once, reporting a change when `changed`. */
-let mealPageCloses: boolean | undefined;
-function MealPageClosing() {
-  const navigator = useNavigator();
-  useEffect(() => navigator.pop(mealPageCloses), [navigator]);
-  return null;
-}
-
 async function open() {
   provider = await signedInProvider(me);
-  renderStack(provider, RouletteScreen, { MealDetail: MealPageClosing });
+  renderStack(provider, RouletteScreen, { MealDetail: MealDetailScreen as ComponentType });
   await screen.findByText('On mange quoi ce soir ?');
 }
 
@@ -156,19 +147,29 @@ test('the filter: its badge counts the ingredients, draws send their ids in orde
   expect(draws.asked[1]).toEqual([]);
 });
 
-test.each([
-  [true, 2],
-  [undefined, 1],
-])('the meal page closing with %p starts a new draw (%i draws)', async (changed, expected) => {
+test('deleting the drawn meal from its page starts a new draw on return; a plain back does not', async () => {
   me = await newUser();
-  const meal: Meal = await makeMeal(me, 'Stoemp');
+  await makeMeal(me, 'Stoemp');
+  await makeMeal(me, 'Soupe');
   await open();
   const draws = watchDraws();
   fireEvent.press(rollButton());
-  mealPageCloses = changed;
-  fireEvent.press(await screen.findByText(meal.title, {}, { timeout: 3000 }));
-  await waitFor(() => expect(draws.asked).toHaveLength(expected));
-  await waitFor(() => expect(screen.getByText('Stoemp')).toBeTruthy(), { timeout: 3000 });
-  await act(() => realPause(200));
-  expect(draws.asked).toHaveLength(expected);
+  const drawn = await screen.findByTestId('drawn-meal', {}, { timeout: 3000 });
+  const title = (await me.api.meals()).find((meal) => within(drawn).queryByText(meal.title))!.title;
+
+  fireEvent.press(within(drawn).getByText(title));
+  fireEvent.press(await screen.findByLabelText('Retour'));
+  await waitFor(() => expect(screen.getByTestId('drawn-meal')).toBeTruthy());
+  await act(() => realPause(300));
+  expect(draws.asked).toHaveLength(1);
+
+  fireEvent.press(within(screen.getByTestId('drawn-meal')).getByText(title));
+  fireEvent.press(await screen.findByLabelText('Supprimer'));
+  fireEvent.press(await screen.findByText('Supprimer', {}, { timeout: 3000 }));
+  await waitFor(() => expect(draws.asked).toHaveLength(2), { timeout: 5000 });
+  const other = (await me.api.meals()).map((meal) => meal.title);
+  expect(other).not.toContain(title);
+  expect(
+    await within(await screen.findByTestId('drawn-meal', {}, { timeout: 3000 })).findByText(other[0]),
+  ).toBeTruthy();
 });

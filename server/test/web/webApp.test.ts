@@ -35,6 +35,10 @@ describe('web app', () => {
       assert.match(await answer.text(), /<title>Supperly<\/title>/);
       assert.equal(answer.headers.get('cache-control'), 'no-cache');
     }
+    const page = await fetch(`${server.url}/app/`);
+    const connectSrc =
+      /connect-src([^;]*)/.exec(page.headers.get('content-security-policy') ?? '')?.[1] ?? '';
+    assert.match(connectSrc, /\bblob:/, 'the app reads picked photos through their blob: addresses');
     const asset = await fetch(`${server.url}/app/_expo/static/js/index-abc123.js`);
     assert.equal(asset.status, 200);
     assert.equal(await asset.text(), 'console.log(1)');
