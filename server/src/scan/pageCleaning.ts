@@ -66,14 +66,6 @@ export function evenLight(image: GreyImage, cell: number): void {
   }
   // Brightest around (the letters go), then darkest around (a slope of light is not moved).
   const paper = smooth(around(around(cells, cols, rows, 2, Math.max), cols, rows, 2, Math.min), cols, rows);
-  // Light that is already even is left as it is.
-  let lowest = 255;
-  let highest = 0;
-  for (const v of paper) {
-    lowest = Math.min(lowest, v);
-    highest = Math.max(highest, v);
-  }
-  if (lowest >= highest * 0.92) return;
   // Divided by the paper bilinearly spread over the cells.
   for (let y = 0; y < height; y += 1) {
     const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / size - 0.5));
