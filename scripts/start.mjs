@@ -1,9 +1,11 @@
-// Runs the whole system on one machine: builds the browser app when it is missing or stale,
-// then starts the portal and, once it answers, the backend. Ctrl-C stops both.
+// Runs the whole system on one machine: builds the browser app when it is missing or stale and
+// the services' JavaScript, then starts the portal and, once it answers, the backend. Ctrl-C stops both.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildService, SERVICES } from './buildServices.mjs';
+import { compressWeb } from './compressWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,7 +58,7 @@ function newestChange(paths) {
   return newest;
 }
 
-function buildWebAppIfStale() {
+async function buildWebAppIfStale() {
   const dist = path.join(root, 'app', 'dist');
   const stampFile = path.join(dist, 'build-settings.json');
   const settings = Object.fromEntries(
@@ -80,27 +82,33 @@ function buildWebAppIfStale() {
     stale = !sameSettings || newestChange(sources.map((s) => path.join(root, s))) > built;
   }
   if (!stale) return;
-  console.log('Construction de l’application web…');
+  console.log('Construction de l’application web (une minute environ)…');
+  const started = Date.now();
   // --clear: the EXPO_PUBLIC_* values are inlined into cached transforms, which a settings change
-  // alone does not refresh.
+  // alone does not refresh. Expo's own lines are shown only when it fails.
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     {
       cwd: path.join(root, 'app'),
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
   if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     console.error('La construction de l’application web a échoué.');
     process.exit(1);
   }
+  await compressWeb(dist);
   writeFileSync(stampFile, JSON.stringify(settings));
+  console.log(`Application web construite en ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 function run(name, entry) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, ['--enable-source-maps', entry], {
     cwd: root,
     env,
     stdio: 'inherit',
@@ -130,15 +138,16 @@ async function waitFor(url, name) {
   stopAll(1);
 }
 
-buildWebAppIfStale();
-run('Le portail', 'portal/src/server.ts');
+await buildWebAppIfStale();
+for (const name of Object.keys(SERVICES)) await buildService(name);
+run('Le portail', SERVICES.portal.outfile);
 await waitFor(`http://localhost:${env.PORTAL_PORT}/api/health`, 'Le portail');
-run('Le serveur', 'server/src/server.ts');
+run('Le serveur', SERVICES.server.outfile);
 await waitFor(`http://localhost:${env.SERVER_PORT}/api/health`, 'Le serveur');
 if (!stopping) {
+  // The address to open comes last, where the eye lands.
   console.log(`
-Supperly est prêt.
-  Application : ${env.SERVER_URL}/app/
-  Portail     : ${env.PORTAL_URL} (créer un compte : « Créer un compte », ou npm run portal:user -- --email E --name N --password P)
-Ctrl-C pour tout arrêter.`);
+Supperly est prêt. Ctrl-C pour tout arrêter.
+  Portail : ${env.PORTAL_URL} (un compte : « Créer un compte » dans l’application, ou npm run portal:user -- --email E --name N --password P)
+  Ouvrir  : ${env.SERVER_URL}/app/`);
 }

@@ -29,13 +29,18 @@ import { Stack, navigationRef, settleClosedPages } from './navigation/stack';
 import { onAppResumed } from './platform/appResumed';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
-import { AboutPage } from './screens/AboutPage';
+import { AboutScreen } from './screens/AboutScreen';
+import { AdminReviewScreen, ReviewScreen } from './screens/AdminReviewScreen';
 import { AuthScreen } from './screens/AuthScreen';
 import { CookScreen } from './screens/CookScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { LibraryMealScreen } from './screens/LibraryMealScreen';
+import { MealDetailScreen } from './screens/MealDetailScreen';
 import { MealEditScreen } from './screens/MealEditScreen';
+import { ShoppingListScreen } from './screens/ShoppingListScreen';
+import { ShoppingListsScreen } from './screens/ShoppingListsScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -165,9 +170,15 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
               >
                 <Stack.Screen name="Start" component={StartPage} />
                 <Stack.Screen name="Friends" component={FriendsScreen} />
-                <Stack.Screen name="About" component={AboutPage} />
+                <Stack.Screen name="About" component={AboutScreen} />
+                <Stack.Screen name="MealDetail" component={MealDetailScreen} />
                 <Stack.Screen name="MealEdit" component={MealEditScreen} />
                 <Stack.Screen name="Cook" component={CookScreen} />
+                <Stack.Screen name="AdminReview" component={AdminReviewScreen} />
+                <Stack.Screen name="LibraryMeal" component={LibraryMealScreen} />
+                <Stack.Screen name="LibraryReview" component={ReviewScreen} />
+                <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
+                <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </UpdateContext.Provider>

@@ -2,6 +2,8 @@
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { pastel, pastels } from './models/mealLook';
+
 export type FontWeight = 400 | 600 | 700 | 800 | 900;
 
 const nunitoFamilies: Record<FontWeight, string> = {
@@ -43,8 +45,6 @@ function rgb(color: string): [number, number, number] {
   const value = parseInt(color.slice(1, 7), 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
-
-const palette = ['#FFE1D3', '#D3F1E1', '#FFEFB8', '#E6DFFF', '#D5E9FF', '#FFDAE6'] as const;
 
 const ink = '#2B2340';
 
@@ -92,12 +92,10 @@ export const AppTheme = {
   white: '#FFFFFF',
   /** Secondary text: subtitles, counts, inactive labels. */
   muted: withOpacity(ink, 0.58),
-  palette,
+  palette: pastels,
 
   /** A meal's own colour, the same on every screen. */
-  pastel(index: number): string {
-    return palette[Math.abs(Math.trunc(index)) % palette.length];
-  },
+  pastel,
 
   light(): MD3Theme {
     const base = MD3LightTheme;
@@ -149,6 +147,8 @@ export const shapes = {
     borderColor: AppTheme.line,
   },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
+  dialogTitle: { ...nunito(800), color: ink },
+  dialogText: { color: ink, lineHeight: 21 },
   chip: { backgroundColor: '#FFFFFF', borderColor: AppTheme.line },
   chipSelected: { backgroundColor: AppTheme.primary, borderColor: AppTheme.primary },
   appBarTitle: { ...nunito(900), fontSize: 23, color: ink },

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { OAuthTokens, TovanixApi, TovanixAuthException } from '@tovanix/kit';
 
 import { SupperlyApp } from '../src/main';
@@ -27,9 +28,13 @@ jest.mock('../src/platform/appResumed', () => ({
 withNodeFetch();
 jest.setTimeout(30_000);
 
+// The intro leaves once the session has booted; with the system's animations off it leaves at once.
+configure({ asyncUtilTimeout: 5000 });
+
 let me: BackendUser;
 let portal: RecordingServer;
 beforeEach(async () => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   me = await newUser({ name: 'Élodie' });
   portal = await startRecordingServer();
 });
@@ -84,7 +89,8 @@ const signInButton = () => screen.findByRole('button', { name: /Se connecter ave
 describe('the first page', () => {
   test('without a stored session: progress while booting, then the sign-in page', async () => {
     launch();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Beneath the intro, out of the screen reader's reach until the intro leaves.
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
     expect(await signInButton()).toBeTruthy();
     expect(
       screen.getByText('Vos repas, vos idées, et la roulette\nquand on ne sait pas quoi manger.'),

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { apiUser, befriend, signInOnPage } from '../support/api.js';
 import { appUrl } from '../support/env.js';
 import { artifact, editCatalogue, fillPortalSignUp, newUser, type PortalUser } from '../support/portal.js';
 
@@ -7,7 +8,7 @@ import { artifact, editCatalogue, fillPortalSignUp, newUser, type PortalUser } f
 test.describe.configure({ mode: 'serial' });
 
 const signInButton = (page: Page) => page.getByRole('button', { name: /Se connecter avec Tovanix/ });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Saves what the user sees, once the intro has left the screen. */
 async function shot(page: Page, name: string) {
@@ -79,6 +80,34 @@ test('a new user signs up from the app and stays signed in after a reload', asyn
   await shot(firstPage, 'profile');
 });
 
+test('while the intro shows, neither the keyboard nor a screen reader reaches the page beneath', async ({
+  browser,
+}) => {
+  const page = await newPage(browser);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('splash-overlay')).toBeVisible();
+  // The sign-in page is there beneath the intro, out of reach of the keyboard and assistive technology.
+  await expect(
+    page.getByRole('button', { name: /Se connecter avec Tovanix/, includeHidden: true }),
+  ).toHaveCount(1);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  // Focus stays on the intro (its skip button) or nowhere.
+  const focusBeneath = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return (
+        focused !== null && focused !== document.body && !focused.closest('[data-testid="splash-overlay"]')
+      );
+    });
+  expect(await focusBeneath()).toBe(false);
+  await page.keyboard.press('Enter');
+  await expect(signInButton(page)).toHaveCount(0);
+
+  await expect(signInButton(page)).toBeVisible({ timeout: 15_000 });
+  expect(page.url()).toBe(appUrl);
+  await page.context().close();
+});
+
 test('two users add each other by code, then one removes the other', async ({ browser }) => {
   const second = newUser('Zoé');
   const secondPage = await newPage(browser);
@@ -112,6 +141,26 @@ test('two users add each other by code, then one removes the other', async ({ br
   await firstPage.getByText('Mes amis').click();
   await expect(firstPage.getByText("Aucun ami pour l'instant.")).toBeVisible();
   await secondPage.context().close();
+});
+
+test('a friendship made from another phone shows on the friends page, and so does its end', async ({
+  browser,
+}) => {
+  const [lina, noah] = await Promise.all([apiUser('Lina'), apiUser('Noah')]);
+  await befriend(lina, noah);
+  const page = await newPage(browser);
+  await signInOnPage(page, lina);
+  await openProfile(page);
+  await page.getByText('Mes amis').click();
+  await expect(page.getByText('Mes amis (1)')).toBeVisible();
+  await expect(page.getByText(noah.email)).toBeVisible();
+
+  expect((await noah.request('DELETE', `/api/friends/${lina.id}`)).status).toBe(204);
+  await page.reload();
+  await openProfile(page);
+  await page.getByText('Mes amis').click();
+  await expect(page.getByText("Aucun ami pour l'instant.")).toBeVisible();
+  await page.context().close();
 });
 
 test("the about page lists the maker's other apps", async () => {

@@ -72,6 +72,9 @@ export function TovanixSignInScreen({ auth, header, notice, onSignedIn }: Tovani
           ) : null}
           <Button
             mode="contained"
+            // Filled buttons are ink with white text in the apps' themes, not their primary colour.
+            buttonColor={theme.colors.inverseSurface}
+            textColor={theme.colors.inverseOnSurface}
             onPress={signIn}
             disabled={busy}
             style={styles.button}

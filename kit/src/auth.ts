@@ -121,6 +121,10 @@ export class TovanixAuth {
   private restoredValue = false;
   private restoring: Promise<void> | null = null;
   private refreshInFlight: Promise<string | null> | null = null;
+  /** Moves at every sign-out and sign-in: an answer to a request of an earlier session is dropped. */
+  private session = 0;
+  /** Storage writes and deletions run in the order asked, so a sign-out's deletions come last. */
+  private storageWrites: Promise<void> = Promise.resolve();
 
   private readonly listeners = new Set<Listener>();
   private snapshotValue: TovanixAuthSnapshot = { restored: false, signedIn: false, user: null };
@@ -183,6 +187,7 @@ export class TovanixAuth {
     try {
       const tokens = await this.driver.completeRedirect();
       if (tokens) {
+        this.session++;
         await this.saveTokens(tokens);
         this.refreshUser().catch(() => undefined);
       }
@@ -194,11 +199,14 @@ export class TovanixAuth {
   }
 
   private async loadFromStorage({ keepIfMissing = false } = {}): Promise<void> {
+    const session = this.session;
     try {
       const refresh = await this.read(refreshKey);
       if (refresh === null && keepIfMissing) return;
       const access = await this.read(accessKey);
       const expires = await this.read(expiresKey);
+      // Read before a sign-out or sign-in that has since changed them.
+      if (session !== this.session) return;
       this.refreshTokenValue = refresh;
       this.access = access;
       this.expiry = parseDate(expires);
@@ -236,9 +244,14 @@ export class TovanixAuth {
     return this.refreshInFlight;
   }
 
+  // Every wait may end in another session (signed out, or another user signed in): its answer is
+  // then dropped, so that it neither brings the ended session back nor touches the new one.
   private async refresh(previousAccess: string | null): Promise<string | null> {
+    const session = this.session;
+    const ended = () => session !== this.session;
     // Another holder of the same storage may have refreshed already.
     await this.loadFromStorage({ keepIfMissing: true });
+    if (ended()) return null;
     if (this.access !== null && this.access !== previousAccess && !this.expiringSoon()) return this.access;
 
     let attempts = 0;
@@ -247,13 +260,16 @@ export class TovanixAuth {
       if (used === null) return null;
       try {
         const tokens = await this.driver.refresh(this.config, used);
+        if (ended()) return null;
         await this.saveTokens(
           new OAuthTokens(tokens.accessToken, tokens.refreshToken ?? used, tokens.expiry),
         );
         return this.access;
       } catch (error) {
+        if (ended()) return null;
         if (error instanceof OAuthInvalidGrant) {
           await this.loadFromStorage({ keepIfMissing: true });
+          if (ended()) return null;
           // Rotated meanwhile by another holder: try the stored one.
           if (attempts < 3 && this.refreshTokenValue !== null && this.refreshTokenValue !== used) {
             attempts++;
@@ -265,6 +281,7 @@ export class TovanixAuth {
         this.log(`Tovanix refresh: ${String(error)}`);
         if (attempts >= 2) return this.access;
         await sleep(refreshRetryWaitsMs[attempts]);
+        if (ended()) return null;
         attempts++;
       }
     }
@@ -276,11 +293,20 @@ export class TovanixAuth {
     }
     this.access = tokens.accessToken;
     this.refreshTokenValue = tokens.refreshToken;
-    this.expiry = tokens.expiry ?? new Date(Date.now() + defaultLifetimeMs);
-    await this.storage.setItem(accessKey, tokens.accessToken);
-    await this.storage.setItem(refreshKey, tokens.refreshToken);
-    await this.storage.setItem(expiresKey, localIsoString(this.expiry));
+    const expiry = (this.expiry = tokens.expiry ?? new Date(Date.now() + defaultLifetimeMs));
+    const { accessToken, refreshToken } = tokens;
+    await this.inOrder(async () => {
+      await this.storage.setItem(accessKey, accessToken);
+      await this.storage.setItem(refreshKey, refreshToken);
+      await this.storage.setItem(expiresKey, localIsoString(expiry));
+    });
     this.notify();
+  }
+
+  private inOrder(write: () => Promise<void>): Promise<void> {
+    const done = this.storageWrites.then(write);
+    this.storageWrites = done.catch(() => undefined);
+    return done;
   }
 
   /**
@@ -290,6 +316,7 @@ export class TovanixAuth {
   async signIn(): Promise<TovanixUser | null> {
     const tokens = await this.driver.authorize(this.config);
     if (tokens === null) return null;
+    this.session++;
     await this.saveTokens(tokens);
     this.refreshUser().catch(() => undefined);
     return this.userValue;
@@ -297,14 +324,17 @@ export class TovanixAuth {
 
   /** Fetches the portal user; gives the known one. Network failures and bad answers are raised. */
   async refreshUser(): Promise<TovanixUser | null> {
+    const session = this.session;
     const token = await this.accessToken();
-    if (token === null) return null;
+    if (token === null || session !== this.session) return this.userValue;
     const answer = await fetchText(
       this.fetchFn,
       userEndpoint(this.config),
       { method: 'GET', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
       userTimeoutMs,
     );
+    // Answered for a session that has ended since: another user may be signed in now.
+    if (session !== this.session) return this.userValue;
     if (answer.status === 200) {
       const json: unknown = JSON.parse(answer.body);
       const data =
@@ -312,7 +342,7 @@ export class TovanixAuth {
       const user = TovanixUser.fromJson(data);
       this.userValue = user;
       try {
-        await this.storage.setItem(userKey, JSON.stringify(user.toJson()));
+        await this.inOrder(() => this.storage.setItem(userKey, JSON.stringify(user.toJson())));
       } catch {
         // The cached user is a convenience; the session stays valid without it.
       }
@@ -328,16 +358,20 @@ export class TovanixAuth {
   }
 
   private async clear(): Promise<void> {
+    this.session++;
+    this.refreshInFlight = null;
     this.access = null;
     this.refreshTokenValue = null;
     this.expiry = null;
     this.userValue = null;
-    for (const key of [accessKey, refreshKey, expiresKey, userKey]) {
-      try {
-        await this.storage.deleteItem(key);
-      } catch {
-        // A key that cannot be deleted now is overwritten at the next sign-in.
+    await this.inOrder(async () => {
+      for (const key of [accessKey, refreshKey, expiresKey, userKey]) {
+        try {
+          await this.storage.deleteItem(key);
+        } catch {
+          // A key that cannot be deleted now is overwritten at the next sign-in.
+        }
       }
-    }
+    });
   }
 }

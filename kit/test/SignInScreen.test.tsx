@@ -47,6 +47,18 @@ describe('TovanixSignInScreen', () => {
     expect(message()).toBeNull();
   });
 
+  it("draws its button in the theme's filled colours, not in its primary colour", async () => {
+    await setup();
+    const label = screen.getByText('Se connecter avec Tovanix');
+    expect(StyleSheet.flatten(label.props.style).color).toBe(testTheme.colors.inverseOnSurface);
+    let background: unknown;
+    for (let node = label.parent; node && background === undefined; node = node.parent) {
+      background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    }
+    expect(background).toBe(testTheme.colors.inverseSurface);
+    expect(background).not.toBe(testTheme.colors.primary);
+  });
+
   it('is busy while signing in, starts one sign-in for two taps, then calls back with the user', async () => {
     const { driver, onSignedIn, answer } = await setup();
 

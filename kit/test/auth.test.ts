@@ -362,6 +362,136 @@ describe('portal user', () => {
   });
 });
 
+/** A promise settled from outside. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('answers arriving after a sign-out', () => {
+  const stored = (storage: FakeSecureStorage) => keys.filter((key) => storage.values.has(key));
+
+  it('a refresh answered after a sign-out is dropped, also at the next start', async () => {
+    const { auth, driver, storage } = makeAuth(storedSession(-10));
+    const answer = deferred<ReturnType<typeof tokens>>();
+    driver.refresh.mockReturnValue(answer.promise);
+    const token = auth.accessToken();
+    await waitFor(() => driver.refresh.mock.calls.length > 0);
+
+    await auth.signOut();
+    answer.resolve(tokens('A2', 'R2', 3600));
+
+    await expect(token).resolves.toBeNull();
+    expect(auth.signedIn).toBe(false);
+    expect(stored(storage)).toEqual([]);
+    const restarted = makeAuth(storage);
+    await restarted.auth.restore();
+    expect(restarted.auth.signedIn).toBe(false);
+  });
+
+  it('a sign-out while the refreshed tokens are written leaves nothing stored', async () => {
+    const storage = storedSession(-10);
+    const { auth, driver } = makeAuth(storage);
+    driver.refresh.mockResolvedValue(tokens('A2', 'R2', 3600));
+    const writes = deferred<void>();
+    const write = storage.setItem.bind(storage);
+    storage.setItem = async (key, value) => {
+      await writes.promise;
+      return write(key, value);
+    };
+    const token = auth.accessToken();
+    await waitFor(() => driver.refresh.mock.calls.length > 0);
+
+    const signedOut = auth.signOut();
+    writes.resolve();
+    await Promise.all([token, signedOut]);
+
+    expect(auth.signedIn).toBe(false);
+    expect(stored(storage)).toEqual([]);
+  });
+
+  it("a refresh of the last user's session leaves the next user's session alone", async () => {
+    const { auth, driver, storage } = makeAuth(storedSession(-10));
+    const answers = [deferred<ReturnType<typeof tokens>>(), deferred<ReturnType<typeof tokens>>()];
+    driver.refresh.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    const granted = auth.accessToken();
+    await waitFor(() => driver.refresh.mock.calls.length === 1);
+    await auth.signOut();
+    driver.authorize.mockResolvedValue(tokens('B1', 'RB', 3600));
+    await auth.signIn();
+
+    answers[0].resolve(tokens('A2', 'R2', 3600));
+    await expect(granted).resolves.toBeNull();
+    expect(storage.values.get('tovanix.auth.refresh')).toBe('RB');
+    await expect(auth.accessToken()).resolves.toBe('B1');
+
+    // A refusal of the old refresh token, once another user is in, does not sign them out.
+    const refused = auth.accessToken({ forceRefresh: true });
+    await waitFor(() => driver.refresh.mock.calls.length === 2);
+    await auth.signOut();
+    driver.authorize.mockResolvedValue(tokens('C1', 'RC', 3600));
+    await auth.signIn();
+    answers[1].reject(new OAuthInvalidGrant());
+    await expect(refused).resolves.toBeNull();
+    expect(auth.signedIn).toBe(true);
+    await expect(auth.accessToken()).resolves.toBe('C1');
+  });
+
+  describe('the portal user', () => {
+    let portal: TestServer;
+    /** Answers held back by access token, until the test releases them. */
+    let held: Map<string, () => void>;
+    const users: Record<string, unknown> = {
+      A1: { id: 7, name: 'Alice', email: 'alice@example.be', email_verified: true },
+      B1: { id: 8, name: 'Bob', email: 'bob@example.be', email_verified: true },
+    };
+
+    beforeAll(async () => {
+      portal = await startServer((request, response) => {
+        const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+        const send = () => sendJson(response, 200, { data: users[token] });
+        if (token === 'A1') held.set(token, send);
+        else send();
+      });
+    });
+    beforeEach(() => {
+      held = new Map();
+    });
+    afterAll(() => portal.close());
+
+    it('an answer arriving after a sign-out is not kept', async () => {
+      const { auth, storage } = makeAuth(storedSession(3600), new FakeDriver(), portal.url);
+      const user = auth.refreshUser();
+      await waitFor(() => held.has('A1'));
+
+      await auth.signOut();
+      held.get('A1')!();
+
+      await expect(user).resolves.toBeNull();
+      expect(auth.user).toBeNull();
+      expect(stored(storage)).toEqual([]);
+    });
+
+    it('an answer for the last user is not kept for the next one', async () => {
+      const { auth, driver, storage } = makeAuth(storedSession(3600), new FakeDriver(), portal.url);
+      const late = auth.refreshUser();
+      await waitFor(() => held.has('A1'));
+      await auth.signOut();
+      driver.authorize.mockResolvedValue(tokens('B1', 'RB', 3600));
+      await auth.signIn();
+      await waitFor(() => auth.user !== null);
+
+      held.get('A1')!();
+      await late;
+
+      expect(auth.user?.name).toBe('Bob');
+      expect(JSON.parse(storage.values.get('tovanix.auth.user')!).name).toBe('Bob');
+    });
+  });
+});
+
 describe('TovanixUser', () => {
   it('writes its four keys in order', () => {
     expect(JSON.stringify(TovanixUser.fromJson({ email: 'x@y.be', id: 1 }).toJson())).toBe(

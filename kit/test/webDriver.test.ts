@@ -45,6 +45,15 @@ class FakeBrowser implements BrowserWindow {
   addEventListener(_type: 'pageshow', listener: (event: { persisted: boolean }) => void): void {
     this.pageShowListeners.push(listener);
   }
+
+  removeEventListener(_type: 'pageshow', listener: (event: { persisted: boolean }) => void): void {
+    const at = this.pageShowListeners.indexOf(listener);
+    if (at >= 0) this.pageShowListeners.splice(at, 1);
+  }
+
+  showPage(persisted: boolean): void {
+    for (const listener of [...this.pageShowListeners]) listener({ persisted });
+  }
 }
 
 let browser: FakeBrowser;
@@ -99,8 +108,24 @@ describe('the browser-hosted sign-in', () => {
 
   it('gives null when the browser brings the page back from its cache', async () => {
     const { pending } = await leaveForPortal();
-    browser.pageShowListeners.forEach((listener) => listener({ persisted: true }));
+    browser.showPage(true);
     await expect(pending).resolves.toBeNull();
+  });
+
+  it('leaves no "pageshow" listener behind, attempt after attempt', async () => {
+    const { driver, config } = driverAt('http://localhost:8080/app/');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const pending = driver.authorize(config);
+      for (let i = 0; i < 400 && browser.assigned.length < attempt; i++)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(browser.pageShowListeners).toHaveLength(1);
+      // A page shown afresh is not a return from the cache.
+      browser.showPage(false);
+      expect(browser.pageShowListeners).toHaveLength(1);
+      browser.showPage(true);
+      await expect(pending).resolves.toBeNull();
+      expect(browser.pageShowListeners).toHaveLength(0);
+    }
   });
 
   it('finishes the exchange on the return, and cleans the address', async () => {
@@ -165,6 +190,7 @@ describe('the browser-hosted sign-in', () => {
       new TovanixAuthException("Impossible d'ouvrir la page de connexion."),
     );
     expect(log).toEqual(['Tovanix signIn: Error: navigation blocked']);
+    expect(browser.pageShowListeners).toHaveLength(0);
   });
 });
 

@@ -1,12 +1,14 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import middie from '@fastify/middie';
 import rateLimit from '@fastify/rate-limit';
 import type { PortalConfig } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
 import { AccountRepository } from './accounts/accountRepository.js';
 import { AccountService } from './accounts/accountService.js';
+import { AccountEvents } from './accounts/accountEvents.js';
 import { WebSessions } from './accounts/webSessions.js';
 import { registerAccountRoutes } from './accounts/accountRoutes.js';
 import { registerUserRoutes } from './accounts/userRoutes.js';
@@ -23,11 +25,31 @@ import { registerPageRoutes } from './pages/pageRoutes.js';
 import { messagePage } from './pages/messagePage.js';
 import type { PortalServices } from './services.js';
 import { DATABASE_DOWN, isDatabaseUnavailable } from './db/unavailable.js';
+import { loggingOptions } from './http/logging.js';
 
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the apps' backends of deleted accounts. */
+    accountEvents: AccountEvents;
+  }
+}
+
 function isApi(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/');
+}
+
+/**
+ * Where a sign-in form may end up: the portal, then the apps' redirects (browsers check the
+ * redirects that follow a form against form-action).
+ */
+function formTargets(config: PortalConfig): string[] {
+  const targets = config.clients
+    .map((client) => URL.parse(client.redirectUri))
+    .filter((url) => url !== null)
+    .map((url) => (url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : url.protocol));
+  return ["'self'", ...new Set(targets)];
 }
 
 /** Builds the portal (accounts, OAuth server, catalogue, pages) on a migrated database; not listening. */
@@ -42,26 +64,41 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
   const keys = await loadKeys(config);
 
   const app = Fastify({
-    logger: {
+    ...loggingOptions({
       level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
-    },
+      format: config.logFormat,
+      service: 'portail',
+      quiet: (path) => path === '/api/health' || path === '/favicon.ico' || path.startsWith('/assets/'),
+    }),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
   });
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.addHook('onClose', async () => {
+    await accountEvents.stop();
     await handle.db.destroy();
   });
 
-  const repository = new AccountRepository(handle.db);
+  const repository = new AccountRepository(handle.db, () =>
+    config.clients.map((client) => client.eventsUrl).filter((url): url is string => url !== null),
+  );
   const accounts = new AccountService(repository);
+  const accountEvents = new AccountEvents({
+    db: handle.db,
+    signingKey: keys.signing.keys[0],
+    issuer: config.issuer,
+    audience: config.audience,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  accountEvents.start();
+  app.decorate('accountEvents', accountEvents);
   const provider = createProvider({ config, db: handle.db, keys, accounts: repository });
   const services: PortalServices = {
     config,
     accounts,
     keys,
     provider,
+    accountEvents,
     csrf: new Csrf(keys.cookies, config.production),
     browser: new BrowserSession(new WebSessions(handle.db), accounts, config.production),
     catalogue: new CatalogueStore(config.catalogueFile, config.portalUrl, (message) =>
@@ -69,6 +106,25 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
     ),
   };
 
+  // Security headers on every page, those of the OAuth server included: no framing, no sniffing.
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    frameguard: { action: 'deny' },
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'https:'],
+        formAction: formTargets(config),
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        upgradeInsecureRequests: config.production ? [] : null,
+      },
+    },
+    hsts: config.production,
+  });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, {

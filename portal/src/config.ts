@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseLogFormat, type LogFormat } from './http/logging.js';
 
 /** One OAuth client of the portal: a public client with a single exact redirect URI. */
 export interface OAuthClientConfig {
@@ -7,6 +8,8 @@ export interface OAuthClientConfig {
   redirectUri: string;
   /** "native" for the phone app (custom-scheme redirect), "web" for the browser build. */
   applicationType: 'native' | 'web';
+  /** Where the app's backend is told that an account was deleted; null tells nobody. */
+  eventsUrl: string | null;
 }
 
 export interface PortalConfig {
@@ -40,6 +43,7 @@ export interface PortalConfig {
   /** Trust X-Forwarded-* headers from a reverse proxy (TLS usually ends there). */
   trustProxy: boolean;
   logLevel: string;
+  logFormat: LogFormat;
 }
 
 export const defaultNativeClientId = '5b1e0a7c-3f7d-4c2e-9a47-2f0d8c6b9e11';
@@ -90,6 +94,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
     throw new Error(`PORTAL_URL must be an https:// address when NODE_ENV=production, got "${portalUrl}"`);
   }
   const dataDir = path.resolve(repoRoot, text(env.DATA_DIR) ?? 'data');
+  const eventsSetting = text(env.OAUTH_EVENTS_URL);
+  const eventsUrl =
+    eventsSetting?.toLowerCase() === 'none' ? null : (eventsSetting ?? `${serverUrl}/api/portal/events`);
   const cookieKeys = text(env.PORTAL_COOKIE_KEYS)
     ?.split(',')
     .map((k) => k.trim())
@@ -106,11 +113,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
         id: text(env.OAUTH_CLIENT_ID) ?? defaultNativeClientId,
         redirectUri: nativeRedirectUri,
         applicationType: 'native',
+        eventsUrl,
       },
       {
         id: text(env.OAUTH_WEB_CLIENT_ID) ?? defaultWebClientId,
         redirectUri: `${serverUrl}/app/`,
         applicationType: 'web',
+        eventsUrl,
       },
     ],
     dataDir,
@@ -125,5 +134,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
     production,
     trustProxy: flag(env.PORTAL_TRUST_PROXY, production, 'PORTAL_TRUST_PROXY'),
     logLevel: text(env.LOG_LEVEL) ?? (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    logFormat: parseLogFormat(env.LOG_FORMAT, production),
   };
 }

@@ -5,6 +5,7 @@ import type { BrowserSession } from './http/browserSession.js';
 import type { Csrf } from './http/csrf.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
 import type { PortalKeys } from './oauth/keys.js';
+import type { AccountEvents } from './accounts/accountEvents.js';
 
 /** What the route modules share. */
 export interface PortalServices {
@@ -15,4 +16,6 @@ export interface PortalServices {
   provider: Provider;
   catalogue: CatalogueStore;
   keys: PortalKeys;
+  /** Tells the apps' backends of deleted accounts. */
+  accountEvents: AccountEvents;
 }

@@ -1,7 +1,6 @@
 // Load figures for the busiest routes, beside a bare route sending the same bytes.
 // Run: npm run bench -w server  (BENCH_SECONDS sets each run's length, default 5)
-import { execFile, fork, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
+import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,17 +8,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { BenchServerMemory, BenchServerReady } from './apiServer.js';
 import { PeakMemory } from './peakMemory.js';
-
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 32;
-// One thread of the load client cannot read large answers as fast as the server sends them.
-const CLIENT_THREADS = Number(
-  process.env.BENCH_CLIENT_THREADS ?? [8, 4, 2].find((n) => n <= os.cpus().length / 2) ?? 1,
-);
-const AUTOCANNON = path.join(
-  path.dirname(createRequire(import.meta.url).resolve('autocannon/package.json')),
-  'autocannon.js',
-);
+import { CLIENT_THREADS, CONNECTIONS, load, SECONDS, type Load } from './loadClient.js';
 
 interface Figures {
   name: string;
@@ -79,31 +68,6 @@ async function ownMemory<T>(run: () => Promise<T>): Promise<{ result: T; memory:
   } finally {
     memory.stop();
   }
-}
-
-interface Load {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-
-/** Load from other processes, so that it takes neither the server's CPU nor its memory. */
-function load(
-  url: string,
-  options: { token?: string; method?: 'GET' | 'POST'; body?: unknown },
-): Promise<Load> {
-  const args = ['-c', String(CONNECTIONS), '-d', String(SECONDS), '-j', '-m', options.method ?? 'GET'];
-  if (CLIENT_THREADS > 1) args.push('-w', String(CLIENT_THREADS));
-  args.push('-H', 'Accept=application/json', '-H', 'Content-Type=application/json');
-  if (options.token) args.push('-H', `Authorization=Bearer ${options.token}`);
-  if (options.body !== undefined) args.push('-b', JSON.stringify(options.body));
-  args.push(url);
-  return new Promise((resolve, reject) =>
-    execFile(process.execPath, [AUTOCANNON, ...args], { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) =>
-      error ? reject(error) : resolve(JSON.parse(stdout) as Load),
-    ),
-  );
 }
 
 function figures(name: string, result: Load, memory: Memory): Figures {

@@ -1,8 +1,10 @@
-// Renders the recipe photos of server/fixtures into server/fixtures/generated (not kept in git).
+// Renders the recipe photos of server/fixtures, held-out ones too, into server/fixtures/generated
+// (not kept in git).
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixtures } from '../fixtures/fixtures.js';
+import { heldOutFixtures } from '../fixtures/heldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -15,7 +17,7 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
   await Promise.all(
-    fixtures.map(async (fixture) => {
+    [...fixtures, ...heldOutFixtures].map(async (fixture) => {
       const photos = await renderFixture(fixture);
       files[fixture.id] = [];
       for (const [i, photo] of photos.entries()) {

@@ -1,40 +1,50 @@
-// Reads every generated recipe photo through the real scan endpoint and prints, per field,
-// the share read exactly right. `--verbose` lists what was read wrong.
+// Reads every generated recipe photo through the real scan endpoint and prints, per kind of page
+// and per field, the share read exactly right: for the pages the reader was tuned on and for the
+// held-out ones. `--verbose` lists what was read wrong; `--only=ID` reads the fixtures whose id
+// holds ID.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
+import { heldOutFixtures } from '../fixtures/heldOut.js';
+import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
 import { generatedDir, generateFixtures } from './scanFixtures.js';
-import { emptyScore, printScore, scoreAnswer } from './scanScoring.js';
+import { printScores, scoreAnswer, scoreOf, type ScoresByKind } from './scanScoring.js';
 
 const verbose = process.argv.includes('--verbose');
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const files = await generateFixtures();
-// The scan settings are read from the environment when the app is built.
-process.env.SCAN_RATE_LIMIT = '1000';
-const server = await startTestServer();
+const server = await startTestServer({ env: { SCAN_RATE_LIMIT: '1000' } });
 try {
   const user = await server.newUser('Camille');
-  const score = emptyScore();
-  for (const fixture of fixtures) {
-    const fields: [string, { filename: string; bytes: Buffer }][] = [];
-    for (const [i, name] of files[fixture.id].entries()) {
-      fields.push([
-        `photos[${i}]`,
-        { filename: `recette_${i}.jpg`, bytes: await fs.readFile(path.join(generatedDir, name)) },
-      ]);
+  const scoreAll = async (list: Fixture[]): Promise<ScoresByKind> => {
+    const scores: ScoresByKind = new Map();
+    for (const fixture of list) {
+      if (only && !fixture.id.includes(only)) continue;
+      const fields: [string, { filename: string; bytes: Buffer }][] = [];
+      for (const [i, name] of files[fixture.id].entries()) {
+        fields.push([
+          `photos[${i}]`,
+          { filename: `recette_${i}.jpg`, bytes: await fs.readFile(path.join(generatedDir, name)) },
+        ]);
+      }
+      const started = Date.now();
+      const answer = await user.form<RecipeDraftJson>('/api/meals/scan', fields);
+      const ms = Date.now() - started;
+      if (answer.status !== 200) {
+        console.log(`${fixture.id}: HTTP ${answer.status} ${JSON.stringify(answer.body)}`);
+        continue;
+      }
+      if (verbose) console.log(`${fixture.id}: ${ms} ms, ${answer.body.quality.level}`);
+      scoreAnswer(scoreOf(scores, fixture.kind), fixture, answer.body);
     }
-    const started = Date.now();
-    const answer = await user.form<RecipeDraftJson>('/api/meals/scan', fields);
-    const ms = Date.now() - started;
-    if (answer.status !== 200) {
-      console.log(`${fixture.id}: HTTP ${answer.status} ${JSON.stringify(answer.body)}`);
-      continue;
-    }
-    if (verbose) console.log(`${fixture.id}: ${ms} ms, ${answer.body.quality.level}`);
-    scoreAnswer(score, fixture, answer.body);
-  }
-  printScore(score, verbose);
+    return scores;
+  };
+  const tuned = await scoreAll(fixtures);
+  const heldOut = await scoreAll(heldOutFixtures);
+  printScores('Pages the reader was tuned on', tuned, verbose);
+  printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
 } finally {
   await server.close();
 }

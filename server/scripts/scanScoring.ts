@@ -2,8 +2,8 @@
 import { matchKey } from '../src/scan/catalogue.js';
 import { tidy } from '../src/scan/text.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
-import type { Fixture } from '../fixtures/render.js';
-import { recipes, type Expected } from '../fixtures/recipes.js';
+import { allRecipes, type Fixture, type FixtureKind } from '../fixtures/render.js';
+import type { Expected } from '../fixtures/recipes.js';
 
 export interface Tally {
   right: number;
@@ -47,7 +47,7 @@ export function scoreAnswer(score: Score, fixture: Fixture, draft: RecipeDraftJs
     if (!count(score.noRecipe, draft.is_recipe === false)) miss('read as a recipe');
     return;
   }
-  const truth = recipes[fixture.recipe];
+  const truth = allRecipes[fixture.recipe];
   const got = draft.recipe;
   if (!count(score.title, sameText(truth.title, got.title))) miss(`title "${got.title}"`);
   if (!count(score.servings, got.servings === truth.servings)) miss(`servings ${got.servings}`);
@@ -87,12 +87,43 @@ function share(t: Tally): string {
   return t.total === 0 ? '—' : `${((100 * t.right) / t.total).toFixed(1)} % (${t.right}/${t.total})`;
 }
 
-export function printScore(score: Score, verbose: boolean): void {
-  if (verbose) for (const m of score.misses) console.log(`  ✗ ${m}`);
-  console.log(`titles            ${share(score.title)}`);
-  console.log(`servings          ${share(score.servings)}`);
-  console.log(`time              ${share(score.time)}`);
-  console.log(`ingredient lines  ${share(score.ingredients)}`);
-  console.log(`steps             ${share(score.steps)}`);
-  console.log(`no-recipe photos  ${share(score.noRecipe)}`);
+/** Scores kept apart for each kind of page. */
+export type ScoresByKind = Map<FixtureKind, Score>;
+
+export function scoreOf(scores: ScoresByKind, kind: FixtureKind): Score {
+  let score = scores.get(kind);
+  if (!score) {
+    score = emptyScore();
+    scores.set(kind, score);
+  }
+  return score;
+}
+
+const fields: [label: string, key: Exclude<keyof Score, 'misses'>][] = [
+  ['titles', 'title'],
+  ['servings', 'servings'],
+  ['time', 'time'],
+  ['ingredient lines', 'ingredients'],
+  ['steps', 'steps'],
+  ['no recipe', 'noRecipe'],
+];
+
+/** One table: a row per kind of page, a column per field, and all kinds together. */
+export function printScores(heading: string, scores: ScoresByKind, verbose: boolean): void {
+  const all = emptyScore();
+  for (const score of scores.values()) {
+    for (const [, key] of fields) {
+      all[key].right += score[key].right;
+      all[key].total += score[key].total;
+    }
+    all.misses.push(...score.misses);
+  }
+  if (verbose) for (const m of all.misses) console.log(`  ✗ ${m}`);
+  const rows: string[][] = [['', ...fields.map(([label]) => label)]];
+  for (const [kind, score] of [...scores.entries(), ['all' as FixtureKind, all] as const]) {
+    rows.push([kind, ...fields.map(([, key]) => share(score[key]))]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  console.log(`\n${heading}`);
+  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }

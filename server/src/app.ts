@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -8,11 +9,15 @@ import { photosDir, type Config } from './config.js';
 import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
 import { createTokenVerifier } from './auth/tokenVerifier.js';
 import { installAuthentication } from './auth/authentication.js';
+import { PortalChecks } from './auth/portalChecks.js';
+import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
+import { loggingOptions } from './http/logging.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
+import { sweepOrphanPhotos } from './photos/orphanPhotos.js';
 import type { AppContext, FeaturePlugin } from './context.js';
 import { usersRoutes } from './users/routes.js';
 import { friendsRoutes } from './friends/routes.js';
@@ -54,15 +59,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const context: AppContext = { config, db: handle.db, dialect: handle.dialect, photos };
 
   const app = Fastify({
-    logger: {
+    ...loggingOptions({
       level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-    },
+      format: config.logFormat,
+      service: 'serveur',
+      quiet: (path) => /^\/(app|photos)(\/|$)|^\/api\/health$|^\/favicon\.ico$/.test(path),
+    }),
     trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
+  const stopSweeps = await sweepOrphanPhotos(handle.db, handle.dialect, photos, (message, error) =>
+    app.log.warn({ err: error }, message),
+  );
   app.addHook('onClose', async () => {
+    stopSweeps();
     await handle.db.destroy();
   });
 
@@ -91,6 +102,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     hsts: config.production,
   });
+  // JSON answers compressed on the fly; answers already compressed (kept lists, the web build's
+  // copies) say so in Content-Encoding and pass as they are. Request bodies are never inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Trop de requêtes : réessaie dans un instant.'),
@@ -110,7 +124,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
-  const verify = createTokenVerifier({ portalUrl: config.portalUrl, audience: config.oauthAudience });
+  const verify = createTokenVerifier({
+    portalUrl: config.portalUrl,
+    audience: config.oauthAudience,
+    cacheEntries: config.security.tokenCacheEntries,
+  });
+  const checks = new PortalChecks();
+  await registerPortalEvents(app, {
+    db: handle.db,
+    photos,
+    keys: verify.keys,
+    checks,
+    portalUrl: config.portalUrl,
+    audience: config.oauthAudience,
+  });
   await app.register(
     async (api) => {
       installAuthentication(api, {
@@ -118,6 +145,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         verify,
         portalUrl: config.portalUrl,
         adminEmails: config.adminEmails,
+        checks,
       });
       for (const plugin of FEATURE_PLUGINS)
         await plugin(api.withTypeProvider<TypeBoxTypeProvider>(), context);
@@ -125,6 +153,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { prefix: '/api' },
   );
 
-  registerWebApp(app, config.webDir);
+  await registerWebApp(app, config.webDir);
   return app;
 }

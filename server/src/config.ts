@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
+import { parseLogFormat, type LogFormat } from './http/logging.js';
 
 export interface Config {
   port: number;
@@ -18,6 +19,7 @@ export interface Config {
   webDir: string;
   production: boolean;
   logLevel: string;
+  logFormat: LogFormat;
   /** Memory for meal list answers kept between requests, in bytes (0: none kept). */
   mealListCacheBytes: number;
   /** Photo search, download and picture making. */
@@ -82,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
     production,
     logLevel: env.LOG_LEVEL?.trim() || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    logFormat: parseLogFormat(env.LOG_FORMAT, production),
     mealListCacheBytes: megabytes(env.MEAL_LIST_CACHE_MB, 32, 'MEAL_LIST_CACHE_MB'),
     pictures: loadPictureSettings(env),
     scan: loadScanSettings(env),

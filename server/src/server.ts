@@ -1,8 +1,26 @@
+import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import {
+  databaseFailureLine,
+  exitOnStartFailure,
+  listenFailureLine,
+  type StartSettings,
+} from './startFailure.js';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const settings: StartSettings = {
+  databaseUrl: config.databaseUrl && /^postgres(ql)?:/.test(config.databaseUrl) ? config.databaseUrl : null,
+  databaseSetting: 'DATABASE_URL',
+  databaseSchema: config.databaseSchema,
+  schemaSetting: 'DATABASE_SCHEMA',
+  sqliteFile: path.join(config.dataDir, 'supperly.sqlite'),
+  port: config.port,
+  portSetting: 'SERVER_PORT',
+};
+const app = await buildApp(config).catch((error: unknown) =>
+  exitOnStartFailure(error, databaseFailureLine(error, settings)),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -15,8 +33,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: config.port, host: config.host });
-  app.log.info(`Supperly backend on ${config.serverUrl}/api (web app at ${config.serverUrl}/app/)`);
+  app.log.info(`Serveur prêt : ${config.serverUrl}/api, application web sur ${config.serverUrl}/app/`);
 } catch (error) {
-  app.log.error(error);
-  process.exit(1);
+  exitOnStartFailure(error, listenFailureLine(error, settings));
 }

@@ -98,7 +98,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      <Portal>
+      <OverlayPortal>
         {layers.map((layer) =>
           layer.kind === 'dialog' ? (
             <Dialog
@@ -122,7 +122,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               contentContainerStyle={styles.sheet}
             >
               <View style={styles.handle} />
-              {layer.content}
+              {/* Portals lose the context above them: a sheet's content may open overlays too. */}
+              <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
             </Modal>
           ),
         )}
@@ -135,8 +136,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         >
           <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
         </Snackbar>
-      </Portal>
+      </OverlayPortal>
     </OverlayContext.Provider>
+  );
+}
+
+/** A portal whose content, drawn at the host outside this tree, still reaches the overlay. */
+function OverlayPortal({ children }: { children: ReactNode }) {
+  const overlay = useOverlay();
+  return (
+    <Portal>
+      <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>
+    </Portal>
   );
 }
 
@@ -163,9 +174,9 @@ export async function showConfirm(
 ): Promise<boolean> {
   const answer = await overlay.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={styles.dialogTitle}>{options.title}</Dialog.Title>
+      <Dialog.Title style={shapes.dialogTitle}>{options.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.dialogText}>{options.message}</Text>
+        <Text style={shapes.dialogText}>{options.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton kind="text" onPress={() => close(false)}>
@@ -205,6 +216,4 @@ const styles = StyleSheet.create({
   },
   snack: { backgroundColor: AppTheme.ink, marginBottom: 90 },
   snackText: { color: '#FFFFFF' },
-  dialogTitle: { ...nunito(800), color: AppTheme.ink },
-  dialogText: { color: AppTheme.ink, lineHeight: 21 },
 });

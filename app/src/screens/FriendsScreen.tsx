@@ -11,7 +11,7 @@ import { showConfirm, useOverlay } from '../navigation/overlay';
 import { copyText } from '../platform/clipboard';
 import { useApi, useAuthState } from '../registry';
 import { errorText } from '../services/errorText';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
@@ -27,9 +27,20 @@ export function FriendsScreen() {
   // After a failed load the list keeps what it showed; the message says why.
   const friends = useLoad(() => api.friends(), [] as AppUser[], { onError: showFailure });
   const adding = useAction((typed: string) => api.addFriend(typed));
-  const removing = useAction((friend: AppUser) => api.removeFriend(friend.id), {
-    key: (friend) => friend.id,
-  });
+  // The question is part of the action, so that a second tap while it shows asks nothing more.
+  const removing = useAction(
+    async (friend: AppUser) => {
+      const yes = await showConfirm(overlay, {
+        title: `Retirer ${friend.name} ?`,
+        message: 'Vous ne verrez plus vos repas mutuels.',
+        confirmLabel: 'Retirer',
+        destructive: true,
+      });
+      if (yes) await api.removeFriend(friend.id);
+      return yes;
+    },
+    { key: (friend) => friend.id },
+  );
 
   const ownCode = user?.inviteCode ?? '—';
 
@@ -50,17 +61,10 @@ export function FriendsScreen() {
   };
 
   const remove = async (friend: AppUser) => {
-    const yes = await showConfirm(overlay, {
-      title: `Retirer ${friend.name} ?`,
-      message: 'Vous ne verrez plus vos repas mutuels.',
-      confirmLabel: 'Retirer',
-      destructive: true,
-    });
-    if (!yes) return;
     const outcome = await removing.run(friend);
     if (!outcome) return;
     if (!outcome.ok) return showFailure(outcome.error);
-    void friends.reload();
+    if (outcome.value) void friends.reload();
   };
 
   return (
@@ -168,13 +172,7 @@ const styles = StyleSheet.create({
   addField: { flex: 1 },
   progress: { marginTop: 24 },
   none: { color: AppTheme.muted, marginTop: 8 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    borderWidth: 1.5,
-    borderColor: AppTheme.line,
-    marginBottom: 10,
-  },
+  card: { ...shapes.card, marginBottom: 10 },
   friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
   friendTexts: { flex: 1, marginLeft: 12 },
   friendName: { ...nunito(800), color: AppTheme.ink, fontSize: 16 },

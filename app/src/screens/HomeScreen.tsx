@@ -8,8 +8,10 @@ import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { EmptyState } from '../widgets/EmptyState';
+import { MealsListScreen } from './MealsListScreen';
+import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {
   label: string;
@@ -43,9 +45,9 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
 
   const pages = useMemo<ReactNode[]>(
     () => [
-      <TabPlaceholder key="meals" tab={homeTabs[0]} />,
-      <TabPlaceholder key="roulette" tab={homeTabs[1]} />,
-      <TabPlaceholder key="plan" tab={homeTabs[2]} />,
+      <MealsListScreen key="meals" ref={mealsList} />,
+      <RouletteScreen key="roulette" />,
+      <PlanScreen key="plan" />,
       <ProfileScreen key="profile" />,
     ],
     [],
@@ -99,14 +101,6 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   );
 }
 
-function TabPlaceholder({ tab }: { tab: Tab }) {
-  return (
-    <View style={styles.placeholder}>
-      <EmptyState icon={tab.selectedIcon} title={tab.label} message="" />
-    </View>
-  );
-}
-
 /** The white bar with a round notch for the centre button. */
 function BarBackground() {
   const { width } = useWindowDimensions();
@@ -127,7 +121,11 @@ const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    // Only a change of tab moves the pill: at mount it is already in place.
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: 220,

@@ -14,13 +14,12 @@ import { appInfo } from '../platform/appInfo';
 import { useAuthState } from '../registry';
 import { ApiException } from '../services/apiService';
 import { errorText } from '../services/errorText';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
+import { appIcon } from '../widgets/appIcon';
 import { initialOf } from '../widgets/initialOf';
-
-import { appIcon } from './AboutPage';
 
 const confirmWord = 'SUPPRIMER';
 
@@ -126,7 +125,7 @@ function DeleteConfirmation({ close }: { close: Close<string> }) {
   const [text, setText] = useState('');
   return (
     <>
-      <Dialog.Title style={styles.dialogTitle}>Supprimer mes données Supperly</Dialog.Title>
+      <Dialog.Title style={shapes.dialogTitle}>Supprimer mes données Supperly</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>
           Vos repas, leurs photos, vos notes et vos amis seront effacés définitivement. Votre compte Tovanix
@@ -185,14 +184,7 @@ const styles = StyleSheet.create({
   avatarLetter: { ...nunito(900), fontSize: 40, color: '#FFFFFF' },
   name: { ...nunito(900), fontSize: 23, color: AppTheme.ink, textAlign: 'center', marginTop: 14 },
   email: { color: withOpacity(AppTheme.ink, 0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    borderWidth: 1.5,
-    borderColor: AppTheme.line,
-    marginBottom: 10,
-    overflow: 'hidden',
-  },
+  card: { ...shapes.card, marginBottom: 10, overflow: 'hidden' },
   row: { paddingVertical: 10 },
   rowTitle: { ...nunito(800), color: AppTheme.ink },
   rowSubtitle: { color: AppTheme.muted },
@@ -208,7 +200,6 @@ const styles = StyleSheet.create({
   },
   badge: { marginTop: 18, alignItems: 'center' },
   version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
-  dialogTitle: { ...nunito(800), color: AppTheme.ink },
-  dialogText: { color: AppTheme.ink, lineHeight: 21, marginBottom: 14 },
+  dialogText: { ...shapes.dialogText, marginBottom: 14 },
   dialogField: { backgroundColor: '#FFFFFF' },
 });

@@ -359,16 +359,12 @@ export class ApiService {
   }
 
   async photoSuggestions(id: number, query: string | null = null): Promise<PhotoSuggestions> {
-    const answer = await this.get(`/admin/library/${id}/photos`, {
-      q: query === null ? null : trimmedOrNull(query),
-    });
-    const json = expectObject(decode(answer));
-    const photos = json.photos ?? null;
-    return {
-      query: expectTextOrNull(json.query, 'query') ?? '',
-      photos: photos === null ? [] : listOf(photos, PhotoSuggestion.fromJson),
-      ai: json.ai === true,
-    };
+    return suggestionsOf(await this.get(`/admin/library/${id}/photos`, { q: searchOrNull(query) }));
+  }
+
+  /** Free photos for a meal of the moderator's own household (see `setOwnPhoto`). */
+  async ownPhotoSuggestions(id: number, query: string | null = null): Promise<PhotoSuggestions> {
+    return suggestionsOf(await this.get(`/admin/meals/${id}/photos`, { q: searchOrNull(query) }));
   }
 
   // --- Transport ------------------------------------------------------------------------------
@@ -584,6 +580,20 @@ function lastEatenAt(value: unknown): Date | null {
 
 function joinIds(ids: readonly number[] | null): string | null {
   return ids === null || ids.length === 0 ? null : ids.join(',');
+}
+
+function searchOrNull(query: string | null): string | null {
+  return query === null ? null : trimmedOrNull(query);
+}
+
+function suggestionsOf(answer: ApiAnswer): PhotoSuggestions {
+  const json = expectObject(decode(answer));
+  const photos = json.photos ?? null;
+  return {
+    query: expectTextOrNull(json.query, 'query') ?? '',
+    photos: photos === null ? [] : listOf(photos, PhotoSuggestion.fromJson),
+    ai: json.ai === true,
+  };
 }
 
 function trimmedOrNull(text: string): string | null {

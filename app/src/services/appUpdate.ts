@@ -15,7 +15,7 @@ export interface UpdateInfo {
   readonly url: string;
 }
 
-export const appSlug = 'supperly';
+const appSlug = 'supperly';
 const dismissedKey = 'update_dismissed_code';
 
 export function defaultUpdateInfo(): UpdateInfo {
@@ -62,7 +62,7 @@ export function parseVersion(text: string): number[] | null {
   return parts.map((part) => parseInt(part, 10));
 }
 
-export function compareVersions(a: number[], b: number[]): number {
+function compareVersions(a: number[], b: number[]): number {
   const length = Math.max(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const x = a[i] ?? 0;

@@ -144,7 +144,12 @@ export function IngredientPicker({
           {listed.map((ingredient, index) => (
             <View key={ingredient.id}>
               {index > 0 ? <Divider style={styles.divider} /> : null}
-              <ResultRow icon="plus-circle-outline" color={AppTheme.primary} onPress={() => add(ingredient)}>
+              <ResultRow
+                icon="plus-circle-outline"
+                color={AppTheme.primary}
+                onPress={() => add(ingredient)}
+                testID="ingredient-result"
+              >
                 {ingredient.name}
               </ResultRow>
             </View>
@@ -157,6 +162,7 @@ export function IngredientPicker({
                 color={AppTheme.success}
                 onPress={() => void createNew()}
                 disabled={creating.running}
+                testID="ingredient-create"
               >
                 {`Créer « ${query} »`}
               </ResultRow>
@@ -173,12 +179,14 @@ function ResultRow({
   color,
   onPress,
   disabled = false,
+  testID,
   children,
 }: {
   icon: string;
   color: string;
   onPress: () => void;
   disabled?: boolean;
+  testID: string;
   children: string;
 }) {
   return (
@@ -188,6 +196,7 @@ function ResultRow({
       disabled={disabled}
       onPress={onPress}
       style={styles.row}
+      testID={testID}
     >
       <Icon source={icon} size={20} color={color} />
       <Text style={styles.rowText} numberOfLines={1}>

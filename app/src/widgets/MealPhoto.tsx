@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mix } from '../theme';
-import { mealEmoji } from './mealEmoji';
+import { mealEmoji } from '../models/mealLook';
 
 export function MealPhoto({
   photoUrl,

@@ -2,10 +2,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { outOfReach } from '../platform/outOfReach';
 import { isReduceMotionEnabled } from '../platform/reducedMotion';
 import { AppTheme, nunito, withOpacity } from '../theme';
 
-export const splashTimings = {
+const splashTimings = {
   startDelayMs: 350,
   introMs: 2600,
   holdMs: 1200,
@@ -26,7 +27,7 @@ const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** Progress inside the window from a to b, limited to 0..1. */
-export function seg(x: number, a: number, b: number): number {
+function seg(x: number, a: number, b: number): number {
   return Math.min(1, Math.max(0, (x - a) / (b - a)));
 }
 
@@ -195,7 +196,10 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children?: 
 
   return (
     <View style={styles.fill}>
-      {children}
+      {/* Covered, the app is out of reach of screen readers and, in the browser, of the keyboard. */}
+      <View style={styles.fill} {...outOfReach(!gone)} testID="splash-beneath">
+        {children}
+      </View>
       {gone ? null : <SplashLayer intro={introValue} exit={exitValue} onTap={skip} />}
     </View>
   );

@@ -1,11 +1,10 @@
 // The optional-update dialog.
-import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { Overlay } from '../navigation/overlay';
 import type { KeyValueStorage } from '../platform/secureStorage';
 import { dismissUpdate, openUpdate, type UpdateInfo } from '../services/appUpdate';
-import { AppTheme, nunito } from '../theme';
+import { nunito, shapes } from '../theme';
 import { AppButton } from './AppButton';
 
 /** Offers the update; declining, also by tapping outside, is remembered for this version. */
@@ -16,9 +15,9 @@ export async function showOptionalUpdate(
 ): Promise<void> {
   const accepted = await overlay.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={styles.title}>Nouvelle version disponible</Dialog.Title>
+      <Dialog.Title style={shapes.dialogTitle}>Nouvelle version disponible</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.text}>
+        <Text style={shapes.dialogText}>
           Une mise à jour de Supperly est prête, avec des corrections et des nouveautés.
         </Text>
       </Dialog.Content>
@@ -35,8 +34,3 @@ export async function showOptionalUpdate(
   if (accepted === true) await openUpdate(info.url);
   else await dismissUpdate(info.latest, storage);
 }
-
-const styles = StyleSheet.create({
-  title: { ...nunito(800), color: AppTheme.ink },
-  text: { color: AppTheme.ink, lineHeight: 21 },
-});

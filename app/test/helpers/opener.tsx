@@ -7,7 +7,10 @@ import type { RootStackParamList } from '../../src/navigation/routes';
 import { useNavigator } from '../../src/navigation/stack';
 
 /** Press "Ouvrir" to push `name` with `params`; "Résultat : …" then shows the page's result. */
-export function openerOf<K extends 'MealEdit' | 'Cook'>(name: K, params: RootStackParamList[K]) {
+export function openerOf<K extends 'MealEdit' | 'Cook' | 'MealDetail'>(
+  name: K,
+  params: RootStackParamList[K],
+) {
   return function Opener() {
     const navigator = useNavigator();
     const [result, setResult] = useState<string | null>(null);

@@ -1,8 +1,8 @@
 // Renders pages inside the app's real providers: theme, registry, overlay host and page stack.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '../../src/navigation/overlay';
@@ -22,26 +22,37 @@ export function registryOf(provider: AuthProvider): Registry {
   return { api: provider.api, authProvider: provider };
 }
 
-/** Renders a stack whose first page is `first`, with the other pages reachable by name. */
+/**
+ * Renders a stack whose first page is `first`, with the other pages reachable by name; `navigation`
+ * lets a test act as the system does (its back gesture).
+ */
 export function renderStack(
   provider: AuthProvider,
   first: ComponentType,
   others: Partial<Record<Exclude<keyof RootStackParamList, 'Start'>, ComponentType>> = {},
+  navigation?: NavigationContainerRefWithCurrent<RootStackParamList>,
 ) {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registryOf(provider)}>
-          <OverlayHost>
-            <NavigationContainer onStateChange={settleClosedPages}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Start" component={first} />
-                {Object.entries(others).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name as 'Friends'} component={component as ComponentType} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </OverlayHost>
+          {/* As in the app: sheets and dialogs are drawn inside the registry, so they reach it too. */}
+          <Portal.Host>
+            <OverlayHost>
+              <NavigationContainer ref={navigation} onStateChange={settleClosedPages}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Start" component={first} />
+                  {Object.entries(others).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as 'Friends'}
+                      component={component as ComponentType}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OverlayHost>
+          </Portal.Host>
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>,

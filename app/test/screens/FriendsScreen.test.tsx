@@ -77,6 +77,21 @@ test('a double tap on "Ajouter" sends the code once', async () => {
   expect(screen.queryByText('Vous êtes déjà amis.')).toBeNull();
 });
 
+test('a double tap on removing asks once and sends one removal', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends([zoe]);
+  fireEvent.press(screen.getByLabelText('Retirer Zoé'));
+  fireEvent.press(screen.getByLabelText('Retirer Zoé'));
+  await screen.findByText('Retirer Zoé ?');
+  expect(screen.getAllByText('Retirer Zoé ?')).toHaveLength(1);
+  const confirm = screen.getByText('Retirer');
+  fireEvent.press(confirm);
+  fireEvent.press(confirm);
+  expect(await screen.findByText("Aucun ami pour l'instant.")).toBeTruthy();
+  expect(requests(`DELETE /api/friends/${zoe.id}`)).toBe(1);
+  expect(screen.queryByText('Cet ami n’est pas dans ta liste.')).toBeNull();
+});
+
 test('an unknown code shows the backend message and keeps the text', async () => {
   await openFriends();
   fireEvent.changeText(screen.getByTestId('friend-code-field'), 'NOPE99');

@@ -1,61 +1,78 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../src/screens/HomeScreen';
 import { MealEditScreen } from '../../src/screens/MealEditScreen';
 import { newUser, signedInProvider } from '../helpers/backend';
+import { seedMeal } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
-import { cachedUserJson, makeSession, memoryStorage, storedTokens } from '../helpers/session';
 
 jest.setTimeout(20_000);
 
+const hidden = { includeHiddenElements: true };
+
 async function openHome() {
-  const storage = memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson });
-  const { provider } = makeSession({ baseUrl: 'http://127.0.0.1:9/api', storage });
-  await provider.bootstrap();
+  const provider = await signedInProvider(await newUser({ name: 'Élodie' }));
   renderStack(provider, () => <HomeScreen firstTab={0} />);
+  // The profile page, alive behind the first tab, has loaded the app's version.
+  await screen.findByText(/^Supperly v.+/, hidden);
 }
 
-const hidden = { includeHiddenElements: true };
+/** Taps a tab and lets its bar animation end (about 220 ms). */
+async function openTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
 
 test('opens on "Repas" with every page alive, the others hidden', async () => {
   await openHome();
   expect(screen.getByRole('tab', { name: 'Repas' })).toBeSelected();
   for (let i = 0; i < 4; i++) expect(screen.getByTestId(`home-page-${i}`, hidden)).toBeTruthy();
-  expect(screen.getAllByText('Repas')).toHaveLength(2); // the placeholder page and its tab
+  expect(screen.getByText('On mange quoi ? 🍝')).toBeTruthy();
   expect(screen.queryByText("Mon code d'invitation")).toBeNull();
   expect(screen.getByText("Mon code d'invitation", hidden)).toBeTruthy();
 });
 
 test('switching tabs shows one page and keeps the others', async () => {
   await openHome();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+  await openTab('Profil');
   expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Repas' })).not.toBeSelected();
   expect(screen.getByText("Mon code d'invitation")).toBeTruthy();
   const profilePage = screen.getByTestId('home-page-3');
-  fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
+  await openTab('Roulette');
   expect(screen.queryByText("Mon code d'invitation")).toBeNull();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+  await openTab('Profil');
   expect(screen.getByTestId('home-page-3')).toBe(profilePage);
 });
 
 describe('the centre button', () => {
   async function openSignedInHome() {
     const me = await newUser({ name: 'Élodie' });
+    await seedMeal(me, { title: 'Stoemp', lines: [['Carotte', 3, 'pièce']] });
     renderStack(await signedInProvider(me), () => <HomeScreen firstTab={0} />, { MealEdit: MealEditScreen });
+    await screen.findByText('1 plat');
     return me;
   }
 
-  test('opens the editor for a new meal; a saved meal brings back "Repas"', async () => {
+  test('a meal saved from "Roulette" switches to "Repas", back on the household meals, with the new one', async () => {
     const me = await openSignedInHome();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Communauté'));
+    });
     fireEvent.press(screen.getByRole('tab', { name: 'Roulette' }));
     fireEvent.press(screen.getByRole('button', { name: 'Nouveau plat' }));
     expect(await screen.findByText('Nouveau repas')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('meal-title'), 'Boulettes à la liégeoise');
     fireEvent.press(screen.getByText('Ajouter le repas'));
     await waitFor(() => expect(screen.queryByText('Nouveau repas')).toBeNull(), { timeout: 10_000 });
+    expect(await screen.findByText('2 plats')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Repas' })).toBeSelected();
-    expect((await me.api.meals()).map((meal) => meal.title)).toEqual(['Boulettes à la liégeoise']);
+    expect(screen.getByRole('tab', { name: 'Nos repas' })).toBeSelected();
+    expect(screen.getByText('Boulettes à la liégeoise')).toBeTruthy();
+    expect((await me.api.meals()).map((meal) => meal.title).sort()).toEqual([
+      'Boulettes à la liégeoise',
+      'Stoemp',
+    ]);
   });
 
   test('closing the editor without saving leaves the tab as it was', async () => {
@@ -66,5 +83,6 @@ describe('the centre button', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(screen.queryByText('Nouveau repas')).toBeNull());
     expect(screen.getByRole('tab', { name: 'Profil' })).toBeSelected();
+    expect(screen.getByText('1 plat', { includeHiddenElements: true })).toBeTruthy();
   });
 });

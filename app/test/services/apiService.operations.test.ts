@@ -670,6 +670,17 @@ const cases: [string, OperationCase][] = [
       },
     },
   ],
+  [
+    'ownPhotoSuggestions with a search',
+    {
+      call: (a) => a.ownPhotoSuggestions(7, ' stoemp '),
+      answer: ok({ query: 'stoemp', photos: [{ thumb: 't', url: 'u' }], ai: false }),
+      method: 'GET',
+      path: '/admin/meals/7/photos',
+      query: [['q', 'stoemp']],
+      result: { query: 'stoemp', photos: [new PhotoSuggestion({ thumb: 't', url: 'u' })], ai: false },
+    },
+  ],
 ];
 
 test.each(cases)('%s', async (_, c) => {

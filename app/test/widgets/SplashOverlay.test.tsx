@@ -39,7 +39,9 @@ const overlayShown = () => screen.queryByTestId('splash-overlay') !== null;
 
 test('ready from the start: intro, hold and fade end about 4.5 s after start', async () => {
   show(true);
-  expect(screen.getByText('App beneath')).toBeTruthy();
+  // Rendered beneath, but out of the screen reader's reach while covered.
+  expect(screen.getByText('App beneath', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('App beneath')).toBeNull();
   expect(screen.getByText('Supperly')).toBeTruthy();
   await advance(4100);
   expect(overlayShown()).toBe(true);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,11 +6,12 @@ import { AppTheme } from '../../src/theme';
 import { CountStepper } from '../../src/widgets/CountStepper';
 import { EmptyState } from '../../src/widgets/EmptyState';
 import { MealPhoto } from '../../src/widgets/MealPhoto';
-import { mealEmoji } from '../../src/widgets/mealEmoji';
+import { mealEmoji } from '../../src/models/mealLook';
 import { SectionTitle } from '../../src/widgets/SectionTitle';
 
+// Rendered inside act until settled: icons load their font right after they first show.
 const wrap = (node: React.ReactElement) =>
-  render(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
+  renderAsync(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
 
 test.each([
   [0, '#FFE1D3'],
@@ -42,9 +43,9 @@ test('the default emoji carries the emoji presentation selector', () => {
 });
 
 describe('CountStepper', () => {
-  test('at its minimum the minus button is inert and the plus button counts up', () => {
+  test('at its minimum the minus button is inert and the plus button counts up', async () => {
     const onValueChange = jest.fn();
-    wrap(<CountStepper value={1} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
+    await wrap(<CountStepper value={1} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
     expect(screen.getByText('1 pers.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Moins'));
     expect(onValueChange).not.toHaveBeenCalled();
@@ -53,9 +54,9 @@ describe('CountStepper', () => {
     expect(onValueChange).toHaveBeenCalledWith(2);
   });
 
-  test('at its maximum the plus button is inert and the minus button counts down', () => {
+  test('at its maximum the plus button is inert and the minus button counts down', async () => {
     const onValueChange = jest.fn();
-    wrap(<CountStepper value={50} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
+    await wrap(<CountStepper value={50} suffix=" pers." min={1} max={50} onValueChange={onValueChange} />);
     fireEvent.press(screen.getByLabelText('Plus'));
     expect(onValueChange).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Plus')).toBeDisabled();
@@ -65,9 +66,9 @@ describe('CountStepper', () => {
 });
 
 describe('EmptyState', () => {
-  test('shows its action as a button that calls back', () => {
+  test('shows its action as a button that calls back', async () => {
     const retry = jest.fn();
-    wrap(
+    await wrap(
       <EmptyState
         icon="wifi-off"
         title="Oups"
@@ -81,27 +82,27 @@ describe('EmptyState', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  test('without action shows no button', () => {
-    wrap(<EmptyState icon="food" title="Aucun repas" message="Ajoute ton premier plat." />);
+  test('without action shows no button', async () => {
+    await wrap(<EmptyState icon="food" title="Aucun repas" message="Ajoute ton premier plat." />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
 
-test('SectionTitle shows its trailing widget after the title', () => {
-  wrap(<SectionTitle title="Ingrédients" trailing={<Text>4 pers.</Text>} />);
+test('SectionTitle shows its trailing widget after the title', async () => {
+  await wrap(<SectionTitle title="Ingrédients" trailing={<Text>4 pers.</Text>} />);
   expect(screen.getByText('Ingrédients')).toBeTruthy();
   expect(screen.getByText('4 pers.')).toBeTruthy();
 });
 
 describe('MealPhoto', () => {
-  test('without URL shows the emoji on the meal colour mixed towards white', () => {
-    wrap(<MealPhoto title="Pizza" color="#FFE1D3" size={40} />);
+  test('without URL shows the emoji on the meal colour mixed towards white', async () => {
+    await wrap(<MealPhoto title="Pizza" color="#FFE1D3" size={40} />);
     expect(screen.getByText('🍕')).toBeTruthy();
     expect(screen.queryByTestId('meal-photo-image')).toBeNull();
   });
 
-  test('a URL that fails to load gives the same placeholder', () => {
-    wrap(<MealPhoto title="Pizza" photoUrl="http://127.0.0.1:9/none.jpg" color="#FFE1D3" size={40} />);
+  test('a URL that fails to load gives the same placeholder', async () => {
+    await wrap(<MealPhoto title="Pizza" photoUrl="http://127.0.0.1:9/none.jpg" color="#FFE1D3" size={40} />);
     expect(screen.queryByText('🍕')).toBeNull();
     fireEvent(screen.getByTestId('meal-photo-image'), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(screen.getByText('🍕')).toBeTruthy();

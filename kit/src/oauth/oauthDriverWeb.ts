@@ -21,8 +21,11 @@ export interface BrowserWindow {
   };
   readonly sessionStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   readonly crypto: Pick<Crypto, 'getRandomValues' | 'subtle'>;
-  addEventListener(type: 'pageshow', listener: (event: { persisted: boolean }) => void): void;
+  addEventListener(type: 'pageshow', listener: PageShowListener): void;
+  removeEventListener(type: 'pageshow', listener: PageShowListener): void;
 }
+
+type PageShowListener = (event: { persisted: boolean }) => void;
 
 export interface WebAuthDriverOptions {
   /** Defaults to the page's window. */
@@ -68,6 +71,7 @@ export class WebAuthDriver implements OAuthDriver {
 
   async authorize(config: TovanixAuthConfig): Promise<OAuthTokens | null> {
     const browser = this.browser;
+    let onPageShow: PageShowListener | null = null;
     try {
       const pending: PendingSignIn = {
         state: randomText(browser, 32),
@@ -86,15 +90,19 @@ export class WebAuthDriver implements OAuthDriver {
       });
       browser.sessionStorage.setItem(pendingSignInKey, JSON.stringify(pending));
       const comeBack = new Promise<null>((resolve) => {
-        browser.addEventListener('pageshow', (event) => {
+        onPageShow = (event) => {
           if (event.persisted) resolve(null);
-        });
+        };
+        browser.addEventListener('pageshow', onPageShow);
       });
       browser.location.assign(`${authorizationEndpoint(config)}?${query}`);
       return await comeBack;
     } catch (error) {
       this.log(`Tovanix signIn: ${String(error)}`);
       throw new TovanixAuthException(cannotOpenMessage);
+    } finally {
+      // Each attempt listens only until it ends: brought back from the cache, or failed to leave.
+      if (onPageShow) browser.removeEventListener('pageshow', onPageShow);
     }
   }
 

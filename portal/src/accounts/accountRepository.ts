@@ -35,7 +35,11 @@ function flag(value: boolean) {
 const columns = ['id', 'email', 'name', 'password_hash', 'email_verified'] as const;
 
 export class AccountRepository {
-  constructor(private readonly db: PortalDb) {}
+  constructor(
+    private readonly db: PortalDb,
+    /** The backends to tell of a deletion (read at each one). */
+    private readonly eventUrls: () => string[] = () => [],
+  ) {}
 
   async findById(id: number): Promise<Account | null> {
     const row = await this.db
@@ -104,11 +108,28 @@ export class AccountRepository {
     });
   }
 
+  /** Deletes the account, and leaves word for its apps' backends in the same transaction. */
   async delete(id: number): Promise<void> {
+    const urls = [...new Set(this.eventUrls())];
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('portal_web_sessions').where('user_id', '=', id).execute();
       await trx.deleteFrom('portal_oauth_records').where('account_id', '=', String(id)).execute();
       await trx.deleteFrom('portal_users').where('id', '=', id).execute();
+      if (urls.length > 0) {
+        const now = new Date();
+        await trx
+          .insertInto('portal_account_events')
+          .values(
+            urls.map((url) => ({
+              account_id: String(id),
+              url,
+              created_at: now.toISOString(),
+              attempts: 0,
+              next_at: now.getTime(),
+            })),
+          )
+          .execute();
+      }
     });
   }
 }

@@ -121,6 +121,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: PortalServ
     const result = await accounts.delete(account, field(request.body, 'password'));
     if (!result.ok)
       return showAccount(request, reply, { account, form: 'delete', errors: result.errors }, 400);
+    void services.accountEvents.deliverSoon();
     await browser.signOut(request, reply);
     return sendPage(
       reply,

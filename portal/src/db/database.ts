@@ -85,6 +85,7 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   if (error || failed) {
     throw new Error(
       `Portal database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+      { cause: error },
     );
   }
 }

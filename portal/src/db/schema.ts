@@ -35,8 +35,21 @@ export interface OAuthRecordsTable {
   consumed_at: ColumnType<number | string | null, number | null, number | null>;
 }
 
+/** An account deletion a backend is still to be told of, with when to try again. */
+export interface AccountEventsTable {
+  id: Generated<number>;
+  account_id: string;
+  url: string;
+  created_at: string;
+  attempts: number;
+  /** Epoch milliseconds. */
+  next_at: ColumnType<number | string, number, number>;
+  last_error: string | null;
+}
+
 export interface PortalDatabase {
   portal_users: UsersTable;
   portal_web_sessions: WebSessionsTable;
   portal_oauth_records: OAuthRecordsTable;
+  portal_account_events: AccountEventsTable;
 }

@@ -1,3 +1,4 @@
+import './runtimeNotice.js';
 import Provider, {
   errors,
   interactionPolicy,

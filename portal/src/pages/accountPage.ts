@@ -81,9 +81,9 @@ export function accountPage(state: AccountPageState): string {
       <form method="post" action="/account/delete" class="card">
         <input type="hidden" name="_csrf" value="${csrf}" />
         <p>
-          Votre compte Tovanix et vos connexions aux apps sont supprimés définitivement. Les données que
-          chaque app garde chez elle se suppriment depuis l’app (dans Supperly : Profil, « Supprimer mes
-          données Supperly »).
+          Votre compte Tovanix et vos connexions aux apps sont supprimés définitivement. Les apps en sont
+          averties et suppriment ce qu’elles gardent pour vous (dans Supperly : vos repas, votre planning, vos
+          listes et vos amis).
         </p>
         <label for="delete-password">Mot de passe</label>
         <input

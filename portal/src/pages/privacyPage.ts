@@ -62,7 +62,7 @@ export function privacyPage(options: {
         </li>
         <li>
           Votre compte Tovanix : sur ce portail, page <a href="/account">Mon compte</a>, « Supprimer mon
-          compte ». Vos connexions aux apps sont supprimées avec lui.
+          compte ». Vos connexions aux apps sont supprimées avec lui, et vos données Supperly aussi.
         </li>
       </ul>
       ${

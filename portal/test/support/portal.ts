@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildPortal } from '../../src/app.js';
-import { defaultNativeClientId, loadConfig, nativeRedirectUri } from '../../src/config.js';
+import { defaultNativeClientId, loadConfig, nativeRedirectUri, type PortalConfig } from '../../src/config.js';
 import { AccountRepository } from '../../src/accounts/accountRepository.js';
 import { AccountService } from '../../src/accounts/accountService.js';
 import { openDatabase } from '../../src/db/database.js';
@@ -21,6 +21,10 @@ export interface RunningPortal {
   issuer: string;
   /** The settings the portal was started with (DATA_DIR, PORTAL_DATABASE_SCHEMA, …). */
   env: Record<string, string>;
+  /** The portal's configuration, read at run time (a test may point its clients' events elsewhere). */
+  config: PortalConfig;
+  /** Sends the account events that are due now. */
+  deliverAccountEvents(): Promise<void>;
   close(): Promise<void>;
   /** An account made by the operator's tool (its e-mail counts as verified). */
   createUser(user: { email: string; name: string; password: string }): Promise<{ id: string }>;
@@ -78,6 +82,8 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
     DATA_DIR: dataDir,
     PORTAL_URL: url,
     PORTAL_LOGIN_RATE_LIMIT: '1000',
+    // No backend is told of deletions unless a test says where it listens.
+    OAUTH_EVENTS_URL: 'none',
     ...(pgSchema ? { PORTAL_DATABASE_SCHEMA: pgSchema.schema } : {}),
     ...opts.env,
   };
@@ -104,6 +110,8 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
     url,
     issuer: config.issuer,
     env,
+    config,
+    deliverAccountEvents: () => app.accountEvents.deliverSoon(),
     async createUser(user) {
       const result = await accounts.upsert(user);
       if (!result.ok) throw new Error(`createUser: ${JSON.stringify(result.errors)}`);

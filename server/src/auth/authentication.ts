@@ -4,6 +4,8 @@ import { HttpError, SESSION_EXPIRED } from '../http/errors.js';
 import { findUserBySub, insertUser, updateUserProfile, type UserRow } from '../users/repository.js';
 import { isAdmin } from '../users/serialize.js';
 import { fetchPortalUser, PortalRefused } from './portalUser.js';
+import { KeysUnreachable } from './portalKeys.js';
+import type { CheckOutcome, PortalChecks } from './portalChecks.js';
 import type { TokenVerifier } from './tokenVerifier.js';
 
 export interface LocalUser extends UserRow {
@@ -27,9 +29,10 @@ export interface PortalOptions {
 export interface AuthOptions extends PortalOptions {
   verify: TokenVerifier;
   adminEmails: readonly string[];
+  checks: PortalChecks;
 }
 
-const PORTAL_DOWN = 'Le service de comptes ne répond pas. Réessaie plus tard.';
+export const PORTAL_DOWN = 'Le service de comptes ne répond pas. Réessaie plus tard.';
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -56,6 +59,26 @@ export async function syncWithPortal(
   return known ? updateUserProfile(options.db, known, profile) : insertUser(options.db, sub, profile);
 }
 
+/** A known user checked again with the portal: still there (profile followed), or not. */
+async function recheck(options: PortalOptions, known: UserRow, token: string): Promise<CheckOutcome> {
+  try {
+    await updateUserProfile(options.db, known, await fetchPortalUser(options.portalUrl, token));
+    return 'valid';
+  } catch (error) {
+    return error instanceof PortalRefused ? 'refused' : 'unreachable';
+  }
+}
+
+async function verified(options: AuthOptions, token: string): Promise<string> {
+  try {
+    return (await options.verify(token)).sub;
+  } catch (error) {
+    // Keys that cannot be fetched say nothing of the token.
+    if (error instanceof KeysUnreachable) throw new HttpError(503, PORTAL_DOWN);
+    throw new HttpError(401, SESSION_EXPIRED);
+  }
+}
+
 /** Adds bearer verification to every route of the given scope. */
 export function installAuthentication(app: FastifyInstance, options: AuthOptions): void {
   app.decorateRequest('user', null as unknown as LocalUser);
@@ -63,14 +86,18 @@ export function installAuthentication(app: FastifyInstance, options: AuthOptions
   app.addHook('onRequest', async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearer(request);
     if (!token) throw new HttpError(401, SESSION_EXPIRED);
-    let sub: string;
-    try {
-      sub = (await options.verify(token)).sub;
-    } catch {
-      throw new HttpError(401, SESSION_EXPIRED);
-    }
+    const sub = await verified(options, token);
+    // An account the portal stopped knowing (deleted) is refused, whatever token it shows.
+    if (options.checks.refused(sub)) throw new HttpError(401, SESSION_EXPIRED);
     const known = await findUserBySub(options.db, sub);
-    const user = known ?? (await syncWithPortal(options, sub, token));
+    let user: UserRow;
+    if (known) {
+      user = known;
+      void options.checks.recheckIfDue(sub, () => recheck(options, known, token));
+    } else {
+      user = await syncWithPortal(options, sub, token);
+      options.checks.record(sub, 'valid');
+    }
     request.accessToken = token;
     request.user = { ...user, isAdmin: isAdmin(user, options.adminEmails) };
   });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -23,6 +24,9 @@ export interface DatabaseOptions {
   onQuery?: (event: LogEvent) => void;
 }
 
+/** How this process shows in PostgreSQL's list of sessions, to tell other backends apart. */
+export const INSTANCE_NAME = `supperly-backend:${randomBytes(6).toString('hex')}`;
+
 // PostgreSQL sends bigint (count) and numeric as text; the app wants numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
@@ -39,6 +43,7 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
       max: 10,
       // A database out of reach answers at once rather than holding requests.
       connectionTimeoutMillis: 5_000,
+      application_name: INSTANCE_NAME,
       ...(config.databaseSchema ? { options: `-c search_path=${quoteIdent(config.databaseSchema)}` } : {}),
     });
     const handle: DatabaseHandle = {
@@ -109,6 +114,7 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   if (error || failed) {
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+      { cause: error },
     );
   }
 }

@@ -1,12 +1,5 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
-import {
-  Type,
-  type StringOptions,
-  type TObject,
-  type TProperties,
-  type TSchema,
-  type TString,
-} from '@sinclair/typebox';
+import { Type, type TObject, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
 
 /** The answer a value gets when it does not match its schema (see `answerFor`). */
 export interface DeclaredAnswer {
@@ -42,15 +35,14 @@ export function answerFor(schema: unknown, path: readonly string[]): DeclaredAns
   return answer;
 }
 
-export const NOT_AN_OBJECT = 'Le corps de la requête doit être un objet JSON.';
-
 /** A JSON body: an object of these fields, extra fields ignored (no body counts as {}). */
 export function jsonBody<T extends TProperties>(properties: T): TObject<T> {
-  return answering(Type.Object(properties), NOT_AN_OBJECT, 400);
+  return answering(Type.Object(properties), 'Le corps de la requête doit être un objet JSON.', 400);
 }
 
 /** Ids are positive, of at most nine digits: the databases' integers hold them. */
 export const MAX_ID = 999_999_999;
+// One to nine digits, not all zeros.
 const ID_TEXT = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
 
 /** Ids in the path, each with the message a malformed one gets: it names nothing (404). */
@@ -66,18 +58,18 @@ export function bodyId(message: string) {
   return answering(Type.Integer({ minimum: 1, maximum: MAX_ID }), message, 404);
 }
 
-/** A text; a sent list or object gets `message`. */
-export function text(message: string, options: StringOptions = {}) {
-  return answering(Type.String(options), message);
+/** A text; anything else gets `message`. */
+export function text(message: string) {
+  return answering(Type.String(), message);
 }
 
 /** A text or null; anything else gets `message`. */
-export function textOrNull(message: string, options: StringOptions = {}) {
-  return answering(Type.Union([Type.String(options), Type.Null()]), message);
+export function textOrNull(message: string) {
+  return answering(Type.Union([Type.String(), Type.Null()]), message);
 }
 
-/** The words of a search, in the query. */
-export const searchText = Type.Optional(text('La recherche doit être un texte.'));
+/** A query with the words of a search. */
+export const searchQuery = Type.Object({ q: Type.Optional(text('La recherche doit être un texte.')) });
 
 /**
  * Route options for routes that look up what their path names before reading the rest of

@@ -1,10 +1,12 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { LibraryEntriesTable, LibraryStatus } from '../db/types.js';
+import type { Database, LibraryEntriesTable, LibraryStatus } from '../db/types.js';
+import { rowLock } from '../db/rowLock.js';
 import { nowIso } from '../http/days.js';
-import { refreshRecipeDocuments } from '../meals/mealReader.js';
+import { refreshRecipeDocuments } from '../meals/recipeDocuments.js';
 
 export type LibraryEntry = Selectable<LibraryEntriesTable>;
+type Executor = Db | Transaction<Database>;
 
 export function findMeal(db: Db, id: number) {
   return db.selectFrom('meals').selectAll().where('id', '=', id).executeTakeFirst();
@@ -140,7 +142,7 @@ export async function approvedRecipeTexts(db: Db): Promise<ApprovedRecipeText[]>
 
 /** The household's copy of a library recipe, the oldest when there are several. */
 export async function householdCopyId(
-  db: Db,
+  db: Executor,
   sourceId: number,
   householdIds: readonly number[],
 ): Promise<number | null> {
@@ -184,14 +186,26 @@ export interface CopySource {
   prep_minutes: number | null;
 }
 
-/** A new meal of the author copied from a library recipe, with its lines and steps. */
-export async function insertCopy(
+/**
+ * The household's copy of a library recipe: the one it holds, else a new meal of the author
+ * copied from it, with its lines and steps. The recipe's row stays locked until the copy is
+ * made (see `rowLock`), so that members asking at once, on any server instance, ask in turn
+ * and the later ones find the copy.
+ */
+export async function copyForHousehold(
   db: Db,
-  authorId: number,
-  source: CopySource,
-  photo: { file: string; thumb: string } | null,
-): Promise<number> {
+  copy: {
+    authorId: number;
+    householdIds: readonly number[];
+    source: CopySource;
+    photo: { file: string; thumb: string } | null;
+  },
+): Promise<{ id: number; created: boolean }> {
+  const { authorId, source, photo } = copy;
   return db.transaction().execute(async (trx) => {
+    await trx.selectFrom('meals').select('id').where('id', '=', source.id).$call(rowLock(trx)).execute();
+    const held = await householdCopyId(trx, source.id, copy.householdIds);
+    if (held !== null) return { id: held, created: false };
     const now = nowIso();
     const { id } = await trx
       .insertInto('meals')
@@ -230,6 +244,6 @@ export async function insertCopy(
         .values(steps.map((s) => ({ ...s, meal_id: id })))
         .execute();
     await refreshRecipeDocuments(trx, [id]);
-    return id;
+    return { id, created: true };
   });
 }

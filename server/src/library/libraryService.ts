@@ -5,7 +5,8 @@ import type { LibraryStatus } from '../db/types.js';
 import { foldName } from '../ingredients/foldName.js';
 import { HttpError, invalidField, notFound } from '../http/errors.js';
 import type { Viewer } from '../friends/household.js';
-import { readMeal, readMeals, type MealJson } from '../meals/mealReader.js';
+import type { MealJson } from '../meals/mealJson.js';
+import { readMeal, readMeals } from '../meals/mealReader.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { findHouseholdMeal } from '../meals/mealRepository.js';
 import {
@@ -17,8 +18,8 @@ import {
   entryIds,
   findEntry,
   findMeal,
+  copyForHousehold,
   householdCopyId,
-  insertCopy,
   proposeEntry,
   setEntryPhoto,
   type LibraryEntry,
@@ -61,8 +62,6 @@ function byCommunityRating(order: Map<number, string>) {
 }
 
 export class LibraryService {
-  private readonly adding = new Map<number, Promise<{ meal: MealJson; created: boolean }>>();
-
   constructor(private readonly ctx: AppContext) {}
 
   /** A library recipe as anyone sees it: the library photo first, nothing of the author's household. */
@@ -132,20 +131,11 @@ export class LibraryService {
     return this.libraryView(await this.read(viewer, id), viewer);
   }
 
-  /** Copies the recipe into the viewer's meals; the copy already held when there is one. */
+  /**
+   * Copies the recipe into the viewer's meals; the household's copy when it holds one
+   * already, even when its members ask at once (see `copyForHousehold`).
+   */
   async add(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
-    // Copies of one recipe are made one after the other, so that a double tap makes one copy.
-    const previous = this.adding.get(id) ?? Promise.resolve();
-    const run = previous.catch(() => undefined).then(() => this.addOnce(viewer, id));
-    this.adding.set(id, run);
-    try {
-      return await run;
-    } finally {
-      if (this.adding.get(id) === run) this.adding.delete(id);
-    }
-  }
-
-  private async addOnce(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
     const entry = await this.approvedEntry(id);
     const { db, photos } = this.ctx;
     const source = await findMeal(db, id);
@@ -155,13 +145,19 @@ export class LibraryService {
       : await householdCopyId(db, id, viewer.householdIds);
     if (held !== null) return { meal: await this.read(viewer, held), created: false };
     const photo = await this.copyPhoto(entry.photo_file ?? source.photo_file);
+    let copy: { id: number; created: boolean } | null = null;
     try {
-      const copyId = await insertCopy(db, viewer.userId, source, photo);
-      return { meal: await this.read(viewer, copyId), created: true };
-    } catch (error) {
-      if (photo) await photos.remove([photo.file, photo.thumb]);
-      throw error;
+      copy = await copyForHousehold(db, {
+        authorId: viewer.userId,
+        householdIds: viewer.householdIds,
+        source,
+        photo,
+      });
+    } finally {
+      // A copy failed or another member's came first: the photo made for this one goes.
+      if (photo && !copy?.created) await photos.remove([photo.file, photo.thumb]);
     }
+    return { meal: await this.read(viewer, copy.id), created: copy.created };
   }
 
   /** A copy gets its own files, so that either side may change or delete its photo. */

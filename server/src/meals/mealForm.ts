@@ -8,16 +8,24 @@ export interface MealFormData {
   photo: Buffer | null;
 }
 
+/** Multipart options (typed without this one) so that a file over the limit comes truncated, not as an error. */
+export const CHECKING_SIZES_MYSELF = { throwFileSizeLimit: false } as Parameters<FastifyRequest['parts']>[0];
+
 /** Reads the multipart form of a meal: text fields and the "photo" file. */
 export async function readMealForm(request: FastifyRequest): Promise<MealFormData> {
   if (!request.isMultipart()) throw new HttpError(415, 'Envoie le repas sous forme de formulaire multipart.');
   const fields = new Map<string, string>();
   let photo: Buffer | null = null;
   try {
-    for await (const part of request.parts()) {
+    // Sizes are checked on the photo alone: other files stream by unread, whatever their size.
+    for await (const part of request.parts(CHECKING_SIZES_MYSELF)) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'photo' && bytes.length > 0) photo = bytes;
+        if (part.fieldname !== 'photo' || photo !== null) part.file.resume();
+        else {
+          const bytes = await part.toBuffer();
+          if (part.file.truncated) throw new HttpError(413, 'La photo dépasse 10 Mo.');
+          if (bytes.length > 0) photo = bytes;
+        }
       } else if (typeof part.value === 'string') {
         fields.set(part.fieldname, withoutNul(part.value));
       }

@@ -141,25 +141,32 @@ export async function markLibraryPending(trx: Executor, mealId: number): Promise
     .execute();
 }
 
-/** Deletes meals with their lines, steps, ratings and eaten days; plan entries keep a null meal. Gives their photo files. */
-export async function deleteMeals(trx: Executor, ids: readonly number[]): Promise<string[]> {
-  if (ids.length === 0) return [];
-  const list = [...ids];
-  const files = await trx
+/** The photo files of the author's meals (or of the given meals): their own, thumbnails and library photos. */
+export async function mealPhotoFiles(
+  db: Executor,
+  which: { authorId: number } | { ids: readonly number[] },
+): Promise<string[]> {
+  const files = await db
     .selectFrom('meals')
     .leftJoin('library_entries', 'library_entries.meal_id', 'meals.id')
     .select(['meals.photo_file', 'meals.thumb_file', 'library_entries.photo_file as library_file'])
-    .where('meals.id', 'in', list)
+    .where((eb) =>
+      'authorId' in which
+        ? eb('meals.author_id', '=', which.authorId)
+        : eb('meals.id', 'in', which.ids.length > 0 ? [...which.ids] : [0]),
+    )
     .execute();
-  await trx.updateTable('plan_entries').set({ meal_id: null }).where('meal_id', 'in', list).execute();
-  await trx.updateTable('meals').set({ source_meal_id: null }).where('source_meal_id', 'in', list).execute();
-  await trx.deleteFrom('meal_ingredients').where('meal_id', 'in', list).execute();
-  await trx.deleteFrom('meal_steps').where('meal_id', 'in', list).execute();
-  await trx.deleteFrom('ratings').where('meal_id', 'in', list).execute();
-  await trx.deleteFrom('eaten_days').where('meal_id', 'in', list).execute();
-  await trx.deleteFrom('library_entries').where('meal_id', 'in', list).execute();
-  await trx.deleteFrom('meals').where('id', 'in', list).execute();
   return files.flatMap((f) => [f.photo_file, f.thumb_file, f.library_file]).filter((f): f is string => !!f);
+}
+
+/**
+ * Deletes a meal; the schema's rules delete its lines, steps, ratings, eaten days and
+ * library entry, and leave its plan entries and copies without it. Gives its photo files.
+ */
+export async function deleteMeal(trx: Executor, id: number): Promise<string[]> {
+  const files = await mealPhotoFiles(trx, { ids: [id] });
+  await trx.deleteFrom('meals').where('id', '=', id).execute();
+  return files;
 }
 
 export async function lastEatenDay(db: Executor, mealId: number): Promise<string | null> {

@@ -1,19 +1,14 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import {
-  mealListJson,
-  readMeal,
-  readHouseholdMealParts,
-  readMealFigures,
-  refreshRecipeDocuments,
-  type MealJson,
-  type MealParts,
-} from './mealReader.js';
+import { readMeal, readHouseholdMealParts } from './mealReader.js';
+import { mealListJson, type MealJson, type MealParts } from './mealJson.js';
+import { readMealFigures } from './mealFigures.js';
+import { refreshRecipeDocuments } from './recipeDocuments.js';
 import {
   addEatenDay,
   countHouseholdMeals,
-  deleteMeals,
+  deleteMeal,
   existingIngredientIds,
   findHouseholdMeal,
   householdMealIds,
@@ -32,6 +27,7 @@ import type { MealInput } from './mealForm.js';
 import { drawMeal, type RouletteCandidate } from './roulette.js';
 import { KeptValues } from './keptValues.js';
 import { householdVersion, type Viewer } from '../friends/household.js';
+import { JsonAnswer } from '../http/jsonAnswer.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
 /** The orders of the list besides the newest first. */
@@ -63,31 +59,31 @@ function listKey(userId: number, sort: MealSort, ingredientIds: number[]): strin
 }
 
 export class MealService {
-  private readonly keptLists: KeptValues<Buffer>;
+  private readonly keptLists: KeptValues<JsonAnswer>;
   private readonly keptCandidates: KeptValues<RouletteCandidate[]>;
 
   constructor(private readonly ctx: AppContext) {
     const room = ctx.config.mealListCacheBytes;
-    this.keptLists = new KeptValues(room, (json) => json.length);
+    this.keptLists = new KeptValues(room, (answer) => answer.keptBytes);
     this.keptCandidates = new KeptValues(room / 4, (candidates) => 64 * candidates.length);
   }
 
   /**
-   * The household's meal list as JSON, kept between requests while the household's version
-   * stays the same. The version is read before the meals, so a list is never kept under a
-   * version newer than what it shows.
+   * The household's meal list as a JSON answer, kept between requests (with its compressed
+   * copies) while the household's version stays the same. The version is read before the meals,
+   * so a list is never kept under a version newer than what it shows.
    */
-  async listJson(userId: number, sort: MealSort, ingredientIds: number[]): Promise<Buffer> {
+  async listAnswer(userId: number, sort: MealSort, ingredientIds: number[]): Promise<JsonAnswer> {
     const household = await householdVersion(this.ctx.db, userId);
     const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
     const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
-    const json = mealListJson(parts);
+    const answer = new JsonAnswer(mealListJson(parts));
     // Copies and library recipes show what other households do, which the version does not follow.
     if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))
-      this.keptLists.set(key, household.version, json);
-    return json;
+      this.keptLists.set(key, household.version, answer);
+    return answer;
   }
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
@@ -213,7 +209,7 @@ export class MealService {
 
   async delete(viewer: Viewer, id: number): Promise<void> {
     await this.owned(viewer, id);
-    const files = await this.ctx.db.transaction().execute((trx) => deleteMeals(trx, [id]));
+    const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
     await this.ctx.photos.remove(files);
   }
 }

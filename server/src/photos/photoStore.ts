@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** Pixels a photo may hold: a few bytes of a compressed image can stand for gigabytes decoded. */
+export const MAX_PHOTO_PIXELS = 80_000_000;
 const MAX_WIDTH = 1600;
 const THUMB_WIDTH = 400;
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
@@ -47,10 +49,12 @@ export class PhotoStore {
     const name = randomBytes(16).toString('hex');
     const file = `${name}.jpg`;
     const thumb = `${name}_thumb.jpg`;
+    let full: Buffer;
+    let small: Buffer;
     try {
       // rotate() with no angle applies the EXIF orientation; metadata is dropped by default.
-      const base = sharp(bytes, { limitInputPixels: 80_000_000 }).rotate();
-      const [full, small] = await Promise.all([
+      const base = sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS }).rotate();
+      [full, small] = await Promise.all([
         base
           .clone()
           .resize({ width: MAX_WIDTH, withoutEnlargement: true })
@@ -62,13 +66,15 @@ export class PhotoStore {
           .jpeg({ quality: 75 })
           .toBuffer(),
       ]);
+    } catch {
+      // Decoding what the user sent failed: cut short, corrupt, too many pixels.
+      throw new HttpError(422, 'Cette image est illisible.', { photo: ['Cette image est illisible.'] });
+    }
+    try {
       await fs.writeFile(path.join(this.dir, file), full);
       await fs.writeFile(path.join(this.dir, thumb), small);
     } catch (error) {
       await this.remove([file, thumb]);
-      if (error instanceof Error && /Input|unsupported|corrupt|pixel/i.test(error.message)) {
-        throw new HttpError(422, 'Cette image est illisible.', { photo: ['Cette image est illisible.'] });
-      }
       throw error;
     }
     return { file, thumb };

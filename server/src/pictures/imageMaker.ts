@@ -5,7 +5,8 @@ import { HttpError } from '../http/errors.js';
 import { failureOf, hostOf } from '../http/outsideFailure.js';
 import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
 import { downloadImage, looksLikeImage } from './imageDownload.js';
-import { mealEmoji, pastel } from './mealEmoji.js';
+// The app's own look of a meal without photo, so that the illustration matches the app.
+import { mealEmoji, pastel } from '../../../app/src/models/mealLook.js';
 import type { PictureSettings } from './pictureSettings.js';
 
 export interface PictureSubject {

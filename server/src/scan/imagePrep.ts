@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -24,6 +25,8 @@ export interface Layout {
   lineHeight: number | null;
   /** Grey levels of the ink and of the paper, stretched to black and white. */
   levels: { ink: number; paper: number };
+  /** A phone's screenshot (tall, with flat areas no camera gives), not a photo of paper. */
+  screenshot: boolean;
 }
 
 export interface PreparedPage {
@@ -32,11 +35,21 @@ export interface PreparedPage {
   width: number;
   height: number;
   layout: Layout;
+  /** The photo's (upright, levelled) pixels per pixel of this page. */
+  scale: number;
 }
 
 /** Height in pixels that text lines are scaled to (ascenders to descenders). */
 const TARGET_LINE_HEIGHT = 20;
+/** A screen's thin, light text needs more pixels; it has no grain to lose. */
+const SCREEN_LINE_HEIGHT = 28;
+
+function targetLineHeight(layout: Layout): number {
+  return layout.screenshot ? SCREEN_LINE_HEIGHT : TARGET_LINE_HEIGHT;
+}
 const ANALYSIS_WIDTH = 900;
+/** Share of each side of a photo not looked at when measuring its lines. */
+const EDGE = 0.06;
 const MAX_SIDE = 4200;
 
 interface Ink {
@@ -47,37 +60,101 @@ interface Ink {
   height: number;
 }
 
-/** Dark pixels of a small grey copy, and the grey levels of ink and paper. */
-async function inkOf(image: sharp.Sharp, width: number): Promise<Ink & { levels: Layout['levels'] }> {
+/** Dark pixels of a small grey copy (light evened out), and the grey levels of ink and paper. */
+async function inkOf(
+  image: sharp.Sharp,
+  width: number,
+  tall: boolean,
+): Promise<Ink & { levels: Layout['levels']; screenshot: boolean }> {
   const { data, info } = await image
     .clone()
     .greyscale()
     .resize({ width, withoutEnlargement: false })
+    .median(3)
     .raw()
     .toBuffer({ resolveWithObject: true });
+  const grey: GreyImage = { data, width: info.width, height: info.height };
+  // Phones' screens are at least 16:9; their backgrounds are one flat colour.
+  const screenshot = tall && mostCommonShare(data) >= 0.25;
+  darkOnLight(grey, screenshot);
+  evenLight(grey, info.width / 70);
   const hist = new Uint32Array(256);
   for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
   const paper = percentile(hist, data.length, 0.9);
   const darkest = percentile(hist, data.length, 0.002);
   // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
-  const threshold = Math.min(otsu(hist, data.length), paper - 40);
+  // Once the light is even, shadows left over are mid-grey: where they cover much of the photo,
+  // ink is what is nearer the darkest than the paper.
+  let threshold = Math.min(otsu(hist, data.length), paper - 40);
+  const middle = (paper + darkest) / 2;
+  let midGrey = 0;
+  for (let v = Math.ceil(middle); v < threshold; v += 1) midGrey += hist[v];
+  if (midGrey > data.length * 0.05) threshold = Math.min(threshold, middle);
   const ink = Math.min(darkest, Math.max(0, paper - 60));
+  // What lies along the photo's edges (the table, the seam of a turned photo) is left out, and so
+  // are solid dark areas (a shadowed seam, a picture): letters are made of thin strokes.
+  const w = info.width;
+  const h = info.height;
+  const mx = Math.round(w * EDGE);
+  const my = Math.round(h * EDGE);
+  const dark = new Uint8Array(w * h);
+  for (let y = my; y < h - my; y += 1) {
+    for (let x = mx; x < w - mx; x += 1) dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
+  }
+  const solid = solidAreas(dark, w, h, SOLID_REACH);
   let count = 0;
-  for (let i = 0; i < data.length; i += 1) if (data[i] < threshold) count += 1;
+  for (let i = 0; i < dark.length; i += 1) if (dark[i] && !solid[i]) count += 1;
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   let k = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    const row = y * info.width;
-    for (let x = 0; x < info.width; x += 1) {
-      if (data[row + x] < threshold) {
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const i = y * w + x;
+      if (dark[i] && !solid[i]) {
         xs[k] = x;
         ys[k] = y;
         k += 1;
       }
     }
   }
-  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper } };
+  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, screenshot };
+}
+
+/** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
+const SOLID_REACH = 5;
+
+/** Marks the dark pixels whose surrounding square is three-quarters dark or more. */
+function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint8Array {
+  // Summed-area table: the dark pixels above and left of each point.
+  const sums = new Uint32Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y += 1) {
+    let row = 0;
+    for (let x = 0; x < w; x += 1) {
+      row += dark[y * w + x];
+      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1] + row;
+    }
+  }
+  const solid = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const y0 = Math.max(0, y - reach);
+    const y1 = Math.min(h, y + reach + 1);
+    for (let x = 0; x < w; x += 1) {
+      if (!dark[y * w + x]) continue;
+      const x0 = Math.max(0, x - reach);
+      const x1 = Math.min(w, x + reach + 1);
+      const n =
+        sums[y1 * (w + 1) + x1] - sums[y0 * (w + 1) + x1] - sums[y1 * (w + 1) + x0] + sums[y0 * (w + 1) + x0];
+      if (n >= (y1 - y0) * (x1 - x0) * 0.75) solid[y * w + x] = 1;
+    }
+  }
+  return solid;
+}
+
+/** The share of the pixels that have the most common value: large on a screen, tiny on a photo. */
+function mostCommonShare(data: Uint8Array): number {
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
+  return Math.max(...hist) / Math.max(1, data.length);
 }
 
 function percentile(hist: Uint32Array, total: number, share: number): number {
@@ -170,9 +247,10 @@ export async function analyseLayout(bytes: Buffer): Promise<Layout> {
   const swapsSides = (meta.orientation ?? 1) >= 5;
   const fullWidth = (swapsSides ? meta.height : meta.width) ?? ANALYSIS_WIDTH;
   const width = Math.min(ANALYSIS_WIDTH, fullWidth);
-  const ink = await inkOf(upright, width);
-  const levels = ink.levels;
-  if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels };
+  const fullHeight = (swapsSides ? meta.width : meta.height) ?? fullWidth;
+  const ink = await inkOf(upright, width, fullHeight / fullWidth >= 1.7);
+  const { levels, screenshot } = ink;
+  if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels, screenshot };
   const rows = bestAngle(ink, false);
   const columns = bestAngle(ink, true);
   const scale = fullWidth / ink.width;
@@ -180,10 +258,16 @@ export async function analyseLayout(bytes: Buffer): Promise<Layout> {
     // Lines run down the photo: it was taken sideways.
     const turn = marginSide(ink, columns.angle);
     const lineHeight = lineHeightOf(transpose(ink), -columns.angle);
-    return { turn, skew: 0, lineHeight: lineHeight === null ? null : lineHeight * scale, levels };
+    return { turn, skew: 0, lineHeight: lineHeight === null ? null : lineHeight * scale, levels, screenshot };
   }
   const lineHeight = lineHeightOf(ink, rows.angle);
-  return { turn: 0, skew: -rows.angle, lineHeight: lineHeight === null ? null : lineHeight * scale, levels };
+  return {
+    turn: 0,
+    skew: -rows.angle,
+    lineHeight: lineHeight === null ? null : lineHeight * scale,
+    levels,
+    screenshot,
+  };
 }
 
 function transpose(ink: Ink): Ink {
@@ -218,25 +302,95 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
   const meta = await sharp(bytes, { failOn: 'none' }).metadata();
   const sideways = (meta.orientation ?? 1) >= 5 !== (found.turn === 90 || found.turn === 270);
   const [w, h] = sideways ? [meta.height ?? 1, meta.width ?? 1] : [meta.width ?? 1, meta.height ?? 1];
-  const skew = Math.abs(found.skew) >= 0.2 ? found.skew : 0;
-  const radians = (Math.abs(skew) * Math.PI) / 180;
+  const radians = (Math.abs(Math.abs(found.skew) >= 0.2 ? found.skew : 0) * Math.PI) / 180;
   // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
   const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
-  let scale = found.lineHeight ? TARGET_LINE_HEIGHT / found.lineHeight : 1;
+  const target = targetLineHeight(found);
+  let scale = found.lineHeight ? target / found.lineHeight : 1;
   scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
-  const stretch = 255 / Math.max(40, found.levels.paper - found.levels.ink);
-  const angle = found.turn + skew;
-  let image = sharp(bytes, { failOn: 'none', autoOrient: true });
-  if (angle !== 0) image = image.rotate(angle, { background: '#ffffff' });
-  const { data, info } = await image
-    .greyscale()
-    .linear(stretch, -stretch * found.levels.ink)
+  const { data, info } = await levelled(bytes, found)
     .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
     .median(3)
-    .png({ compressionLevel: 1 })
+    .raw()
     .toBuffer({ resolveWithObject: true });
-  return { png: data, width: info.width, height: info.height, layout: found };
+  const grey: GreyImage = { data, width: info.width, height: info.height };
+  cleanPage(grey, target, found.screenshot);
+  return {
+    png: await pngOf(grey),
+    width: info.width,
+    height: info.height,
+    layout: found,
+    scale: info.width / width,
+  };
+}
+
+/** The photo upright and levelled, in grey: one rotation for the orientation, the turn and the skew. */
+function levelled(bytes: Buffer, layout: Layout): sharp.Sharp {
+  const skew = Math.abs(layout.skew) >= 0.2 ? layout.skew : 0;
+  const angle = layout.turn + skew;
+  const image = sharp(bytes, { failOn: 'none', autoOrient: true });
+  return (angle !== 0 ? image.rotate(angle, { background: '#ffffff' }) : image).greyscale();
+}
+
+function pngOf(grey: GreyImage): Promise<Buffer> {
+  return sharp(grey.data, { raw: { width: grey.width, height: grey.height, channels: 1 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/**
+ * A part of a prepared page prepared again from the photo, `zoom` times larger, so that a line
+ * (a title) is read at another size than the body. The region is in the page's pixels.
+ */
+export async function zoomedCrop(
+  bytes: Buffer,
+  page: PreparedPage,
+  region: Region,
+  zoom: number,
+): Promise<Buffer> {
+  const base = await levelled(bytes, page.layout)
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const fromPage = 1 / page.scale;
+  const left = Math.max(0, Math.floor(region.left * fromPage));
+  const top = Math.max(0, Math.floor(region.top * fromPage));
+  const width = Math.min(base.info.width - left, Math.ceil(region.width * fromPage));
+  const height = Math.min(base.info.height - top, Math.ceil(region.height * fromPage));
+  const { data, info } = await sharp(base.data, {
+    raw: { width: base.info.width, height: base.info.height, channels: 1 },
+  })
+    .extract({ left, top, width, height })
+    .resize({ width: Math.max(1, Math.round(region.width * zoom)), kernel: 'lanczos3' })
+    .median(3)
+    .greyscale()
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const grey: GreyImage = { data, width: info.width, height: info.height };
+  cleanPage(grey, targetLineHeight(page.layout) * zoom, page.layout.screenshot);
+  return pngOf(grey);
+}
+
+/**
+ * A levelled grey page at reading size made plain: dark text on light, the light even, the rules
+ * gone, the ink stretched to black and the paper to white.
+ */
+function cleanPage(grey: GreyImage, lineHeight: number, screenshot: boolean): void {
+  darkOnLight(grey, screenshot);
+  evenLight(grey, lineHeight * 0.6);
+  const longest = 8 * lineHeight;
+  removeRules(grey, Math.max(longest, Math.round(Math.min(grey.width, grey.height) * 0.3)));
+  const { data } = grey;
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
+  const paper = percentile(hist, data.length, 0.9);
+  const ink = Math.min(percentile(hist, data.length, 0.002), Math.max(0, paper - 60));
+  const stretch = 255 / Math.max(40, paper - ink);
+  for (let i = 0; i < data.length; i += 1) {
+    data[i] = Math.max(0, Math.min(255, Math.round((data[i] - ink) * stretch)));
+  }
 }
 
 /** The same page turned a half turn, for a sideways page whose side was guessed wrong. */
@@ -308,8 +462,23 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
       if (inkIn(r, c0, c1) && (r === start || !inkIn(r - 1, c0, c1))) n += 1;
     return n;
   };
-  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge.
+  /** How wide the ink on one side spreads, in cells. */
+  const spread = (c0: number, c1: number) => {
+    let first = c1;
+    let last = c0 - 1;
+    for (let r = start; r < end; r += 1) {
+      for (let cc = c0; cc < c1; cc += 1) {
+        if (!ink[r * cols + cc]) continue;
+        first = Math.min(first, cc);
+        last = Math.max(last, cc);
+      }
+    }
+    return last - first + 1;
+  };
+  // Both sides must carry several lines of text for this to be a gutter and not a ragged edge,
+  // and be columns of text, not a narrow column of measures beside their names.
   if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
+  if (spread(0, c) < cols * 0.25 || spread(c + gutter, cols) < cols * 0.25) return whole;
 
   const scale = page.width / info.width;
   const split = Math.round((c + gutter / 2) * cell * scale);

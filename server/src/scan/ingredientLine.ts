@@ -10,7 +10,8 @@ export interface ReadIngredient {
 }
 
 // Bullets as printed and as OCR tends to read them.
-const bulletPattern = /^(?:[•·∙●○◦▪▫■□◆◇►▸‣⁃*+«»<>=~✓✔-]|[–—]|o(?=\s)|°|[Ee](?=\s+[\d½¼¾]))\s*/;
+// A number in a disc, as apps print steps, comes out as "@" or "©".
+const bulletPattern = /^(?:[•·∙●○◦▪▫■□◆◇►▸‣⁃*+«»<>=~✓✔@©®-]|[–—]|o(?=\s)|°|[Ee](?=\s+[\d½¼¾]))\s*/;
 
 /** The line without its leading bullet, and whether it had one. */
 export function stripBullet(line: string): { text: string; bullet: boolean } {
@@ -95,12 +96,27 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
   return [{ name, quantity, unit }];
 }
 
-/** "Farine : 250 g" */
+/** "Farine : 250 g", or as apps list them, "Farine 250 g" (the measure alone at the end). */
 function nameThenQuantity(line: string): ReadIngredient | null {
   const m = /^([^\d:]{2,}?)\s*(?::|–|—|\s-|\.{2,})\s*(\S.*)$/.exec(line);
-  if (!m || !matchQuantity(m[2])) return null;
-  const [read] = readIngredientLine(`${m[2]} ${m[1]}`);
+  if (m && matchQuantity(m[2])) {
+    const [read] = readIngredientLine(`${m[2]} ${m[1]}`);
+    return read && read.quantity !== null ? read : null;
+  }
+  const end = /^(\D*\p{L}\D*?)\s+([\d½¼¾].*)$/u.exec(line);
+  if (!end || !isMeasure(end[2])) return null;
+  const [read] = readIngredientLine(`${end[2]} ${end[1]}`);
   return read && read.quantity !== null ? read : null;
+}
+
+/** A quantity with at most its unit, nothing else: "250 g", "1/2 c. à c.", "4". */
+export function isMeasure(text: string): boolean {
+  const q = matchQuantity(text);
+  if (!q) return false;
+  const rest = text.slice(q.length).trim();
+  if (rest === '') return true;
+  const unit = matchUnit(foldChars(rest));
+  return unit !== null && rest.slice(unit.length).trim() === '';
 }
 
 function dropLeadingWords(text: string): string {

@@ -14,12 +14,20 @@ export interface OcrPage {
   words: number;
 }
 
+export interface ReadOptions {
+  /** The image holds one line of text (a title cut out of its page). */
+  singleLine?: boolean;
+}
+
 export interface OcrEngine {
-  read(image: Buffer): Promise<OcrPage>;
+  read(image: Buffer, options?: ReadOptions): Promise<OcrPage>;
   close(): Promise<void>;
 }
 
 const require = createRequire(import.meta.url);
+
+/** Found through the package's name, from the sources as from the built bundle. */
+const WORKER_SCRIPT = require.resolve('@supperly/server/src/scan/ocrWorker.cjs');
 
 /**
  * One language's data inside its npm package: the integer LSTM model, which the LSTM-only engine
@@ -48,41 +56,84 @@ async function languageFolder(languages: string[]): Promise<string> {
   return dir;
 }
 
-/** Words of the engine's TSV grouped into lines, with a break where a paragraph ends. */
+interface TsvLine {
+  paragraph: string;
+  words: { text: string; left: number; right: number; confidence: number }[];
+  top: number;
+  bottom: number;
+  height: number;
+}
+
+/** The words of two lines side by side on one row (a name and its quantity far to the right). */
+function sameRow(a: TsvLine, b: TsvLine): boolean {
+  const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  const aLeft = a.words[0].left;
+  const aRight = a.words[a.words.length - 1].right;
+  const bLeft = b.words[0].left;
+  const bRight = b.words[b.words.length - 1].right;
+  const apart = aRight <= bLeft || bRight <= aLeft;
+  const [low, high] = [a.height, b.height].sort((x, y) => x - y);
+  return apart && low >= high * 0.6 && overlap > 0.6 * low;
+}
+
+/**
+ * Words of the engine's TSV grouped into lines, with a break where a paragraph ends. A row the
+ * engine cut into blocks of its own (a table of names and quantities) is one line again.
+ */
 export function linesOfTsv(tsv: string): OcrPage {
-  const lines: TextLine[] = [];
+  const found: TsvLine[] = [];
+  let current: TsvLine | null = null;
   let currentKey = '';
-  let paragraphKey = '';
-  let words: string[] = [];
-  let height = 0;
   let confidenceSum = 0;
   let wordCount = 0;
-  const flush = () => {
-    if (words.length > 0) lines.push({ text: words.join(' '), height });
-    words = [];
-  };
   for (const row of tsv.split('\n')) {
     const cells = row.split('\t');
     if (cells.length < 12) continue;
-    const [level, , block, par, line, , , , , h, conf] = cells;
+    const [level, , block, par, line, , l, t, w, h, conf] = cells;
     const text = cells.slice(11).join('\t').trim();
     if (level === '4') {
-      flush();
-      const paragraph = `${block}.${par}`;
-      if (paragraphKey !== '' && paragraph !== paragraphKey) lines.push({ text: '' });
-      paragraphKey = paragraph;
-      currentKey = `${paragraph}.${line}`;
-      height = Number(h);
-    } else if (level === '5' && `${block}.${par}.${line}` === currentKey && text !== '') {
-      words.push(text);
+      currentKey = `${block}.${par}.${line}`;
+      current = {
+        paragraph: `${block}.${par}`,
+        words: [],
+        top: Number(t),
+        bottom: Number(t) + Number(h),
+        height: Number(h),
+      };
+      found.push(current);
+    } else if (level === '5' && current && `${block}.${par}.${line}` === currentKey && text !== '') {
       const c = Number(conf);
+      current.words.push({ text, left: Number(l), right: Number(l) + Number(w), confidence: Math.max(0, c) });
       if (c >= 0) {
         confidenceSum += c;
         wordCount += 1;
       }
     }
   }
-  flush();
+  const rows = found.filter((l) => l.words.length > 0);
+  // Each line is matched against the lines as the engine read them, never against a joined one.
+  const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
+  for (const line of rows) {
+    const partner = joined.find(
+      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
+    );
+    if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
+    else joined.push({ line, words: [...line.words] });
+  }
+  const lines: TextLine[] = [];
+  let paragraph = '';
+  for (const { line, words } of joined) {
+    if (paragraph !== '' && line.paragraph !== paragraph) lines.push({ text: '' });
+    paragraph = line.paragraph;
+    lines.push({
+      text: words.map((w) => w.text).join(' '),
+      height: line.height,
+      top: line.top,
+      left: words[0].left,
+      right: words[words.length - 1].right,
+      confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
+    });
+  }
   return { lines, confidence: wordCount === 0 ? 0 : confidenceSum / wordCount, words: wordCount };
 }
 
@@ -110,7 +161,12 @@ export class OcrPool implements OcrEngine {
     this.folder = folder;
     const started = await Promise.allSettled(
       Array.from({ length: Math.max(1, this.size) }, () =>
-        createWorker(this.languages, OEM.LSTM_ONLY, { langPath: folder, gzip: true, cacheMethod: 'none' }),
+        createWorker(this.languages, OEM.LSTM_ONLY, {
+          langPath: folder,
+          gzip: true,
+          cacheMethod: 'none',
+          workerPath: WORKER_SCRIPT,
+        }),
       ),
     );
     const scheduler = createScheduler();
@@ -135,11 +191,16 @@ export class OcrPool implements OcrEngine {
     }
   }
 
-  async read(image: Buffer): Promise<OcrPage> {
+  async read(image: Buffer, options: ReadOptions = {}): Promise<OcrPage> {
     if (this.closed) throw new Error('OCR pool closed');
     await this.start();
     if (!this.scheduler) throw new Error('OCR pool closed');
-    const result = await this.scheduler.addJob('recognize', image, {}, { text: false, tsv: true });
+    // Engine parameters given with a job hold for that job only.
+    const parameters = options.singleLine ? { tessedit_pageseg_mode: PSM.SINGLE_LINE } : {};
+    const result = await this.scheduler.addJob('recognize', image, parameters as object, {
+      text: false,
+      tsv: true,
+    });
     return linesOfTsv(result.data.tsv ?? '');
   }
 

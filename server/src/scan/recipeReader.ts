@@ -1,13 +1,18 @@
 import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
 import { matchQuantity } from './quantities.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
-import { foldChars, sentenceCase, tidy } from './text.js';
+import { editDistance, foldChars, sentenceCase, tidy } from './text.js';
 import { matchUnit } from './units.js';
 
-/** One line of read text; an empty text marks a paragraph break. Height in pixels when known. */
+/** One line of read text; an empty text marks a paragraph break. Its box in pixels when known. */
 export interface TextLine {
   text: string;
   height?: number;
+  top?: number;
+  left?: number;
+  right?: number;
+  /** Mean confidence of its words, 0 to 100. */
+  confidence?: number;
 }
 
 export interface RecipeReading {
@@ -29,11 +34,12 @@ const ingredientsHeading =
 const stepsHeading =
   /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule)(?![a-z])/;
 const otherHeading =
-  /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir)(?![a-z])/;
+  /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir|(?:vos |les )?(?:commentaires?|avis)|vous aimerez aussi|recettes similaires|a decouvrir aussi|dans la meme categorie|plus de recettes)(?![a-z])/;
 const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
 const stepNumber =
-  /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$/;
-const misreadNumber = /^[SIl][.)]\s+(?=\p{Lu})/u;
+  /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$|^[([](\d{1,2})[)\]]\s*/;
+// "5." as OCR sometimes prints it ("S."), or with its full stop lost ("5 Verser").
+const misreadNumber = /^(?:[SIl][.)]|\d{1,2})\s+(?=\p{Lu})/u;
 const subHeading =
   /^(?:pour\s+(?:le|la|les|l'|un|une)\b|garniture|decoration|sauce|pate|farce|glacage|marinade|vinaigrette|creme)\b.{0,30}:?$/;
 
@@ -49,6 +55,18 @@ function isHeading(folded: string, text: string, pattern: RegExp, maxLength: num
   return text.length <= maxLength && pattern.test(folded);
 }
 
+/**
+ * A heading on its own whose one long word is a misreading of `word` ("Marédients :", three letters off at most): a hand's
+ * letters come out wrong more often than a printed page's.
+ */
+function misreadHeading(folded: string, word: string): boolean {
+  const words = folded.replace(/[\s:.]+$/, '').split(/\s+/);
+  return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 3;
+}
+
+/** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
+const leadingScraps = /^[|_,;!`´'‘’".~=]+\s+/;
+
 function wordCount(text: string): number {
   return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
 }
@@ -59,7 +77,7 @@ function isProse(text: string): boolean {
 
 /** Reads a French recipe from the lines of one or more pages. */
 export function readRecipe(input: TextLine[]): RecipeReading {
-  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text) })));
+  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text).replace(leadingScraps, '') })));
   const durations: Durations = {};
   let servings: number | null = null;
   let section = 'top' as Section;
@@ -119,14 +137,18 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     if (letterShare(text) < 0.45 && !matchQuantity(stripBullet(text).text)) continue;
     const folded = foldChars(stripBullet(text).text);
 
-    if (isHeading(folded, text, ingredientsHeading, 60)) {
+    if (isHeading(folded, text, ingredientsHeading, 60) || misreadHeading(folded, 'ingredients')) {
       enter('ingredients');
       noteMeta(text);
       continue;
     }
     const times = readDurations(text);
     const hasTime = Object.keys(times).length > 0;
-    if (!hasTime && isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40)) {
+    if (
+      !hasTime &&
+      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) ||
+        misreadHeading(folded, 'preparation'))
+    ) {
       enter('steps');
       continue;
     }
@@ -134,7 +156,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       enter('other');
       continue;
     }
-    // "5." as OCR sometimes prints it, "S.", numbers a step too (the step then starts with a capital).
+    // In the steps, a number misread or without its full stop numbers a step too (a capital follows).
     const numberedStep = stepNumber.exec(folded) ?? (section === 'steps' ? misreadNumber.exec(text) : null);
     const isMeta =
       !numberedStep &&
@@ -239,12 +261,16 @@ function continuesName(text: string): boolean {
   );
 }
 
-/** "Cuisson : 20" then "min" on the next line: one line again. */
+/** "Cuisson : 20" then "min" on the next line, or "Cuisson" then ": 20 min": one line again. */
 function joinWrappedUnits(lines: TextLine[]): TextLine[] {
   const out: TextLine[] = [];
   for (const line of lines) {
     const last = out[out.length - 1];
-    if (last && /\d$/.test(last.text) && /^(?:min(?:utes?)?|mn|h|heures?)(?![a-z])/i.test(line.text)) {
+    const unitAfterNumber =
+      /\d$/.test(last?.text ?? '') && /^(?:min(?:utes?)?|mn|h|heures?)(?![a-z])/i.test(line.text);
+    // "… Cuisson" then ": 40 min": a label and its value cut apart.
+    const valueAfterLabel = /\p{L}$/u.test(last?.text ?? '') && /^:\s*\d/.test(line.text);
+    if (last && (unitAfterNumber || valueAfterLabel)) {
       out[out.length - 1] = { ...last, text: `${last.text} ${line.text}` };
     } else {
       out.push(line);
@@ -272,7 +298,8 @@ function titleAndDescription(
       .slice(start, end)
       .map((l) => l.text)
       .join(' ')
-      .replace(/[\s:.]+$/, ''),
+      .replace(/[\s:.]+$/, '')
+      .replace(/^[^\p{L}\d]+/u, ''),
   );
   const rest = candidates
     .slice(end)

@@ -5,6 +5,8 @@ import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
 import { scanRecipe, ScanFailed } from './scanService.js';
+import { checkPixels, ScanGate } from './scanLimits.js';
+import { CHECKING_SIZES_MYSELF } from '../meals/mealForm.js';
 
 export const MAX_SCAN_PHOTOS = 3;
 export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -19,14 +21,23 @@ async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
   if (!request.isMultipart()) throw new HttpError(422, WRONG_COUNT);
   const photos: { index: number; bytes: Buffer }[] = [];
   try {
-    const parts = request.parts({ limits: { fileSize: MAX_SCAN_PHOTO_BYTES, files: MAX_SCAN_PHOTOS + 1 } });
+    const parts = request.parts({
+      ...CHECKING_SIZES_MYSELF,
+      limits: { fileSize: MAX_SCAN_PHOTO_BYTES, files: MAX_SCAN_PHOTOS + 1 },
+    });
     for await (const part of parts) {
       if (part.type !== 'file') continue;
       const index = /^photos\[(\d)\]$/.exec(part.fieldname)?.[1];
-      const bytes = await part.toBuffer();
-      if (index !== undefined) photos.push({ index: Number(index), bytes });
+      // Other files stream by unread.
+      if (index === undefined) part.file.resume();
+      else {
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
+        photos.push({ index: Number(index), bytes });
+      }
     }
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     const code = (error as FastifyError).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw new HttpError(422, WRONG_COUNT);
@@ -47,6 +58,7 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
   api.addHook('onClose', async () => {
     await ocr.close();
   });
+  const gate = new ScanGate(settings.workers);
 
   api.post(
     '/meals/scan',
@@ -60,25 +72,27 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
         },
       },
     },
-    async (request) => {
-      const photos = await photosOf(request);
-      for (const photo of photos) {
-        if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
-      }
-      try {
-        return await scanRecipe(photos, {
-          ocr,
-          catalogue: new DatabaseCatalogue(context.db),
-          vision: settings.vision,
-          log: request.log,
-        });
-      } catch (error) {
-        if (error instanceof ScanFailed) {
-          request.log.error({ err: error }, 'recipe scan failed');
-          throw new HttpError(503, FAILED);
+    async (request) =>
+      gate.run(request.user.id, async () => {
+        const photos = await photosOf(request);
+        for (const photo of photos) {
+          if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
         }
-        throw error;
-      }
-    },
+        await checkPixels(photos);
+        try {
+          return await scanRecipe(photos, {
+            ocr,
+            catalogue: new DatabaseCatalogue(context.db),
+            vision: settings.vision,
+            log: request.log,
+          });
+        } catch (error) {
+          if (error instanceof ScanFailed) {
+            request.log.error({ err: error }, 'recipe scan failed');
+            throw new HttpError(503, FAILED);
+          }
+          throw error;
+        }
+      }),
   );
 };

@@ -1,9 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
-import { analyseLayout, cropOf, flipped, preparePage, regionsOf, type Layout } from './imagePrep.js';
+import {
+  analyseLayout,
+  cropOf,
+  flipped,
+  preparePage,
+  regionsOf,
+  type Layout,
+  type PreparedPage,
+} from './imagePrep.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
+import { pageLinesOf } from './pageLines.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
 import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js';
+import { withTitleReread } from './titlePass.js';
 import type { Unit } from './units.js';
 import { readWithVision, type VisionSettings } from './visionReader.js';
 
@@ -37,28 +47,35 @@ function weak(page: OcrPage): boolean {
   return page.confidence < 65 || page.words < 12;
 }
 
-function better(a: OcrPage, b: OcrPage): OcrPage {
+function better<T extends OcrPage>(a: T, b: T): T {
   return b.words * b.confidence > a.words * a.confidence ? b : a;
 }
 
+interface PhotoOptions {
+  /** The photo is the recipe's first: its title is read again at other sizes when in doubt. */
+  title?: boolean;
+}
+
+type PageReading = OcrPage & { prepared: PreparedPage };
+
 /** Reads a page, each column on its own (the regions are read in parallel). */
-async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<OcrPage> {
+async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<PageReading> {
   const page = await preparePage(bytes, layout);
   const regions = await regionsOf(page);
   const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
   const words = parts.reduce((n, p) => n + p.words, 0);
   return {
-    lines: parts.flatMap((p, i) => (i === 0 ? p.lines : [{ text: '' }, ...p.lines])),
+    lines: pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot }),
     words,
     confidence: words === 0 ? 0 : parts.reduce((sum, p) => sum + p.confidence * p.words, 0) / words,
+    prepared: page,
   };
 }
 
 /** Reads one photo; a sideways page whose side was guessed wrong is read again the other way. */
-export async function readPhoto(bytes: Buffer, ocr: OcrEngine): Promise<OcrPage> {
+export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOptions = {}): Promise<OcrPage> {
   const layout = await analyseLayout(bytes);
   let best = await ocrOf(bytes, layout, ocr);
-  if (!weak(best)) return best;
   const others: Layout[] =
     layout.turn === 0
       ? [
@@ -67,10 +84,12 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine): Promise<OcrPage>
         ]
       : [flipped(layout)];
   for (const other of others) {
-    best = better(best, await ocrOf(bytes, other, ocr));
     if (!weak(best)) break;
+    best = better(best, await ocrOf(bytes, other, ocr));
   }
-  return best;
+  const { prepared, ...reading } = best;
+  if (!options.title) return reading;
+  return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
 }
 
 async function ocrReading(
@@ -79,7 +98,7 @@ async function ocrReading(
 ): Promise<{ reading: RecipeReading; pages: PageQuality[] }> {
   let pages: OcrPage[];
   try {
-    pages = await Promise.all(photos.map((photo) => readPhoto(photo, ocr)));
+    pages = await Promise.all(photos.map((photo, i) => readPhoto(photo, ocr, { title: i === 0 })));
   } catch (error) {
     throw new ScanFailed(error instanceof Error ? error.message : String(error));
   }

@@ -58,3 +58,20 @@ export function numberWord(word: string): number | undefined {
 export const numberWordPattern = Object.keys(numberWords)
   .sort((a, b) => b.length - a.length)
   .join('|');
+
+/** How many letters to change, add or drop to turn one word into the other. */
+export function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      current[j] = Math.min(
+        previous[j] + 1,
+        current[j - 1] + 1,
+        previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    previous = current;
+  }
+  return previous[b.length];
+}

@@ -38,6 +38,8 @@ const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'c. à café', pattern: new RegExp(String.raw`^(?:c\.\s?c\.?|cc\.?|tsp\.?)${end}`) },
   { unit: 'kg', pattern: new RegExp(String.raw`^(?:kilogrammes?|kilos?|kgs?\.?)${end}`) },
   { unit: 'g', pattern: new RegExp(String.raw`^(?:grammes?|grs?\.?|g\.?)${end}`) },
+  // A hand's "g" read as a "q", which is no unit.
+  { unit: 'g', pattern: /^q(?=\s+d(?:e\s|'))/ },
   { unit: 'ml', pattern: new RegExp(String.raw`^(?:millilitres?|ml\.?)${end}`) },
   { unit: 'cl', pattern: new RegExp(String.raw`^(?:centilitres?|cl\.?)${end}`) },
   { unit: 'cl', factor: 10, pattern: new RegExp(String.raw`^(?:decilitres?|dl\.?)${end}`) },

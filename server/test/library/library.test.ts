@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { TestUser } from '../support/testServer.js';
 import { approvedMeal, completeMeal, startCommunity, type Community } from './community.js';
+import { race } from '../support/race.js';
 
 type MealAnswer = {
   id: number;
@@ -139,16 +140,23 @@ describe('the community library', () => {
     assert.deepEqual(households, [{ author_id: bob.id }]);
   });
 
-  test('asked several times at once, a household still gets one copy', async () => {
+  test('asked at once by its members, a household still gets one copy', async () => {
     const cook = await c.server.newUser('Double');
-    const answers = await Promise.all([1, 2, 3].map(() => cook.post(`/api/library/${soupe}/add`)));
+    const partner = await c.server.newUser('Moitié');
+    await partner.post('/api/friends', { code: cook.invite_code });
+    const askers = [cook, partner, cook];
+    const answers = await race(
+      c.server,
+      'meals',
+      askers.map((who) => () => who.post(`/api/library/${soupe}/add`)),
+    );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 201]);
     assert.equal(new Set(answers.map((a) => a.body.id)).size, 1);
     const copies = await c.server.db
       .selectFrom('meals')
       .select('id')
       .where('source_meal_id', '=', soupe)
-      .where('author_id', '=', cook.id)
+      .where('author_id', 'in', [cook.id, partner.id])
       .execute();
     assert.equal(copies.length, 1);
   });

@@ -7,6 +7,7 @@ import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
 import { approvedMeal, photoBytes, startCommunity, type Community } from '../library/community.js';
+import { rawGet, type RawAnswer } from '../support/rawHttp.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the list is read loosely
 type Meal = any;
@@ -19,6 +20,24 @@ async function mealsOf(user: TestUser, query = ''): Promise<Meal[]> {
 
 function byTitle(list: Meal[], title: string): Meal | undefined {
   return list.find((m) => m.title === title);
+}
+
+/** The list as the server sends it, optionally asked with the validator of a copy already held. */
+function listAnswer(
+  server: { url: string },
+  user: TestUser,
+  query = '',
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  return rawGet(`${server.url}/api/meals${query}`, { Authorization: `Bearer ${user.token}`, ...headers });
+}
+
+/** Asked with the validator of the copy held: must be a new list, never a 304. */
+async function changedList(server: { url: string }, user: TestUser, query: string, held: string) {
+  const answer = await listAnswer(server, user, query, { 'If-None-Match': held });
+  assert.equal(answer.status, 200, `${query}: not the copy held`);
+  assert.notEqual(answer.headers.etag, held, query);
+  return JSON.parse(answer.decoded().toString()) as Meal[];
 }
 
 test('kept answers: the version must match, and the least recently used go first', () => {
@@ -89,6 +108,41 @@ describe('a kept meal list is never stale', () => {
     );
   });
 
+  test('an unchanged list answers 304 to the copy held, from memory, on any instance', async () => {
+    const first = await listAnswer(server, alice, '?sort=best');
+    const etag = first.headers.etag!;
+    assert.match(etag, /^W\/".+"$/);
+    assert.equal(first.headers['cache-control'], 'private, no-cache');
+    const again = await server.countQueries(() =>
+      listAnswer(server, alice, '?sort=best', { 'If-None-Match': etag }),
+    );
+    assert.deepEqual([again.result.status, again.result.body.length], [304, 0]);
+    assert.equal(again.count, 2, 'the user and the household version');
+    const elsewhere = await rawGet(`${other.url}/api/meals?sort=best`, {
+      Authorization: `Bearer ${alice.token}`,
+      'If-None-Match': `"other", ${etag}`,
+    });
+    assert.equal(elsewhere.status, 304, 'the same list has the same validator on another instance');
+  });
+
+  test('the list goes compressed as the client accepts, once, and whole', async () => {
+    const plain = await listAnswer(server, alice);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const cases: [string, string | undefined][] = [
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip;q=1, br;q=0', 'gzip'],
+      ['identity', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const answer = await listAnswer(server, alice, '', { 'Accept-Encoding': accept });
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i, accept);
+      assert.equal(answer.headers.etag, plain.headers.etag, `${accept}: one validator for every encoding`);
+      assert.deepEqual(answer.decoded(), plain.body, `${accept}: decoded once, the same JSON`);
+    }
+  });
+
   test('the roulette draws among the meals of now', async () => {
     const eve = await server.newUser('Ève');
     const soup = await saveMeal(eve, { title: 'Soupe' });
@@ -100,6 +154,7 @@ describe('a kept meal list is never stale', () => {
   });
 
   const crepes = (list: Meal[]) => byTitle(list, 'Crêpes');
+  let dan: TestUser;
   const changes: [string, () => Promise<unknown>, (list: Meal[]) => void][] = [
     [
       'a friend rates a meal',
@@ -163,15 +218,18 @@ describe('a kept meal list is never stale', () => {
       (list) => assert.equal(crepes(list).avg_rating, 5),
     ],
     [
-      'a friend’s friend who rated a friend’s meal deletes their account',
+      'a friend’s friend rates a friend’s meal',
       async () => {
-        const dan = await server.newUser('Dan');
+        dan = await server.newUser('Dan');
         assert.equal((await dan.post('/api/friends', { code: bob.invite_code })).status, 201);
         const gaufres = byTitle(await mealsOf(dan), 'Gaufres');
         assert.equal((await dan.post(`/api/meals/${gaufres.id}/rate`, { stars: 2 })).status, 200);
-        assert.equal(byTitle(await mealsOf(alice), 'Gaufres').ratings_count, 1);
-        assert.equal((await dan.delete('/api/me', { confirm: 'SUPPRIMER' })).status, 204);
       },
+      (list) => assert.equal(byTitle(list, 'Gaufres').ratings_count, 1),
+    ],
+    [
+      'that friend’s friend deletes their account',
+      async () => assert.equal((await dan.delete('/api/me', { confirm: 'SUPPRIMER' })).status, 204),
       (list) => assert.equal(byTitle(list, 'Gaufres').ratings_count, 0),
     ],
     [
@@ -181,11 +239,12 @@ describe('a kept meal list is never stale', () => {
     ],
   ];
   for (const [change, make, check] of changes) {
-    test(`the list shows it when ${change}`, async () => {
-      for (const query of ['', '?sort=last_eaten']) await mealsOf(alice, query);
+    test(`the list shows it when ${change}, and its old validator gets no 304`, async () => {
+      const queries = ['', '?sort=last_eaten'];
+      const held: string[] = [];
+      for (const query of queries) held.push((await listAnswer(server, alice, query)).headers.etag!);
       await make();
-      check(await mealsOf(alice));
-      check(await mealsOf(alice, '?sort=last_eaten'));
+      for (const [i, query] of queries.entries()) check(await changedList(server, alice, query, held[i]));
     });
   }
 });
@@ -206,9 +265,12 @@ describe('library recipes in a kept list', () => {
     const id = await approvedMeal(c, alice, { title: 'Quiche' });
     const before = byTitle(await mealsOf(alice), 'Quiche');
     assert.deepEqual(before.community_rating, { avg: null, count: 0 });
+    const held = (await listAnswer(c.server, alice)).headers.etag!;
     const copy = await dave.post(`/api/library/${id}/add`);
     assert.ok(copy.status < 300, String(copy.status));
     assert.equal((await dave.post(`/api/meals/${copy.body.id}/rate`, { stars: 4 })).status, 200);
-    assert.deepEqual(byTitle(await mealsOf(alice), 'Quiche').community_rating, { avg: 4, count: 1 });
+    // The household's version does not follow another household's rating: the validator must.
+    const after = byTitle(await changedList(c.server, alice, '', held), 'Quiche');
+    assert.deepEqual(after.community_rating, { avg: 4, count: 1 });
   });
 });

@@ -426,7 +426,7 @@ describe('meals', () => {
     assert.equal((await stranger.get('/api/meals/abc')).status, 404);
   });
 
-  test('deleting a meal removes it with ratings, eaten days and photo; plan entries keep a null meal', async () => {
+  test('deleting a meal removes it with ratings, eaten days and photo; plan entries and copies keep a null meal', async () => {
     const meal = await saveMeal(alice, {
       title: 'Éphémère',
       photo: await jpegWithOrientation(200, 100),
@@ -436,14 +436,30 @@ describe('meals', () => {
     await alice.post(`/api/meals/${meal.id}/rate`, { stars: 2 });
     await alice.post(`/api/meals/${meal.id}/eaten`, {});
     const entry = (await alice.post('/api/plan', { meal_id: meal.id })).body;
+    const now = new Date().toISOString();
+    await server.db
+      .insertInto('library_entries')
+      .values({ meal_id: meal.id, status: 'approved', submitted_at: now, updated_at: now })
+      .execute();
+    const copy = await saveMeal(stranger, { title: 'Copie' });
+    await server.db.updateTable('meals').set({ source_meal_id: meal.id }).where('id', '=', copy.id).execute();
     assert.equal((await bob.delete(`/api/meals/${meal.id}`)).status, 204);
     assert.equal((await alice.get(`/api/meals/${meal.id}`)).status, 404);
     const planned = (await alice.get('/api/plan')).body.find((e: { id: number }) => e.id === entry.id);
     assert.equal(planned.meal, null);
-    for (const table of ['meal_ingredients', 'meal_steps', 'ratings', 'eaten_days'] as const) {
+    // The database deletes what belongs to the meal (SQLite only with its foreign keys on).
+    for (const table of [
+      'meal_ingredients',
+      'meal_steps',
+      'ratings',
+      'eaten_days',
+      'library_entries',
+    ] as const) {
       const rows = await server.db.selectFrom(table).selectAll().where('meal_id', '=', meal.id).execute();
       assert.equal(rows.length, 0, table);
     }
+    const kept = (await stranger.get(`/api/meals/${copy.id}`)).body;
+    assert.deepEqual([kept.title, kept.source_meal_id], ['Copie', null]);
     assert.equal(
       fs.existsSync(path.join(server.config.dataDir, 'photos', path.basename(meal.photo_url))),
       false,

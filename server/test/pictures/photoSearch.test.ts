@@ -109,6 +109,19 @@ describe('photo suggestions', () => {
     const meal = await completeMeal(c, alice, { title: 'Jamais proposée' });
     assert.equal((await c.modo.get(`/api/admin/library/${meal.id}/photos`)).status, 404);
   });
+
+  test('a moderator has suggestions for a meal of their own household, proposed or not', async () => {
+    const own = await completeMeal(c, c.modo, { title: 'Waterzooi gantois' });
+    const answer = await c.modo.get(`/api/admin/meals/${own.id}/photos?q=${encodeURIComponent(' gand ')}`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.query, 'gand');
+    assert.equal(answer.body.photos.length, 4);
+    assert.equal((await c.modo.get(`/api/admin/meals/${own.id}/photos`)).body.query, 'waterzooi gantois');
+    // Another household's meal, or a user who is not a moderator: nothing to see.
+    const alices = await completeMeal(c, alice, { title: 'Chez Alice' });
+    assert.equal((await c.modo.get(`/api/admin/meals/${alices.id}/photos`)).status, 404);
+    assert.equal((await alice.get(`/api/admin/meals/${alices.id}/photos`)).status, 403);
+  });
 });
 
 describe('photo suggestions with Openverse alone and an image service', () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { saveMeal } from '../support/meals.js';
 import { localDay } from '../../src/http/days.js';
+import { race } from '../support/race.js';
 
 describe('plan', () => {
   let server: TestServer;
@@ -83,8 +84,13 @@ describe('plan', () => {
   test('an entry cooked twice at once is eaten once', async () => {
     const meal = await saveMeal(user, { title: 'Stoemp' });
     const entry = (await user.post('/api/plan', { meal_id: meal.id })).body;
-    const answers = await Promise.all(
-      [user, friend, user].map((who) => who.post(`/api/plan/${entry.id}/eaten`, { date: '2025-04-01' })),
+    // Every tap finds the entry before any of them removes it.
+    const answers = await race(
+      server,
+      'plan_entries',
+      [user, friend, user].map(
+        (who) => () => who.post(`/api/plan/${entry.id}/eaten`, { date: '2025-04-01' }),
+      ),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 404, 404]);
     assert.equal((await user.delete(`/api/meals/${meal.id}/eaten`)).body.last_eaten_at, null);

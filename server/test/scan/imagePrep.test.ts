@@ -1,9 +1,9 @@
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { recipeSvgs } from '../../fixtures/render.js';
+import { recipeSvgs, renderFixture } from '../../fixtures/render.js';
 import { recipes } from '../../fixtures/recipes.js';
-import { plain } from '../../fixtures/fixtures.js';
+import { fixtures, plain } from '../../fixtures/fixtures.js';
 import { analyseLayout, isImage, preparePage, regionsOf } from '../../src/scan/imagePrep.js';
 
 const style = plain;
@@ -72,4 +72,12 @@ test('a page in two columns is split into its columns, a page in one column is n
     left.left < right.left && left.top === right.top,
     'left.left < right.left && left.top === right.top',
   );
+});
+
+test('a phone screenshot is told from a photo of a page', async () => {
+  const screen = fixtures.find((f) => f.id === 'rizaulait-dark-app');
+  assert.ok(screen, 'fixture');
+  const [shot] = await renderFixture(screen);
+  assert.equal((await analyseLayout(shot)).screenshot, true);
+  assert.equal((await analyseLayout(page)).screenshot, false);
 });

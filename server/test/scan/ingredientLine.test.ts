@@ -58,6 +58,38 @@ test('ingredient lines give a quantity, a unit of the app and a name', () => {
   }
 });
 
+const household: Row[] = [
+  ['2 pots de sucre', 'sucre', 2, 'pot'],
+  ['1/2 pot d’huile', 'huile', 0.5, 'pot'],
+  ['2 sachets de sucre vanillé', 'sucre vanillé', 2, 'sachet'],
+  ['1 c. à s. de persil haché', 'persil haché', 1, 'c. à soupe'],
+  ['2 c à s de sucre', 'sucre', 2, 'c. à soupe'],
+  ['1/2 c. à c. de cannelle', 'cannelle', 0.5, 'c. à café'],
+  ['1 càc de sel', 'sel', 1, 'c. à café'],
+  ['3 cuillères à café de curcuma', 'curcuma', 3, 'c. à café'],
+  ['1,2 kg de poulet', 'poulet', 1.2, 'kg'],
+  ['12,5 cl de lait', 'lait', 12.5, 'cl'],
+  // Apps put the measure after the name, in a column of its own.
+  ['Riz rond 150 g', 'Riz rond', 150, 'g'],
+  ['Cannelle 1/2 c. à c.', 'Cannelle', 0.5, 'c. à café'],
+  ['Tomates 4', 'Tomates', 4, 'pièce'],
+  ['150g farine', 'farine', 150, 'g'],
+  // A hand's "g" read as a "q".
+  ['150 q de riz', 'riz', 150, 'g'],
+];
+
+test('household measures, as books, apps and hands write them', () => {
+  for (const [line, name, quantity, unit] of household) {
+    assert.deepEqual(readIngredientLine(line), [{ name, quantity, unit }], line);
+  }
+});
+
+test('a name with a number inside is not read as a measure after it', () => {
+  assert.deepEqual(readIngredientLine('Cuire 20 minutes'), [
+    { name: 'Cuire 20 minutes', quantity: null, unit: null },
+  ]);
+});
+
 test('salt and pepper on one line become two lines to taste', () => {
   for (const line of ['Sel, poivre', 'Sel et poivre', '• sel et poivre au goût']) {
     assert.deepEqual(

@@ -168,3 +168,53 @@ test('a step number the OCR read as a letter still starts a step', () => {
   const recipe = readRecipe(linesOfText('Préparation\n4. Écraser les légumes.\nS. Cuire les saucisses.'));
   assert.deepEqual(recipe.steps, ['Écraser les légumes.', 'Cuire les saucisses.']);
 });
+
+test('a hand-written card: misread headings, step numbers without their full stop, specks in the margin', () => {
+  const card = `Gâteau au yaourt
+| 8 parts : Préparation : 10 min - Cuisson
+: 35 min
+Marédients :
+- 1 pot de yaourt nature
+- 2 pots de sucre
+Préparatian :
+, 1 Vider le yaourt dans un saladier et garder le pot pour
+mesurer
+2 Ajouter les œufs et le sucre.`;
+  const recipe = readRecipe(linesOfText(card));
+  assert.equal(recipe.title, 'Gâteau au yaourt');
+  assert.equal(recipe.servings, 8);
+  assert.equal(recipe.prepMinutes, 45);
+  assert.deepEqual(
+    recipe.ingredients.map((l) => [l.name, l.quantity, l.unit]),
+    [
+      ['yaourt nature', 1, 'pot'],
+      ['sucre', 2, 'pot'],
+    ],
+  );
+  assert.deepEqual(recipe.steps, [
+    'Vider le yaourt dans un saladier et garder le pot pour mesurer.',
+    'Ajouter les œufs et le sucre.',
+  ]);
+});
+
+test('an app page: steps numbered in discs, measures after the names, comments after the recipe', () => {
+  const screen = `Riz au lait
+Ingrédients
+Lait entier 1 l
+Riz rond 150 g
+Préparation
+(1) Porter le lait à frémissement.
+[2] Verser le riz en pluie.
+Commentaires (12)
+Julie - il y a 2 jours
+Très bonne recette, toute la famille a adoré !`;
+  const recipe = readRecipe(linesOfText(screen));
+  assert.deepEqual(
+    recipe.ingredients.map((l) => [l.name, l.quantity, l.unit]),
+    [
+      ['Lait entier', 1, 'l'],
+      ['Riz rond', 150, 'g'],
+    ],
+  );
+  assert.deepEqual(recipe.steps, ['Porter le lait à frémissement.', 'Verser le riz en pluie.']);
+});

@@ -19,6 +19,12 @@ export interface SignOptions {
   expiresIn?: number;
   /** Sign with a key the issuer does not publish. */
   foreignKey?: boolean;
+  /** The header's key id, when not the signing key's. */
+  kid?: string;
+  /** The header's type (at+jwt for access tokens). */
+  typ?: string;
+  /** More claims. */
+  claims?: Record<string, unknown>;
 }
 
 /**
@@ -31,10 +37,18 @@ export interface TestIssuer {
   accounts: Map<string, IssuerAccount>;
   /** How many times the user endpoint was asked. */
   userCalls: number;
+  /** How many times the published keys were asked. */
+  jwksCalls: number;
   addAccount(account: Partial<IssuerAccount>): IssuerAccount;
   sign(options: SignOptions): Promise<string>;
   /** Publishes a new key (tokens signed after this use it). */
   rotateKey(): Promise<void>;
+  /** Stops publishing every key but the newest. */
+  dropOldKeys(): void;
+  /** Makes the published keys unreachable (true) or back (false). */
+  failJwks(down: boolean): void;
+  /** A signed account deletion event, as the portal's back-channel sends it. */
+  signAccountDeleted(sub: string, options?: Partial<SignOptions>): Promise<string>;
   /** Makes the user endpoint answer this status (null: normal answers). */
   failUserEndpoint(status: number | null): void;
   close(): Promise<void>;
@@ -62,6 +76,7 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
   const keys: Key[] = [await newKey()];
   const foreign = await newKey();
   let failStatus: number | null = null;
+  let jwksDown = false;
 
   const server = http.createServer((req, res) => {
     void handle(req, res).catch(() => {
@@ -74,6 +89,7 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
     audience,
     accounts: new Map(),
     userCalls: 0,
+    jwksCalls: 0,
     addAccount(account) {
       const sub = account.sub ?? randomUUID();
       const full = {
@@ -88,8 +104,8 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
     async sign(options) {
       const key = options.foreignKey ? foreign : keys[keys.length - 1];
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({})
-        .setProtectedHeader({ alg: 'ES256', kid: key.kid, typ: 'at+jwt' })
+      return new SignJWT(options.claims ?? {})
+        .setProtectedHeader({ alg: 'ES256', kid: options.kid ?? key.kid, typ: options.typ ?? 'at+jwt' })
         .setSubject(options.sub)
         .setIssuer(options.issuer ?? `${issuer.url}/oauth`)
         .setAudience(options.audience ?? audience)
@@ -100,6 +116,21 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
     async rotateKey() {
       keys.push(await newKey());
     },
+    dropOldKeys() {
+      keys.splice(0, keys.length - 1);
+    },
+    failJwks(down) {
+      jwksDown = down;
+    },
+    signAccountDeleted(sub, options = {}) {
+      return issuer.sign({
+        sub,
+        typ: 'secevent+jwt',
+        expiresIn: 600,
+        ...options,
+        claims: { jti: randomUUID(), events: { 'urn:tovanix:event:account-deleted': {} }, ...options.claims },
+      });
+    },
     failUserEndpoint(status) {
       failStatus = status;
     },
@@ -109,6 +140,11 @@ export async function startIssuer(audience = 'urn:supperly:api'): Promise<TestIs
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'GET' && url.pathname === '/oauth/jwks') {
+      issuer.jwksCalls++;
+      if (jwksDown) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ keys: keys.map((k) => k.publicJwk) }));
       return;

@@ -20,6 +20,8 @@ describe('account deletion', () => {
     stayer: TestUser;
     photoFile: string;
     stayerMeal: number;
+    leaverMeal: number;
+    leaverList: number;
   }> {
     const leaver = await server.newUser('Partant');
     const stayer = await server.newUser('Restant');
@@ -40,8 +42,15 @@ describe('account deletion', () => {
     await stayer.post(`/api/meals/${meal.id}/rate`, { stars: 3 });
     const entry = (await leaver.post('/api/plan', { meal_id: stayerMeal.id })).body;
     const stayerEntry = (await stayer.post('/api/plan', { meal_id: meal.id })).body;
-    await leaver.post('/api/shopping-lists', { entry_ids: [entry.id, stayerEntry.id] });
-    return { leaver, stayer, photoFile: path.basename(meal.photo_url), stayerMeal: stayerMeal.id };
+    const list = (await leaver.post('/api/shopping-lists', { entry_ids: [entry.id, stayerEntry.id] })).body;
+    return {
+      leaver,
+      stayer,
+      photoFile: path.basename(meal.photo_url),
+      stayerMeal: stayerMeal.id,
+      leaverMeal: meal.id,
+      leaverList: list.id,
+    };
   }
 
   test('needs the confirmation word', async () => {
@@ -55,7 +64,7 @@ describe('account deletion', () => {
   });
 
   test('erases everything of the user and nothing of their friend; a later call starts a new user', async () => {
-    const { leaver, stayer, photoFile, stayerMeal } = await household();
+    const { leaver, stayer, photoFile, stayerMeal, leaverMeal, leaverList } = await household();
     assert.equal((await leaver.delete('/api/me', { confirm: 'SUPPRIMER' })).status, 204);
 
     const db = server.db;
@@ -74,6 +83,17 @@ describe('account deletion', () => {
       assert.equal(rows.length, 0, `${table}.${column}`);
     }
     assert.equal((await db.selectFrom('users').select('id').where('id', '=', leaver.id).execute()).length, 0);
+    // What belonged to the leaver's meals and lists went with them.
+    for (const table of ['meal_ingredients', 'meal_steps', 'eaten_days', 'ratings'] as const) {
+      const rows = await db.selectFrom(table).select('meal_id').where('meal_id', '=', leaverMeal).execute();
+      assert.equal(rows.length, 0, table);
+    }
+    const items = await db
+      .selectFrom('shopping_items')
+      .select('id')
+      .where('list_id', '=', leaverList)
+      .execute();
+    assert.equal(items.length, 0, 'shopping_items');
     assert.equal(fs.existsSync(path.join(server.config.dataDir, 'photos', photoFile)), false);
 
     // The friend keeps their meal (without the leaver's rating) and their plan entry, now freed.

@@ -1,6 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { obtainTokens, startPortal, type RunningPortal } from '../../../portal/test/support/portal.js';
+import {
+  BrowserClient,
+  formOf,
+  obtainTokens,
+  startPortal,
+  type RunningPortal,
+} from '../../../portal/test/support/portal.js';
+import { saveMeal } from '../support/meals.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 describe('with the real portal', () => {
@@ -12,6 +19,8 @@ describe('with the real portal', () => {
       portalUrl: portal.url,
       env: { ADMIN_EMAILS: 'chef@example.be,cheffe@example.be' },
     });
+    // The portal tells this backend of deleted accounts.
+    for (const client of portal.config.clients) client.eventsUrl = `${server.url}/api/portal/events`;
   });
   after(async () => {
     await server?.close();
@@ -55,5 +64,36 @@ describe('with the real portal', () => {
       const queue = await server.client(tokens.access_token).get('/api/admin/library');
       assert.equal(queue.status, moderator ? 200 : 403, email);
     }
+  });
+
+  test('deleting the account on the portal erases its Supperly data at once', async () => {
+    const person = { email: 'depart@example.be', name: 'Départ', password: 'plus-jamais-la' };
+    await portal.createUser(person);
+    const tokens = await obtainTokens({ portalUrl: portal.url, ...person });
+    const user = server.client(tokens.access_token);
+    const me = (await user.get('/api/me')).body;
+    await saveMeal(user, { title: 'Dernier plat' });
+
+    const browser = new BrowserClient(portal.url);
+    const signIn = formOf((await browser.get('/signin')).body);
+    await browser.post(signIn.action, { _csrf: signIn.csrf, ...person });
+    const form = formOf((await browser.get('/account')).body, 'password');
+    assert.equal(
+      (await browser.post(form.action, { _csrf: form.csrf, password: person.password })).status,
+      200,
+    );
+
+    let gone = false;
+    for (let i = 0; i < 100 && !gone; i++) {
+      gone =
+        (await server.db.selectFrom('users').select('id').where('id', '=', me.id).execute()).length === 0;
+      if (!gone) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.ok(gone, 'the backend erased the user');
+    assert.equal(
+      (await server.db.selectFrom('meals').select('id').where('author_id', '=', me.id).execute()).length,
+      0,
+    );
+    assert.equal((await user.get('/api/meals')).status, 401);
   });
 });

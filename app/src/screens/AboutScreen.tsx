@@ -3,10 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { TovanixAboutScreen } from '@tovanix/kit';
 
 import { config } from '../config';
+import { appIcon } from '../widgets/appIcon';
 
-export const appIcon = require('../../assets/icon/icon.png');
-
-export function AboutPage() {
+export function AboutScreen() {
   const navigation = useNavigation();
   return (
     <TovanixAboutScreen

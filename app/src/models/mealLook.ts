@@ -1,4 +1,6 @@
-// The emoji standing for a meal without photo, found from words of its title.
+// How a meal without photo looks: an emoji chosen from its title on its own pastel colour.
+// Plain data and functions, without React Native: the app draws with them, and the
+// backend's illustration maker imports this file to paint the same picture.
 
 const emojiRows: [string[], string][] = [
   [['pizza'], '🍕'],
@@ -46,4 +48,11 @@ export function mealEmoji(title: string): string {
     if (keywords.some((keyword) => lower.includes(keyword))) return emoji;
   }
   return '🍽️';
+}
+
+export const pastels = ['#FFE1D3', '#D3F1E1', '#FFEFB8', '#E6DFFF', '#D5E9FF', '#FFDAE6'] as const;
+
+/** A meal's own colour, from its id, the same on every screen and picture. */
+export function pastel(index: number): string {
+  return pastels[Math.abs(Math.trunc(index)) % pastels.length];
 }

@@ -1,0 +1,111 @@
+// The tile that stands for a meal in every grid: photo or emoji, rating, "À compléter" or a corner badge,
+// title, preparation time and how long ago it was eaten.
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { Meal } from '../models/models';
+import { AppTheme, nunito, withOpacity } from '../theme';
+import { lastEatenLabel } from './mealDates';
+import { MealPhoto } from './MealPhoto';
+import { formatStars } from './recipeFormat';
+
+/** The facts under a card's title: "⏱ 25 min  ·  Il y a 3 j", or "✨ Jamais fait". */
+export function cardFacts(meal: Meal, today: Date = new Date()): string {
+  const facts: string[] = [];
+  if (meal.prepMinutes !== null) facts.push(`⏱ ${meal.prepMinutes} min`);
+  facts.push(lastEatenLabel(meal.lastEatenAt, today) ?? '✨ Jamais fait');
+  return facts.join('  ·  ');
+}
+
+function MealCardView({
+  meal,
+  onPress,
+  badge,
+  rating,
+}: {
+  meal: Meal;
+  onPress: () => void;
+  /** Drawn in the photo's top-right corner; it replaces the "À compléter" mark. */
+  badge?: ReactNode;
+  /** Shown instead of the meal's own average. */
+  rating?: number | null;
+}) {
+  const colour = AppTheme.pastel(meal.id);
+  const shownRating = rating ?? meal.avgRating;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={meal.title}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(AppTheme.ink, 0.08), foreground: true }}
+      style={({ pressed }) => [styles.card, { backgroundColor: colour }, pressed ? styles.pressed : null]}
+      testID={`meal-card-${meal.id}`}
+    >
+      <View style={styles.photo}>
+        <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={colour} size={40} />
+        {shownRating !== null ? (
+          <Pill style={styles.bottomLeft}>
+            <Icon source="star" size={15} color={AppTheme.star} />
+            <Text style={styles.ratingText}>{formatStars(shownRating)}</Text>
+          </Pill>
+        ) : null}
+        {badge ? <View style={styles.topRight}>{badge}</View> : null}
+        {!badge && meal.incomplete ? (
+          <Pill style={styles.topLeft}>
+            <Text style={styles.incomplete}>✏️ À compléter</Text>
+          </Pill>
+        ) : null}
+      </View>
+      <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+        {meal.title}
+      </Text>
+      <Text style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
+        {cardFacts(meal)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Cards redraw only when their meal or their extras change (long grids redraw often). */
+export const MealCard = memo(MealCardView);
+
+function Pill({ style, children }: { style: object; children: ReactNode }) {
+  return <View style={[styles.pill, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 28, padding: 8, overflow: 'hidden' },
+  pressed: { opacity: 0.92 },
+  photo: { width: '100%', aspectRatio: 1.05, borderRadius: 20, overflow: 'hidden' },
+  pill: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  bottomLeft: { left: 8, bottom: 8 },
+  topLeft: { left: 8, top: 8 },
+  topRight: { position: 'absolute', right: 8, top: 8 },
+  ratingText: { ...nunito(900), fontSize: 12, color: AppTheme.ink },
+  incomplete: { ...nunito(900), fontSize: 11.5, color: AppTheme.primaryDark },
+  title: {
+    ...nunito(900),
+    fontSize: 15.5,
+    lineHeight: 15.5 * 1.15,
+    color: AppTheme.ink,
+    marginTop: 10,
+    paddingHorizontal: 6,
+  },
+  facts: {
+    ...nunito(700),
+    fontSize: 12,
+    color: withOpacity(AppTheme.ink, 0.62),
+    marginTop: 4,
+    paddingHorizontal: 6,
+  },
+});

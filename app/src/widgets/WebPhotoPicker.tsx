@@ -1,0 +1,143 @@
+// Free photos from the web for a meal, chosen by a moderator: the backend's first search from the meal
+// itself, then the moderator's own words; a tap on a thumbnail closes the sheet with that photo.
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+
+import { useLoad } from '../hooks/useLoad';
+import type { PhotoSuggestion } from '../models/models';
+import type { Close, Overlay } from '../navigation/overlay';
+import { useApi } from '../registry';
+import type { PhotoSuggestions } from '../services/apiService';
+import { errorText } from '../services/errorText';
+import { AppTheme, mix } from '../theme';
+import { AppTextInput } from './AppTextInput';
+
+/**
+ * Opens the picker in a sheet; gives the chosen photo, or undefined when the sheet is dismissed. The meal is
+ * a recipe proposed to the community, or with `ownMeal` a meal of the moderator's own household.
+ */
+export function showWebPhotoPicker(
+  overlay: Overlay,
+  mealId: number,
+  options: { ownMeal?: boolean } = {},
+): Promise<PhotoSuggestion | undefined> {
+  return overlay.showSheet<PhotoSuggestion>((close) => (
+    <WebPhotoPicker mealId={mealId} ownMeal={options.ownMeal} close={close} />
+  ));
+}
+
+const columns = 3;
+const gap = 8;
+
+export function WebPhotoPicker({
+  mealId,
+  ownMeal = false,
+  close,
+}: {
+  mealId: number;
+  ownMeal?: boolean;
+  close: Close<PhotoSuggestion>;
+}) {
+  const api = useApi();
+  const { height } = useWindowDimensions();
+  // What the moderator typed; null until then, and after submitting an empty field, so that the field
+  // shows the words the backend searched with.
+  const [typed, setTyped] = useState<string | null>(null);
+  const searched = useRef<string | null>(null);
+  const found = useLoad<PhotoSuggestions | null>(
+    () =>
+      ownMeal
+        ? api.ownPhotoSuggestions(mealId, searched.current)
+        : api.photoSuggestions(mealId, searched.current),
+    null,
+  );
+  const [width, setWidth] = useState(0);
+
+  const text = typed ?? found.value?.query ?? '';
+
+  const search = () => {
+    const words = text.trim();
+    searched.current = words === '' ? null : words;
+    if (words === '') {
+      setTyped(null);
+      found.setValue(null);
+    }
+    void found.reload();
+  };
+
+  const photos = found.value?.photos ?? [];
+  const tile = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
+  return (
+    <View style={[styles.picker, { height: 0.85 * height }]} testID="web-photo-picker">
+      <AppTextInput
+        value={text}
+        onChangeText={setTyped}
+        placeholder="Chercher une photo…"
+        returnKeyType="search"
+        onSubmitEditing={search}
+        autoCorrect={false}
+        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        testID="web-photo-search"
+      />
+      <View style={styles.body} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {found.loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={AppTheme.primary} />
+          </View>
+        ) : found.error ? (
+          <View style={styles.centre}>
+            <Text style={styles.message}>{errorText(found.error)}</Text>
+          </View>
+        ) : photos.length > 0 ? (
+          <ScrollView contentContainerStyle={styles.grid} keyboardShouldPersistTaps="handled">
+            {photos.map((photo, index) => (
+              <Thumbnail
+                key={`${photo.url}-${index}`}
+                photo={photo}
+                side={tile}
+                onPress={() => close(photo)}
+              />
+            ))}
+          </ScrollView>
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.message}>Aucune photo : essaie d&apos;autres mots (ex. en anglais).</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Thumbnail({ photo, side, onPress }: { photo: PhotoSuggestion; side: number; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={photo.credit ?? 'Photo'}
+      onPress={onPress}
+      style={[styles.thumb, { width: side, height: side }]}
+      testID="web-photo"
+    >
+      {failed ? null : (
+        <Image
+          source={{ uri: photo.thumb }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { paddingHorizontal: 16, paddingTop: 4 },
+  body: { flex: 1, marginTop: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { color: AppTheme.ink, textAlign: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap, paddingBottom: 16 },
+  thumb: { borderRadius: 14, overflow: 'hidden', backgroundColor: mix(AppTheme.primarySoft, '#FFFFFF', 0.2) },
+});

@@ -1,0 +1,84 @@
+// Builds each service into one JavaScript file with its source map (server/dist/server.mjs,
+// portal/dist/server.mjs): what `npm start` and production run. Development and tests run the
+// TypeScript sources through tsx.
+// Run: node scripts/buildServices.mjs [server|portal ...]   (both when none is named)
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Packages left out of the bundles and loaded from node_modules: native addons, and the OCR
+ * engine, whose worker threads load scripts and data from its own package folder.
+ */
+const EXTERNAL = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'tesseract.js', 'pg-native'];
+
+/**
+ * Native libraries loaded when first used rather than at start: the backend's image library
+ * (libvips) weighs about 10 MB that an idle backend does not need.
+ */
+const LOADED_WHEN_USED = ['sharp'];
+
+export const SERVICES = {
+  server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs' },
+  portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs' },
+};
+
+/** Replaces `import x from 'pkg'` with a stand-in that requires the package on its first use. */
+const loadWhenUsed = {
+  name: 'load-when-used',
+  setup(builder) {
+    const filter = new RegExp(`^(${LOADED_WHEN_USED.join('|')})$`);
+    builder.onResolve({ filter }, (args) =>
+      args.namespace === 'load-when-used'
+        ? { path: args.path, external: true }
+        : { path: args.path, namespace: 'load-when-used' },
+    );
+    builder.onLoad({ filter: /.*/, namespace: 'load-when-used' }, (args) => ({
+      contents: `
+        let loaded;
+        const load = () => (loaded ??= require(${JSON.stringify(args.path)}));
+        export default new Proxy(function () {}, {
+          apply: (_target, self, args) => load().apply(self, args),
+          construct: (_target, args) => new (load())(...args),
+          get: (_target, key) => load()[key],
+        });`,
+      loader: 'js',
+    }));
+  },
+};
+
+/** Builds a service; `outfile` (inside the repository, for its packages) replaces its usual one. */
+export async function buildService(name, outfile = undefined) {
+  const service = SERVICES[name];
+  if (!service) throw new Error(`unknown service "${name}" (${Object.keys(SERVICES).join(', ')})`);
+  await build({
+    entryPoints: [path.join(root, service.entry)],
+    outfile: outfile ?? path.join(root, service.outfile),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    // Bundled CommonJS packages call require(); an ES module has none of its own.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
+    external: EXTERNAL,
+    plugins: [loadWhenUsed],
+    // Bundling renames clashing classes (AccessToken → AccessToken2); the OAuth server reads each
+    // token's lifetime by its class name, and without it issues tokens that never expire.
+    keepNames: true,
+    // Whitespace and syntax only: names stay readable in stack traces even without the map.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    sourcemap: true,
+    sourcesContent: false,
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const names = process.argv.slice(2);
+  for (const name of names.length > 0 ? names : Object.keys(SERVICES)) await buildService(name);
+}

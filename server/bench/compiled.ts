@@ -1,0 +1,217 @@
+// The backend as production runs it (the built bundle, two warm OCR workers): its start, its memory
+// idle and under load, the meal list sent brotli-compressed beside a bare route sending the same
+// bytes, and how an unchanged list answers a client that holds it.
+// Run: npm run bench:compiled -w server  (BENCH_SECONDS sets each run's length, default 5)
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { startTestServer } from '../test/support/testServer.js';
+import { rawGet } from '../test/support/rawHttp.js';
+import { CLIENT_THREADS, CONNECTIONS, load, SECONDS, type Load } from './loadClient.js';
+import { LINES, MEALS, seed, USERS } from './seed.js';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+const MB = 1024 * 1024;
+
+/** How the backend is started: the built bundle, or the sources through tsx (development). */
+const RUNNERS = {
+  bundle: ['--enable-source-maps', 'server/dist/server.mjs'],
+  tsx: ['--import', 'tsx', 'server/src/server.ts'],
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The process's resident memory, from the kernel, in bytes. */
+function rss(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+}
+
+/** The highest memory of a process while `run` runs, sampled every 25 ms. */
+async function peakWhile<T>(pid: number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = rss(pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 25);
+  try {
+    const result = await run();
+    return { result, peak: Math.max(peak, rss(pid)) };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+interface Backend {
+  child: ChildProcess;
+  url: string;
+  /** From the process's start to its first healthy answer. */
+  firstHealthyMs: number;
+  stop(): Promise<void>;
+}
+
+async function startBackend(runner: keyof typeof RUNNERS, env: Record<string, string>): Promise<Backend> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const started = performance.now();
+  const child = spawn(process.execPath, RUNNERS[runner], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, SERVER_PORT: String(port), SERVER_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the ${runner} backend stopped (${child.exitCode})`);
+    const healthy = await fetch(`${url}/api/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (healthy) break;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  const firstHealthyMs = performance.now() - started;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { child, url, firstHealthyMs, stop };
+}
+
+/** Memory once the start is over: the OCR workers up, nothing moving for two seconds. */
+async function idleMemory(pid: number): Promise<number> {
+  let last = rss(pid);
+  for (let waited = 0; waited < 20_000; waited += 2000) {
+    await new Promise((r) => setTimeout(r, 2000));
+    const now = rss(pid);
+    if (Math.abs(now - last) < MB) return now;
+    last = now;
+  }
+  return last;
+}
+
+interface Row {
+  name: string;
+  load: Load & { '2xx'?: number; '3xx'?: number };
+  peak: number;
+}
+
+function printRows(rows: Row[]): void {
+  const columns = ['req/s', 'p50 ms', 'p99 ms', '2xx', '304', 'other', 'peak MB'];
+  console.log(['route'.padEnd(46), ...columns.map((c) => c.padStart(9))].join(''));
+  for (const { name, load: l, peak } of rows) {
+    const ok = l['2xx'] ?? 0;
+    const notModified = l['3xx'] ?? 0;
+    const values = [
+      l.requests.average.toFixed(0),
+      l.latency.p50.toFixed(1),
+      l.latency.p99.toFixed(1),
+      String(ok),
+      String(notModified),
+      String(l.non2xx - notModified + l.errors),
+      peak ? (peak / MB).toFixed(0) : '',
+    ];
+    console.log([name.padEnd(46), ...values.map((v) => v.padStart(9))].join(''));
+  }
+}
+
+async function main(): Promise<void> {
+  process.stdout.write('Building the backend’s bundle… ');
+  execFileSync(process.execPath, ['scripts/buildServices.mjs', 'server'], { cwd: repoRoot });
+  process.stdout.write('done.\nSeeding a household… ');
+  // Seeded through the sources' test server, whose data and portal stand-in the bundle then takes over.
+  const seeder = await startTestServer();
+  const { users } = await seed(seeder);
+  await seeder.app.close();
+  console.log(`done: ${USERS} users, ${MEALS} meals of ${LINES} lines.`);
+  const env: Record<string, string> = {
+    NODE_ENV: '',
+    DATA_DIR: seeder.config.dataDir,
+    PORTAL_URL: seeder.config.portalUrl,
+    WEB_DIR: seeder.config.webDir,
+    DATABASE_URL: seeder.config.databaseUrl ?? '',
+    DATABASE_SCHEMA: seeder.config.databaseSchema ?? '',
+    SCAN_WORKERS: '2',
+    LOG_LEVEL: 'info',
+    LOG_FORMAT: 'json',
+  };
+  const token = users[0].token;
+  try {
+    const starts: Record<string, { firstHealthyMs: number; idle: number }> = {};
+    for (const runner of ['tsx', 'bundle'] as const) {
+      const backend = await startBackend(runner, env);
+      starts[runner] = { firstHealthyMs: backend.firstHealthyMs, idle: await idleMemory(backend.child.pid!) };
+      await backend.stop();
+    }
+
+    const backend = await startBackend('bundle', env);
+    const pid = backend.child.pid!;
+    const idle = await idleMemory(pid);
+    const listUrl = `${backend.url}/api/meals`;
+    const headers = { Authorization: `Bearer ${token}` };
+    const rawBytes = (await rawGet(listUrl, { ...headers, 'Accept-Encoding': 'identity' })).body.length;
+    // fetch undoes the compression; the bytes sent are those the bare route must send too.
+    const brAnswer = await rawGet(listUrl, { ...headers, 'Accept-Encoding': 'br' });
+    const brBytes = brAnswer.body;
+    const etag = brAnswer.headers.etag ?? '';
+
+    const bare = Fastify({ logger: false });
+    bare.get('/bare', (_request, reply) =>
+      reply.type('application/json; charset=utf-8').header('Content-Encoding', 'br').send(brBytes),
+    );
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`;
+
+    const rows: Row[] = [];
+    rows.push({ name: 'bare route (same brotli bytes)', load: await load(bareUrl, {}), peak: 0 });
+    await bare.close();
+    const runs: [string, Record<string, string>][] = [
+      ['GET /api/meals, Accept-Encoding: br', { 'Accept-Encoding': 'br' }],
+      ['GET /api/meals, gzip', { 'Accept-Encoding': 'gzip' }],
+      ['GET /api/meals, If-None-Match (unchanged list)', { 'Accept-Encoding': 'br', 'If-None-Match': etag }],
+    ];
+    for (const [name, runHeaders] of runs) {
+      const { result, peak } = await peakWhile(pid, () => load(listUrl, { token, headers: runHeaders }));
+      rows.push({ name, load: result, peak });
+    }
+    await backend.stop();
+
+    const load1 = os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+    console.log(
+      `\n${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s per run, database: ${env.DATABASE_URL ? 'postgres' : 'sqlite'}, machine load ${load1} on ${os.cpus().length} CPUs`,
+    );
+    console.log(
+      `GET /api/meals: ${(rawBytes / 1024).toFixed(0)} KiB raw, ${(brBytes.length / 1024).toFixed(0)} KiB brotli.`,
+    );
+    printRows(rows);
+    const [bareRow, brRow, , notModified] = rows;
+    const peak = Math.max(...rows.slice(1).map((r) => r.peak));
+    const total = (notModified.load['2xx'] ?? 0) + notModified.load.non2xx + notModified.load.errors;
+    console.log(
+      `\nGET /api/meals (br) against the bare route: ${(brRow.load.requests.average / bareRow.load.requests.average).toFixed(2)} of its rate (aim: 0.80 or more).`,
+    );
+    console.log(
+      `Unchanged list asked with its ETag: ${(((notModified.load['3xx'] ?? 0) / Math.max(1, total)) * 100).toFixed(1)} % answered 304, at ${notModified.load.requests.average.toFixed(0)} req/s.`,
+    );
+    for (const runner of ['tsx', 'bundle'] as const)
+      console.log(
+        `Started ${runner === 'tsx' ? 'through tsx' : 'from the bundle'}: first healthy answer after ${starts[runner].firstHealthyMs.toFixed(0)} ms, idle ${(starts[runner].idle / MB).toFixed(0)} MB.`,
+      );
+    console.log(
+      `The bundle's memory with two warm OCR workers: idle ${(idle / MB).toFixed(0)} MB (aim: under 170), peak under load ${(peak / MB).toFixed(0)} MB (aim: under 220).`,
+    );
+  } finally {
+    await seeder.close();
+  }
+}
+
+await main();

@@ -1,0 +1,228 @@
+// Clean-ups of a grey page before it is read, on raw 8-bit pixels (one byte a pixel): light text on
+// a dark screen turned dark on light, uneven light evened out, and the rules of ruled paper, table
+// borders and dividers taken away.
+
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * A screen that is mostly dark (dark mode) is turned into dark text on light. A photo is turned
+ * only when what is light in it is a little of it (text), not a light page on a dark table.
+ */
+export function darkOnLight(image: GreyImage, screen: boolean): boolean {
+  const { data } = image;
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 7) hist[data[i]] += 1;
+  let seen = 0;
+  let total = 0;
+  for (const n of hist) total += n;
+  let median = 255;
+  for (let v = 0; v < 256; v += 1) {
+    seen += hist[v];
+    if (seen >= total / 2) {
+      median = v;
+      break;
+    }
+  }
+  // Light text on dark is a small share of light; a page on a dark table is a large one.
+  let light = 0;
+  for (let v = 151; v < 256; v += 1) light += hist[v];
+  if (median >= 100 || (!screen && light > total * 0.25)) return false;
+  for (let i = 0; i < data.length; i += 1) data[i] = 255 - data[i];
+  return true;
+}
+
+/**
+ * Evens out the light: the paper's brightness is estimated around every point as the brightest
+ * that lies within a few cells of it, and each pixel is divided by it. A shadow across the page
+ * then becomes white paper again with the ink still dark. `cell` is in pixels and should be
+ * about half a line of text, so that every window holds some paper between the letters.
+ */
+export function evenLight(image: GreyImage, cell: number): void {
+  const { data, width, height } = image;
+  const size = Math.max(4, Math.round(cell));
+  const cols = Math.ceil(width / size);
+  const rows = Math.ceil(height / size);
+  // The brightest 3×3 mean of each cell: a mean, so that grain in a dark corner is not paper.
+  const across = new Float32Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    for (let x = 1; x < width - 1; x += 1)
+      across[row + x] = data[row + x - 1] + data[row + x] + data[row + x + 1];
+  }
+  const cells = new Float32Array(cols * rows);
+  for (let y = 1; y < height - 1; y += 1) {
+    const r = Math.floor(y / size) * cols;
+    const row = y * width;
+    for (let x = 1; x < width - 1; x += 1) {
+      const i = row + x;
+      const v = (across[i - width] + across[i] + across[i + width]) / 9;
+      const c = r + Math.floor(x / size);
+      if (v > cells[c]) cells[c] = v;
+    }
+  }
+  // Brightest around (the letters go), then darkest around (a slope of light is not moved).
+  const paper = smooth(around(around(cells, cols, rows, 2, Math.max), cols, rows, 2, Math.min), cols, rows);
+  // Divided by the paper bilinearly spread over the cells.
+  for (let y = 0; y < height; y += 1) {
+    const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / size - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(rows - 1, y0 + 1);
+    const ty = fy - y0;
+    const row = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const fx = Math.min(cols - 1, Math.max(0, (x + 0.5) / size - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(cols - 1, x0 + 1);
+      const tx = fx - x0;
+      const top = paper[y0 * cols + x0] * (1 - tx) + paper[y0 * cols + x1] * tx;
+      const bottom = paper[y1 * cols + x0] * (1 - tx) + paper[y1 * cols + x1] * tx;
+      const light = Math.max(24, top * (1 - ty) + bottom * ty);
+      data[row + x] = Math.min(255, Math.round((data[row + x] * 255) / light));
+    }
+  }
+}
+
+/** Each cell becomes the largest (or smallest) value within `reach` cells of it (a square window). */
+function around(
+  values: Float32Array,
+  cols: number,
+  rows: number,
+  reach: number,
+  pick: (a: number, b: number) => number,
+): Float32Array {
+  const across = new Float32Array(values.length);
+  for (let r = 0; r < rows; r += 1) {
+    for (let c = 0; c < cols; c += 1) {
+      let m = values[r * cols + c];
+      for (let k = Math.max(0, c - reach); k <= Math.min(cols - 1, c + reach); k += 1) {
+        m = pick(m, values[r * cols + k]);
+      }
+      across[r * cols + c] = m;
+    }
+  }
+  const out = new Float32Array(values.length);
+  for (let r = 0; r < rows; r += 1) {
+    for (let c = 0; c < cols; c += 1) {
+      let m = across[r * cols + c];
+      for (let k = Math.max(0, r - reach); k <= Math.min(rows - 1, r + reach); k += 1) {
+        m = pick(m, across[k * cols + c]);
+      }
+      out[r * cols + c] = m;
+    }
+  }
+  return out;
+}
+
+/** A 3×3 mean, so that the paper's estimate has no steps from one cell to the next. */
+function smooth(values: Float32Array, cols: number, rows: number): Float32Array {
+  const out = new Float32Array(values.length);
+  for (let r = 0; r < rows; r += 1) {
+    for (let c = 0; c < cols; c += 1) {
+      let sum = 0;
+      let n = 0;
+      for (let dr = -1; dr <= 1; dr += 1) {
+        for (let dc = -1; dc <= 1; dc += 1) {
+          const rr = r + dr;
+          const cc = c + dc;
+          if (rr < 0 || rr >= rows || cc < 0 || cc >= cols) continue;
+          sum += values[rr * cols + cc];
+          n += 1;
+        }
+      }
+      out[r * cols + c] = sum / n;
+    }
+  }
+  return out;
+}
+
+/** Darker than this (on evened light) is ink or a rule; lighter is paper. */
+const MARK = 225;
+/** Rules are at most this thick, in pixels; a stroke crossing one is taller. */
+const RULE_THICKNESS = 5;
+
+/**
+ * Takes away straight rules: horizontal and vertical runs of marks at least `minRun` pixels long
+ * (no letter has a stroke that long) where they are no thicker than a rule, so that the letters
+ * they cross keep their strokes. Lines must already be level.
+ */
+export function removeRules(image: GreyImage, minRun: number): number {
+  const { data, width, height } = image;
+  const rule = new Uint8Array(width * height);
+  const mark = (i: number) => data[i] < MARK;
+  let found = 0;
+  // Horizontal runs.
+  for (let y = 0; y < height; y += 1) {
+    let start = -1;
+    for (let x = 0; x <= width; x += 1) {
+      const on = x < width && mark(y * width + x);
+      if (on && start < 0) start = x;
+      if (!on && start >= 0) {
+        if (x - start >= minRun) {
+          found += 1;
+          for (let k = start; k < x; k += 1) rule[y * width + k] = 1;
+        }
+        start = -1;
+      }
+    }
+  }
+  // Vertical runs.
+  for (let x = 0; x < width; x += 1) {
+    let start = -1;
+    for (let y = 0; y <= height; y += 1) {
+      const on = y < height && mark(y * width + x);
+      if (on && start < 0) start = y;
+      if (!on && start >= 0) {
+        if (y - start >= minRun) {
+          found += 1;
+          for (let k = start; k < y; k += 1) rule[k * width + x] |= 2;
+        }
+        start = -1;
+      }
+    }
+  }
+  if (found === 0) return 0;
+  const clear: number[] = [];
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const r = rule[i];
+      if (r === 0) continue;
+      // Where two rules cross, both go.
+      if (r === 3) {
+        clear.push(i);
+        continue;
+      }
+      // The extent of marks across the rule: a rule alone is thin, a letter's stroke goes on.
+      if (r & 1 && thickness(data, width, height, x, y, 0, 1) <= RULE_THICKNESS) clear.push(i);
+      else if (r & 2 && thickness(data, width, height, x, y, 1, 0) <= RULE_THICKNESS) clear.push(i);
+    }
+  }
+  for (const i of clear) data[i] = 255;
+  return found;
+}
+
+/** How many marks in a row pass through (x, y) in the direction (dx, dy), up to a little past a rule. */
+function thickness(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+): number {
+  let n = 1;
+  for (const sign of [-1, 1]) {
+    for (let k = 1; k <= RULE_THICKNESS + 1; k += 1) {
+      const xx = x + sign * k * dx;
+      const yy = y + sign * k * dy;
+      if (xx < 0 || yy < 0 || xx >= width || yy >= height || data[yy * width + xx] >= MARK) break;
+      n += 1;
+    }
+  }
+  return n;
+}

@@ -1,0 +1,59 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { fixtures } from '../../fixtures/fixtures.js';
+import { renderFixture } from '../../fixtures/render.js';
+import { startTestServer, type TestServer } from '../support/testServer.js';
+
+type Line = { name: string; quantity: number | null; unit: string | null };
+
+async function scan(server: TestServer, id: string) {
+  const fixture = fixtures.find((f) => f.id === id);
+  assert.ok(fixture, id);
+  const photos = await renderFixture(fixture);
+  const user = await server.newUser();
+  const answer = await user.form(
+    '/api/meals/scan',
+    photos.map((bytes, i) => [`photos[${i}]`, { filename: `recette_${i}.jpg`, bytes }]),
+  );
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.recipe as { title: string; servings: number; ingredients: Line[]; steps: string[] };
+}
+
+const measures = (lines: Line[]) => lines.map((l) => [l.name, l.quantity, l.unit]);
+
+describe('harder recipe photos over HTTP', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { SCAN_RATE_LIMIT: '10' } });
+  });
+  after(() => server.close());
+
+  test('a page half in shadow is read whole', async () => {
+    const recipe = await scan(server, 'waterzooi-shadow-side');
+    assert.equal(recipe.title, 'Waterzooi de poulet');
+    assert.equal(recipe.servings, 4);
+    assert.deepEqual(measures(recipe.ingredients).slice(0, 2), [
+      ['Poulet', 1.2, 'kg'],
+      ['Poireau', 2, 'pièce'],
+    ]);
+    assert.equal(recipe.steps.length, 4);
+  });
+
+  test('a title in a script face is read right', async () => {
+    const recipe = await scan(server, 'quiche-script-title');
+    assert.equal(recipe.title, 'Quiche lorraine');
+  });
+
+  test('screenshots of an app give the recipe without the bars and buttons around it', async () => {
+    const recipe = await scan(server, 'cake-app-screens');
+    assert.equal(recipe.title, 'Cake aux olives');
+    assert.equal(recipe.servings, 8);
+    const names = recipe.ingredients.map((l) => l.name);
+    assert.ok(!names.some((n) => /liste|favoris|accueil/i.test(n)), names.join(', '));
+    assert.deepEqual(measures(recipe.ingredients).slice(0, 3), [
+      ['Œuf', 3, 'pièce'],
+      ['Farine', 150, 'g'],
+      ['Levure', 1, 'sachet'],
+    ]);
+  });
+});
