@@ -187,6 +187,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
 
         <AppTextInput
           label="Nom du repas"
+          accessibilityLabel="Nom du repas"
           value={form.title}
           onChangeText={(title) => update((f) => ({ ...f, title }))}
           autoCapitalize="sentences"
@@ -203,6 +204,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
         )}
         <AppTextInput
           label="Description (notes, astuces…)"
+          accessibilityLabel="Description (notes, astuces…)"
           value={form.description}
           onChangeText={(description) => update((f) => ({ ...f, description }))}
           autoCapitalize="sentences"
@@ -311,6 +313,7 @@ function ServingsAndMinutes({
       <View style={styles.gap} />
       <AppTextInput
         label="Minutes"
+        accessibilityLabel="Minutes"
         value={minutes}
         onChangeText={onMinutesChange}
         keyboardType="number-pad"

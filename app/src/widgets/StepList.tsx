@@ -89,7 +89,6 @@ function StepRow({
         <Sortable.Handle>
           <View
             style={styles.handle}
-            accessibilityRole="adjustable"
             accessibilityLabel={`Déplacer l'étape ${number}`}
             testID={`step-handle-${number}`}
           >
