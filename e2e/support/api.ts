@@ -137,5 +137,5 @@ export async function signInOnPage(page: Page, user: PortalUser): Promise<void> 
   await page.goto(appUrl);
   await page.getByRole('button', { name: /Se connecter avec Tovanix/ }).click();
   await fillPortalSignIn(page, user);
-  await expect(page.getByRole('tab', { name: 'Repas' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: 'Repas', exact: true })).toBeVisible({ timeout: 20_000 });
 }
