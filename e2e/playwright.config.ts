@@ -35,6 +35,12 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
+  projects: [
+    { name: 'journeys', testIgnore: 'app.test.ts' },
+    // It offers and requires updates through the served catalogue, which every page reads as it opens:
+    // alone, once the others are done, so that no other journey's page is met by an update.
+    { name: 'catalogue', testMatch: 'app.test.ts', dependencies: ['journeys'] },
+  ],
   retries: 0,
   reporter: [['list']],
   use: {

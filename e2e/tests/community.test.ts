@@ -100,6 +100,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  for (const page of [authorPage, moderatorPage, neighbourPage]) await page?.context().close();
   await photoServices?.close();
 });
 
