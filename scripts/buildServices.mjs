@@ -72,8 +72,8 @@ export async function buildService(name, outfile = undefined) {
     // Whitespace and syntax only: names stay readable in stack traces even without the map.
     minifyWhitespace: true,
     minifySyntax: true,
-    // The OAuth server reads its models' class names (an access token's lifetime is ttl[class name]):
-    // minified syntax would make those classes anonymous.
+    // Classes keep their names: oidc-provider finds each token's lifetime by its class's name
+    // (ttl.AccessToken), and a nameless class gives tokens without expiry, which the backend refuses.
     keepNames: true,
     sourcemap: true,
     sourcesContent: false,
