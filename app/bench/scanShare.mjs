@@ -92,7 +92,7 @@ async function signUp(page) {
   await page.getByLabel('E-mail').fill(`banc.${id}@example.be`);
   await page.getByLabel('Mot de passe').fill(`mot-de-passe-${id}`);
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.getByRole('tab', { name: 'Repas' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Repas', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 

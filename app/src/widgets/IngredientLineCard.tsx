@@ -85,6 +85,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  quantity: { ...nunito(700), flex: 1, height: 48, paddingHorizontal: 12, fontSize: 16, color: AppTheme.ink },
+  // minWidth 0: a browser's input is as wide as its default size otherwise, pushing the unit out of the box.
+  quantity: {
+    ...nunito(700),
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: AppTheme.ink,
+  },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: AppTheme.line },
 });
