@@ -49,12 +49,13 @@ const loadWhenUsed = {
   },
 };
 
-export async function buildService(name) {
+/** Builds a service; `outfile` (inside the repository, for its packages) replaces its usual one. */
+export async function buildService(name, outfile = undefined) {
   const service = SERVICES[name];
   if (!service) throw new Error(`unknown service "${name}" (${Object.keys(SERVICES).join(', ')})`);
   await build({
     entryPoints: [path.join(root, service.entry)],
-    outfile: path.join(root, service.outfile),
+    outfile: outfile ?? path.join(root, service.outfile),
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -65,6 +66,9 @@ export async function buildService(name) {
     },
     external: EXTERNAL,
     plugins: [loadWhenUsed],
+    // Bundling renames clashing classes (AccessToken → AccessToken2); the OAuth server reads each
+    // token's lifetime by its class name, and without it issues tokens that never expire.
+    keepNames: true,
     // Whitespace and syntax only: names stay readable in stack traces even without the map.
     minifyWhitespace: true,
     minifySyntax: true,

@@ -30,11 +30,13 @@ import { onAppResumed } from './platform/appResumed';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AboutScreen } from './screens/AboutScreen';
+import { AdminReviewScreen, ReviewScreen } from './screens/AdminReviewScreen';
 import { AuthScreen } from './screens/AuthScreen';
 import { CookScreen } from './screens/CookScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { FriendsScreen } from './screens/FriendsScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { LibraryMealScreen } from './screens/LibraryMealScreen';
 import { MealDetailScreen } from './screens/MealDetailScreen';
 import { MealEditScreen } from './screens/MealEditScreen';
 import { ShoppingListScreen } from './screens/ShoppingListScreen';
@@ -172,6 +174,9 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
                 <Stack.Screen name="MealDetail" component={MealDetailScreen} />
                 <Stack.Screen name="MealEdit" component={MealEditScreen} />
                 <Stack.Screen name="Cook" component={CookScreen} />
+                <Stack.Screen name="AdminReview" component={AdminReviewScreen} />
+                <Stack.Screen name="LibraryMeal" component={LibraryMealScreen} />
+                <Stack.Screen name="LibraryReview" component={ReviewScreen} />
                 <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
                 <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
               </Stack.Navigator>

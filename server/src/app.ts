@@ -90,7 +90,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', config.serverUrl, config.portalUrl],
         fontSrc: ["'self'", 'data:'],
         // The browser build talks to its portal; in development that may be any local address it was built with.
-        connectSrc: config.production ? ["'self'", config.portalUrl] : ["'self'", 'http:', 'https:'],
+        // It reads the photos a user picks through their blob: addresses before uploading them.
+        connectSrc: config.production
+          ? ["'self'", config.portalUrl, 'blob:']
+          : ["'self'", 'http:', 'https:', 'blob:'],
         formAction: ["'self'", config.portalUrl],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],

@@ -17,6 +17,13 @@ export type RootStackParamList = {
   ShoppingList: { listId: number };
   /** The moderators' queue of recipes proposed to the community. */
   AdminReview: undefined;
+  /** A recipe of the community library, by its id there. */
+  LibraryMeal: { recipeId: number };
+  /**
+   * A moderator's review of a proposed recipe, handed over by the queue (see `openReview`); closes with
+   * true once it is approved or refused.
+   */
+  LibraryReview: { recipeId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -56,6 +56,8 @@ export interface Navigator {
   ): Promise<R | undefined>;
   /** Closes the current page with a result. */
   pop(result?: unknown): void;
+  /** Puts another page in place of the current one: going back from it leads to the page beneath. */
+  replace<K extends RouteName>(name: K, ...params: ParamsArg<K>): void;
   /** Sets the result the current page closes with, also through the system back. */
   setResult(result: unknown): void;
   canGoBack(): boolean;
@@ -76,6 +78,10 @@ export function useNavigator(): Navigator {
       pop(result?: unknown) {
         if (result !== undefined) results.set(route.key, result);
         if (navigation.canGoBack()) navigation.goBack();
+      },
+      replace<K extends RouteName>(name: K, ...params: ParamsArg<K>) {
+        // The current page leaves the stack: its opener is settled as on a close.
+        navigation.dispatch(StackActions.replace(name, params[0] as object | undefined));
       },
       setResult(result: unknown) {
         results.set(route.key, result);

@@ -29,6 +29,7 @@ import { IngredientPicker } from '../widgets/IngredientPicker';
 import { MealCard } from '../widgets/MealCard';
 import { Segmented } from '../widgets/Segmented';
 import type { MealsListHandle } from './HomeScreen';
+import { LibraryBody, type LibraryBodyHandle } from './LibraryBody';
 
 export type SortKey = 'recent' | 'best' | 'last_eaten';
 
@@ -53,11 +54,6 @@ export function greeting(name: string, now: Date): string {
 export function countLine(visible: number, total: number): string {
   const plural = total >= 2 ? 's' : '';
   return visible === total ? `${total} plat${plural}` : `${visible} sur ${total} plat${plural}`;
-}
-
-/** The community side's body; the meals list asks it to reload (pull-to-refresh, after moderation). */
-export interface LibraryBodyHandle {
-  reload(): Promise<void>;
 }
 
 // The grid's geometry: cells at most 260 wide, 0.68 as wide as high, 14 between columns, 20 between rows.
@@ -93,6 +89,7 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   // The load reads the query of the latest change, not that of the last render.
   const latestQuery = useRef(query);
   const library = useRef<LibraryBodyHandle | null>(null);
+  const [headerLength, setHeaderLength] = useState(0);
 
   const meals = useLoad(() => {
     const { sort, filter } = latestQuery.current;
@@ -136,6 +133,8 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   const visible = incompleteOnly ? all.filter((meal) => meal.incomplete) : all;
   const showGrid = !meals.loading && !meals.error && visible.length > 0;
   const { columns, cellWidth } = gridColumns(width);
+  // Rows of known height, below a header measured once drawn: the list places rows without measuring them.
+  const rowLength = cellWidth / cellRatio + rowGap;
   const bottomPadding = homeBarHeight + insets.bottom + 40;
 
   const header = (
@@ -225,8 +224,16 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
           renderItem={({ item }) => <GridCell meal={item} width={cellWidth} onOpen={open} />}
           columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
           ItemSeparatorComponent={RowGap}
+          getItemLayout={(_, row) => ({
+            length: rowLength,
+            offset: headerLength + rowLength * row,
+            index: row,
+          })}
           ListHeaderComponent={
-            <View style={{ paddingTop: insets.top }}>
+            <View
+              style={{ paddingTop: insets.top }}
+              onLayout={(e) => setHeaderLength(e.nativeEvent.layout.height)}
+            >
               {header}
               {chips}
               {showGrid ? <Text style={styles.count}>{countLine(visible.length, all.length)}</Text> : null}
@@ -253,7 +260,7 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
       {tab === 1 ? (
         <ScrollView
           style={styles.page}
-          contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: bottomPadding }]}
+          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
           refreshControl={
@@ -266,21 +273,11 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
           }
         >
           {header}
-          <CommunityPlaceholder />
+          {/* The body keeps the bar's height free below its grid. */}
+          <LibraryBody ref={library} bottomInset={homeBarHeight + insets.bottom + 16} />
         </ScrollView>
       ) : null}
     </View>
-  );
-}
-
-/** Stands where the community library's body goes, as the body looks with an empty library. */
-function CommunityPlaceholder() {
-  return (
-    <EmptyState
-      icon="earth"
-      title="Les recettes de la communauté"
-      message="Les membres y partagent leurs meilleures recettes. Partage les tiennes depuis un de vos plats (icône 🌍 en haut)."
-    />
   );
 }
 

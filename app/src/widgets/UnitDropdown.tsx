@@ -24,27 +24,30 @@ export function UnitDropdown({
     setOpen(false);
     onValueChange(choice);
   };
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
+      onPress={() => setOpen(true)}
+      style={styles.anchor}
+      testID={testID}
+    >
+      <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
+        {shown ?? noUnitLabel}
+      </Text>
+      <Icon source="menu-down" size={20} color={AppTheme.muted} />
+    </Pressable>
+  );
+  // The menu is made only while open: a form holds one drop-down per line.
+  if (!open) return anchor;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
       testID={testID ? `${testID}-menu` : undefined}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
-          onPress={() => setOpen(true)}
-          style={styles.anchor}
-          testID={testID}
-        >
-          <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
-            {shown ?? noUnitLabel}
-          </Text>
-          <Icon source="menu-down" size={20} color={AppTheme.muted} />
-        </Pressable>
-      }
+      anchor={anchor}
     >
       <Menu.Item
         title={noUnitLabel}

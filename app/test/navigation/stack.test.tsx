@@ -41,13 +41,24 @@ function Page() {
       <Button title="Enregistrer" onPress={() => navigator.pop(true)} />
       <Button title="Modifier" onPress={() => navigator.setResult(true)} />
       <Button title="Retour" onPress={() => navigation.goBack()} />
+      <Button title="Remplacer" onPress={() => navigator.replace('About')} />
+    </View>
+  );
+}
+
+function OtherPage() {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>Autre page</Text>
+      <Button title="Fermer" onPress={() => navigation.goBack()} />
     </View>
   );
 }
 
 function renderPages() {
   const { provider } = makeSession({ baseUrl: 'http://127.0.0.1:9/api', storage: memoryStorage() });
-  renderStack(provider, Opener, { Friends: Page });
+  renderStack(provider, Opener, { Friends: Page, About: OtherPage });
 }
 
 async function press(title: string) {
@@ -91,4 +102,18 @@ test('a sheet gives the chosen value, or undefined when dismissed', async () => 
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
   });
   expect(await screen.findByText('Résultat : undefined')).toBeTruthy();
+});
+
+test('a page put in place of another settles its opener; back from it leads beneath', async () => {
+  renderPages();
+  await press('Ouvrir');
+  await screen.findByText('Page ouverte');
+  await press('Remplacer');
+  expect(await screen.findByText('Autre page')).toBeTruthy();
+  expect(screen.queryByText('Page ouverte', { includeHiddenElements: true })).toBeNull();
+  // The opener, beneath, has its answer already.
+  expect(await screen.findByText('Résultat : undefined', { includeHiddenElements: true })).toBeTruthy();
+  await press('Fermer');
+  expect(await screen.findByText('Résultat : undefined')).toBeTruthy();
+  expect(screen.queryByText('Autre page')).toBeNull();
 });

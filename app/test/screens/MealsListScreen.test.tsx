@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import type { Meal } from '../../src/models/models';
-import { useNavigator } from '../../src/navigation/stack';
+import { AdminReviewScreen } from '../../src/screens/AdminReviewScreen';
 import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
 import { countLine, greeting, gridColumns, MealsListScreen } from '../../src/screens/MealsListScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
@@ -50,15 +50,9 @@ test.each([
 let me: BackendUser;
 let provider: AuthProvider;
 
-/** A page that closes at once, as the moderation queue does when the moderator goes back. */
-function ReviewQueue() {
-  const navigator = useNavigator();
-  return <Text onPress={() => navigator.pop()}>File de validation</Text>;
-}
-
 async function openList(user: BackendUser = me) {
   provider = await signedInProvider(user);
-  renderStack(provider, MealsListScreen, { MealDetail: MealDetailScreen, AdminReview: ReviewQueue });
+  renderStack(provider, MealsListScreen, { MealDetail: MealDetailScreen, AdminReview: AdminReviewScreen });
 }
 
 const listLoads = () => requestsOf(provider).filter((line) => line === 'GET /api/meals').length;
@@ -321,17 +315,40 @@ test('a failed load shows why with "Réessayer", which loads again', async () =>
 });
 
 describe('"Communauté"', () => {
-  test('shows the library body without asking the backend; only moderators see "À valider"', async () => {
+  const libraryLoads = () => requestsOf(provider).filter((line) => line === 'GET /api/library').length;
+
+  test('shows the library body, which searches at once; only moderators see "À valider"', async () => {
     await openList();
     await screen.findByText('Aucun plat');
-    const before = requestsOf(provider).length;
     await tap('Communauté');
-    expect(screen.getByText('Les recettes de la communauté')).toBeTruthy();
+    expect(screen.getByTestId('library-search')).toBeTruthy();
+    await waitFor(() => expect(libraryLoads()).toBe(1));
     expect(screen.queryByText('À valider')).toBeNull();
-    expect(requestsOf(provider).length).toBe(before);
   });
 
-  test("a moderator's badge counts the recipes waiting, and is counted again after the queue", async () => {
+  test('pulling down searches the library again; the indicator stays until it has answered', async () => {
+    await openList();
+    await tap('Communauté');
+    await waitFor(() => expect(libraryLoads()).toBe(1));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realSearch = provider.api.library.bind(provider.api);
+    jest.spyOn(provider.api, 'library').mockImplementation(async (query) => {
+      const answer = await realSearch(query);
+      await held;
+      return answer;
+    });
+    const communityRefresh = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
+    await act(async () => {
+      communityRefresh().props.onRefresh();
+    });
+    await waitFor(() => expect(libraryLoads()).toBe(2));
+    expect(communityRefresh().props.refreshing).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(communityRefresh().props.refreshing).toBe(false));
+  });
+
+  test("a moderator's badge counts the recipes waiting; after the queue, the count and the library again", async () => {
     const moderator = await newUser({ name: 'Modo', admin: true });
     await openList(moderator);
     await screen.findByText('Aucun plat');
@@ -340,13 +357,22 @@ describe('"Communauté"', () => {
     const admin = await screen.findByText('À valider');
     expect(admin).toBeTruthy();
     await waitFor(() => expect(requestsOf(provider)).toContain('GET /api/admin/library/count'));
-    expect(screen.getByRole('button', { name: 'À valider (0)' })).toBeTruthy();
+    let pending = 0;
+    // The screen's first answers may land meanwhile.
+    await act(async () => {
+      pending = (await moderator.api.pendingCount()) + 1;
+      const meal = await seedMeal(me, { title: 'Tarte au riz', photo: true, lines: [['Riz', 200, 'g']] });
+      await me.api.shareMeal(meal.id);
+    });
+    await waitFor(() => expect(libraryLoads()).toBe(1));
 
-    const meal = await seedMeal(me, { title: 'Tarte au riz', photo: true, lines: [['Riz', 200, 'g']] });
-    await me.api.shareMeal(meal.id);
     await tap('À valider');
-    await tap('File de validation');
-    expect(await screen.findByRole('button', { name: 'À valider (1)' })).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(await screen.findByText('Tarte au riz')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retour'));
+    });
+    expect(await screen.findByRole('button', { name: `À valider (${pending})` })).toBeTruthy();
+    await waitFor(() => expect(libraryLoads()).toBe(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 });

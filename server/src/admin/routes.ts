@@ -1,44 +1,19 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { LibraryStatus } from '../db/types.js';
 import type { AppContext, Api, FeaturePlugin } from '../context.js';
 import { viewerOf, type Viewer } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
-import {
-  answering,
-  jsonBody,
-  LOOKUP_FIRST,
-  lookedUp,
-  pathIds,
-  searchText,
-  text,
-  textOrNull,
-} from '../http/schemas.js';
-import { MEAL_NOT_FOUND, MealService } from '../meals/mealService.js';
+import { LOOKUP_FIRST, lookedUp, searchQuery } from '../http/schemas.js';
+import { MealService } from '../meals/mealService.js';
 import { updateMeal } from '../meals/mealRepository.js';
 import type { MealJson } from '../meals/mealJson.js';
 import { ingredientNames } from '../library/libraryRepository.js';
-import {
-  ACCESS_DENIED,
-  LibraryService,
-  NOT_PROPOSED,
-  parseNote,
-  STATUSES,
-} from '../library/libraryService.js';
+import { ACCESS_DENIED, LibraryService, parseNote } from '../library/libraryService.js';
+import { params as mealParams } from '../meals/schemas.js';
 import { Pictures, parseCredit } from '../pictures/pictures.js';
 import { PictureQuota } from '../pictures/pictureQuota.js';
+import { chosenPhoto, ownPhoto, recipeParams, refusal, statusQuery } from './schemas.js';
 
-const recipeParams = pathIds({ id: NOT_PROPOSED });
-const mealParams = pathIds({ id: MEAL_NOT_FOUND });
-const photoUrl = text('Indique l’adresse de la photo.');
-const statusQuery = Type.Object({
-  status: Type.Optional(
-    answering(
-      Type.Union([...STATUSES, ''].map((s) => Type.Literal(s))),
-      'Statut inconnu : « pending », « approved » ou « rejected ».',
-    ),
-  ),
-});
 interface PictureTools {
   pictures: Pictures;
   quota: PictureQuota;
@@ -78,10 +53,7 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
   admin.post(
     '/admin/library/:id/reject',
     {
-      schema: {
-        ...schema,
-        body: jsonBody({ note: Type.Optional(textOrNull('La raison doit être un texte.')) }),
-      },
+      schema: { ...schema, body: refusal },
     },
     async (request) =>
       library.decide(
@@ -100,10 +72,7 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
     '/admin/library/:id/photo',
     {
       ...LOOKUP_FIRST,
-      schema: {
-        ...schema,
-        body: jsonBody({ credit: Type.Optional(textOrNull('Le crédit doit être un texte.')), url: photoUrl }),
-      },
+      schema: { ...schema, body: chosenPhoto },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -125,7 +94,7 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
 
   admin.get(
     '/admin/library/:id/photos',
-    { schema: { ...schema, querystring: Type.Object({ q: searchText }) } },
+    { schema: { ...schema, querystring: searchQuery } },
     async (request) => {
       const meal = await library.proposedMeal(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);
@@ -155,7 +124,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
 
   admin.post(
     '/admin/meals/:id/photo',
-    { ...LOOKUP_FIRST, schema: { params: mealParams, body: jsonBody({ url: photoUrl }) } },
+    { ...LOOKUP_FIRST, schema: { params: mealParams, body: ownPhoto } },
     async (request) => {
       const viewer = await viewerOf(request);
       const id = Number(request.params.id);
@@ -168,7 +137,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
   // Free photos for a meal of the moderator's own household, which need not be proposed to the library.
   admin.get(
     '/admin/meals/:id/photos',
-    { schema: { params: mealParams, querystring: Type.Object({ q: searchText }) } },
+    { schema: { params: mealParams, querystring: searchQuery } },
     async (request) => {
       const meal = await meals.owned(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);

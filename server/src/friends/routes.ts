@@ -1,14 +1,10 @@
 import type { FeaturePlugin } from '../context.js';
-import { Type } from '@sinclair/typebox';
 import { conflict, HttpError, notFound } from '../http/errors.js';
-import { answering, jsonBody, pathIds } from '../http/schemas.js';
 import { findUserByInviteCode } from '../users/repository.js';
 import { friendJson } from '../users/serialize.js';
 import { areFriends, linkFriends, listFriends, unlinkFriends } from './friendRepository.js';
 import { InviteAttempts } from './inviteAttempts.js';
-
-const UNKNOWN_FRIEND = 'Cet ami n’est pas dans ta liste.';
-const UNKNOWN_CODE = "Code d'invitation inconnu.";
+import { friendParams, invitation, UNKNOWN_CODE, UNKNOWN_FRIEND } from './schemas.js';
 
 export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
   // Codes are short enough to guess: wrong ones are limited per user and per address.
@@ -16,7 +12,6 @@ export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
 
   api.get('/friends', async (request) => (await listFriends(db, request.user.id)).map(friendJson));
 
-  const invitation = jsonBody({ code: answering(Type.String(), UNKNOWN_CODE, 404) });
   api.post('/friends', { schema: { body: invitation } }, async (request, reply) => {
     const code = request.body.code.replace(/\s+/g, '').toUpperCase();
     const attempt = await attempts.begin([`user:${request.user.id}`, `ip:${request.ip}`]);
@@ -31,13 +26,9 @@ export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
     return reply.status(201).send({ friend: friendJson(other) });
   });
 
-  api.delete(
-    '/friends/:id',
-    { schema: { params: pathIds({ id: UNKNOWN_FRIEND }) } },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      if ((await unlinkFriends(db, request.user.id, id)) === 0) throw notFound(UNKNOWN_FRIEND);
-      return reply.status(204).send();
-    },
-  );
+  api.delete('/friends/:id', { schema: { params: friendParams } }, async (request, reply) => {
+    const id = Number(request.params.id);
+    if ((await unlinkFriends(db, request.user.id, id)) === 0) throw notFound(UNKNOWN_FRIEND);
+    return reply.status(204).send();
+  });
 };

@@ -68,8 +68,8 @@ export function textOrNull(message: string) {
   return answering(Type.Union([Type.String(), Type.Null()]), message);
 }
 
-/** The words of a search, in the query. */
-export const searchText = Type.Optional(text('La recherche doit être un texte.'));
+/** A query with the words of a search. */
+export const searchQuery = Type.Object({ q: Type.Optional(text('La recherche doit être un texte.')) });
 
 /**
  * Route options for routes that look up what their path names before reading the rest of

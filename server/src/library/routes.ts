@@ -1,13 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { pathIds, searchText } from '../http/schemas.js';
-import { MEAL_NOT_FOUND } from '../meals/mealService.js';
-import { LibraryService, NOT_IN_LIBRARY } from './libraryService.js';
-
-const mealParams = pathIds({ id: MEAL_NOT_FOUND });
-const recipeParams = pathIds({ id: NOT_IN_LIBRARY });
-const searchQuery = Type.Object({ q: searchText });
+import { params as mealParams } from '../meals/schemas.js';
+import { LibraryService } from './libraryService.js';
+import { searchQuery } from '../http/schemas.js';
+import { recipeParams } from './schemas.js';
 
 export const libraryRoutes: FeaturePlugin = (api, ctx) => {
   const library = new LibraryService(ctx);

@@ -1,36 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { INVALID_DAY } from '../http/days.js';
-import { answering, jsonBody, LOOKUP_FIRST, lookedUp, pathIds, textOrNull } from '../http/schemas.js';
+import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
 import { sendJsonAnswer } from '../http/jsonAnswer.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
-import { MEAL_NOT_FOUND, MealService, SORTS, type MealSort } from './mealService.js';
-
-const params = pathIds({ id: MEAL_NOT_FOUND });
-
-/** Ingredient ids separated by commas: "3,14". */
-const ingredientIds = Type.Optional(
-  answering(
-    Type.String({ pattern: '^[\\s,]*([0-9]{1,9}\\s*(,[\\s,]*|$))*$' }),
-    'Liste d’ingrédients invalide.',
-  ),
-);
-
-function idsOf(text: string | undefined): number[] {
-  return (text ?? '').split(',').flatMap((part) => (part.trim() === '' ? [] : [Number(part)]));
-}
-
-const listQuery = Type.Object({
-  sort: Type.Optional(
-    answering(
-      Type.Union([...SORTS, 'recent', ''].map((s) => Type.Literal(s))),
-      'Tri inconnu : « best » ou « last_eaten ».',
-    ),
-  ),
-  ingredients: ingredientIds,
-});
+import { MealService, type MealSort } from './mealService.js';
+import { eaten, idsOf, listQuery, params, rating, rouletteQuery } from './schemas.js';
 
 export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   const meals = new MealService(ctx);
@@ -41,10 +16,8 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
     return sendJsonAnswer(request, reply, await meals.listAnswer(request.user.id, order, idsOf(ingredients)));
   });
 
-  api.get(
-    '/meals/roulette',
-    { schema: { querystring: Type.Object({ ingredients: ingredientIds }) } },
-    async (request) => meals.roulette(request.user.id, idsOf(request.query.ingredients)),
+  api.get('/meals/roulette', { schema: { querystring: rouletteQuery } }, async (request) =>
+    meals.roulette(request.user.id, idsOf(request.query.ingredients)),
   );
 
   api.get('/meals/:id', { schema: { params } }, async (request) =>
@@ -74,15 +47,11 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
     return reply.status(204).send();
   });
 
-  api.post(
-    '/meals/:id/eaten',
-    { ...LOOKUP_FIRST, schema: { params, body: jsonBody({ date: Type.Optional(textOrNull(INVALID_DAY)) }) } },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const meal = await lookedUp(request, () => meals.owned(viewer, Number(request.params.id)));
-      return meals.markEaten(meal, request.body.date);
-    },
-  );
+  api.post('/meals/:id/eaten', { ...LOOKUP_FIRST, schema: { params, body: eaten } }, async (request) => {
+    const viewer = await viewerOf(request);
+    const meal = await lookedUp(request, () => meals.owned(viewer, Number(request.params.id)));
+    return meals.markEaten(meal, request.body.date);
+  });
 
   api.delete('/meals/:id/eaten', { schema: { params } }, async (request) =>
     meals.unmarkEaten(await viewerOf(request), Number(request.params.id)),
@@ -92,15 +61,7 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
     '/meals/:id/rate',
     {
       ...LOOKUP_FIRST,
-      schema: {
-        params,
-        body: jsonBody({
-          stars: answering(
-            Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
-            'La note va de 0,5 à 5 étoiles, par demi-étoile.',
-          ),
-        }),
-      },
+      schema: { params, body: rating },
     },
     async (request) => {
       const viewer = await viewerOf(request);

@@ -64,7 +64,8 @@ interface Ink {
 async function inkOf(
   image: sharp.Sharp,
   width: number,
-): Promise<Ink & { levels: Layout['levels']; flatShare: number }> {
+  tall: boolean,
+): Promise<Ink & { levels: Layout['levels']; screenshot: boolean }> {
   const { data, info } = await image
     .clone()
     .greyscale()
@@ -73,8 +74,9 @@ async function inkOf(
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
-  const flatShare = mostCommonShare(data);
-  darkOnLight(grey);
+  // Phones' screens are at least 16:9; their backgrounds are one flat colour.
+  const screenshot = tall && mostCommonShare(data) >= 0.25;
+  darkOnLight(grey, screenshot);
   evenLight(grey, info.width / 70);
   const hist = new Uint32Array(256);
   for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
@@ -115,7 +117,7 @@ async function inkOf(
       }
     }
   }
-  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, flatShare };
+  return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, screenshot };
 }
 
 /** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
@@ -245,11 +247,9 @@ export async function analyseLayout(bytes: Buffer): Promise<Layout> {
   const swapsSides = (meta.orientation ?? 1) >= 5;
   const fullWidth = (swapsSides ? meta.height : meta.width) ?? ANALYSIS_WIDTH;
   const width = Math.min(ANALYSIS_WIDTH, fullWidth);
-  const ink = await inkOf(upright, width);
-  const levels = ink.levels;
   const fullHeight = (swapsSides ? meta.width : meta.height) ?? fullWidth;
-  // Phones' screens are at least 16:9; their backgrounds are one flat colour.
-  const screenshot = fullHeight / fullWidth >= 1.7 && ink.flatShare >= 0.25;
+  const ink = await inkOf(upright, width, fullHeight / fullWidth >= 1.7);
+  const { levels, screenshot } = ink;
   if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels, screenshot };
   const rows = bestAngle(ink, false);
   const columns = bestAngle(ink, true);
@@ -315,7 +315,7 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
-  cleanPage(grey, target);
+  cleanPage(grey, target, found.screenshot);
   return {
     png: await pngOf(grey),
     width: info.width,
@@ -369,7 +369,7 @@ export async function zoomedCrop(
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
-  cleanPage(grey, targetLineHeight(page.layout) * zoom);
+  cleanPage(grey, targetLineHeight(page.layout) * zoom, page.layout.screenshot);
   return pngOf(grey);
 }
 
@@ -377,8 +377,8 @@ export async function zoomedCrop(
  * A levelled grey page at reading size made plain: dark text on light, the light even, the rules
  * gone, the ink stretched to black and the paper to white.
  */
-function cleanPage(grey: GreyImage, lineHeight: number): void {
-  darkOnLight(grey);
+function cleanPage(grey: GreyImage, lineHeight: number, screenshot: boolean): void {
+  darkOnLight(grey, screenshot);
   evenLight(grey, lineHeight * 0.6);
   const longest = 8 * lineHeight;
   removeRules(grey, Math.max(longest, Math.round(Math.min(grey.width, grey.height) * 0.3)));

@@ -8,8 +8,11 @@ export interface GreyImage {
   height: number;
 }
 
-/** A page that is mostly dark (a screenshot in dark mode) is turned into dark text on light. */
-export function darkOnLight(image: GreyImage): boolean {
+/**
+ * A screen that is mostly dark (dark mode) is turned into dark text on light. A photo is turned
+ * only when what is light in it is a little of it (text), not a light page on a dark table.
+ */
+export function darkOnLight(image: GreyImage, screen: boolean): boolean {
   const { data } = image;
   const hist = new Uint32Array(256);
   for (let i = 0; i < data.length; i += 7) hist[data[i]] += 1;
@@ -24,7 +27,10 @@ export function darkOnLight(image: GreyImage): boolean {
       break;
     }
   }
-  if (median >= 100) return false;
+  // Light text on dark is a small share of light; a page on a dark table is a large one.
+  let light = 0;
+  for (let v = 151; v < 256; v += 1) light += hist[v];
+  if (median >= 100 || (!screen && light > total * 0.25)) return false;
   for (let i = 0; i < data.length; i += 1) data[i] = 255 - data[i];
   return true;
 }

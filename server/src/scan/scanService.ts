@@ -1,12 +1,20 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
-import { analyseLayout, cropOf, flipped, preparePage, regionsOf, type Layout } from './imagePrep.js';
+import {
+  analyseLayout,
+  cropOf,
+  flipped,
+  preparePage,
+  regionsOf,
+  type Layout,
+  type PreparedPage,
+} from './imagePrep.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
+import { pageLinesOf } from './pageLines.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
 import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js';
-import type { Unit } from './units.js';
-import { pageLinesOf } from './pageLines.js';
 import { withTitleReread } from './titlePass.js';
+import type { Unit } from './units.js';
 import { readWithVision, type VisionSettings } from './visionReader.js';
 
 /** The JSON answer of a scan. */
@@ -39,7 +47,7 @@ function weak(page: OcrPage): boolean {
   return page.confidence < 65 || page.words < 12;
 }
 
-function better(a: OcrPage, b: OcrPage): OcrPage {
+function better<T extends OcrPage>(a: T, b: T): T {
   return b.words * b.confidence > a.words * a.confidence ? b : a;
 }
 
@@ -48,25 +56,26 @@ interface PhotoOptions {
   title?: boolean;
 }
 
+type PageReading = OcrPage & { prepared: PreparedPage };
+
 /** Reads a page, each column on its own (the regions are read in parallel). */
-async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine, options: PhotoOptions): Promise<OcrPage> {
+async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<PageReading> {
   const page = await preparePage(bytes, layout);
   const regions = await regionsOf(page);
   const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
   const words = parts.reduce((n, p) => n + p.words, 0);
-  const lines = pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot });
   return {
-    lines: options.title ? await withTitleReread(bytes, page, lines, ocr) : lines,
+    lines: pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot }),
     words,
     confidence: words === 0 ? 0 : parts.reduce((sum, p) => sum + p.confidence * p.words, 0) / words,
+    prepared: page,
   };
 }
 
 /** Reads one photo; a sideways page whose side was guessed wrong is read again the other way. */
 export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOptions = {}): Promise<OcrPage> {
   const layout = await analyseLayout(bytes);
-  let best = await ocrOf(bytes, layout, ocr, options);
-  if (!weak(best)) return best;
+  let best = await ocrOf(bytes, layout, ocr);
   const others: Layout[] =
     layout.turn === 0
       ? [
@@ -75,10 +84,12 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
         ]
       : [flipped(layout)];
   for (const other of others) {
-    best = better(best, await ocrOf(bytes, other, ocr, options));
     if (!weak(best)) break;
+    best = better(best, await ocrOf(bytes, other, ocr));
   }
-  return best;
+  const { prepared, ...reading } = best;
+  if (!options.title) return reading;
+  return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
 }
 
 async function ocrReading(

@@ -18,6 +18,13 @@ const LOWEST = 26;
 const HIGHEST = 110;
 /** Lines this much taller than the body are prominent: a title. */
 const PROMINENT = 1.3;
+/**
+ * A title read in French words with fair confidence, or mostly in French ones (a dish's own name
+ * is in no word list) with high confidence, is kept as it is.
+ */
+function clearEnough(confidence: number, french: number): boolean {
+  return (confidence >= 75 && french === 1) || (confidence >= 85 && french >= 0.6);
+}
 /** Only the first lines of a page may hold its title. */
 const HEAD_LINES = 12;
 
@@ -99,8 +106,8 @@ function titleRegion(lines: TextLine[], found: TitleLine, page: PreparedPage): R
 }
 
 /**
- * The page's lines with its title read again at several sizes, the best reading kept. A title
- * read with confidence and in known words is left as it is.
+ * The page's lines with its title read again at several sizes, the readings combined. A title
+ * read with fair confidence and in known words is left as it is.
  */
 export async function withTitleReread(
   bytes: Buffer,
@@ -114,7 +121,8 @@ export async function withTitleReread(
   const initial = found.initial === null ? '' : lines[found.initial].text.trim();
   const original = joinedInitial(`${initial} ${line.text}`.trim());
   const originalScore = titleScore(original, line.confidence ?? 0);
-  if ((line.confidence ?? 0) >= 90 && frenchShare(original) === 1 && initial === '') return lines;
+  const lone = original.match(loneLetter) !== null;
+  if (initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0)) return lines;
 
   const region = titleRegion(lines, found, page);
   const h = Math.max(1, line.height ?? LOWEST);

@@ -1,36 +1,8 @@
-import { Type } from '@sinclair/typebox';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { answering, jsonBody, LOOKUP_FIRST, lookedUp, pathIds, textOrNull } from '../http/schemas.js';
-import { AISLES } from '../ingredients/aisles.js';
-import { ITEM_NOT_FOUND, LIST_NOT_FOUND, ShoppingService } from './shoppingService.js';
-
-const listParams = pathIds({ id: LIST_NOT_FOUND });
-const itemParams = pathIds({ id: LIST_NOT_FOUND, itemId: ITEM_NOT_FOUND });
-
-const newList = jsonBody({
-  entry_ids: answering(
-    Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }),
-    'Choisis au moins un plat à cuisiner.',
-  ),
-});
-
-const itemEdit = jsonBody({
-  quantity: Type.Optional(
-    answering(
-      Type.Union([
-        Type.Number({ minimum: 0 }),
-        // French decimals, as typed: "1,5".
-        Type.String({ pattern: '^\\s*([0-9]+([.,][0-9]*)?|[.,][0-9]+)\\s*$' }),
-        Type.Null(),
-      ]),
-      'Quantité invalide : un nombre positif ou nul.',
-    ),
-  ),
-  unit: Type.Optional(textOrNull('L’unité fait au plus 40 caractères.')),
-  checked: Type.Optional(answering(Type.Boolean(), 'Valeur invalide : vrai ou faux.')),
-  aisle: Type.Optional(answering(Type.Union(AISLES.map((a) => Type.Literal(a))), 'Rayon inconnu.')),
-});
+import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
+import { ShoppingService } from './shoppingService.js';
+import { itemEdit, itemParams, listParams, newList } from './schemas.js';
 
 export const shoppingRoutes: FeaturePlugin = (api, ctx) => {
   const shopping = new ShoppingService(ctx);

@@ -1,8 +1,7 @@
 import type { FeaturePlugin } from '../context.js';
 import { syncWithPortal } from '../auth/authentication.js';
-import { Type } from '@sinclair/typebox';
-import { answering, jsonBody } from '../http/schemas.js';
 import { deleteAccountData } from './accountDeletion.js';
+import { confirmation } from './schemas.js';
 import { selfJson } from './serialize.js';
 
 export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
@@ -14,9 +13,6 @@ export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
     return selfJson(user, config.adminEmails);
   });
 
-  const confirmation = jsonBody({
-    confirm: answering(Type.Literal('SUPPRIMER'), 'Pour confirmer, envoie le mot SUPPRIMER.'),
-  });
   api.delete('/me', { schema: { body: confirmation } }, async (request, reply) => {
     const files = await deleteAccountData(db, request.user.id);
     await photos.remove(files);

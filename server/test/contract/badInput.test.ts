@@ -297,6 +297,7 @@ const ROUTES: Route[] = [
     body: { good: {}, bad: { url: urlBad } },
   },
   { method: 'POST', path: '/api/admin/meals/:id/photo/ai', ids: { id: MEAL } },
+  { method: 'GET', path: '/api/admin/meals/:id/photos', ids: { id: MEAL }, query: { q: searchBad } },
   {
     method: 'POST',
     path: '/api/portal/events',

@@ -25,7 +25,7 @@ const SLOW_MS = 30_000;
  * Stand-ins for Openverse, Pixabay, an OpenAI-compatible images endpoint and the
  * image hosts, answering in the documented JSON shapes.
  */
-export async function startFakeProviders(): Promise<FakeProviders> {
+export async function startFakeProviders(options: { port?: number } = {}): Promise<FakeProviders> {
   const photo = await sharp({
     create: { width: 800, height: 600, channels: 3, background: { r: 30, g: 160, b: 90 } },
   })
@@ -215,7 +215,7 @@ export async function startFakeProviders(): Promise<FakeProviders> {
       res.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   fake.url = `http://127.0.0.1:${port}`;
   fake.otherHostUrl = `http://localhost:${port}`;

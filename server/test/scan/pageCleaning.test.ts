@@ -62,8 +62,18 @@ test('a dark screen becomes dark text on light; a light page is not turned', () 
   dark.data.forEach((v, i) => {
     dark.data[i] = v === 30 ? 20 : 230;
   });
-  assert.equal(darkOnLight(dark), true);
+  assert.equal(darkOnLight(dark, true), true);
   assert.equal(at(dark, 5, 2), 235);
   assert.equal(at(dark, 0, 10), 25);
-  assert.equal(darkOnLight(page(() => 240)), false);
+  assert.equal(
+    darkOnLight(
+      page(() => 240),
+      true,
+    ),
+    false,
+  );
+  // A page taking two fifths of a photo on a dark table; the same light on a screen is dark mode.
+  const onTable = page((x) => (x < 160 ? 235 : 40));
+  assert.equal(darkOnLight(onTable, false), false);
+  assert.equal(darkOnLight(onTable, true), true);
 });

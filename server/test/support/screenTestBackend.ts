@@ -4,12 +4,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setAdminByEmail } from '../../src/users/repository.js';
+import { fakeSettings, startFakeProviders } from '../pictures/fakeProviders.js';
 import { startTestServer } from './testServer.js';
 
 // A throw-away SQLite file whatever the shell's settings.
 delete process.env.DATABASE_URL;
 
-const server = await startTestServer();
+// The photo services are local stand-ins, so that moderators' photo choices run end to end.
+const photoProviders = await startFakeProviders();
+const server = await startTestServer({ env: fakeSettings(photoProviders) });
 
 async function makeUser(options: { name?: string; admin?: boolean }) {
   const user = await server.newUser(options.name ?? 'Camille');
@@ -48,6 +51,7 @@ async function stop() {
   control.closeAllConnections();
   control.close();
   await server.close();
+  await photoProviders.close();
   process.exit(0);
 }
 process.stdin.on('end', () => void stop());

@@ -35,6 +35,10 @@ describe('web app', () => {
       assert.match(await answer.text(), /<title>Supperly<\/title>/);
       assert.equal(answer.headers.get('cache-control'), 'no-cache');
     }
+    const page = await fetch(`${server.url}/app/`);
+    const connectSrc =
+      /connect-src([^;]*)/.exec(page.headers.get('content-security-policy') ?? '')?.[1] ?? '';
+    assert.match(connectSrc, /\bblob:/, 'the app reads picked photos through their blob: addresses');
     const asset = await fetch(`${server.url}/app/_expo/static/js/index-abc123.js`);
     assert.equal(asset.status, 200);
     assert.equal(await asset.text(), 'console.log(1)');
@@ -42,6 +46,16 @@ describe('web app', () => {
     assert.equal(await (await fetch(`${server.url}/app/favicon.ico`)).text(), 'icon');
     const escape = await fetch(`${server.url}/app/..%2f..%2fpackage.json`);
     assert.match(await escape.text(), /<title>Supperly<\/title>/, 'nothing outside the build is served');
+  });
+
+  test('the web app manifest goes out as one, revalidated', async () => {
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Supperly</title>');
+    await fs.writeFile(path.join(webDir, 'manifest.webmanifest'), '{"name":"Supperly"}');
+    const answer = await fetch(`${server.url}/app/manifest.webmanifest`);
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.equal(answer.headers.get('cache-control'), 'no-cache');
+    assert.deepEqual(await answer.json(), { name: 'Supperly' });
   });
 
   test('/ leads to the app', async () => {

@@ -1,0 +1,21 @@
+import { Type } from '@sinclair/typebox';
+import { INVALID_DAY } from '../http/days.js';
+import { answering, bodyId, jsonBody, pathIds, textOrNull } from '../http/schemas.js';
+import { MEAL_NOT_FOUND } from '../meals/mealService.js';
+import { ENTRY_NOT_FOUND } from './planService.js';
+
+const SERVINGS = 'Le nombre de personnes va de 1 à 50.';
+const servings = Type.Integer({ minimum: 1, maximum: 50 });
+
+export const params = pathIds({ id: ENTRY_NOT_FOUND });
+
+/** A meal to cook, for its own servings unless others are given. */
+export const newEntry = jsonBody({
+  meal_id: bodyId(MEAL_NOT_FOUND),
+  servings: Type.Optional(answering(Type.Union([servings, Type.Null()]), SERVINGS)),
+});
+
+export const servingsChange = jsonBody({ servings: answering(servings, SERVINGS) });
+
+/** The day it was cooked; today when none is given. */
+export const cooked = jsonBody({ date: Type.Optional(textOrNull(INVALID_DAY)) });
