@@ -72,9 +72,6 @@ export async function buildService(name, outfile = undefined) {
     // Whitespace and syntax only: names stay readable in stack traces even without the map.
     minifyWhitespace: true,
     minifySyntax: true,
-    // The OAuth server reads its models' class names (an access token's lifetime is ttl[class name]):
-    // minified syntax would make those classes anonymous.
-    keepNames: true,
     sourcemap: true,
     sourcesContent: false,
     logLevel: 'warning',
