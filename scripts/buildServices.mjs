@@ -72,9 +72,6 @@ export async function buildService(name, outfile = undefined) {
     // Whitespace and syntax only: names stay readable in stack traces even without the map.
     minifyWhitespace: true,
     minifySyntax: true,
-    // Classes keep their names: oidc-provider finds each token's lifetime by its class's name
-    // (ttl.AccessToken), and a nameless class gives tokens without expiry, which the backend refuses.
-    keepNames: true,
     sourcemap: true,
     sourcesContent: false,
     logLevel: 'warning',
