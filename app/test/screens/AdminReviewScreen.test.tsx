@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppUser, Ingredient, Meal, RecipeIngredient } from '../../src/models/models';
 import { AdminReviewScreen, queueLine, ReviewScreen } from '../../src/screens/AdminReviewScreen';
@@ -8,6 +8,8 @@ import { proposeRecipe, uniqueWord } from '../helpers/library';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(40_000);
+// The backend makes pictures and fetches photos: slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 let author: BackendUser;
 let moderator: BackendUser;
@@ -192,29 +194,42 @@ describe('the review', () => {
 
   test('"Photos du web": the chosen photo with its credit, or "Photo choisie" without one', async () => {
     const recipe = await propose();
-    const { photos } = await moderator.api.photoSuggestions(recipe.id);
-    expect(photos.length).toBeGreaterThan(1);
     await openReview(recipe);
+    // The outside photo search is out of reach of the tests' backend: its findings are scripted, photos
+    // that the backend fetches for real from this machine (the author's own, as it serves it).
+    const found = (photos: { thumb: string; url: string; credit?: string }[]) =>
+      answerNext(provider, `GET /api/admin/library/${recipe.id}/photos`, {
+        status: 200,
+        json: { query: 'riz au lait', photos, ai: false },
+      });
+    const photo = recipe.photoUrl!;
 
     // Closing the picker without a choice changes nothing.
+    found([{ thumb: photo, url: photo }]);
     fireEvent.press(screen.getByText('Photos du web'));
-    await waitFor(() => expect(screen.getAllByTestId('web-photo').length).toBe(photos.length));
+    await waitFor(() => expect(screen.getAllByTestId('web-photo')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     await waitFor(() => expect(screen.queryByTestId('web-photo-picker')).toBeNull());
     expect(requestsOf(provider)).not.toContain(`POST /api/admin/library/${recipe.id}/photo`);
 
+    found([
+      { thumb: photo, url: `${photo}?size=1`, credit: 'Photo : Marie Dupont (CC BY 2.0) via Openverse' },
+      { thumb: photo, url: `${photo}?size=2` },
+    ]);
     fireEvent.press(screen.getByText('Photos du web'));
-    await waitFor(() => expect(screen.getAllByTestId('web-photo').length).toBe(photos.length));
+    await waitFor(() => expect(screen.getAllByTestId('web-photo')).toHaveLength(2));
     fireEvent.press(screen.getAllByTestId('web-photo')[0]);
-    await waitFor(() => expect(creditLine()).toHaveTextContent(photos[0].credit!));
+    await waitFor(() =>
+      expect(creditLine()).toHaveTextContent('Photo : Marie Dupont (CC BY 2.0) via Openverse'),
+    );
     expect(chip("Celle de l'auteur")).toBeTruthy();
+    const chosen = await author.api.meal(recipe.id);
+    expect(chosen.libraryPhotoUrl).not.toBeNull();
+    expect(headerPhoto()).toBe(chosen.libraryPhotoUrl);
 
-    answerNext(provider, `GET /api/admin/library/${recipe.id}/photos`, {
-      status: 200,
-      json: { query: 'riz au lait', photos: [{ thumb: photos[1].thumb, url: photos[1].url }], ai: false },
-    });
+    found([{ thumb: photo, url: photo }]);
     fireEvent.press(screen.getByText('Photos du web'));
-    await waitFor(() => expect(screen.getAllByTestId('web-photo').length).toBe(1));
+    await waitFor(() => expect(screen.getAllByTestId('web-photo')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('web-photo'));
     await waitFor(() => expect(creditLine()).toHaveTextContent('Photo choisie'));
     expect((await author.api.meal(recipe.id)).libraryPhotoCredit).toBeNull();
