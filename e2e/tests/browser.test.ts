@@ -27,6 +27,8 @@ test('the app page is French, themed and installable, and loads without develope
   await page.goto(`${serverUrl}/`);
   await expect(page).toHaveURL(appUrl);
   await expect(page.getByRole('button', { name: /Se connecter avec Tovanix/ })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await shotAtWidths(page, 'app-sign-in');
 
   await expect(page).toHaveTitle(/^Supperly/);
   expect(await page.locator('html').getAttribute('lang')).toBe('fr-BE');
@@ -54,16 +56,14 @@ test('the app page is French, themed and installable, and loads without develope
     expect(icon.headers()['content-type'], href).toBe('image/png');
   }
 
-  await page.waitForTimeout(1500);
   expect(warnings.filter((text) => /useNativeDriver/.test(text))).toEqual([]);
-  await shotAtWidths(page, 'app-sign-in');
 });
 
 test('the portal home and its icon', async ({ page }) => {
   await page.goto(portalUrl);
+  await shotAtWidths(page, 'portal-home');
   const icon = await page.request.get(`${portalUrl}/favicon.ico`);
   expect(icon.status()).toBe(200);
-  await shotAtWidths(page, 'portal-home');
 });
 
 test('the profile keeps a readable width on a wide window', async ({ page }) => {
@@ -73,9 +73,8 @@ test('the profile keeps a readable width on a wide window', async ({ page }) => 
   const code = page.getByTestId('profile-invite-code');
   await expect(code).toHaveText(user.inviteCode);
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await shotAtWidths(page, 'profile');
   await page.setViewportSize({ width: 1280, height: 844 });
   const card = await page.getByText("Mon code d'invitation").boundingBox();
   expect(card!.x, 'the cards are a centred column, not the window').toBeGreaterThan(300);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await shotAtWidths(page, 'profile');
 });
