@@ -234,7 +234,16 @@ function GlyphTile({ glyph }: { glyph: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 32 },
+  // A phone's readable width, centred, on a wide window.
+  list: {
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
   header: { alignItems: 'center' },
   appIcon: { width: 72, height: 72, borderRadius: 18, marginTop: 8 },
   appName: { fontWeight: '600', marginTop: 14 },
