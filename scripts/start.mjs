@@ -69,6 +69,7 @@ async function buildWebAppIfStale() {
   const sources = [
     'app/src',
     'app/assets',
+    'app/public',
     'app/index.ts',
     'app/app.config.ts',
     'app/package.json',
