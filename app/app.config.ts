@@ -16,7 +16,6 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/icon/icon.png',
     name: 'Supperly',
     lang: 'fr-BE',
   },

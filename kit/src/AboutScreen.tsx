@@ -35,12 +35,16 @@ function open(url: string | null | undefined): void {
   openUrl(url).catch(() => undefined);
 }
 
-function hostName(url: string): string {
+/** What the site link names: the catalogue's site name, else the portal's host unless it is this machine. */
+export function siteLabel(site: TovanixSite | null, portalBaseUrl: string): string {
+  if (site?.name) return site.name;
+  let host: string;
   try {
-    return new URL(url).hostname;
+    host = new URL(portalBaseUrl).hostname;
   } catch {
-    return url;
+    return 'le site';
   }
+  return host === '' || host === 'localhost' || host.endsWith('.localhost') ? 'le site' : host;
 }
 
 /** The app's icon, name and version, the maker's other apps and the maker's links. */
@@ -128,7 +132,7 @@ export function TovanixAboutScreen({
         <SectionTitle text="Liens" color={textColor} style={styles.linksTitle} />
         <List.Item
           style={styles.tile}
-          title={`Visiter ${hostName(portalBaseUrl)}`}
+          title={`Visiter ${siteLabel(site, portalBaseUrl)}`}
           left={() => <MaterialIcons name="public" size={24} color={iconColor} style={styles.linkIcon} />}
           onPress={() => open(portalBaseUrl)}
         />
@@ -230,7 +234,16 @@ function GlyphTile({ glyph }: { glyph: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 32 },
+  // A phone's readable width, centred, on a wide window.
+  list: {
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
   header: { alignItems: 'center' },
   appIcon: { width: 72, height: 72, borderRadius: 18, marginTop: 8 },
   appName: { fontWeight: '600', marginTop: 14 },

@@ -35,12 +35,18 @@ function payload(body: string): unknown {
 
 /** The maker's site description. */
 export class TovanixSite {
-  constructor(readonly contactEmail: string | null) {}
+  constructor(
+    readonly contactEmail: string | null,
+    /** The site's name, e.g. "Tovanix"; null when the catalogue gives none. */
+    readonly name: string | null = null,
+  ) {}
 
   static fromJson(json: JsonObject): TovanixSite {
-    text(json, 'name', 'TovanixSite');
     text(json, 'url', 'TovanixSite');
-    return new TovanixSite(text(json, 'contact_email', 'TovanixSite') || null);
+    return new TovanixSite(
+      text(json, 'contact_email', 'TovanixSite') || null,
+      text(json, 'name', 'TovanixSite')?.trim() || null,
+    );
   }
 
   static parse(body: string): TovanixSite | null {

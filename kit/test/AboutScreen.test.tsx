@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TovanixAboutScreen, TovanixApi, TovanixBadge, type Preferences } from '../src';
+import { TovanixAboutScreen, TovanixApi, TovanixBadge, TovanixSite, type Preferences } from '../src';
+import { siteLabel } from '../src/AboutScreen';
 import { openUrl } from '../src/platform/openUrl';
 import { realFetch, sendJson, startServer, TestServer } from './support/nodeFetch';
 import { renderWithTheme } from './support/render';
@@ -105,7 +106,7 @@ describe('TovanixAboutScreen', () => {
     expect(screen.getByText('Des notes')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Notes'));
-    fireEvent.press(screen.getByText(`Visiter 127.0.0.1`));
+    fireEvent.press(screen.getByText('Visiter Tovanix'));
     fireEvent.press(screen.getByText('bonjour@tovanix.be'));
     fireEvent.press(screen.getByText('Confidentialité'));
     expect(opened.mock.calls.map(([url]) => url)).toEqual([
@@ -149,6 +150,18 @@ describe('TovanixAboutScreen', () => {
     expect(screen.getByText('LIENS')).toBeTruthy();
     expect(screen.getByText('Confidentialité')).toBeTruthy();
     expect(screen.queryByText('Contact')).toBeNull();
+  });
+
+  it('names the site link by the catalogue, else by a host other than this machine', () => {
+    const cases: [TovanixSite | null, string, string][] = [
+      [new TovanixSite(null, 'Tovanix'), 'http://localhost:8090', 'Tovanix'],
+      [new TovanixSite('a@b.be'), 'https://tovanix.be', 'tovanix.be'],
+      [null, 'http://127.0.0.1:8090', '127.0.0.1'],
+      [null, 'http://localhost:8090', 'le site'],
+      [new TovanixSite(null), 'http://app.localhost', 'le site'],
+      [null, 'pas une adresse', 'le site'],
+    ];
+    for (const [site, url, label] of cases) expect(siteLabel(site, url)).toBe(label);
   });
 
   it('has no other apps section when the catalogue holds only this app', async () => {

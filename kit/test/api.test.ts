@@ -92,12 +92,12 @@ describe('TovanixApi against a local portal', () => {
     routes['/api/site'] = { status: 503, body: '{"message":"maintenance"}' };
     await expect(api.site()).resolves.toBeNull();
     prefs.values.set('tovanix_kit.site', '{"data":{"contact_email":"hello@tovanix.be","name":"Tovanix"}}');
-    await expect(api.site()).resolves.toEqual(new TovanixSite('hello@tovanix.be'));
+    await expect(api.site()).resolves.toEqual(new TovanixSite('hello@tovanix.be', 'Tovanix'));
   });
 
   it('caches a good site answer, but not one without data', async () => {
     routes['/api/site'] = { status: 200, body: '{"data":{"name":"Tovanix","url":null,"contact_email":""}}' };
-    await expect(api.site()).resolves.toEqual(new TovanixSite(null));
+    await expect(api.site()).resolves.toEqual(new TovanixSite(null, 'Tovanix'));
     expect(prefs.values.has('tovanix_kit.site')).toBe(true);
 
     prefs.values.clear();

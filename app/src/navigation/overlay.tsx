@@ -196,6 +196,10 @@ export async function showConfirm(
   return answer === true;
 }
 
+// A message may outlive the page that showed it (4 s across a page change), so it always sits clear
+// of the home screen's bar: 72 px, and its round button rising 32 px above it.
+const snackClearance = 72 + 32 + 8;
+
 const styles = StyleSheet.create({
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
@@ -214,6 +218,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
-  snack: { backgroundColor: AppTheme.ink, marginBottom: 90 },
+  snack: { backgroundColor: AppTheme.ink, marginBottom: snackClearance },
   snackText: { color: '#FFFFFF' },
 });

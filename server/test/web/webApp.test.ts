@@ -48,6 +48,16 @@ describe('web app', () => {
     assert.match(await escape.text(), /<title>Supperly<\/title>/, 'nothing outside the build is served');
   });
 
+  test('the web app manifest goes out as one, revalidated', async () => {
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Supperly</title>');
+    await fs.writeFile(path.join(webDir, 'manifest.webmanifest'), '{"name":"Supperly"}');
+    const answer = await fetch(`${server.url}/app/manifest.webmanifest`);
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.equal(answer.headers.get('cache-control'), 'no-cache');
+    assert.deepEqual(await answer.json(), { name: 'Supperly' });
+  });
+
   test('/ leads to the app', async () => {
     const answer = await fetch(`${server.url}/`, { redirect: 'manual' });
     assert.equal(answer.status, 302);
