@@ -11,7 +11,6 @@ import { useFonts } from 'expo-font';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -46,8 +45,6 @@ import {
 import { AppTheme } from './theme';
 import { SplashOverlay } from './widgets/SplashOverlay';
 import { showOptionalUpdate } from './widgets/UpdatePrompts';
-
-registerTranslation('fr', fr);
 
 const paperTheme = AppTheme.light();
 

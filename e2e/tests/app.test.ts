@@ -169,7 +169,7 @@ test("the about page lists the maker's other apps", async () => {
   await firstPage.getByText('Une app Tovanix').click();
   await expect(firstPage.getByText('Nos autres apps', { exact: false })).toBeVisible();
   await expect(firstPage.getByText('Jardinot')).toBeVisible();
-  await expect(firstPage.getByText('Bientôt')).toBeVisible();
+  await expect(firstPage.getByText('Bientôt', { exact: true })).toBeVisible();
   await expect(firstPage.getByText('Confidentialité')).toBeVisible();
   await shot(firstPage, 'about');
 });
