@@ -7,7 +7,7 @@ export type { AppAuthDriverOptions };
 
 /** Not for browsers: every sign-in through it fails in French. */
 export class AppAuthDriver implements OAuthDriver {
-  constructor(_options: AppAuthDriverOptions = {}) {}
+  constructor(readonly options: AppAuthDriverOptions = {}) {}
 
   async authorize(): Promise<OAuthTokens | null> {
     throw new TovanixAuthException(cannotOpenMessage);
