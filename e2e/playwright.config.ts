@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { e2eEnv, ports } from './support/env.js';
+import { e2eEnv, photoSettings, ports } from './support/env.js';
 
 // Debian's Chromium drives the journeys; Playwright never downloads a browser here.
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
@@ -73,6 +73,7 @@ export default defineConfig({
       CATALOGUE_FILE: process.env[e2eEnv.catalogueFile]!,
       // Journeys sign in many times from one address.
       PORTAL_LOGIN_RATE_LIMIT: '10000',
+      ...photoSettings,
       LOG_LEVEL: 'warn',
     },
   },

@@ -92,7 +92,7 @@ async function signUp(page) {
   await page.getByLabel('E-mail').fill(`banc.${id}@example.be`);
   await page.getByLabel('Mot de passe').fill(`mot-de-passe-${id}`);
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.getByRole('tab', { name: 'Repas' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Repas', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
@@ -125,11 +125,24 @@ async function scanOnce(page) {
   await (await chooser).setFiles(photos);
   await page.waitForFunction(() => window.__scan.end !== undefined, null, { timeout: 120_000 });
   const { start, end } = await page.evaluate(() => window.__scan);
+  // The request as the browser saw it: when it went out, when its answer had come.
+  const request = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/meals/scan'))
+      .at(-1);
+    return { sent: entry.startTime, answered: entry.responseEnd };
+  });
   // The snack bar goes, so that the next run sees its own.
   await page.getByText('Recette lue').waitFor({ state: 'detached', timeout: 10_000 });
   for (let i = 0; i < 50 && backendTimes.length === backendBefore; i++) await page.waitForTimeout(20);
   if (backendTimes.length === backendBefore) throw new Error('the backend logged no scan request');
-  return { total: end - start, backend: backendTimes.at(-1) };
+  return {
+    total: end - start,
+    backend: backendTimes.at(-1),
+    beforeRequest: request.sent - start,
+    afterAnswer: end - request.answered,
+  };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -151,9 +164,16 @@ try {
   const shares = results.map((r) => (r.total - r.backend) / r.total);
   const ms = (value) => `${value.toFixed(0)} ms`;
   console.log(`three-photo scan in the browser build, ${runs} runs after a warm-up`);
-  console.log(`  photos handed over → filled form: median ${ms(median(totals))} (best ${ms(Math.min(...totals))}, worst ${ms(Math.max(...totals))})`);
+  console.log(
+    `  photos handed over → filled form: median ${ms(median(totals))} (best ${ms(Math.min(...totals))}, worst ${ms(Math.max(...totals))})`,
+  );
   console.log(`  backend's own time for the request: median ${ms(median(backends))}`);
-  console.log(`  the app's part: median ${ms(median(results.map((r) => r.total - r.backend)))}, ${(100 * median(shares)).toFixed(1)} % of the whole (aim: under 10 %)`);
+  console.log(
+    `  the app's part: median ${ms(median(results.map((r) => r.total - r.backend)))}, ${(100 * median(shares)).toFixed(1)} % of the whole (aim: under 10 %)`,
+  );
+  console.log(
+    `    of which: until the upload goes out ${ms(median(results.map((r) => r.beforeRequest)))}, from the answer to the drawn form ${ms(median(results.map((r) => r.afterAnswer)))}`,
+  );
 } finally {
   await browser?.close();
   await stopSystem();

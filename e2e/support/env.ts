@@ -4,6 +4,7 @@ export const e2eEnv = {
   catalogueFile: 'SUPPERLY_E2E_CATALOGUE_FILE',
   serverPort: 'SUPPERLY_E2E_SERVER_PORT',
   portalPort: 'SUPPERLY_E2E_PORTAL_PORT',
+  photosPort: 'SUPPERLY_E2E_PHOTOS_PORT',
 };
 
 function port(name: string, fallback: number): number {
@@ -13,10 +14,21 @@ function port(name: string, fallback: number): number {
 
 /** Where the journeys find the system that the Playwright config starts (other ports: a rebuild of the app). */
 export const ports = { server: port(e2eEnv.serverPort, 18080), portal: port(e2eEnv.portalPort, 18090) };
+/** The stand-in for the photo services (Openverse, Pixabay, their image hosts), started by the journeys that search photos. */
+export const photosPort = port(e2eEnv.photosPort, ports.server + 5);
 
 export const serverUrl = `http://localhost:${ports.server}`;
 export const portalUrl = `http://localhost:${ports.portal}`;
 export const appUrl = `${serverUrl}/app/`;
+export const photosUrl = `http://127.0.0.1:${photosPort}`;
+
+/** The backend's settings that point it at the photo stand-in. */
+export const photoSettings = {
+  OPENVERSE_URL: photosUrl,
+  PIXABAY_URL: `${photosUrl}/api/`,
+  PIXABAY_KEY: 'pixabay-test-key',
+  PHOTO_HOSTS: '127.0.0.1',
+};
 
 function required(name: string): string {
   const value = process.env[name];

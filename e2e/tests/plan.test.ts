@@ -48,7 +48,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: artifact(`plan-${name}.png`) });
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const row = (page: Page, item: ItemJson) => page.getByTestId(`item-${item.id}`);

@@ -70,15 +70,19 @@ export function fittedSize(
 
 async function scaled(asset: ImagePicker.ImagePickerAsset, bounds: ImageBounds): Promise<PickedImage> {
   const name = asset.fileName || lastSegment(asset.uri) || 'photo.jpg';
+  // Browsers hand the picked file over with its address: the upload takes it as it is.
+  const asPicked: PickedImage = asset.file
+    ? { uri: asset.uri, name, blob: asset.file }
+    : { uri: asset.uri, name };
   const size = fittedSize(asset.width, asset.height, bounds);
-  if (!size) return { uri: asset.uri, name };
+  if (!size) return asPicked;
   try {
     const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
     const saved = await image.saveAsync({ compress: bounds.quality, format: SaveFormat.JPEG });
     return { uri: saved.uri, name };
   } catch {
     // The photo as picked is still a photo: the backend scales it down as well.
-    return { uri: asset.uri, name };
+    return asPicked;
   }
 }
 

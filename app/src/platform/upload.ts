@@ -7,6 +7,8 @@
 /** A file picked on the device (camera or gallery), by its URI. */
 export interface PickedFile {
   readonly uri: string;
+  /** Its content, where the platform hands it over with the pick (browsers): read without a fetch. */
+  readonly blob?: Blob;
 }
 
 /** A photo's content: its bytes, or the picked file that holds them. */
@@ -53,7 +55,7 @@ function nativePart(photo: Photo): NativeFilePart {
 }
 
 async function blobOf(bytes: PhotoBytes): Promise<Blob> {
-  if (isPickedFile(bytes)) return new Blob([await readUri(bytes.uri)]);
+  if (isPickedFile(bytes)) return bytes.blob ?? new Blob([await readUri(bytes.uri)]);
   // A copy, so that the part holds exactly these bytes even if the caller's array changes later.
   return new Blob([new Uint8Array(bytes)]);
 }

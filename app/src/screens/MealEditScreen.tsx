@@ -2,7 +2,7 @@
 // minutes, ingredient lines and ordered steps, and the recipe scan that fills them. Nothing reaches the
 // backend before the save; going back drops every change.
 import { usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
@@ -55,6 +55,9 @@ import {
 import { useRecipeScan } from './mealEdit/recipeScan';
 
 const photoBounds = { quality: 0.8, maxWidth: 1600 };
+
+// Drawn again only when the lines change, not at every keystroke elsewhere in the form.
+const LinePicker = memo(IngredientPicker);
 
 /** The page: a new meal, or the household's meal of the route, loaded first. */
 export function MealEditScreen() {
@@ -115,8 +118,22 @@ function MealEditor({ meal }: { meal: Meal | null }) {
     (from: number, to: number) => update((f) => moveStep(f, from, to)),
     [update],
   );
+  const onQuantityText = useCallback(
+    (line: RecipeIngredient, text: string) => update((f) => setQtyText(f, line.ingredient.id, text)),
+    [update],
+  );
+  const onUnit = useCallback(
+    (line: RecipeIngredient, unit: string | null) => update((f) => setUnit(f, line, unit)),
+    [update],
+  );
+  const onRemoveLine = useCallback((line: RecipeIngredient) => update((f) => removeItem(f, line)), [update]);
+  const onIngredients = useCallback(
+    (ingredients: Ingredient[]) => update((f) => setIngredients(f, ingredients)),
+    [update],
+  );
+  const chosen = useMemo(() => form.items.map((line) => line.ingredient), [form.items]);
 
-  const pickPhoto = async () => {
+  const pickPhoto = useCallback(async () => {
     const source = await overlay.showSheet<ImageSource>((close) => (
       <ImageSourceSheet
         entries={[
@@ -130,7 +147,11 @@ function MealEditor({ meal }: { meal: Meal | null }) {
     const picked = await pickImage(source, photoBounds).catch(() => null);
     if (!picked || !shown()) return;
     update((f) => ({ ...f, photo: picked }));
-  };
+  }, [overlay, shown, update]);
+  const onPhotoPress = useCallback(() => void pickPhoto(), [pickPhoto]);
+  const { scan } = scanner;
+  const onScan = useCallback(() => void scan(), [scan]);
+  const onCloseReview = useCallback(() => update((f) => ({ ...f, reviewNotes: [] })), [update]);
 
   const save = async () => {
     const blank = isTitleBlank(form);
@@ -153,21 +174,20 @@ function MealEditor({ meal }: { meal: Meal | null }) {
           <Appbar.Action
             icon="line-scan"
             color={AppTheme.ink}
-            onPress={() => void scanner.scan()}
+            onPress={onScan}
             disabled={saving.running}
             accessibilityLabel="Scanner une recette"
           />
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {!isEdit && !form.scanned ? <ScanCard onPress={() => void scanner.scan()} /> : null}
-        {form.reviewNotes.length > 0 ? (
-          <ScanReview notes={form.reviewNotes} onClose={() => update((f) => ({ ...f, reviewNotes: [] }))} />
-        ) : null}
-        <PhotoArea uri={photoUri} onPress={() => void pickPhoto()} />
+        {!isEdit && !form.scanned ? <ScanCard onPress={onScan} /> : null}
+        {form.reviewNotes.length > 0 ? <ScanReview notes={form.reviewNotes} onClose={onCloseReview} /> : null}
+        <PhotoArea uri={photoUri} onPress={onPhotoPress} />
 
         <AppTextInput
           label="Nom du repas"
+          accessibilityLabel="Nom du repas"
           value={form.title}
           onChangeText={(title) => update((f) => ({ ...f, title }))}
           autoCapitalize="sentences"
@@ -184,6 +204,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
         )}
         <AppTextInput
           label="Description (notes, astuces…)"
+          accessibilityLabel="Description (notes, astuces…)"
           value={form.description}
           onChangeText={(description) => update((f) => ({ ...f, description }))}
           autoCapitalize="sentences"
@@ -209,14 +230,14 @@ function MealEditor({ meal }: { meal: Meal | null }) {
             key={line.ingredient.id}
             line={line}
             quantityText={form.qtyTexts.get(line.ingredient.id) ?? ''}
-            onQuantityTextChange={(text) => update((f) => setQtyText(f, line.ingredient.id, text))}
-            onUnitChange={(unit) => update((f) => setUnit(f, line, unit))}
-            onRemove={() => update((f) => removeItem(f, line))}
+            onQuantityTextChange={onQuantityText}
+            onUnitChange={onUnit}
+            onRemove={onRemoveLine}
           />
         ))}
-        <IngredientPicker
-          selected={form.items.map((line) => line.ingredient)}
-          onValueChange={(ingredients: Ingredient[]) => update((f) => setIngredients(f, ingredients))}
+        <LinePicker
+          selected={chosen}
+          onValueChange={onIngredients}
           allowCreate
           hintText="Rechercher ou ajouter un ingrédient…"
           showChips={false}
@@ -290,13 +311,15 @@ function ServingsAndMinutes({
         style={styles.stepperButton}
       />
       <View style={styles.gap} />
+      {/* Beside the field rather than inside it, so that "Minutes" fits the 110 wide field. */}
+      <Icon source="timer-outline" size={22} color={AppTheme.muted} />
       <AppTextInput
         label="Minutes"
+        accessibilityLabel="Minutes"
         value={minutes}
         onChangeText={onMinutesChange}
         keyboardType="number-pad"
         inputMode="numeric"
-        left={<TextInput.Icon icon="timer-outline" color={AppTheme.muted} />}
         style={styles.minutes}
         testID="meal-minutes"
       />
@@ -316,7 +339,7 @@ const styles = StyleSheet.create({
   stepperButton: { margin: 0 },
   servings: { ...nunito(900), fontSize: 22, color: AppTheme.ink, minWidth: 28, textAlign: 'center' },
   gap: { flex: 1 },
-  minutes: { width: 110 },
+  minutes: { width: 110, marginLeft: 6 },
   note: { fontSize: 12.5, lineHeight: 18, color: AppTheme.muted, marginBottom: 12 },
   addStep: { alignSelf: 'flex-start', marginTop: 8 },
   save: { flex: 1 },

@@ -261,11 +261,16 @@ const ItemRow = memo(function ItemRow({
 }) {
   const quantity = rowQuantity(item, validated);
   return (
-    <TouchableRipple
+    <Pressable
+      android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
       onPress={() => handlers.tap(item)}
       onLongPress={() => handlers.longPress(item)}
       disabled={busy}
-      style={[styles.row, first ? null : styles.rowDivider]}
+      style={({ pressed }) => [
+        styles.row,
+        first ? null : styles.rowDivider,
+        pressed ? styles.rowPressed : null,
+      ]}
       accessibilityRole={validated ? 'checkbox' : 'button'}
       aria-checked={validated ? item.checked : undefined}
       testID={`item-${item.id}`}
@@ -292,17 +297,18 @@ const ItemRow = memo(function ItemRow({
           <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
         ) : null}
         {validated ? null : (
-          <IconButton
-            icon="close"
-            size={20}
-            iconColor={faint}
+          <Pressable
             onPress={() => handlers.remove(item)}
+            accessibilityRole="button"
             accessibilityLabel="Retirer (déjà à la maison)"
+            hitSlop={8}
             style={styles.removeButton}
-          />
+          >
+            <Icon source="close" size={20} color={faint} />
+          </Pressable>
         )}
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 
@@ -439,7 +445,8 @@ const styles = StyleSheet.create({
   itemMeals: { color: AppTheme.muted, fontSize: 12 },
   quantity: { ...nunito(800), color: AppTheme.primaryDark, marginLeft: 8, marginRight: 12 },
   quantityChecked: { color: faint },
-  removeButton: { margin: 0 },
+  removeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  rowPressed: { backgroundColor: withOpacity(AppTheme.ink, 0.05) },
   validate: { flex: 1 },
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   sheetTitle: { ...nunito(900), fontSize: 18, color: AppTheme.ink, margin: 12 },

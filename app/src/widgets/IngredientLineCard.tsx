@@ -1,4 +1,5 @@
 // One ingredient line of the meal editor: its name, its quantity as typed and its unit.
+import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -6,7 +7,9 @@ import type { RecipeIngredient } from '../models/models';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { UnitDropdown } from './UnitDropdown';
 
-export function IngredientLineCard({
+/** The callbacks get the line they come from, so that one set serves every line (and a card redraws
+ * only when its own line or text changes). */
+export const IngredientLineCard = memo(function IngredientLineCard({
   line,
   quantityText,
   onQuantityTextChange,
@@ -15,9 +18,9 @@ export function IngredientLineCard({
 }: {
   line: RecipeIngredient;
   quantityText: string;
-  onQuantityTextChange: (text: string) => void;
-  onUnitChange: (unit: string | null) => void;
-  onRemove: () => void;
+  onQuantityTextChange: (line: RecipeIngredient, text: string) => void;
+  onUnitChange: (line: RecipeIngredient, unit: string | null) => void;
+  onRemove: (line: RecipeIngredient) => void;
 }) {
   const name = line.ingredient.name;
   return (
@@ -30,7 +33,7 @@ export function IngredientLineCard({
           icon="close"
           size={18}
           iconColor={AppTheme.muted}
-          onPress={onRemove}
+          onPress={() => onRemove(line)}
           accessibilityLabel={`Retirer ${name}`}
           style={styles.remove}
         />
@@ -38,7 +41,7 @@ export function IngredientLineCard({
       <View style={styles.box}>
         <TextInput
           value={quantityText}
-          onChangeText={onQuantityTextChange}
+          onChangeText={(text) => onQuantityTextChange(line, text)}
           placeholder={line.unit === 'au goût' ? 'Au goût' : 'Quantité (ex. 200)'}
           placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
           keyboardType="decimal-pad"
@@ -48,11 +51,15 @@ export function IngredientLineCard({
           testID={`quantity-${line.ingredient.id}`}
         />
         <View style={styles.divider} />
-        <UnitDropdown unit={line.unit} onValueChange={onUnitChange} testID={`unit-${line.ingredient.id}`} />
+        <UnitDropdown
+          unit={line.unit}
+          onValueChange={(unit) => onUnitChange(line, unit)}
+          testID={`unit-${line.ingredient.id}`}
+        />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -78,6 +85,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  quantity: { ...nunito(700), flex: 1, height: 48, paddingHorizontal: 12, fontSize: 16, color: AppTheme.ink },
+  // minWidth 0: a browser's input is as wide as its default size otherwise, pushing the unit out of the box.
+  quantity: {
+    ...nunito(700),
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: AppTheme.ink,
+  },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: AppTheme.line },
 });

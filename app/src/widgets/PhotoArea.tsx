@@ -1,11 +1,18 @@
 // The editor's photo: the picked or present picture cropped to fill, or an invitation to add one.
+import { memo } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppTheme, nunito, withOpacity } from '../theme';
 
-export function PhotoArea({ uri, onPress }: { uri: string | null; onPress: () => void }) {
+export const PhotoArea = memo(function PhotoArea({
+  uri,
+  onPress,
+}: {
+  uri: string | null;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +43,7 @@ export function PhotoArea({ uri, onPress }: { uri: string | null; onPress: () =>
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: {

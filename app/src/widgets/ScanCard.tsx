@@ -1,10 +1,11 @@
 // The invitation, at the top of a new meal's form, to fill it from photos of a recipe.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppTheme, nunito } from '../theme';
 
-export function ScanCard({ onPress }: { onPress: () => void }) {
+export const ScanCard = memo(function ScanCard({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID="scan-card">
       <Icon source="line-scan" size={30} color={AppTheme.primaryDark} />
@@ -17,7 +18,7 @@ export function ScanCard({ onPress }: { onPress: () => void }) {
       <Icon source="chevron-right" size={24} color={AppTheme.primaryDark} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

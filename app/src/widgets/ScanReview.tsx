@@ -1,10 +1,17 @@
 // After a doubtful scan: what to re-read, until the user closes the box.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { AppTheme, nunito, withOpacity } from '../theme';
 
-export function ScanReview({ notes, onClose }: { notes: readonly string[]; onClose: () => void }) {
+export const ScanReview = memo(function ScanReview({
+  notes,
+  onClose,
+}: {
+  notes: readonly string[];
+  onClose: () => void;
+}) {
   return (
     <View style={styles.box} testID="scan-review">
       <Icon source="information-outline" size={22} color={AppTheme.ink} />
@@ -26,7 +33,7 @@ export function ScanReview({ notes, onClose }: { notes: readonly string[]; onClo
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

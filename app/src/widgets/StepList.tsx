@@ -1,12 +1,11 @@
 // The editor's steps: a numbered badge, the text field, a drag handle (from two steps on) and a bin.
 // Rows move only by their handle; a row keeps its field (text, cursor, focus) when it moves.
-import { useCallback } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
-import { AppTheme, nunito } from '../theme';
-import { AppTextInput } from './AppTextInput';
+import { AppTheme, nunito, withOpacity } from '../theme';
 
 export interface StepItem {
   readonly key: string;
@@ -17,7 +16,7 @@ export interface StepItem {
  * `onMove(from, to)` gets the step's position and the gap it was dropped in: 0 before the first step,
  * the number of steps after the last.
  */
-export function StepList({
+export const StepList = memo(function StepList({
   steps,
   onTextChange,
   onRemove,
@@ -65,7 +64,7 @@ export function StepList({
       autoScrollEnabled={false}
     />
   );
-}
+});
 
 function StepRow({
   step,
@@ -85,22 +84,11 @@ function StepRow({
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{number}</Text>
       </View>
-      <AppTextInput
-        value={step.text}
-        onChangeText={(text) => onTextChange(step.key, text)}
-        placeholder={`Étape ${number}`}
-        autoCapitalize="sentences"
-        multiline
-        style={styles.field}
-        contentStyle={styles.fieldContent}
-        accessibilityLabel={`Étape ${number}`}
-        testID={`step-field-${number}`}
-      />
+      <StepField text={step.text} onChangeText={(text) => onTextChange(step.key, text)} number={number} />
       {movable ? (
         <Sortable.Handle>
           <View
             style={styles.handle}
-            accessibilityRole="adjustable"
             accessibilityLabel={`Déplacer l'étape ${number}`}
             testID={`step-handle-${number}`}
           >
@@ -121,6 +109,40 @@ function StepRow({
 }
 
 const lineHeight = 21;
+const padding = 14;
+
+/** The step's text: from one line to five, growing with its text; past five it scrolls. */
+function StepField({
+  text,
+  onChangeText,
+  number,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  number: number;
+}) {
+  const [focused, setFocused] = useState(false);
+  const [lines, setLines] = useState(1);
+  return (
+    <TextInput
+      value={text}
+      onChangeText={onChangeText}
+      placeholder={`Étape ${number}`}
+      placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
+      autoCapitalize="sentences"
+      multiline
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onContentSizeChange={(event) => {
+        const measured = Math.round((event.nativeEvent.contentSize.height - 2 * padding) / lineHeight);
+        setLines(Math.min(5, Math.max(1, measured)));
+      }}
+      style={[styles.field, { height: lines * lineHeight + 2 * padding }, focused ? styles.focused : null]}
+      accessibilityLabel={`Étape ${number}`}
+      testID={`step-field-${number}`}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: AppTheme.cream },
@@ -128,22 +150,35 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    marginTop: 14,
+    marginTop: 10,
     marginRight: 10,
     backgroundColor: AppTheme.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { ...nunito(800), color: '#FFFFFF', fontSize: 13 },
-  field: { flex: 1 },
-  // From one line to five; past five the field scrolls.
-  fieldContent: { minHeight: 56, maxHeight: 5 * lineHeight + 34, lineHeight },
+  field: {
+    ...nunito(400),
+    flex: 1,
+    fontSize: 16,
+    lineHeight,
+    color: AppTheme.ink,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: AppTheme.line,
+    paddingHorizontal: 16,
+    paddingVertical: padding - 2,
+    textAlignVertical: 'top',
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
+  focused: { borderColor: AppTheme.primary },
   handle: {
     width: 36,
-    height: 56,
+    height: lineHeight + 2 * padding,
     alignItems: 'center',
     justifyContent: 'center',
     ...Platform.select({ web: { cursor: 'grab' } as object, default: {} }),
   },
-  remove: { marginTop: 8, marginHorizontal: 0 },
+  remove: { marginTop: 4, marginHorizontal: 0 },
 });

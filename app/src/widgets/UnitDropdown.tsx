@@ -24,27 +24,30 @@ export function UnitDropdown({
     setOpen(false);
     onValueChange(choice);
   };
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
+      onPress={() => setOpen(true)}
+      style={styles.anchor}
+      testID={testID}
+    >
+      <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
+        {shown ?? noUnitLabel}
+      </Text>
+      <Icon source="menu-down" size={20} color={AppTheme.muted} />
+    </Pressable>
+  );
+  // The menu is made only while open: a form holds one drop-down per line.
+  if (!open) return anchor;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
       testID={testID ? `${testID}-menu` : undefined}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
-          onPress={() => setOpen(true)}
-          style={styles.anchor}
-          testID={testID}
-        >
-          <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
-            {shown ?? noUnitLabel}
-          </Text>
-          <Icon source="menu-down" size={20} color={AppTheme.muted} />
-        </Pressable>
-      }
+      anchor={anchor}
     >
       <Menu.Item
         title={noUnitLabel}
@@ -66,7 +69,14 @@ export function UnitDropdown({
 }
 
 const styles = StyleSheet.create({
-  anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minWidth: 112, height: 48 },
+  anchor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 0,
+    paddingHorizontal: 10,
+    minWidth: 112,
+    height: 48,
+  },
   anchorText: { ...nunito(700), flex: 1, color: AppTheme.ink },
   none: { color: AppTheme.muted },
   menu: { backgroundColor: '#FFFFFF', maxHeight: 360 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import type { Meal } from '../../src/models/models';
@@ -12,6 +12,8 @@ import { libraryRecipe, proposeRecipe, uniqueWord } from '../helpers/library';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(40_000);
+// Every page answers from the real backend: slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 let author: BackendUser;
 let moderator: BackendUser;
@@ -56,10 +58,14 @@ async function openLibrary(user: BackendUser) {
   renderStack(provider, Library, { LibraryMeal: LibraryMealScreen, MealDetail: MealDetailScreen });
 }
 
-/** Finds the recipe in the grid by its word and opens its page. */
+/** Finds the recipe in the grid by its word (once that search has answered) and opens its page. */
 async function openRecipe(recipe: Meal, key: string) {
+  const searches = () => requests('GET /api/library');
+  await waitFor(() => expect(searches()).toBe(1));
   fireEvent.changeText(screen.getByTestId('library-search'), key);
-  fireEvent.press(await screen.findByTestId(`meal-card-${recipe.id}`));
+  await waitFor(() => expect(searches()).toBe(2));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  fireEvent.press(screen.getByTestId(`meal-card-${recipe.id}`));
   await screen.findByTestId('library-meal');
 }
 

@@ -357,21 +357,26 @@ describe('"Communauté"', () => {
     const admin = await screen.findByText('À valider');
     expect(admin).toBeTruthy();
     await waitFor(() => expect(requestsOf(provider)).toContain('GET /api/admin/library/count'));
-    let pending = 0;
+    const counts = () => requestsOf(provider).filter((line) => line === 'GET /api/admin/library/count');
+    let mealId = 0;
     // The screen's first answers may land meanwhile.
     await act(async () => {
-      pending = (await moderator.api.pendingCount()) + 1;
       const meal = await seedMeal(me, { title: 'Tarte au riz', photo: true, lines: [['Riz', 200, 'g']] });
       await me.api.shareMeal(meal.id);
+      mealId = meal.id;
     });
     await waitFor(() => expect(libraryLoads()).toBe(1));
 
+    const countsBefore = counts().length;
     await tap('À valider');
-    expect(await screen.findByText('Tarte au riz')).toBeTruthy();
+    expect(await screen.findByTestId(`queue-card-${mealId}`)).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Retour'));
     });
-    expect(await screen.findByRole('button', { name: `À valider (${pending})` })).toBeTruthy();
+    // Counted again: at least this recipe waits (other tests' proposals come and go meanwhile).
+    await waitFor(() => expect(counts()).toHaveLength(countsBefore + 1));
+    const badge = await screen.findByRole('button', { name: /^À valider \([1-9]\d*\)$/ });
+    expect(badge).toBeTruthy();
     await waitFor(() => expect(libraryLoads()).toBe(2));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });

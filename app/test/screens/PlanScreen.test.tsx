@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { Meal, PlanEntry } from '../../src/models/models';
@@ -18,6 +18,8 @@ jest.mock('../../src/platform/random', () => ({
 }));
 
 jest.setTimeout(30_000);
+// The backend answers in milliseconds, but a loaded machine can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -315,7 +317,7 @@ describe('"Faire les courses"', () => {
     fireEvent.press(await screen.findByText('Supprimer'));
     await screen.findByText(/Aucune liste/);
     fireEvent.press(screen.getByLabelText('Retour'));
-    await waitFor(() => expect(screen.queryByText(/Mes listes/)).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText(/Mes listes/)).toBeNull());
     expect(sent('GET /api/plan')).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
@@ -9,6 +9,8 @@ import { makeMeal } from '../helpers/kitchen';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(30_000);
+// The backend answers in milliseconds, but a loaded machine can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -75,14 +77,14 @@ test('a failed draw shows after the dice, with the backend’s words; the button
   await open();
   watchDraws();
   fireEvent.press(rollButton());
-  expect(await screen.findByText('Stoemp', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('Stoemp')).toBeTruthy();
   expect(rollButton()).toHaveTextContent(/Rejouer$/);
 
   answerNext(provider, 'GET /api/meals/roulette', { status: 500, json: { message: 'Roulette en panne.' } });
   fireEvent.press(rollButton());
   // The last meal stays in state while the next draw runs: the button keeps its label.
   expect(rollButton()).toHaveTextContent(/Rejouer$/);
-  expect(await screen.findByText('Roulette en panne.', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('Roulette en panne.')).toBeTruthy();
   expect(screen.queryByText('Stoemp')).toBeNull();
   expect(rollButton()).toHaveTextContent(/Lancer la roulette$/);
 });
@@ -96,12 +98,12 @@ test('a household without meals hears why from the backend', async () => {
   expect(refusal).toBeTruthy();
   await open();
   fireEvent.press(rollButton());
-  expect(await screen.findByText(refusal!, {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText(refusal!)).toBeTruthy();
 });
 
 async function chooseIngredient(name: string) {
   fireEvent.changeText(screen.getByTestId('ingredient-search'), name);
-  fireEvent.press(await screen.findByRole('button', { name }, { timeout: 3000 }));
+  fireEvent.press(await screen.findByRole('button', { name }));
   await waitFor(() => expect(screen.getByText(name)).toBeTruthy());
 }
 
@@ -126,7 +128,7 @@ test('the filter: its badge counts the ingredients, draws send their ids in orde
   await waitFor(() => expect(screen.getByTestId('filter-badge')).toHaveTextContent('2'));
 
   fireEvent.press(rollButton());
-  expect(await screen.findByText('Crêpes', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('Crêpes')).toBeTruthy();
   expect(draws.asked).toEqual([[lait.id, farine.id]]);
 
   // A swipe down keeps what was chosen in the sheet.
@@ -143,7 +145,7 @@ test('the filter: its badge counts the ingredients, draws send their ids in orde
   fireEvent(screen.getByTestId('sheet'), 'dismiss');
   await waitFor(() => expect(screen.queryByTestId('filter-badge')).toBeNull());
   fireEvent.press(rollButton());
-  await waitFor(() => expect(draws.asked).toHaveLength(2), { timeout: 3000 });
+  await waitFor(() => expect(draws.asked).toHaveLength(2));
   expect(draws.asked[1]).toEqual([]);
 });
 
@@ -154,7 +156,7 @@ test('deleting the drawn meal from its page starts a new draw on return; a plain
   await open();
   const draws = watchDraws();
   fireEvent.press(rollButton());
-  const drawn = await screen.findByTestId('drawn-meal', {}, { timeout: 3000 });
+  const drawn = await screen.findByTestId('drawn-meal');
   const title = (await me.api.meals()).find((meal) => within(drawn).queryByText(meal.title))!.title;
 
   fireEvent.press(within(drawn).getByText(title));
@@ -165,11 +167,9 @@ test('deleting the drawn meal from its page starts a new draw on return; a plain
 
   fireEvent.press(within(screen.getByTestId('drawn-meal')).getByText(title));
   fireEvent.press(await screen.findByLabelText('Supprimer'));
-  fireEvent.press(await screen.findByText('Supprimer', {}, { timeout: 3000 }));
-  await waitFor(() => expect(draws.asked).toHaveLength(2), { timeout: 5000 });
+  fireEvent.press(await screen.findByText('Supprimer'));
+  await waitFor(() => expect(draws.asked).toHaveLength(2));
   const other = (await me.api.meals()).map((meal) => meal.title);
   expect(other).not.toContain(title);
-  expect(
-    await within(await screen.findByTestId('drawn-meal', {}, { timeout: 3000 })).findByText(other[0]),
-  ).toBeTruthy();
+  expect(await within(await screen.findByTestId('drawn-meal')).findByText(other[0])).toBeTruthy();
 });

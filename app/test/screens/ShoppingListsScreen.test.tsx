@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ShoppingListScreen } from '../../src/screens/ShoppingListScreen';
@@ -9,6 +9,8 @@ import { makeMeal, shoppingListFor } from '../helpers/kitchen';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(30_000);
+// The backend answers in milliseconds, but a loaded machine can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 let me: BackendUser;
 let provider: AuthProvider;

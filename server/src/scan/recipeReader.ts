@@ -197,7 +197,9 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       if (numberedStep || (ingredients.length > 0 && isProse(text))) {
         enter('steps');
       } else {
-        if (subHeading.test(folded) && !matchQuantity(stripBullet(text).text)) continue;
+        // "Pour la sauce :" heads a part of the list; "Crème 20 cl" is in it.
+        const measured = readIngredientLine(text).some((l) => l.quantity !== null);
+        if (subHeading.test(folded) && !measured) continue;
         if (text.endsWith(':')) continue;
         addIngredient(text);
         continue;

@@ -18,8 +18,13 @@ const LOWEST = 26;
 const HIGHEST = 110;
 /** Lines this much taller than the body are prominent: a title. */
 const PROMINENT = 1.3;
-/** A title read in French words with at least this confidence is kept as it is. */
-const KEPT_CONFIDENCE = 75;
+/**
+ * A title read in French words with fair confidence, or mostly in French ones (a dish's own name
+ * is in no word list) with high confidence, is kept as it is.
+ */
+function clearEnough(confidence: number, french: number): boolean {
+  return (confidence >= 75 && french === 1) || (confidence >= 85 && french >= 0.6);
+}
 /** Only the first lines of a page may hold its title. */
 const HEAD_LINES = 12;
 
@@ -116,8 +121,8 @@ export async function withTitleReread(
   const initial = found.initial === null ? '' : lines[found.initial].text.trim();
   const original = joinedInitial(`${initial} ${line.text}`.trim());
   const originalScore = titleScore(original, line.confidence ?? 0);
-  if ((line.confidence ?? 0) >= KEPT_CONFIDENCE && frenchShare(original) === 1 && initial === '')
-    return lines;
+  const lone = original.match(loneLetter) !== null;
+  if (initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0)) return lines;
 
   const region = titleRegion(lines, found, page);
   const h = Math.max(1, line.height ?? LOWEST);

@@ -202,6 +202,7 @@ test('an app page: steps numbered in discs, measures after the names, comments a
 Ingrédients
 Lait entier 1 l
 Riz rond 150 g
+Crème 20 cl
 Préparation
 (1) Porter le lait à frémissement.
 [2] Verser le riz en pluie.
@@ -214,6 +215,8 @@ Très bonne recette, toute la famille a adoré !`;
     [
       ['Lait entier', 1, 'l'],
       ['Riz rond', 150, 'g'],
+      // A name that could head a part of the list ("Crème :"), but with its measure.
+      ['Crème', 20, 'cl'],
     ],
   );
   assert.deepEqual(recipe.steps, ['Porter le lait à frémissement.', 'Verser le riz en pluie.']);

@@ -4,15 +4,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setAdminByEmail } from '../../src/users/repository.js';
-import { fakeSettings, startFakeProviders } from '../pictures/fakeProviders.js';
 import { startTestServer } from './testServer.js';
 
 // A throw-away SQLite file whatever the shell's settings.
 delete process.env.DATABASE_URL;
 
-// The photo services are local stand-ins, so that moderators' photo choices run end to end.
-const photoProviders = await startFakeProviders();
-const server = await startTestServer({ env: fakeSettings(photoProviders) });
+// The photo search services stay out of reach; a chosen photo may come from this machine (the backend's
+// own photos), so that a moderator's choice is fetched and stored for real.
+const server = await startTestServer({ env: { PHOTO_HOSTS: '127.0.0.1' } });
 
 async function makeUser(options: { name?: string; admin?: boolean }) {
   const user = await server.newUser(options.name ?? 'Camille');
@@ -51,7 +50,6 @@ async function stop() {
   control.closeAllConnections();
   control.close();
   await server.close();
-  await photoProviders.close();
   process.exit(0);
 }
 process.stdin.on('end', () => void stop());
