@@ -72,6 +72,7 @@ async function buildWebAppIfStale() {
     'app/public',
     'app/index.ts',
     'app/app.config.ts',
+    'app/metro.config.js',
     'app/package.json',
     'kit/src',
     'kit/assets',
