@@ -6,6 +6,7 @@ module.exports = {
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   resolver: '<rootDir>/test/support/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/screenTimeouts.ts'],
   // One real backend for the whole run; each test makes its own users.
   globalSetup: '<rootDir>/test/backend/globalSetup.js',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.js',

@@ -20,6 +20,11 @@ const EXTERNAL = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'tesseract.js', 
  */
 const LOADED_WHEN_USED = ['sharp'];
 
+/**
+ * Each service's entry and bundle. Source maps are written beside each bundle but not read by
+ * default: reading them costs the backend about 15 MB; `npm start` and
+ * NODE_OPTIONS=--enable-source-maps turn them on, for stack traces pointing into the sources.
+ */
 export const SERVICES = {
   server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs' },
   portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs' },
@@ -69,12 +74,10 @@ export async function buildService(name, outfile = undefined) {
     // Bundling renames clashing classes (AccessToken → AccessToken2); the OAuth server reads each
     // token's lifetime by its class name, and without it issues tokens that never expire.
     keepNames: true,
-    // Whitespace and syntax only: names stay readable in stack traces even without the map.
+    // Whitespace and syntax only: names stay readable in stack traces even without the map. The
+    // source kept in memory is half as long (some 15 MB less for the backend).
     minifyWhitespace: true,
     minifySyntax: true,
-    // The OAuth server reads its models' class names (an access token's lifetime is ttl[class name]):
-    // minified syntax would make those classes anonymous.
-    keepNames: true,
     sourcemap: true,
     sourcesContent: false,
     logLevel: 'warning',

@@ -72,6 +72,7 @@ async function buildWebAppIfStale() {
     'app/public',
     'app/index.ts',
     'app/app.config.ts',
+    'app/metro.config.js',
     'app/package.json',
     'kit/src',
     'kit/assets',
@@ -108,8 +109,9 @@ async function buildWebAppIfStale() {
   console.log(`Application web construite en ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
-function run(name, entry) {
-  const child = spawn(process.execPath, ['--enable-source-maps', entry], {
+function run(name, service) {
+  // On one's own machine, stack traces that point into the sources are worth their memory.
+  const child = spawn(process.execPath, ['--enable-source-maps', service.outfile], {
     cwd: root,
     env,
     stdio: 'inherit',
@@ -141,9 +143,9 @@ async function waitFor(url, name) {
 
 await buildWebAppIfStale();
 for (const name of Object.keys(SERVICES)) await buildService(name);
-run('Le portail', SERVICES.portal.outfile);
+run('Le portail', SERVICES.portal);
 await waitFor(`http://localhost:${env.PORTAL_PORT}/api/health`, 'Le portail');
-run('Le serveur', SERVICES.server.outfile);
+run('Le serveur', SERVICES.server);
 await waitFor(`http://localhost:${env.SERVER_PORT}/api/health`, 'Le serveur');
 if (!stopping) {
   // The address to open comes last, where the eye lands.

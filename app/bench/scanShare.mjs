@@ -1,6 +1,6 @@
 // A recipe scan as a user lives it, in the browser build against the real backend: from handing three
 // photos to the gallery's file chooser to the filled form, beside the backend's own time for the scan
-// request (its "request completed" log line). The app's share is what is left: reading the photos,
+// request (its request log line). The app's share is what is left: reading the photos,
 // building and sending the upload, decoding the answer and drawing the filled form.
 // Run: node app/bench/scanShare.mjs [runs]   (needs Debian's Chromium; CHROMIUM_PATH overrides)
 import { execFileSync, spawn } from 'node:child_process';
@@ -48,29 +48,19 @@ const system = spawn(process.execPath, ['scripts/start.mjs'], {
     PORTAL_LOGIN_RATE_LIMIT: '10000',
     SCAN_RATE_LIMIT: '1000',
     LOG_LEVEL: 'info',
+    LOG_FORMAT: 'text',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
-/** The backend's scan requests: request id → method and URL, then the time it reports for each. */
-const scanRequests = new Set();
+/** The backend's own time for each scan request, from its request log ("POST /api/meals/scan 200 1234 ms"). */
 const backendTimes = [];
 let ready;
 const up = new Promise((resolve) => (ready = resolve));
 readline.createInterface({ input: system.stdout }).on('line', (line) => {
   if (line.includes('Supperly est prêt')) ready();
-  if (!line.startsWith('{')) return;
-  let entry;
-  try {
-    entry = JSON.parse(line);
-  } catch {
-    return;
-  }
-  if (entry.req?.method === 'POST' && entry.req.url === '/api/meals/scan') scanRequests.add(entry.reqId);
-  else if (scanRequests.has(entry.reqId) && typeof entry.responseTime === 'number') {
-    scanRequests.delete(entry.reqId);
-    backendTimes.push(entry.responseTime);
-  }
+  const scan = /POST \/api\/meals\/scan 200 (\d+) ms/.exec(line);
+  if (scan) backendTimes.push(Number(scan[1]));
 });
 
 async function stopSystem() {
@@ -92,7 +82,7 @@ async function signUp(page) {
   await page.getByLabel('E-mail').fill(`banc.${id}@example.be`);
   await page.getByLabel('Mot de passe').fill(`mot-de-passe-${id}`);
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.getByRole('tab', { name: 'Repas' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Repas', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 

@@ -1,5 +1,7 @@
-// Figures of the browser build: bundle size, and time from opening the page to the sign-in button
-// and to the home screen (stored session), beside a bare page of the same stack built in this run.
+// Figures of the browser build beside a bare page of the same stack, both built, compressed and
+// served the same way in this run: the bytes a cold load of the sign-in page fetches (bundle, fonts,
+// images; raw, gzip and brotli), first paint and the time to the sign-in button on a phone (CPU
+// slowed 4×, 9 Mbit/s, 60 ms), and the time to the home screen with a stored session.
 // Run: node app/bench/webStartup.mjs [runs]   (needs Debian's Chromium; CHROMIUM_PATH overrides)
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -18,6 +20,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+
+import { compressWeb } from '../../scripts/compressWeb.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 5);
@@ -72,16 +76,30 @@ registerRootComponent(Bare);
   return dir;
 }
 
-function bundleSizes(distDir) {
-  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
-    const bytes = readFileSync(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+function kindOf(file) {
+  if (file.endsWith('.js')) return 'bundle';
+  if (/\.(ttf|otf|woff2?)$/.test(file)) return 'fonts';
+  if (/\.(png|jpe?g|webp|ico|svg)$/.test(file)) return 'images';
+  return 'page';
+}
+
+/** Raw, gzip and brotli bytes of the build's files a page fetched, by kind. */
+function loadSizes(files) {
+  const sizes = {};
+  for (const file of new Set(files)) {
+    const bytes = readFileSync(file);
+    const kind = (sizes[kindOf(file)] ??= { raw: 0, gzip: 0, brotli: 0 });
+    kind.raw += bytes.length;
+    // Compression does not pay on some files (woff2, png): they go out as they are.
+    kind.gzip += Math.min(bytes.length, zlib.gzipSync(bytes, { level: 9 }).length);
+    kind.brotli += Math.min(
+      bytes.length,
+      zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    );
   }
-  return { raw, gzip };
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const kind of Object.values(sizes)) for (const key of Object.keys(total)) total[key] += kind[key];
+  return { ...sizes, total };
 }
 
 const types = {
@@ -89,22 +107,76 @@ const types = {
   '.html': 'text/html',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
   '.ico': 'image/x-icon',
 };
 
-/** Serves a web export under a path prefix; everything else answers 404 (no backend, no portal). */
+/**
+ * Serves a web export under a path prefix as the backend does (its .br or .gz copy when the browser
+ * accepts it); everything else answers 404 (no backend, no portal). Records the files it sends.
+ */
 function serve(distDir, prefix) {
+  const sent = [];
   const server = http.createServer((req, res) => {
     const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (!url.startsWith(prefix)) return res.writeHead(404).end();
     let file = path.join(distDir, url.slice(prefix.length));
     if (!file.startsWith(distDir)) return res.writeHead(404).end();
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(distDir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    sent.push(file);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = ['br', 'gzip'].find(
+      (e) => accepts.includes(e) && existsSync(file + (e === 'br' ? '.br' : '.gz')),
+    );
+    const headers = { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' };
+    if (encoding) headers['Content-Encoding'] = encoding;
+    res.writeHead(200, headers);
+    createReadStream(encoding ? file + (encoding === 'br' ? '.br' : '.gz') : file).pipe(res);
   });
+  server.sent = sent;
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** A phone on a mobile network: the CPU slowed 4×, 9 Mbit/s down, 60 ms of latency, no cache. */
+async function emulatePhone(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 60,
+    downloadThroughput: (9 * 1024 * 1024) / 8,
+    uploadThroughput: (9 * 1024 * 1024) / 8,
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Median first paint and time to `locate` of cold loads on an emulated phone. */
+async function phoneLoad(browser, url, locate) {
+  const paints = [];
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await emulatePhone(context, page);
+    const start = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
+    times.push(Date.now() - start);
+    paints.push(
+      await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const nav = performance.getEntriesByType('navigation')[0];
+        return Math.round((paint?.startTime ?? NaN) - (nav?.startTime ?? 0));
+      }),
+    );
+    await context.close();
+  }
+  return { firstPaint: median(paints), ready: median(times) };
 }
 
 const storedSession = {
@@ -157,8 +229,8 @@ try {
   const bareDist = path.join(work, 'bare');
   exportWeb(appDir, appDist);
   exportWeb(bareDir, bareDist);
-  const appSize = bundleSizes(appDist);
-  const bareSize = bundleSizes(bareDist);
+  await compressWeb(appDist);
+  await compressWeb(bareDist);
   const appServer = await serve(appDist, '/app/');
   const bareServer = await serve(bareDist, '/');
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -167,17 +239,40 @@ try {
     const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
     const button = (page) => page.getByRole('button', { name: /Se connecter avec Tovanix/ });
     const home = (page) => page.getByRole('tab', { name: 'Repas' });
+    // One cold load each, to see which files the sign-in page needs.
+    await timeTo(browser, bareUrl, button);
+    await timeTo(browser, appUrl, button);
+    const appLoad = loadSizes(appServer.sent);
+    const bareLoad = loadSizes(bareServer.sent);
+    const barePhone = await phoneLoad(browser, bareUrl, button);
+    const appPhone = await phoneLoad(browser, appUrl, button);
     const bareButton = await timeTo(browser, bareUrl, button);
     const signIn = await timeTo(browser, appUrl, button);
     const signedIn = await timeTo(browser, appUrl, home, storedSession);
+    const ratio = (a, b) => (a / b).toFixed(2);
     console.log(`runs per figure: ${runs} (median)`);
-    console.log(`bundle  app: ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzip`);
+    console.log('cold load of the sign-in page (raw / gzip / brotli):');
+    for (const kind of ['bundle', 'fonts', 'images', 'page', 'total']) {
+      const a = appLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
+      const b = bareLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
+      console.log(
+        `  ${kind.padEnd(6)} app ${kb(a.raw)} / ${kb(a.gzip)} / ${kb(a.brotli)}` +
+          `   bare ${kb(b.raw)} / ${kb(b.gzip)} / ${kb(b.brotli)}`,
+      );
+    }
     console.log(
-      `bundle bare: ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzip (ratio ${(appSize.raw / bareSize.raw).toFixed(2)})`,
+      `  brotli bytes ratio app/bare: ${ratio(appLoad.total.brotli, bareLoad.total.brotli)} (aim ≤ 1.3)`,
     );
-    console.log(`open → bare button:        ${bareButton} ms`);
-    console.log(`open → sign-in button:     ${signIn} ms (ratio ${(signIn / bareButton).toFixed(2)})`);
-    console.log(`open → home (stored user): ${signedIn} ms (ratio ${(signedIn / bareButton).toFixed(2)})`);
+    console.log('phone (CPU 4× slower, 9 Mbit/s, 60 ms), compressed:');
+    console.log(`  first paint        app ${appPhone.firstPaint} ms   bare ${barePhone.firstPaint} ms`);
+    console.log(
+      `  sign-in button     app ${appPhone.ready} ms   bare ${barePhone.ready} ms` +
+        ` (ratio ${ratio(appPhone.ready, barePhone.ready)}, aim ≤ 1.3)`,
+    );
+    console.log('loopback, full speed:');
+    console.log(`  open → bare button:        ${bareButton} ms`);
+    console.log(`  open → sign-in button:     ${signIn} ms (ratio ${ratio(signIn, bareButton)})`);
+    console.log(`  open → home (stored user): ${signedIn} ms (ratio ${ratio(signedIn, bareButton)})`);
     console.log('(the splash overlay keeps covering the page for about 4.5 s after these times)');
   } finally {
     await browser.close();

@@ -3,3 +3,13 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+
+// Fonts too.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}

@@ -1,13 +1,5 @@
 // Start-up and the root: the long-lived services, the app-wide settings and the first page.
 import {
-  Nunito_400Regular,
-  Nunito_600SemiBold,
-  Nunito_700Bold,
-  Nunito_800ExtraBold,
-  Nunito_900Black,
-  useFonts,
-} from '@expo-google-fonts/nunito';
-import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -15,13 +7,14 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { TovanixAuth } from '@tovanix/kit';
+import { useFonts } from 'expo-font';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
+import { nunitoFonts } from './fonts';
 import { useMounted } from './hooks/useMounted';
 import { syncBrowserHistory, type BrowserHistorySync } from './navigation/browserHistory';
 import { OverlayHost, overlayRef } from './navigation/overlay';
@@ -52,8 +45,6 @@ import {
 import { AppTheme } from './theme';
 import { SplashOverlay } from './widgets/SplashOverlay';
 import { showOptionalUpdate } from './widgets/UpdatePrompts';
-
-registerTranslation('fr', fr);
 
 const paperTheme = AppTheme.light();
 
@@ -98,7 +89,7 @@ export interface SupperlyAppProps {
 }
 
 export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppProps) {
-  useFonts({ Nunito_400Regular, Nunito_600SemiBold, Nunito_700Bold, Nunito_800ExtraBold, Nunito_900Black });
+  useFonts(nunitoFonts);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
       <PaperProvider theme={paperTheme}>

@@ -147,6 +147,8 @@ export const shapes = {
     borderColor: AppTheme.line,
   },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
+  /** A page's column on a wide window: a phone's readable width, centred. */
+  readableWidth: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   dialogTitle: { ...nunito(800), color: ink },
   dialogText: { color: ink, lineHeight: 21 },
   chip: { backgroundColor: '#FFFFFF', borderColor: AppTheme.line },

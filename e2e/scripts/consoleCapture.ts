@@ -49,14 +49,14 @@ async function use(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Se connecter avec Tovanix/ }).click();
   await page.getByRole('link', { name: 'Créer un compte' }).first().click();
   await fillPortalSignUp(page, newUser('Camille'));
-  await page.getByRole('tab', { name: 'Repas' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Repas', exact: true }).waitFor({ timeout: 30_000 });
   while (Date.now() < until) {
     for (const tab of ['Repas', 'Roulette', 'À cuisiner', 'Profil']) {
-      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tab', { name: tab, exact: true }).click();
       await page.waitForTimeout(1500);
     }
     await page.reload();
-    await page.getByRole('tab', { name: 'Repas' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Repas', exact: true }).waitFor({ timeout: 30_000 });
   }
 }
 
@@ -92,8 +92,11 @@ async function main(): Promise<void> {
     console.log(`console-${name}: ${lines.length} lines, ${text.length} characters`);
   } finally {
     await browser.close();
-    start.kill('SIGTERM');
-    await new Promise((r) => start.once('exit', r));
+    if (start.exitCode === null) {
+      const exited = new Promise((r) => start.once('exit', r));
+      start.kill('SIGTERM');
+      await exited;
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

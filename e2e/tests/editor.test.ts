@@ -124,6 +124,8 @@ test('the centre button opens "Nouveau repas"; a meal is made with a photo, line
       'Lier à la crème et servir.',
       'Couper les légumes en julienne.',
     ]);
+  // The dropped step settles into its place.
+  await page.waitForTimeout(600);
   await shot('filled');
 
   await page.getByRole('button', { name: 'Ajouter le repas' }).click();
@@ -200,13 +202,16 @@ test('cook mode walks from "C\'est parti !" to "Bon appétit ! 🍽️"', async 
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.screenshot({ path: artifact('cook-ingredients.png') });
   await page.getByRole('button', { name: "C'est parti !" }).click();
-  await expect(page.getByText(/^Étape 1 sur \d+$/)).toBeVisible();
+  await expect(page.getByText(/^Étape 1 sur \d+$/)).toBeInViewport();
+  // The page turn takes 250 ms.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('cook-step.png') });
   const last = page.getByRole('button', { name: 'Bon appétit ! 🍽️' });
   for (let i = 0; i < 20 && !(await last.isVisible()); i++) {
     await page.getByRole('button', { name: 'Étape suivante' }).click();
   }
   await expect(last).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('cook-last.png') });
   await last.click();
   await expect(page.getByRole('button', { name: 'Cuisiner', exact: true })).toBeVisible();

@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Icon, List, Text, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { TovanixApi, TovanixApp, TovanixSite } from './api';
@@ -133,7 +132,7 @@ export function TovanixAboutScreen({
         <List.Item
           style={styles.tile}
           title={`Visiter ${siteLabel(site, portalBaseUrl)}`}
-          left={() => <MaterialIcons name="public" size={24} color={iconColor} style={styles.linkIcon} />}
+          left={() => <LinkIcon source="web" color={iconColor} />}
           onPress={() => open(portalBaseUrl)}
         />
         {site?.contactEmail ? (
@@ -141,19 +140,26 @@ export function TovanixAboutScreen({
             style={styles.tile}
             title="Contact"
             description={site.contactEmail}
-            left={() => (
-              <MaterialIcons name="mail-outline" size={24} color={iconColor} style={styles.linkIcon} />
-            )}
+            left={() => <LinkIcon source="email-outline" color={iconColor} />}
             onPress={() => open(`mailto:${site.contactEmail}`)}
           />
         ) : null}
         <List.Item
           style={styles.tile}
           title="Confidentialité"
-          left={() => <MaterialIcons name="shield" size={24} color={iconColor} style={styles.linkIcon} />}
+          left={() => <LinkIcon source="shield-outline" color={iconColor} />}
           onPress={() => open(privacyUrl)}
         />
       </ScrollView>
+    </View>
+  );
+}
+
+// Paper's icons: the app gives them its one icon font.
+function LinkIcon({ source, color }: { source: string; color: string }) {
+  return (
+    <View style={styles.linkIcon}>
+      <Icon source={source} size={24} color={color} />
     </View>
   );
 }
@@ -201,13 +207,9 @@ function OtherAppTile({ app, onPress }: { app: TovanixApp; onPress: (() => void)
       right={
         onPress
           ? () => (
-              <MaterialIcons
-                testID={`tovanix-app-open-${app.slug}`}
-                name="open-in-new"
-                size={18}
-                color={theme.colors.onSurfaceVariant}
-                style={styles.openIcon}
-              />
+              <View style={styles.openIcon} testID={`tovanix-app-open-${app.slug}`}>
+                <Icon source="open-in-new" size={18} color={theme.colors.onSurfaceVariant} />
+              </View>
             )
           : undefined
       }
@@ -234,7 +236,16 @@ function GlyphTile({ glyph }: { glyph: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 12, paddingBottom: 32 },
+  // A phone's readable width, centred, on a wide window.
+  list: {
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
   header: { alignItems: 'center' },
   appIcon: { width: 72, height: 72, borderRadius: 18, marginTop: 8 },
   appName: { fontWeight: '600', marginTop: 14 },

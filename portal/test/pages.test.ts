@@ -30,6 +30,34 @@ describe('public pages', () => {
     assert.match(body, /Bientôt/);
   });
 
+  it('offers the Android download only while a package is configured, and the web app always', async () => {
+    const without = await (await fetch(`${portal.url}/`)).text();
+    assert.doesNotMatch(without, /Télécharger pour Android/);
+    assert.match(without, /<a href="http:\/\/localhost:8080\/app\/">Ouvrir dans le navigateur<\/a>/);
+    const withApk = await startPortal({ env: { SUPPERLY_APK_FILE: apk } });
+    try {
+      const body = await (await fetch(`${withApk.url}/`)).text();
+      assert.match(
+        body,
+        new RegExp(`<a href="${withApk.url}/apps/supperly.apk">Télécharger pour Android</a>`),
+      );
+    } finally {
+      await withApk.close();
+    }
+  });
+
+  it('has the maker’s logo as its icon', async () => {
+    const home = await (await fetch(`${portal.url}/`)).text();
+    assert.match(home, /<link rel="icon" type="image\/png" href="\/favicon.png" \/>/);
+    for (const icon of ['/favicon.png', '/favicon.ico']) {
+      const response = await fetch(`${portal.url}${icon}`);
+      assert.equal(response.status, 200, icon);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      assert.deepEqual(bytes.subarray(1, 4).toString(), 'PNG', `${icon} is a PNG`);
+    }
+  });
+
   it('has a privacy page for Supperly that says how to delete everything', async () => {
     const body = await (await fetch(`${portal.url}/supperly/privacy`)).text();
     assert.match(body, /Supprimer mes données Supperly/);

@@ -2,7 +2,7 @@
 // idle and under load, the meal list sent brotli-compressed beside a bare route sending the same
 // bytes, and how an unchanged list answers a client that holds it.
 // Run: npm run bench:compiled -w server  (BENCH_SECONDS sets each run's length, default 5)
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -16,9 +16,14 @@ import { LINES, MEALS, seed, USERS } from './seed.js';
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const MB = 1024 * 1024;
 
-/** How the backend is started: the built bundle, or the sources through tsx (development). */
+const { SERVICES, buildService } = (await import(path.join(repoRoot, 'scripts', 'buildServices.mjs'))) as {
+  SERVICES: Record<'server', { outfile: string }>;
+  buildService(name: string): Promise<void>;
+};
+
+/** How the backend is started: the built bundle as npm start runs it, or the sources through tsx. */
 const RUNNERS = {
-  bundle: ['--enable-source-maps', 'server/dist/server.mjs'],
+  bundle: [SERVICES.server.outfile],
   tsx: ['--import', 'tsx', 'server/src/server.ts'],
 };
 
@@ -35,6 +40,13 @@ function freePort(): Promise<number> {
 function rss(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+}
+
+/** The CPU time a process has used, user and system, in microseconds. */
+function cpuMicros(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1e6) / 100; // clock ticks of 10 ms
 }
 
 /** The highest memory of a process while `run` runs, sampled every 25 ms. */
@@ -100,12 +112,14 @@ interface Row {
   name: string;
   load: Load & { '2xx'?: number; '3xx'?: number };
   peak: number;
+  /** The backend's CPU time per request: unlike the rate, hardly moved by a busy machine. */
+  cpuPerRequest?: number;
 }
 
 function printRows(rows: Row[]): void {
-  const columns = ['req/s', 'p50 ms', 'p99 ms', '2xx', '304', 'other', 'peak MB'];
+  const columns = ['req/s', 'p50 ms', 'p99 ms', '2xx', '304', 'other', 'CPU µs', 'peak MB'];
   console.log(['route'.padEnd(46), ...columns.map((c) => c.padStart(9))].join(''));
-  for (const { name, load: l, peak } of rows) {
+  for (const { name, load: l, peak, cpuPerRequest } of rows) {
     const ok = l['2xx'] ?? 0;
     const notModified = l['3xx'] ?? 0;
     const values = [
@@ -115,6 +129,7 @@ function printRows(rows: Row[]): void {
       String(ok),
       String(notModified),
       String(l.non2xx - notModified + l.errors),
+      cpuPerRequest === undefined ? '' : cpuPerRequest.toFixed(0),
       peak ? (peak / MB).toFixed(0) : '',
     ];
     console.log([name.padEnd(46), ...values.map((v) => v.padStart(9))].join(''));
@@ -123,7 +138,7 @@ function printRows(rows: Row[]): void {
 
 async function main(): Promise<void> {
   process.stdout.write('Building the backend’s bundle… ');
-  execFileSync(process.execPath, ['scripts/buildServices.mjs', 'server'], { cwd: repoRoot });
+  await buildService('server');
   process.stdout.write('done.\nSeeding a household… ');
   // Seeded through the sources' test server, whose data and portal stand-in the bundle then takes over.
   const seeder = await startTestServer();
@@ -169,7 +184,17 @@ async function main(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`;
 
     const rows: Row[] = [];
-    rows.push({ name: 'bare route (same brotli bytes)', load: await load(bareUrl, {}), peak: 0 });
+    // The bare route runs in this process: its CPU time is this process's.
+    const ownBefore = process.cpuUsage();
+    const bareLoad = await load(bareUrl, {});
+    const own = process.cpuUsage(ownBefore);
+    rows.push({
+      name: 'bare route (same brotli bytes)',
+      load: bareLoad,
+      peak: 0,
+      cpuPerRequest:
+        (own.user + own.system) / Math.max(1, bareLoad.non2xx + ((bareLoad as Row['load'])['2xx'] ?? 0)),
+    });
     await bare.close();
     const runs: [string, Record<string, string>][] = [
       ['GET /api/meals, Accept-Encoding: br', { 'Accept-Encoding': 'br' }],
@@ -177,8 +202,15 @@ async function main(): Promise<void> {
       ['GET /api/meals, If-None-Match (unchanged list)', { 'Accept-Encoding': 'br', 'If-None-Match': etag }],
     ];
     for (const [name, runHeaders] of runs) {
+      const cpuBefore = cpuMicros(pid);
       const { result, peak } = await peakWhile(pid, () => load(listUrl, { token, headers: runHeaders }));
-      rows.push({ name, load: result, peak });
+      const answered = ((result as Row['load'])['2xx'] ?? 0) + result.non2xx;
+      rows.push({
+        name,
+        load: result,
+        peak,
+        cpuPerRequest: (cpuMicros(pid) - cpuBefore) / Math.max(1, answered),
+      });
     }
     await backend.stop();
 
@@ -198,6 +230,9 @@ async function main(): Promise<void> {
     const total = (notModified.load['2xx'] ?? 0) + notModified.load.non2xx + notModified.load.errors;
     console.log(
       `\nGET /api/meals (br) against the bare route: ${(brRow.load.requests.average / bareRow.load.requests.average).toFixed(2)} of its rate (aim: 0.80 or more).`,
+    );
+    console.log(
+      `CPU per request, which a busy machine hardly moves: ${brRow.cpuPerRequest!.toFixed(0)} µs for the list in brotli, ${bareRow.cpuPerRequest!.toFixed(0)} µs for the bare route (${(bareRow.cpuPerRequest! / brRow.cpuPerRequest!).toFixed(2)} of the list's cost).`,
     );
     console.log(
       `Unchanged list asked with its ETag: ${(((notModified.load['3xx'] ?? 0) / Math.max(1, total)) * 100).toFixed(1)} % answered 304, at ${notModified.load.requests.average.toFixed(0)} req/s.`,

@@ -163,7 +163,7 @@ export function FriendsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.cream },
-  content: { padding: 18, paddingBottom: 40 },
+  content: { ...shapes.readableWidth, padding: 18, paddingBottom: 40 },
   invite: { borderRadius: 24, overflow: 'hidden', padding: 20 },
   inviteSmall: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13 },
   inviteRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },

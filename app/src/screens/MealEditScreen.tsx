@@ -311,6 +311,8 @@ function ServingsAndMinutes({
         style={styles.stepperButton}
       />
       <View style={styles.gap} />
+      {/* Beside the field rather than inside it, so that "Minutes" fits the 110 wide field. */}
+      <Icon source="timer-outline" size={22} color={AppTheme.muted} />
       <AppTextInput
         label="Minutes"
         accessibilityLabel="Minutes"
@@ -318,7 +320,6 @@ function ServingsAndMinutes({
         onChangeText={onMinutesChange}
         keyboardType="number-pad"
         inputMode="numeric"
-        left={<TextInput.Icon icon="timer-outline" color={AppTheme.muted} />}
         style={styles.minutes}
         testID="meal-minutes"
       />
@@ -338,7 +339,7 @@ const styles = StyleSheet.create({
   stepperButton: { margin: 0 },
   servings: { ...nunito(900), fontSize: 22, color: AppTheme.ink, minWidth: 28, textAlign: 'center' },
   gap: { flex: 1 },
-  minutes: { width: 110 },
+  minutes: { width: 110, marginLeft: 6 },
   note: { fontSize: 12.5, lineHeight: 18, color: AppTheme.muted, marginBottom: 12 },
   addStep: { alignSelf: 'flex-start', marginTop: 8 },
   save: { flex: 1 },

@@ -11,6 +11,7 @@ import { useMounted } from '../hooks/useMounted';
 import { useOverlay, type Close } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
 import { appInfo } from '../platform/appInfo';
+import { copyText } from '../platform/clipboard';
 import { useAuthState } from '../registry';
 import { ApiException } from '../services/apiService';
 import { errorText } from '../services/errorText';
@@ -33,6 +34,14 @@ export function ProfileScreen() {
   const mounted = useMounted();
 
   const initial = initialOf(user?.name);
+  const inviteCode = user?.inviteCode;
+
+  // Tapping the code copies it, as on the friends page.
+  const copyCode = () => {
+    if (!inviteCode) return;
+    void copyText(inviteCode).catch(() => undefined);
+    overlay.showSnackBar('Code copié', { durationMs: 4000 });
+  };
 
   const confirmDelete = async () => {
     const typed = await overlay.showDialog<string>((close) => <DeleteConfirmation close={close} />);
@@ -63,10 +72,12 @@ export function ProfileScreen() {
             titleStyle={styles.rowTitle}
             description={() => (
               <Text style={styles.code} testID="profile-invite-code">
-                {user?.inviteCode ?? '—'}
+                {inviteCode ?? '—'}
               </Text>
             )}
             left={() => <Bubble icon="key" background={AppTheme.pastel(2)} color={AppTheme.ink} />}
+            onPress={inviteCode ? copyCode : undefined}
+            style={styles.row}
           />
         </Card>
         <Card mode="outlined" style={styles.card}>
@@ -170,7 +181,7 @@ function Bubble({ icon, background, color }: { icon: string; background: string;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.cream },
-  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 130 },
+  content: { ...shapes.readableWidth, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 130 },
   avatar: {
     width: 96,
     height: 96,

@@ -1,6 +1,6 @@
 // One ingredient line of the meal editor: its name, its quantity as typed and its unit.
-import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { RecipeIngredient } from '../models/models';
@@ -23,6 +23,7 @@ export const IngredientLineCard = memo(function IngredientLineCard({
   onRemove: (line: RecipeIngredient) => void;
 }) {
   const name = line.ingredient.name;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.card} testID={`ingredient-line-${line.ingredient.id}`}>
       <View style={styles.head}>
@@ -38,12 +39,14 @@ export const IngredientLineCard = memo(function IngredientLineCard({
           style={styles.remove}
         />
       </View>
-      <View style={styles.box}>
+      <View style={[styles.box, focused ? styles.boxFocused : null]}>
         <TextInput
           value={quantityText}
           onChangeText={(text) => onQuantityTextChange(line, text)}
           placeholder={line.unit === 'au goût' ? 'Au goût' : 'Quantité (ex. 200)'}
           placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           keyboardType="decimal-pad"
           inputMode="decimal"
           style={styles.quantity}
@@ -85,6 +88,17 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  quantity: { ...nunito(700), flex: 1, height: 48, paddingHorizontal: 12, fontSize: 16, color: AppTheme.ink },
+  boxFocused: { borderColor: AppTheme.primary },
+  // minWidth 0: a browser's input is as wide as its default size otherwise, pushing the unit out of the box.
+  quantity: {
+    ...nunito(700),
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: AppTheme.ink,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: AppTheme.line },
 });

@@ -69,7 +69,14 @@ export function UnitDropdown({
 }
 
 const styles = StyleSheet.create({
-  anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minWidth: 112, height: 48 },
+  anchor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 0,
+    paddingHorizontal: 10,
+    minWidth: 112,
+    height: 48,
+  },
   anchorText: { ...nunito(700), flex: 1, color: AppTheme.ink },
   none: { color: AppTheme.muted },
   menu: { backgroundColor: '#FFFFFF', maxHeight: 360 },

@@ -1,12 +1,14 @@
 // "Mangé quand ?": today, yesterday, another day of the last five years, or undoing the last date.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useMounted } from '../hooks/useMounted';
 import type { Close, Overlay } from '../navigation/overlay';
 import { AppTheme, nunito } from '../theme';
+import { loadEatenDateCalendar } from './loadEatenDateCalendar';
+
+const EatenDateCalendar = lazy(loadEatenDateCalendar);
 
 /** When a meal was eaten: a calendar day at local midnight, or an undo of the last recorded one. */
 export interface EatenChoice {
@@ -79,20 +81,19 @@ function EatenDateSheet({
           </Pressable>
         </>
       ) : null}
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={picking}
-        date={bounds.initial}
-        startWeekOnMonday
-        validRange={{ startDate: bounds.first, endDate: bounds.last }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          // The sheet may have been dismissed while the calendar was open.
-          if (date && mounted()) closeWith(date);
-        }}
-      />
+      {picking ? (
+        <Suspense fallback={null}>
+          <EatenDateCalendar
+            {...bounds}
+            onDismiss={() => setPicking(false)}
+            onPick={(date) => {
+              setPicking(false);
+              // The sheet may have been dismissed while the calendar was open.
+              if (date && mounted()) closeWith(date);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

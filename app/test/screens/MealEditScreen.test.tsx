@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Ingredient, RecipeIngredient, type Meal } from '../../src/models/models';
 import { MealEditScreen } from '../../src/screens/MealEditScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
-import { newUser, requestsOf, signedInProvider, unreachable, type BackendUser } from '../helpers/backend';
+import {
+  answerNext,
+  newUser,
+  requestsOf,
+  signedInProvider,
+  unreachable,
+  type BackendUser,
+} from '../helpers/backend';
 import { fakeImagePicker, nextGalleryPick, photoAsset, resetImagePicker } from '../helpers/fakeImagePicker';
 import { openerOf } from '../helpers/opener';
 import { fixturePhoto, fixturePhotoUri } from '../helpers/recipePhotos';
@@ -344,4 +351,19 @@ test('going back drops every change: nothing is sent and the page closes without
   fireEvent.press(screen.getByLabelText('Retour'));
   await saved('undefined');
   expect(posts('POST /api/meals')).toBe(0);
+});
+
+test('a meal that cannot be loaded shows why, and Réessayer loads it again', async () => {
+  const meal = await savedMeal();
+  // A backend out of order for that one request.
+  answerNext(provider, `GET /api/meals/${meal.id}`, { status: 503, json: {} });
+  renderStack(provider, openerOf('MealEdit', { mealId: meal.id }), { MealEdit: MealEditScreen });
+  fireEvent.press(screen.getByText('Ouvrir'));
+  expect(await screen.findByText('Oups')).toBeTruthy();
+  expect(screen.getByText('Erreur serveur (503). Réessaie plus tard.')).toBeTruthy();
+  expect(screen.getByText('Modifier le repas')).toBeTruthy();
+  expect(screen.queryByText('Enregistrer')).toBeNull();
+  fireEvent.press(screen.getByText('Réessayer'));
+  expect(await screen.findByText('Enregistrer')).toBeTruthy();
+  expect(valueOf('meal-title')).toBe('Flamiche');
 });

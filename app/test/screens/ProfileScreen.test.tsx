@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { copyText } from '../../src/platform/clipboard';
 import { ProfileScreen } from '../../src/screens/ProfileScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
 import {
@@ -15,6 +16,9 @@ import {
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(20_000);
+
+// The clipboard is the phone's own service.
+jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 let me: BackendUser;
 
@@ -57,6 +61,22 @@ test('a user without name or code shows a question mark and a dash', async () =>
   await openProfile(await offlineProvider(nameless, { invite_code: null }));
   expect(screen.getByText('?')).toBeTruthy();
   expect(screen.getByText('—')).toBeTruthy();
+});
+
+test('tapping the invite code copies it', async () => {
+  await openProfile();
+  fireEvent.press(screen.getByText(me.inviteCode));
+  expect(copyText).toHaveBeenLastCalledWith(me.inviteCode);
+  expect(await screen.findByText('Code copié')).toBeTruthy();
+});
+
+test('a missing code copies nothing', async () => {
+  jest.mocked(copyText).mockClear();
+  const nameless = await newUser({ name: '' });
+  await openProfile(await offlineProvider(nameless, { invite_code: null }));
+  fireEvent.press(screen.getByText('—'));
+  expect(copyText).not.toHaveBeenCalled();
+  expect(screen.queryByText('Code copié')).toBeNull();
 });
 
 test('"Mes amis" opens the friends page', async () => {

@@ -94,21 +94,23 @@ test('the undo entry shows its label and gives an undo without date', async () =
 test('the calendar is French, starts on Monday, opens two days back and offers nothing after today', async () => {
   await ask();
   const calendar = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'fr' }).props;
-  expect(calendar().visible).toBe(false);
+  // The calendar's code is loaded when it is first asked for.
+  expect(screen.UNSAFE_queryAllByProps({ mode: 'single', locale: 'fr' })).toHaveLength(0);
   await act(async () => fireEvent.press(screen.getByText('Une autre date…')));
+  expect(await screen.findByText('Sélectionner une date')).toBeTruthy();
   expect(calendar()).toMatchObject({ visible: true, locale: 'fr', mode: 'single', startWeekOnMonday: true });
-  expect(screen.getByText('Sélectionner une date')).toBeTruthy();
   expect(day(calendar().date)).toBe('2025-6-16 0:0');
   expect(day(calendar().validRange.startDate)).toBe('2020-1-1 0:0');
   expect(day(calendar().validRange.endDate)).toBe('2025-6-18 0:0');
 
   // Cancelling the calendar leaves the sheet open; a picked day closes it at that day's midnight.
   await act(async () => calendar().onDismiss());
-  expect(calendar().visible).toBe(false);
+  expect(screen.UNSAFE_queryAllByProps({ mode: 'single', locale: 'fr' })).toHaveLength(0);
   expect(screen.queryByText('Sélectionner une date')).toBeNull();
   expect(screen.getByText('Mangé quand ?')).toBeTruthy();
   expect(answer()).toBe('en attente');
   await act(async () => fireEvent.press(screen.getByText('Une autre date…')));
+  await screen.findByText('Sélectionner une date');
   await act(async () => calendar().onConfirm({ date: new Date(2023, 1, 14, 12, 0) }));
   expect(answer()).toBe('2023-2-14 0:0 false');
   expect(screen.queryByText('Mangé quand ?')).toBeNull();

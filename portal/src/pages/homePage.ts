@@ -6,13 +6,20 @@ function textOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function appCard(app: JsonObject) {
+/** What the home page knows beside the catalogue. */
+interface Downloads {
+  /** Whether a download link leads to a package; the portal's own ones lead to a 404 while none is configured. */
+  available(url: string): boolean;
+}
+
+function appCard(app: JsonObject, downloads: Downloads) {
   const name = textOf(app.name) ?? '';
   const glyph = textOf(app.glyph) ?? (name ? name[0].toUpperCase() : '?');
   const icon = textOf(app.icon);
   const urls = (app.urls ?? {}) as JsonObject;
   const soon = app.status === 'soon';
   const apk = textOf(urls.apk);
+  const web = textOf(urls.web);
   const store = textOf(urls.store);
   const privacy = textOf(urls.privacy);
   return html`<li class="app" id="${textOf(app.slug) ?? ''}">
@@ -24,15 +31,21 @@ function appCard(app: JsonObject) {
       soon
         ? ''
         : html`<div class="links">
+            ${web ? html`<a href="${web}">Ouvrir dans le navigateur</a>` : ''}
             ${store ? html`<a href="${store}">Voir dans le store</a>` : ''}
-            ${apk ? html`<a href="${apk}">Télécharger pour Android</a>` : ''}
+            ${apk && downloads.available(apk) ? html`<a href="${apk}">Télécharger pour Android</a>` : ''}
             ${privacy ? html`<a href="${privacy}">Confidentialité</a>` : ''}
           </div>`
     }
   </li>`;
 }
 
-export function homePage(options: { apps: JsonObject[]; viewer: Viewer | null; csrf?: string }): string {
+export function homePage(options: {
+  apps: JsonObject[];
+  downloads: Downloads;
+  viewer: Viewer | null;
+  csrf?: string;
+}): string {
   return page({
     title: 'Accueil',
     viewer: options.viewer,
@@ -53,7 +66,7 @@ export function homePage(options: { apps: JsonObject[]; viewer: Viewer | null; c
       ${
         options.apps.length > 0
           ? html`<ul class="apps">
-              ${options.apps.map(appCard)}
+              ${options.apps.map((app) => appCard(app, options.downloads))}
             </ul>`
           : html`<p class="muted">Le catalogue des apps est momentanément indisponible.</p>`
       }`,

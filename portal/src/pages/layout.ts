@@ -71,6 +71,7 @@ export function page(options: PageOptions): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} · Tovanix</title>
+        <link rel="icon" type="image/png" href="/favicon.png" />
         <style>
           ${new Html(styles)}
         </style>

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
+import { repoRoot } from '../config.js';
 import type { PortalServices } from '../services.js';
 import { sendPage } from '../http/replies.js';
 import { homePage } from './homePage.js';
@@ -15,10 +17,30 @@ export function registerPageRoutes(app: FastifyInstance, services: PortalService
     return { viewer: account, csrf: account ? csrf.token(request, reply) : undefined };
   }
 
+  const apkUrl = `${config.portalUrl}/apps/supperly.apk`;
+  async function apkStat() {
+    const file = config.apkFile;
+    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
+    return file && stat?.isFile() ? { file, size: stat.size } : null;
+  }
+
   app.get('/', async (request, reply) => {
     const apps = (await catalogue.apps()) ?? [];
-    return sendPage(reply, homePage({ apps, ...(await viewer(request, reply)) }));
+    const hasApk = (await apkStat()) !== null;
+    const downloads = { available: (url: string) => url !== apkUrl || hasApk };
+    return sendPage(reply, homePage({ apps, downloads, ...(await viewer(request, reply)) }));
   });
+
+  // The maker's logo is the portal's icon.
+  const logo = path.join(repoRoot, 'kit', 'assets', 'logo_mark.png');
+  for (const icon of ['/favicon.ico', '/favicon.png']) {
+    app.get(icon, (_request, reply) =>
+      reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(fs.createReadStream(logo)),
+    );
+  }
 
   app.get('/supperly/privacy', async (request, reply) => {
     const site = await catalogue.site();
@@ -28,14 +50,13 @@ export function registerPageRoutes(app: FastifyInstance, services: PortalService
   });
 
   app.get('/apps/supperly.apk', async (request, reply) => {
-    const file = config.apkFile;
-    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
-    if (file && stat?.isFile()) {
+    const apk = await apkStat();
+    if (apk) {
       return reply
         .type('application/vnd.android.package-archive')
         .header('Content-Disposition', 'attachment; filename="supperly.apk"')
-        .header('Content-Length', String(stat.size))
-        .send(fs.createReadStream(file));
+        .header('Content-Length', String(apk.size))
+        .send(fs.createReadStream(apk.file));
     }
     return sendPage(
       reply,
