@@ -1,6 +1,7 @@
 // What the shopping list pages show of a list: aisle groups in shop order, dates, texts, the copy.
 import type { ShoppingItem, ShoppingList } from '../models/models';
 import { formatQuantity } from '../widgets/recipeFormat';
+import { dayAndMonth } from '../widgets/mealDates';
 
 export interface AisleGroup {
   aisle: string;
@@ -31,24 +32,9 @@ export function groupByAisle(items: readonly ShoppingItem[], aisles: readonly st
   return [...groups.values()].sort((a, b) => rankOf(a) - rankOf(b));
 }
 
-const monthAbbreviations = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
 /** "Créée le 5 mars", in local time. */
 export function createdLabel(createdAt: Date): string {
-  return `Créée le ${createdAt.getDate()} ${monthAbbreviations[createdAt.getMonth()]}`;
+  return `Créée le ${dayAndMonth(createdAt)}`;
 }
 
 /** An item's quantity as a shopping list writes it: "" when it has neither quantity nor unit. */
