@@ -3,13 +3,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Dialog, Icon, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { useAction } from '../hooks/useAction';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import type { Meal } from '../models/models';
-import { useOverlay, type Close } from '../navigation/overlay';
+import { useOverlay } from '../navigation/overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { useNavigator, type Navigator } from '../navigation/stack';
 import { useApi } from '../registry';
@@ -17,11 +17,11 @@ import { errorText } from '../services/errorText';
 import { AppTheme, mix, nunito, shapes } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
-import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { MealPhoto } from '../widgets/MealPhoto';
 import { RecipeView } from '../widgets/RecipeView';
+import { TextPromptDialog } from '../widgets/TextPromptDialog';
 import { showWebPhotoPicker } from '../widgets/WebPhotoPicker';
 
 /** "Par Élodie · 5 ingr. · 3 étapes"; "—" for a recipe without author. */
@@ -171,7 +171,21 @@ function Review({ meal, onMealChange }: { meal: Meal; onMealChange: (meal: Meal)
   const approve = () => decide(() => api.approveRecipe(meal.id));
 
   const reject = async () => {
-    const reason = await overlay.showDialog<string>((close) => <RejectDialog close={close} />);
+    // The refusal's reason, trimmed (possibly empty); nothing when the moderator cancels.
+    const reason = await overlay.showDialog<string>((close) => (
+      <TextPromptDialog
+        close={close}
+        title="Refuser la recette"
+        confirmLabel="Refuser"
+        field={{
+          placeholder: "Pourquoi ? (l'auteur le verra)",
+          multiline: true,
+          numberOfLines: 3,
+          style: styles.reason,
+          testID: 'reject-reason',
+        }}
+      />
+    ));
     if (reason === undefined || !mounted()) return;
     await decide(() => api.rejectRecipe(meal.id, reason === '' ? null : reason));
   };
@@ -251,40 +265,6 @@ function PhotoChip({ icon, label, onPress }: { icon: string; label: string; onPr
     >
       {label}
     </Chip>
-  );
-}
-
-/** The refusal's reason, trimmed (possibly empty); nothing when the moderator cancels. */
-function RejectDialog({ close }: { close: Close<string> }) {
-  const [reason, setReason] = useState('');
-  return (
-    <>
-      <Dialog.Title style={shapes.dialogTitle}>Refuser la recette</Dialog.Title>
-      <Dialog.Content>
-        <AppTextInput
-          value={reason}
-          onChangeText={setReason}
-          placeholder="Pourquoi ? (l'auteur le verra)"
-          multiline
-          numberOfLines={3}
-          style={styles.reason}
-          testID="reject-reason"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <AppButton kind="text" onPress={() => close()}>
-          Annuler
-        </AppButton>
-        <AppButton
-          kind="text"
-          textColor={AppTheme.danger}
-          labelStyle={nunito(800)}
-          onPress={() => close(reason.trim())}
-        >
-          Refuser
-        </AppButton>
-      </Dialog.Actions>
-    </>
   );
 }
 

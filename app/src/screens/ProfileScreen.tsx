@@ -1,14 +1,13 @@
 // The profile tab: who is signed in, the invite code, friends, sign-out and deletion of the data.
 import { TovanixBadge } from '@tovanix/kit';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Dialog, Icon, List, Text } from 'react-native-paper';
+import { Card, Icon, List, Text } from 'react-native-paper';
 
 import { config } from '../config';
 import { useAction } from '../hooks/useAction';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
-import { useOverlay, type Close } from '../navigation/overlay';
+import { useOverlay } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
 import { appInfo } from '../platform/appInfo';
 import { copyText } from '../platform/clipboard';
@@ -17,10 +16,9 @@ import { ApiException } from '../services/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
-import { AppButton } from '../widgets/AppButton';
-import { AppTextInput } from '../widgets/AppTextInput';
 import { appIcon } from '../widgets/appIcon';
 import { initialOf } from '../widgets/initialOf';
+import { TextPromptDialog } from '../widgets/TextPromptDialog';
 
 const confirmWord = 'SUPPRIMER';
 
@@ -44,7 +42,22 @@ export function ProfileScreen() {
   };
 
   const confirmDelete = async () => {
-    const typed = await overlay.showDialog<string>((close) => <DeleteConfirmation close={close} />);
+    const typed = await overlay.showDialog<string>((close) => (
+      <TextPromptDialog
+        close={close}
+        title="Supprimer mes données Supperly"
+        message="Vos repas, leurs photos, vos notes et vos amis seront effacés définitivement. Votre compte Tovanix et vos autres apps ne sont pas touchés."
+        confirmLabel="Supprimer"
+        field={{
+          autoFocus: true,
+          autoCapitalize: 'characters',
+          autoCorrect: false,
+          placeholder: 'Tapez SUPPRIMER pour confirmer',
+          style: styles.dialogField,
+          testID: 'delete-confirm-field',
+        }}
+      />
+    ));
     if (typed === undefined || !mounted()) return;
     if (typed.toUpperCase() !== confirmWord) {
       overlay.showSnackBar('Tapez SUPPRIMER pour confirmer la suppression.', { durationMs: 4000 });
@@ -132,45 +145,6 @@ export function ProfileScreen() {
   );
 }
 
-function DeleteConfirmation({ close }: { close: Close<string> }) {
-  const [text, setText] = useState('');
-  return (
-    <>
-      <Dialog.Title style={shapes.dialogTitle}>Supprimer mes données Supperly</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.dialogText}>
-          Vos repas, leurs photos, vos notes et vos amis seront effacés définitivement. Votre compte Tovanix
-          et vos autres apps ne sont pas touchés.
-        </Text>
-        <AppTextInput
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          autoCapitalize="characters"
-          autoCorrect={false}
-          placeholder="Tapez SUPPRIMER pour confirmer"
-          onSubmitEditing={() => close(text.trim())}
-          style={styles.dialogField}
-          testID="delete-confirm-field"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <AppButton kind="text" onPress={() => close()}>
-          Annuler
-        </AppButton>
-        <AppButton
-          kind="text"
-          textColor={AppTheme.danger}
-          labelStyle={nunito(800)}
-          onPress={() => close(text.trim())}
-        >
-          Supprimer
-        </AppButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 function Bubble({ icon, background, color }: { icon: string; background: string; color: string }) {
   return (
     <View style={[styles.bubble, { backgroundColor: background }]}>
@@ -211,6 +185,5 @@ const styles = StyleSheet.create({
   },
   badge: { marginTop: 18, alignItems: 'center' },
   version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
-  dialogText: { ...shapes.dialogText, marginBottom: 14 },
   dialogField: { backgroundColor: '#FFFFFF' },
 });
