@@ -67,7 +67,8 @@ const homeBarHeight = 72;
 
 export function gridColumns(width: number): { columns: number; cellWidth: number } {
   const usable = Math.max(0, width - 2 * sidePadding);
-  const columns = Math.max(1, Math.ceil(usable / (maxCellWidth + columnGap)));
+  // n columns hold cells of at most maxCellWidth when usable + gap ≤ n × (maxCellWidth + gap).
+  const columns = Math.max(1, Math.ceil((usable + columnGap) / (maxCellWidth + columnGap)));
   return { columns, cellWidth: (usable - columnGap * (columns - 1)) / columns };
 }
 

@@ -38,6 +38,7 @@ test.each([
   [390, 2, 170],
   [250, 1, 214],
   [566, 2, 258],
+  [576, 3, 170.7],
   [586, 3, 174],
   [1200, 5, 221.6],
 ])('a %p-wide screen has %p columns of %p', (width, columns, cellWidth) => {
