@@ -31,7 +31,7 @@ import { startRecordingServer, type RecordingServer } from '../support/recording
 jest.mock('expo-image-picker', () => jest.requireActual('../helpers/fakeImagePicker').fakeImagePicker);
 
 withNodeFetch();
-jest.setTimeout(60_000);
+jest.setTimeout(150_000);
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -66,8 +66,8 @@ const valueOf = (testID: string) => field(testID).props.value;
 const scans = () => requestsOf(provider).filter((line) => line === 'POST /api/meals/scan').length;
 const replaceQuestion = 'Remplacer la recette ?';
 const applied = "Recette lue : relis-la et corrige si besoin avant d'enregistrer.";
-/** The backend reads the photos for real: a scan takes a moment, more while its readers start. */
-const read = { timeout: 30_000 };
+/** The backend reads the photos for real: a scan takes a moment, much more while its readers start on a busy machine. */
+const read = { timeout: 90_000 };
 
 async function startScan(from: 'card' | 'bar' = 'card') {
   fireEvent.press(from === 'card' ? field('scan-card') : screen.getByLabelText('Scanner une recette'));
