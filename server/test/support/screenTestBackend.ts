@@ -31,7 +31,11 @@ const control = http.createServer((req, res) => {
   req.on('data', (chunk: Buffer) => chunks.push(chunk));
   req.on('end', () => {
     const answer = (status: number, json: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(json));
+      // A fresh connection per request: a kept-alive one that this server closes while idle could be
+      // picked for the next request at the same moment, which then fails with « other side closed ».
+      res
+        .writeHead(status, { 'Content-Type': 'application/json', Connection: 'close' })
+        .end(JSON.stringify(json));
     };
     if (req.method !== 'POST' || req.url !== '/users') return answer(404, { message: 'unknown control' });
     const text = Buffer.concat(chunks).toString('utf8');
