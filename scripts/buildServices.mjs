@@ -21,13 +21,21 @@ const EXTERNAL = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'tesseract.js', 
 const LOADED_WHEN_USED = ['sharp'];
 
 /**
- * Each service's entry and bundle. Source maps are written beside each bundle but not read by
- * default: reading them costs the backend about 15 MB; `npm start` and
- * NODE_OPTIONS=--enable-source-maps turn them on, for stack traces pointing into the sources.
+ * The backend's heap settings. A young generation of 4 MB a half (Node's default lets it grow to
+ * 16) and an old one allowed to grow by half of what it holds before it is collected (rather than
+ * up to four times): under load the heap stays some 60 MB smaller for about the same work.
+ */
+const SERVER_HEAP = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
+
+/**
+ * Each service's entry, bundle and the Node.js flags it runs with (npm start, production, the
+ * benches). Source maps are written beside each bundle but not read by default: reading them
+ * costs the backend about 15 MB; `npm start` and NODE_OPTIONS=--enable-source-maps turn them on,
+ * for stack traces pointing into the sources.
  */
 export const SERVICES = {
-  server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs' },
-  portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs' },
+  server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs', nodeFlags: SERVER_HEAP },
+  portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs', nodeFlags: [] },
 };
 
 /** Replaces `import x from 'pkg'` with a stand-in that requires the package on its first use. */

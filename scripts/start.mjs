@@ -111,7 +111,7 @@ async function buildWebAppIfStale() {
 
 function run(name, service) {
   // On one's own machine, stack traces that point into the sources are worth their memory.
-  const child = spawn(process.execPath, ['--enable-source-maps', service.outfile], {
+  const child = spawn(process.execPath, ['--enable-source-maps', ...service.nodeFlags, service.outfile], {
     cwd: root,
     env,
     stdio: 'inherit',

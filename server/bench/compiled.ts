@@ -1,7 +1,8 @@
 // The backend as production runs it (the built bundle, two warm OCR workers): its start, its memory
 // idle and under load, the meal list sent brotli-compressed beside a bare route sending the same
 // bytes, and how an unchanged list answers a client that holds it.
-// Run: npm run bench:compiled -w server  (BENCH_SECONDS sets each run's length, default 5)
+// Run: npm run bench:compiled -w server  (BENCH_SECONDS sets each run's length, default 5;
+// BENCH_NODE_FLAGS="..." starts the bundle with other Node.js flags than production's, to compare)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
@@ -17,13 +18,15 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const MB = 1024 * 1024;
 
 const { SERVICES, buildService } = (await import(path.join(repoRoot, 'scripts', 'buildServices.mjs'))) as {
-  SERVICES: Record<'server', { outfile: string }>;
+  SERVICES: Record<'server', { outfile: string; nodeFlags: string[] }>;
   buildService(name: string): Promise<void>;
 };
 
-/** How the backend is started: the built bundle as npm start runs it, or the sources through tsx. */
+const nodeFlags = process.env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? SERVICES.server.nodeFlags;
+
+/** How the backend is started: the built bundle as production runs it, or the sources through tsx. */
 const RUNNERS = {
-  bundle: [SERVICES.server.outfile],
+  bundle: [...nodeFlags, SERVICES.server.outfile],
   tsx: ['--import', 'tsx', 'server/src/server.ts'],
 };
 
@@ -220,6 +223,9 @@ async function main(): Promise<void> {
       .join(' ');
     console.log(
       `\n${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s per run, database: ${env.DATABASE_URL ? 'postgres' : 'sqlite'}, machine load ${load1} on ${os.cpus().length} CPUs`,
+    );
+    console.log(
+      `The bundle runs as ${process.env.BENCH_NODE_FLAGS === undefined ? 'production runs it' : 'asked'}: node ${RUNNERS.bundle.join(' ')}`,
     );
     console.log(
       `GET /api/meals: ${(rawBytes / 1024).toFixed(0)} KiB raw, ${(brBytes.length / 1024).toFixed(0)} KiB brotli.`,
