@@ -21,11 +21,13 @@ const EXTERNAL = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'tesseract.js', 
 const LOADED_WHEN_USED = ['sharp'];
 
 /**
- * The backend's heap settings. A young generation of 4 MB a half (Node's default lets it grow to
- * 16) and an old one allowed to grow by half of what it holds before it is collected (rather than
- * up to four times): under load the heap stays some 60 MB smaller for about the same work.
+ * The backend's memory settings. A young generation of 4 MB a half (Node's default lets it grow
+ * to 16) and an old one allowed to grow by half of what it holds before it is collected (rather
+ * than up to four times): under load the heap stays some 60 MB smaller for about the same work.
+ * Two background threads for the engine's collections and compiles instead of four: some 6 MB
+ * less, idle and busy.
  */
-const SERVER_HEAP = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
+const SERVER_MEMORY = ['--max-semi-space-size=4', '--heap-growing-percent=50', '--v8-pool-size=2'];
 
 /**
  * Each service's entry, bundle and the Node.js flags it runs with (npm start, production, the
@@ -34,7 +36,7 @@ const SERVER_HEAP = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
  * for stack traces pointing into the sources.
  */
 export const SERVICES = {
-  server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs', nodeFlags: SERVER_HEAP },
+  server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs', nodeFlags: SERVER_MEMORY },
   portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs', nodeFlags: [] },
 };
 
