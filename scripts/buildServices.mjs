@@ -2,9 +2,11 @@
 // portal/dist/server.mjs): what `npm start` and production run. Development and tests run the
 // TypeScript sources through tsx.
 // Run: node scripts/buildServices.mjs [server|portal ...]   (both when none is named)
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { asciiSource } from './asciiSource.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,10 +35,16 @@ const SERVER_MEMORY = ['--max-semi-space-size=4', '--heap-growing-percent=50', '
  * Each service's entry, bundle and the Node.js flags it runs with (npm start, production, the
  * benches). Source maps are written beside each bundle but not read by default: reading them
  * costs the backend about 15 MB; `npm start` and NODE_OPTIONS=--enable-source-maps turn them on,
- * for stack traces pointing into the sources.
+ * for stack traces pointing into the sources. `ascii`: the bundle is rewritten in ASCII, whose
+ * source V8 keeps at one byte a character rather than two (3 MB less for the backend).
  */
 export const SERVICES = {
-  server: { entry: 'server/src/server.ts', outfile: 'server/dist/server.mjs', nodeFlags: SERVER_MEMORY },
+  server: {
+    entry: 'server/src/server.ts',
+    outfile: 'server/dist/server.mjs',
+    nodeFlags: SERVER_MEMORY,
+    ascii: true,
+  },
   portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs', nodeFlags: [] },
 };
 
@@ -68,9 +76,10 @@ const loadWhenUsed = {
 export async function buildService(name, outfile = undefined) {
   const service = SERVICES[name];
   if (!service) throw new Error(`unknown service "${name}" (${Object.keys(SERVICES).join(', ')})`);
-  await build({
+  const target = outfile ?? path.join(root, service.outfile);
+  const { outputFiles } = await build({
     entryPoints: [path.join(root, service.entry)],
-    outfile: outfile ?? path.join(root, service.outfile),
+    outfile: target,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -91,7 +100,21 @@ export async function buildService(name, outfile = undefined) {
     sourcemap: true,
     sourcesContent: false,
     logLevel: 'warning',
+    write: false,
   });
+  const text = (file) => outputFiles.find((f) => f.path === file).text;
+  let [code, map] = [text(target), text(`${target}.map`)];
+  if (service.ascii) {
+    const ascii = asciiSource(code, map);
+    if (ascii.kept > 0)
+      console.warn(
+        `${name}: ${ascii.kept} tagged template(s) beyond ASCII; its source takes two bytes a character.`,
+      );
+    [code, map] = [ascii.code, ascii.map];
+  }
+  await mkdir(path.dirname(target), { recursive: true });
+  await writeFile(target, code);
+  await writeFile(`${target}.map`, map);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { SourceMap } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestServer, type TestServer, type TestUser } from './support/testServer.js';
@@ -95,6 +96,28 @@ describe('the built backend', () => {
       meals.map((m) => m.title),
       ['Soupe au potiron'],
     );
+  });
+
+  it('is written in ASCII, its source map still pointing at each function of the sources', () => {
+    const code = fs.readFileSync(outfile, 'utf8');
+    assert.ok(!/[^\x00-\x7f]/.test(code), 'no character beyond ASCII');
+    const map = new SourceMap(JSON.parse(fs.readFileSync(`${outfile}.map`, 'utf8')));
+    const misplaced: string[] = [];
+    let checked = 0;
+    code.split('\n').forEach((text, line) => {
+      // camelCase names: the snake_case ones are SQL functions inside the migrations' strings.
+      for (const match of text.matchAll(/\bfunction ([a-z][A-Za-z0-9]*)\(/g)) {
+        const entry = map.findEntry(line, match.index);
+        if (!('originalSource' in entry) || !entry.originalSource.startsWith('../src/')) continue;
+        const source = path.resolve(path.dirname(outfile), entry.originalSource);
+        const original = fs.readFileSync(source, 'utf8').split('\n')[entry.originalLine] ?? '';
+        checked += 1;
+        // Bundling adds a number to a name that clashes (readMeal2).
+        if (!original.includes(match[1].replace(/\d+$/, ''))) misplaced.push(`${match[1]} → ${source}`);
+      }
+    });
+    assert.ok(checked > 100, `functions checked: ${checked}`);
+    assert.deepEqual(misplaced, []);
   });
 
   it('runs with the same flags from npm start -w server and the production command of the README', () => {
