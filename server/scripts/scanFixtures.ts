@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixtures } from '../fixtures/fixtures.js';
-import { heldOutFixtures } from '../fixtures/heldOut.js';
+import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -17,7 +17,7 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
   await Promise.all(
-    [...fixtures, ...heldOutFixtures].map(async (fixture) => {
+    [...fixtures, ...heldOutFixtures, ...laterHeldOutFixtures].map(async (fixture) => {
       const photos = await renderFixture(fixture);
       files[fixture.id] = [];
       for (const [i, photo] of photos.entries()) {
