@@ -61,10 +61,10 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
       quantity = q.value;
       const printed = rest.slice(0, q.length);
       rest = rest.slice(q.length).trimStart();
-      // "11 de bouillon": a litre read as a one.
-      const litre = /^(\d+)1$/.exec(printed);
+      // "11 de bouillon", "1,51 de bouillon": a litre read as a one.
+      const litre = /^(\d+(?:[.,]\d+)?)1$/.exec(printed);
       if (litre && /^d(?:e\s|')/i.test(rest)) {
-        quantity = Number(litre[1]);
+        quantity = Number(litre[1].replace(',', '.'));
         unit = 'l';
       }
     }

@@ -48,6 +48,7 @@ const table: Row[] = [
   ['« 1/21 de lait', 'lait', 0.5, 'l'],
   ['* 1/2 1 de lait', 'lait', 0.5, 'l'],
   ['11 de bouillon', 'bouillon', 1, 'l'],
+  ['1,51 de bouillon', 'bouillon', 1.5, 'l'],
   ['1 % c. à soupe d’huile', 'huile', 1.5, 'c. à soupe'],
   ['2OO g de lardons', 'lardons', 200, 'g'],
   ['E 500 g de carottes', 'carottes', 500, 'g'],
