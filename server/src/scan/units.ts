@@ -1,24 +1,7 @@
-/** The units the app offers; the reader produces only these texts. */
-export const unitChoices = [
-  'g',
-  'kg',
-  'ml',
-  'cl',
-  'l',
-  'pièce',
-  'c. à soupe',
-  'c. à café',
-  'pincée',
-  'gousse',
-  'tranche',
-  'botte',
-  'sachet',
-  'boîte',
-  'pot',
-  'au goût',
-] as const;
+import { unitChoices, type Unit } from '../../../app/src/models/units.js';
 
-export type Unit = (typeof unitChoices)[number];
+// The reader produces only the app's units.
+export { unitChoices, type Unit };
 
 export interface UnitMatch {
   unit: Unit;
