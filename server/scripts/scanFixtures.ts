@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixtures } from '../fixtures/fixtures.js';
-import { heldOutFixtures } from '../fixtures/heldOut.js';
+import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -12,12 +12,16 @@ export const generatedDir = path.resolve(
   '../fixtures/generated',
 );
 
+const RENDERING_AT_ONCE = 4;
+
 /** Writes every fixture's photos; returns the file names of each fixture's photos. */
 export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
-  await Promise.all(
-    [...fixtures, ...heldOutFixtures].map(async (fixture) => {
+  // A few at a time: the SVG renderer fails now and then with dozens of pages at once.
+  const queue = [...fixtures, ...heldOutFixtures, ...laterHeldOutFixtures];
+  const renderNext = async (): Promise<void> => {
+    for (let fixture = queue.shift(); fixture; fixture = queue.shift()) {
       const photos = await renderFixture(fixture);
       files[fixture.id] = [];
       for (const [i, photo] of photos.entries()) {
@@ -25,8 +29,9 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
         await fs.writeFile(path.join(generatedDir, name), photo);
         files[fixture.id].push(name);
       }
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: RENDERING_AT_ONCE }, renderNext));
   await fs.writeFile(path.join(generatedDir, 'photos.json'), JSON.stringify(files, null, 2));
   return files;
 }

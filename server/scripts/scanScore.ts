@@ -5,7 +5,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
-import { heldOutFixtures } from '../fixtures/heldOut.js';
+import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
@@ -43,8 +43,10 @@ try {
   };
   const tuned = await scoreAll(fixtures);
   const heldOut = await scoreAll(heldOutFixtures);
+  const later = await scoreAll(laterHeldOutFixtures);
   printScores('Pages the reader was tuned on', tuned, verbose);
   printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
+  printScores('Later held-out pages (made after the last changes)', later, verbose);
 } finally {
   await server.close();
 }

@@ -4,21 +4,18 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatest } from '../hooks/useLatest';
-import { useLoad } from '../hooks/useLoad';
 import type { Meal } from '../models/models';
 import type { RootStackParamList } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack';
 import { useKeepScreenAwake } from '../platform/keepAwake';
-import { useApi } from '../registry';
-import { errorText } from '../services/errorText';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
-import { EmptyState } from '../widgets/EmptyState';
+import { MealOfRoute } from '../widgets/MealOfRoute';
 import { formatQuantity } from '../widgets/recipeFormat';
 
 /** Moving to a page. */
@@ -29,24 +26,11 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The page: the route's meal, loaded first; the screen is kept on from the start. */
 export function CookScreen() {
   const { mealId, servings } = useRoute<RouteProp<RootStackParamList, 'Cook'>>().params;
-  const api = useApi();
   useKeepScreenAwake();
-  const loaded = useLoad(() => api.meal(mealId), null as Meal | null);
-  if (loaded.value) return <CookPages meal={loaded.value} servings={servings} />;
   return (
-    <View style={styles.page}>
-      <AppBar title="" back />
-      {loaded.error && !loaded.loading ? (
-        <EmptyState
-          icon="wifi-off"
-          title="Oups"
-          message={errorText(loaded.error)}
-          action={{ label: 'Réessayer', onPress: () => void loaded.reload() }}
-        />
-      ) : (
-        <ActivityIndicator style={styles.loading} color={AppTheme.primary} />
-      )}
-    </View>
+    <MealOfRoute mealId={mealId} title="">
+      {(meal) => <CookPages meal={meal} servings={servings} />}
+    </MealOfRoute>
   );
 }
 
@@ -177,7 +161,6 @@ function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: num
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.cream },
-  loading: { marginTop: 48 },
   track: { height: 6, backgroundColor: withOpacity(AppTheme.primary, 0.15), overflow: 'hidden' },
   fill: { height: 6, backgroundColor: AppTheme.primary },
   viewport: { flex: 1, overflow: 'hidden' },

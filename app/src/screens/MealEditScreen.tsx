@@ -9,7 +9,6 @@ import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInpu
 
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
-import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../models/models';
 import { useOverlay } from '../navigation/overlay';
@@ -24,7 +23,7 @@ import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
-import { EmptyState } from '../widgets/EmptyState';
+import { MealOfRoute } from '../widgets/MealOfRoute';
 import { ImageSourceSheet } from '../widgets/ImageSourceSheet';
 import { IngredientLineCard } from '../widgets/IngredientLineCard';
 import { IngredientPicker } from '../widgets/IngredientPicker';
@@ -63,30 +62,11 @@ const LinePicker = memo(IngredientPicker);
 export function MealEditScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'MealEdit'>>();
   const mealId = route.params?.mealId ?? null;
-  const api = useApi();
-  const loaded = useLoad(
-    () => (mealId === null ? Promise.resolve(null) : api.meal(mealId)),
-    null as Meal | null,
-    {
-      immediate: mealId !== null,
-    },
-  );
   if (mealId === null) return <MealEditor meal={null} />;
-  if (loaded.value) return <MealEditor meal={loaded.value} />;
   return (
-    <View style={styles.page}>
-      <AppBar title="Modifier le repas" back />
-      {loaded.error && !loaded.loading ? (
-        <EmptyState
-          icon="wifi-off"
-          title="Oups"
-          message={errorText(loaded.error)}
-          action={{ label: 'Réessayer', onPress: () => void loaded.reload() }}
-        />
-      ) : (
-        <ActivityIndicator style={styles.loading} color={AppTheme.primary} />
-      )}
-    </View>
+    <MealOfRoute mealId={mealId} title="Modifier le repas">
+      {(meal) => <MealEditor meal={meal} />}
+    </MealOfRoute>
   );
 }
 
@@ -329,7 +309,6 @@ function ServingsAndMinutes({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.cream },
-  loading: { marginTop: 48 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 160 },
   error: { marginBottom: 4 },
   noError: { height: 12 },

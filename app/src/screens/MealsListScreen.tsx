@@ -138,15 +138,9 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   const rowLength = cellWidth / cellRatio + rowGap;
   const bottomPadding = homeBarHeight + insets.bottom + 40;
 
-  const header = (
-    <Header
-      name={user?.name ?? ''}
-      tab={tab}
-      onTab={setTab}
-      adminButton={
-        tab === 1 && user?.isAdmin ? <AdminButton onReturn={() => void library.current?.reload()} /> : null
-      }
-    />
+  // Each side draws its own header; only the community side's, shown on tab 1, holds the moderators' button.
+  const header = (adminButton: React.ReactNode) => (
+    <Header name={user?.name ?? ''} tab={tab} onTab={setTab} adminButton={adminButton} />
   );
 
   const chips = (
@@ -235,7 +229,7 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
               style={{ paddingTop: insets.top }}
               onLayout={(e) => setHeaderLength(e.nativeEvent.layout.height)}
             >
-              {header}
+              {header(null)}
               {chips}
               {showGrid ? <Text style={styles.count}>{countLine(visible.length, all.length)}</Text> : null}
             </View>
@@ -273,7 +267,7 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
             />
           }
         >
-          {header}
+          {header(user?.isAdmin ? <AdminButton onReturn={() => void library.current?.reload()} /> : null)}
           {/* The body keeps the bar's height free below its grid. */}
           <LibraryBody ref={library} bottomInset={homeBarHeight + insets.bottom + 16} />
         </ScrollView>

@@ -367,6 +367,8 @@ describe('"Communauté"', () => {
       mealId = meal.id;
     });
     await waitFor(() => expect(libraryLoads()).toBe(1));
+    // One button on the page, so one count asked.
+    expect(counts()).toHaveLength(1);
 
     const countsBefore = counts().length;
     await tap('À valider');

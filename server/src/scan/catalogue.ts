@@ -23,8 +23,9 @@ export function matchKey(name: string): string {
 }
 
 // How an ingredient is cut or cooked, written after its name: "beurre fondu", "oignons émincés".
+// Matched on keys, whose words are already in the singular ("en morceau"). Also how it was grown.
 const preparationWords =
-  /\s+(?:fondue?s?|emincee?s?|hachee?s?|ciselee?s?|coupee?s?|epluchee?s?|ramollie?s?|mou|molle|tiede|frais|fraiche|en des|en cubes|en morceaux|en rondelles|concassee?s?|rapee?s?)$/;
+  /\s+(?:fondue?s?|emincee?s?|hachee?s?|ciselee?s?|coupee?s?|epluchee?s?|ramollie?s?|mou|molle|tiede|frais|fraiche|en des|en cubes?|en morceaux?|en rondelles?|en quartiers?|concassee?s?|rapee?s?|non traitee?s?|bio)$/;
 
 /** Keys to look a name up by, best first: the whole name, then without how it is prepared. */
 export function lookupKeys(name: string): string[] {

@@ -40,7 +40,9 @@ const vaguePattern =
 
 /** Reads one ingredient line ("200 g de farine", "1 ½ c. à soupe d'huile", "Sel, poivre"). */
 export function readIngredientLine(raw: string): ReadIngredient[] {
-  const line = tidy(stripBullet(tidy(raw)).text);
+  const { text: body, bullet } = stripBullet(tidy(raw));
+  // "« l oignon": after a bullet, a one read as an "l" (a litre would have a number before it).
+  const line = tidy(bullet ? body.replace(/^[lI|](?=\s+(?!d(?:e\s|'|’|u\s|es\s))\p{L})/u, '1') : body);
   if (line === '') return [];
   const swapped = nameThenQuantity(line);
   if (swapped) return [swapped];
@@ -59,10 +61,10 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
       quantity = q.value;
       const printed = rest.slice(0, q.length);
       rest = rest.slice(q.length).trimStart();
-      // "11 de bouillon": a litre read as a one.
-      const litre = /^(\d+)1$/.exec(printed);
+      // "11 de bouillon", "1,51 de bouillon": a litre read as a one.
+      const litre = /^(\d+(?:[.,]\d+)?)1$/.exec(printed);
       if (litre && /^d(?:e\s|')/i.test(rest)) {
-        quantity = Number(litre[1]);
+        quantity = Number(litre[1].replace(',', '.'));
         unit = 'l';
       }
     }

@@ -1,21 +1,71 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 
+/** Each letter with an accent or a ligature folded, as it was first met. */
+const foldedLetters = new Map<string, string>([
+  ['œ', 'oe'],
+  ['æ', 'ae'],
+]);
+
 /** Lower case, no accents: OCR loses accents more often than letters. */
 function fold(word: string): string {
-  return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/œ/g, 'oe').replace(/æ/g, 'ae');
+  if (/^[a-z-]*$/.test(word)) return word;
+  return word.toLowerCase().replace(/[^a-z-]/g, (letter) => {
+    let folded = foldedLetters.get(letter);
+    if (folded === undefined) {
+      folded = letter.normalize('NFD').replace(/\p{M}/gu, '');
+      foldedLetters.set(letter, folded);
+    }
+    return folded;
+  });
 }
 
-let words: Set<string> | null = null;
+/**
+ * The folded words, sorted and without repeats, in one string (one byte a letter) with where each
+ * starts: a few MB where a set of strings would hold tens for the life of the process.
+ */
+interface WordList {
+  text: string;
+  starts: Uint32Array;
+}
 
-/** The French words of the word-list package, folded; loaded once, when a title is first checked. */
-function lexicon(): Set<string> {
+let words: WordList | null = null;
+
+/** The French words of the word-list package; loaded once, when a title is first checked. */
+function lexicon(): WordList {
   if (!words) {
-    const list = require('an-array-of-french-words/index.json') as string[];
-    words = new Set(list.map(fold));
+    // Read word by word here rather than required: the package's array of words is never made.
+    const json = fs.readFileSync(require.resolve('an-array-of-french-words/index.json'), 'utf8');
+    const all: string[] = [];
+    for (let start = json.indexOf('"'); start >= 0;) {
+      const end = json.indexOf('"', start + 1);
+      if (end < 0) break;
+      all.push(fold(json.slice(start + 1, end)));
+      start = json.indexOf('"', end + 1);
+    }
+    const folded = [...new Set(all)].sort();
+    const starts = new Uint32Array(folded.length + 1);
+    for (let i = 0; i < folded.length; i += 1) starts[i + 1] = starts[i] + folded[i].length + 1;
+    words = { text: folded.join('\n'), starts };
   }
   return words;
+}
+
+/** Whether a folded word is in the list (a binary search). */
+function known(folded: string): boolean {
+  const { text, starts } = lexicon();
+  let low = 0;
+  let high = starts.length - 2;
+  while (low <= high) {
+    const mid = (low + high) >>> 1;
+    const word = text.slice(starts[mid], starts[mid + 1] - 1);
+    if (word === folded) return true;
+    if (word < folded) low = mid + 1;
+    else high = mid - 1;
+  }
+  return false;
 }
 
 /** How many of a text's words (two letters or more) are French words, from 0 to 1; null without words. */
@@ -25,8 +75,7 @@ export function frenchShare(text: string): number | null {
     .split(/[\s'’,.;:!?()«»"-]+/)
     .filter((w) => /^\p{L}{2,}$/u.test(w));
   if (found.length === 0) return null;
-  const known = lexicon();
-  return found.filter((w) => known.has(fold(w))).length / found.length;
+  return found.filter((w) => known(fold(w))).length / found.length;
 }
 
 /** Letters the engine takes for one another, both ways. */
@@ -70,11 +119,10 @@ const SHORTEST = 4;
  */
 export function correctedWord(word: string): string {
   if (word.length < SHORTEST || !/^\p{L}+$/u.test(word)) return word;
-  const known = lexicon();
   const folded = fold(word);
-  if (folded.length !== word.length || known.has(folded)) return word;
+  if (folded.length !== word.length || known(folded)) return word;
   // Changed in the word as read, so that its accents stay.
-  const found = neighbours(word.toLowerCase()).filter((w) => known.has(fold(w)));
+  const found = neighbours(word.toLowerCase()).filter((w) => known(fold(w)));
   if (new Set(found.map(fold)).size !== 1) return word;
   const fixed = found[0];
   return /^\p{Lu}/u.test(word) ? fixed.charAt(0).toUpperCase() + fixed.slice(1) : fixed;

@@ -64,8 +64,16 @@ function misreadHeading(folded: string, word: string): boolean {
   return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 3;
 }
 
+/** "Il fout :", a short heading one letter off; its colon tells it from a sentence. */
+function misreadShortHeading(folded: string, heading: string): boolean {
+  const m = /^(.+?)\s*:$/.exec(folded.trim());
+  return (
+    m !== null && m[1].split(/\s+/).length === heading.split(' ').length && editDistance(m[1], heading) <= 1
+  );
+}
+
 /** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
-const leadingScraps = /^[|_,;!`´'‘’".~=]+\s+/;
+const leadingScraps = /^[|_,;!`´'‘’".~=]+(?:\s+|(?=[-–•*+»«]\s))/;
 
 function wordCount(text: string): number {
   return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
@@ -137,7 +145,11 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     if (letterShare(text) < 0.45 && !matchQuantity(stripBullet(text).text)) continue;
     const folded = foldChars(stripBullet(text).text);
 
-    if (isHeading(folded, text, ingredientsHeading, 60) || misreadHeading(folded, 'ingredients')) {
+    if (
+      isHeading(folded, text, ingredientsHeading, 60) ||
+      misreadHeading(folded, 'ingredients') ||
+      misreadShortHeading(folded, 'il faut')
+    ) {
       enter('ingredients');
       noteMeta(text);
       continue;
@@ -157,7 +169,11 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       continue;
     }
     // In the steps, a number misread or without its full stop numbers a step too (a capital follows).
-    const numberedStep = stepNumber.exec(folded) ?? (section === 'steps' ? misreadNumber.exec(text) : null);
+    // A bullet before a number in the list is an ingredient's ("• 1. à s. de sucre"), not a step's.
+    const listed = section === 'ingredients' && stripBullet(text).bullet;
+    const numberedStep = listed
+      ? null
+      : (stepNumber.exec(folded) ?? (section === 'steps' ? misreadNumber.exec(text) : null));
     const isMeta =
       !numberedStep &&
       text.length <= 90 &&
@@ -324,7 +340,9 @@ function prominentRun(lines: TextLine[], bodyHeight: number): [number, number] {
   const first = lines.findIndex(prominent);
   if (first < 0) return [0, 1];
   let end = first + 1;
-  while (end < lines.length && prominent(lines[end]) && end - first < 3) end += 1;
+  // A line ending in a colon heads what follows: it goes on no title.
+  while (end < lines.length && prominent(lines[end]) && !/:\s*$/.test(lines[end].text) && end - first < 3)
+    end += 1;
   return [first, end];
 }
 

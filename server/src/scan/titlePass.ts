@@ -1,4 +1,5 @@
 import { zoomedCrop, type PreparedPage, type Region } from './imagePrep.js';
+import { initialSplit, type InitialSplit } from './initialLetter.js';
 import { frenchShare } from './lexicon.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
@@ -122,9 +123,12 @@ export async function withTitleReread(
   const original = joinedInitial(`${initial} ${line.text}`.trim());
   const originalScore = titleScore(original, line.confidence ?? 0);
   const lone = original.match(loneLetter) !== null;
-  if (initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0)) return lines;
-
   const region = titleRegion(lines, found, page);
+  // A large first letter may have swallowed the next one, even in a title of known words.
+  const split = await initialSplit(page, region);
+  if (!split && initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0))
+    return lines;
+
   const h = Math.max(1, line.height ?? LOWEST);
   const heights = [...HEIGHTS, ...FACTORS.map((f) => Math.min(HIGHEST, Math.max(LOWEST, h * f)))];
   const readings = await Promise.all(
@@ -140,9 +144,39 @@ export async function withTitleReread(
       return { text, score: titleScore(text, read.confidence), weight: 1 };
     }),
   );
-  const best = combined([{ text: original, score: originalScore, weight: ORIGINAL_WEIGHT }, ...readings]);
+  const voted = combined([{ text: original, score: originalScore, weight: ORIGINAL_WEIGHT }, ...readings]);
+  const apart = split ? await readApart(bytes, page, split, voted, ocr) : null;
+  const bar = Math.max(originalScore, ...readings.filter((r) => r.text === voted).map((r) => r.score));
+  const best = apart && apart.text !== voted && apart.score > bar ? apart.text : voted;
   if (best === original && found.initial === null) return lines;
   return lines.filter((_, i) => i !== found.initial).map((l) => (l === line ? { ...l, text: best } : l));
+}
+
+/** Height in pixels the letters after a large initial are read at. */
+const REST_HEIGHT = 40;
+
+/**
+ * The title read without its large first letter, that letter (as the other readings give it) put
+ * back in front: the letter after the initial is then read as itself.
+ */
+async function readApart(
+  bytes: Buffer,
+  page: PreparedPage,
+  split: InitialSplit,
+  voted: string,
+  ocr: OcrEngine,
+): Promise<{ text: string; score: number } | null> {
+  const letter = /^\p{Lu}/u.exec(voted)?.[0];
+  if (!letter) return null;
+  const zoom = Math.min(3, Math.max(0.5, REST_HEIGHT / split.restHeight));
+  const read = await ocr.read(await zoomedCrop(bytes, page, split.rest, zoom), { singleLine: true });
+  const rest = read.lines
+    .filter((l) => l.text !== '')
+    .map((l) => l.text)
+    .join(' ');
+  if (!/^\p{Ll}/u.test(rest)) return null;
+  const text = `${letter}${rest}`;
+  return { text, score: titleScore(text, read.confidence) };
 }
 
 /** The page's own reading counts a little more than each of the others. */

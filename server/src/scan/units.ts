@@ -1,24 +1,7 @@
-/** The units the app offers; the reader produces only these texts. */
-export const unitChoices = [
-  'g',
-  'kg',
-  'ml',
-  'cl',
-  'l',
-  'pièce',
-  'c. à soupe',
-  'c. à café',
-  'pincée',
-  'gousse',
-  'tranche',
-  'botte',
-  'sachet',
-  'boîte',
-  'pot',
-  'au goût',
-] as const;
+import { unitChoices, type Unit } from '../../../app/src/models/units.js';
 
-export type Unit = (typeof unitChoices)[number];
+// The reader produces only the app's units.
+export { unitChoices, type Unit };
 
 export interface UnitMatch {
   unit: Unit;
@@ -36,6 +19,9 @@ const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'c. à soupe', pattern: new RegExp(String.raw`^(?:c\.\s?s\.?|cs\.?|tbsp\.?)${end}`) },
   { unit: 'c. à café', pattern: new RegExp(String.raw`^${spoonHead}a\.?\s*(?:cafe|the|c\.?${end})`) },
   { unit: 'c. à café', pattern: new RegExp(String.raw`^(?:c\.\s?c\.?|cc\.?|tsp\.?)${end}`) },
+  // The "c" of "1 c. à s." lost, its full stop left: "1. à s.".
+  { unit: 'c. à soupe', pattern: /^\.\s*a\s+s\.(?=\s)/ },
+  { unit: 'c. à café', pattern: /^\.\s*a\s+c\.(?=\s)/ },
   { unit: 'kg', pattern: new RegExp(String.raw`^(?:kilogrammes?|kilos?|kgs?\.?)${end}`) },
   { unit: 'g', pattern: new RegExp(String.raw`^(?:grammes?|grs?\.?|g\.?)${end}`) },
   // A hand's "g" read as a "q", which is no unit.
@@ -50,7 +36,8 @@ const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'pincée', pattern: new RegExp(String.raw`^pincees?${end}`) },
   { unit: 'gousse', pattern: new RegExp(String.raw`^gousses?${end}`) },
   { unit: 'tranche', pattern: new RegExp(String.raw`^tranches?${end}`) },
-  { unit: 'botte', pattern: new RegExp(String.raw`^(?:bottes?|bouquets?)${end}`) },
+  // A "bouquet garni" is an ingredient of its own: a bouquet is a measure only "de" something.
+  { unit: 'botte', pattern: new RegExp(String.raw`^(?:bottes?${end}|bouquets?(?=\s+d(?:e\s|')))`) },
   { unit: 'sachet', pattern: new RegExp(String.raw`^sachets?${end}`) },
   { unit: 'boîte', pattern: new RegExp(String.raw`^boites?${end}`) },
   { unit: 'pot', pattern: new RegExp(String.raw`^pots?${end}`) },

@@ -44,6 +44,11 @@ describe('harder recipe photos over HTTP', () => {
     assert.equal(recipe.title, 'Quiche lorraine');
   });
 
+  test('a large first letter that swallowed the next one in the reading gives it back', async () => {
+    const recipe = await scan(server, 'blanquette-initial-red');
+    assert.equal(recipe.title, 'Blanquette de veau');
+  });
+
   test('screenshots of an app give the recipe without the bars and buttons around it', async () => {
     const recipe = await scan(server, 'cake-app-screens');
     assert.equal(recipe.title, 'Cake aux olives');

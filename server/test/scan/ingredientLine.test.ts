@@ -28,6 +28,8 @@ const table: Row[] = [
   ['3 gousses d’ail', 'ail', 3, 'gousse'],
   ['2 tranches de jambon', 'jambon', 2, 'tranche'],
   ['1 botte de persil', 'persil', 1, 'botte'],
+  ['1 bouquet de persil', 'persil', 1, 'botte'],
+  ['1 bouquet garni', 'bouquet garni', 1, 'pièce'],
   ['une demi-botte de coriandre', 'coriandre', 0.5, 'botte'],
   ['1 sachet de levure', 'levure', 1, 'sachet'],
   ['1 boîte de tomates pelées', 'tomates pelées', 1, 'boîte'],
@@ -46,10 +48,15 @@ const table: Row[] = [
   ['« 1/21 de lait', 'lait', 0.5, 'l'],
   ['* 1/2 1 de lait', 'lait', 0.5, 'l'],
   ['11 de bouillon', 'bouillon', 1, 'l'],
+  ['1,51 de bouillon', 'bouillon', 1.5, 'l'],
   ['1 % c. à soupe d’huile', 'huile', 1.5, 'c. à soupe'],
   ['2OO g de lardons', 'lardons', 200, 'g'],
   ['E 500 g de carottes', 'carottes', 500, 'g'],
   ['1 €. à café de thym séché', 'thym séché', 1, 'c. à café'],
+  // A one after a bullet read as an "l"; the "c" of a spoon lost.
+  ['« l oignon', 'oignon', 1, 'pièce'],
+  ['«1. à s. de cassonade', 'cassonade', 1, 'c. à soupe'],
+  ['- 1. à c. de cumin', 'cumin', 1, 'c. à café'],
 ];
 
 test('ingredient lines give a quantity, a unit of the app and a name', () => {

@@ -108,6 +108,31 @@ test('with line heights the title is the first tall line', () => {
   assert.equal(recipe.description, null);
 });
 
+test('a tall heading read one letter off ("Il fout :") heads the list and joins no title', () => {
+  const recipe = readRecipe([
+    { text: 'Pain perdu', height: 50 },
+    { text: 'Pour 4 personnes', height: 24 },
+    { text: 'Il fout :', height: 42 },
+    { text: '_ - 8 tranches de pain', height: 25 },
+    { text: '__- 30 g de beurre', height: 25 },
+    { text: '«1. à s. de sucre', height: 25 },
+    { text: '» 2 œufs', height: 25 },
+    { text: 'Recette :', height: 30 },
+    { text: '1. Tremper le pain dans les œufs battus.', height: 25 },
+  ]);
+  assert.equal(recipe.title, 'Pain perdu');
+  assert.deepEqual(
+    recipe.ingredients.map((l) => [l.name, l.quantity, l.unit]),
+    [
+      ['pain', 8, 'tranche'],
+      ['beurre', 30, 'g'],
+      ['sucre', 1, 'c. à soupe'],
+      ['œufs', 2, 'pièce'],
+    ],
+  );
+  assert.deepEqual(recipe.steps, ['Tremper le pain dans les œufs battus.']);
+});
+
 test('an upper-case title is written as a sentence', () => {
   assert.equal(
     readRecipe(linesOfText('GRATIN DAUPHINOIS\nIngrédients\n1 kg de pommes de terre')).title,
