@@ -7,14 +7,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { TovanixAuth } from '@tovanix/kit';
-import { useFonts } from 'expo-font';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
-import { nunitoFonts } from './fonts';
+import { useAppFonts } from './fonts';
 import { useMounted } from './hooks/useMounted';
 import { syncBrowserHistory, type BrowserHistorySync } from './navigation/browserHistory';
 import {
@@ -94,7 +93,7 @@ export interface SupperlyAppProps {
 }
 
 export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppProps) {
-  useFonts(nunitoFonts);
+  useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
       <PaperProvider theme={paperTheme}>
