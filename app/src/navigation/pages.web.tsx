@@ -2,27 +2,71 @@
 // files: the gesture and animation libraries are the heaviest code of the app and only the pages
 // that drag use them. Not one file per page: a module shared by two files fetched later would be
 // moved into one more file fetched at start.
-import { lazy, Suspense, type ComponentType, type FunctionComponent } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 
+import { EmptyState } from '../widgets/EmptyState';
 import { PageLoading } from '../widgets/PageLoading';
 
 let mainPages: Promise<typeof import('./mainPages')> | null = null;
-const loadMainPages = () => (mainPages ??= import('./mainPages'));
+const loadMainPages = () => {
+  // A failed fetch is not kept: the next showing of a page tries again.
+  mainPages ??= import('./mainPages').catch((error: unknown) => {
+    mainPages = null;
+    throw error;
+  });
+  return mainPages;
+};
 const loadGesturePages = () => import('./gesturePages');
 
 /** Starts fetching the home page's file, so that it is there when a session begins. */
 export function preloadMainPages(): void {
-  void loadMainPages();
+  loadMainPages().catch(() => {});
 }
 
+/**
+ * A page drawn once its code is there. Its own state rather than React.lazy: a lazy page under the
+ * navigator was shown only on some later, unrelated redraw, seconds after its file had come.
+ */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | null = null;
   return function LoadedPage(props: P) {
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Page {...props} />
-      </Suspense>
-    );
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      load().then(
+        (component) => {
+          loaded = component;
+          if (shown) setPage(() => component);
+        },
+        () => {
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Page, attempt]);
+    if (Page) return <Page {...props} />;
+    if (failed) {
+      return (
+        <EmptyState
+          icon="wifi-off"
+          title="Page indisponible"
+          message="Cette page n'a pas pu être chargée. Vérifiez votre connexion."
+          action={{
+            label: 'Réessayer',
+            onPress: () => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            },
+          }}
+        />
+      );
+    }
+    return <PageLoading />;
   };
 }
 
