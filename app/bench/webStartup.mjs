@@ -1,10 +1,10 @@
 // Figures of the browser build beside a bare page of the same stack, both built, compressed and
-// served the same way in this run: the bytes a cold load of the sign-in page fetches until its
-// button is drawn (bundle, fonts, images; raw, gzip and brotli), first paint and the time to the
-// sign-in button on a phone (CPU slowed 4×, 9 Mbit/s, 60 ms), and the time to the home screen with
-// a stored session. The app's splash overlay hides the page from assistive technology until its
-// intro is over (about 4.5 s): the app's button is timed once drawn and laid out beneath the overlay
-// (its own readiness), and again once reachable (the overlay gone).
+// served the same way in this run: the bytes a cold load of the sign-in page fetches to draw itself
+// (bundle, fonts, images; raw, gzip and brotli; the code it then fetches ahead of need apart), first
+// paint and the time to the sign-in button on a phone (CPU slowed 4×, 9 Mbit/s, 60 ms), and the time
+// to the home screen with a stored session. The app's splash overlay hides the page from assistive
+// technology until its intro is over (about 4.5 s): the app's button is timed once drawn and laid
+// out beneath the overlay (its own readiness), and again once reachable (the overlay gone).
 // Run: node app/bench/webStartup.mjs [runs]   (needs Debian's Chromium; CHROMIUM_PATH overrides)
 import { execFileSync } from 'node:child_process';
 import {
@@ -187,9 +187,19 @@ async function timedLoads(browser, url, marks, { phone = false, storage = null }
   return { ...medians, firstPaint: median(paints) };
 }
 
+/** Resolves once the server has sent nothing for `quietMs` (at most `limitMs`). */
+async function quiet(server, quietMs = 1000, limitMs = 15_000) {
+  const end = Date.now() + limitMs;
+  let count = -1;
+  while (Date.now() < end && count !== server.sent.length) {
+    count = server.sent.length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
 /**
- * One cold load: the files the server sent until `locate` was drawn, and those it sent after, until
- * the network went quiet (fetched ahead of need, such as the next page's code).
+ * One cold load, until the network is quiet: the files the page needs (all but the code it asks for
+ * once `locate` is drawn, ahead of need, such as the next page's code), and those fetched ahead.
  */
 async function filesOfLoad(browser, server, url, locate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -197,11 +207,12 @@ async function filesOfLoad(browser, server, url, locate) {
   server.sent.length = 0;
   await page.goto(url, { waitUntil: 'commit' });
   await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const untilReady = [...server.sent];
-  await page.waitForLoadState('networkidle').catch(() => {});
-  const after = server.sent.slice(untilReady.length);
+  const drawnAt = server.sent.length;
+  await quiet(server);
   await context.close();
-  return { untilReady, after };
+  const later = server.sent.slice(drawnAt);
+  const ahead = later.filter((file) => kindOf(file) === 'bundle');
+  return { needed: server.sent.filter((file, i) => i < drawnAt || !ahead.includes(file)), ahead };
 }
 
 const storedSession = {
@@ -257,9 +268,9 @@ try {
 
     const appFiles = await filesOfLoad(browser, appServer, appUrl, drawn);
     const bareFiles = await filesOfLoad(browser, bareServer, bareUrl, reachable);
-    const appLoad = loadSizes(appFiles.untilReady);
-    const bareLoad = loadSizes(bareFiles.untilReady);
-    const appAfter = loadSizes(appFiles.after);
+    const appLoad = loadSizes(appFiles.needed);
+    const bareLoad = loadSizes(bareFiles.needed);
+    const appAhead = loadSizes(appFiles.ahead);
     const barePhone = await timedLoads(browser, bareUrl, bareMarks, { phone: true });
     const appPhone = await timedLoads(browser, appUrl, appMarks, { phone: true });
     const bareLoopback = await timedLoads(browser, bareUrl, bareMarks);
@@ -275,7 +286,7 @@ try {
     );
     const ratio = (a, b) => (a / b).toFixed(2);
     console.log(`runs per figure: ${runs} (median)`);
-    console.log('cold load of the sign-in page until its button is drawn (raw / gzip / brotli):');
+    console.log('cold load of the sign-in page, what it draws with (raw / gzip / brotli):');
     for (const kind of ['bundle', 'fonts', 'images', 'page', 'total']) {
       const a = appLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
       const b = bareLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
@@ -288,8 +299,8 @@ try {
       `  brotli bytes ratio app/bare: ${ratio(appLoad.total.brotli, bareLoad.total.brotli)} (aim ≤ 1.3)`,
     );
     console.log(
-      `  then fetched ahead of need (the home page's code): ${kb(appAfter.total.raw)} / ` +
-        `${kb(appAfter.total.gzip)} / ${kb(appAfter.total.brotli)}`,
+      `  then fetched ahead of need (the home page's code): ${kb(appAhead.total.raw)} / ` +
+        `${kb(appAhead.total.gzip)} / ${kb(appAhead.total.brotli)}`,
     );
     console.log('phone (CPU 4× slower, 9 Mbit/s, 60 ms), compressed:');
     console.log(
