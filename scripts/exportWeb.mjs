@@ -8,8 +8,16 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the export needs besides the caller's environment: no network, no interactive prompts. */
-export const exportEnv = { EXPO_OFFLINE: '1', CI: '1' };
+/**
+ * What the export needs besides the caller's environment: no network, no interactive prompts, and
+ * Metro's tree shaking, which leaves out the exports nothing imports (a smaller first file).
+ */
+export const exportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 /**
  * Exports the Expo project in `projectDir` for the browser into `outDir`; gives spawnSync's result.

@@ -75,6 +75,7 @@ async function buildWebAppIfStale() {
     'app/app.config.ts',
     'app/metro.config.js',
     'app/package.json',
+    'scripts/exportWeb.mjs',
     'kit/src',
     'kit/assets',
   ];
