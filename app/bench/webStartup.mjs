@@ -197,22 +197,27 @@ async function quiet(server, quietMs = 1000, limitMs = 15_000) {
   }
 }
 
+/** The script files a build's index.html loads: the code of the first page. */
+function entryScripts(distDir, prefix) {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return new Set(sources.map((src) => path.join(distDir, src.slice(prefix.length))));
+}
+
 /**
- * One cold load, until the network is quiet: the files the page needs (all but the code it asks for
- * once `locate` is drawn, ahead of need, such as the next page's code), and those fetched ahead.
+ * One cold load, until the network is quiet: the files the first page draws with, and the code of
+ * other pages it fetches ahead of need (any script its index.html does not load).
  */
-async function filesOfLoad(browser, server, url, locate) {
+async function filesOfLoad(browser, server, url, locate, entry) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   server.sent.length = 0;
   await page.goto(url, { waitUntil: 'commit' });
   await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const drawnAt = server.sent.length;
   await quiet(server);
   await context.close();
-  const later = server.sent.slice(drawnAt);
-  const ahead = later.filter((file) => kindOf(file) === 'bundle');
-  return { needed: server.sent.filter((file, i) => i < drawnAt || !ahead.includes(file)), ahead };
+  const ahead = (file) => kindOf(file) === 'bundle' && !entry.has(file);
+  return { needed: server.sent.filter((file) => !ahead(file)), ahead: server.sent.filter(ahead) };
 }
 
 const storedSession = {
@@ -266,8 +271,8 @@ try {
     ];
     const bareMarks = [['drawn', reachable]];
 
-    const appFiles = await filesOfLoad(browser, appServer, appUrl, drawn);
-    const bareFiles = await filesOfLoad(browser, bareServer, bareUrl, reachable);
+    const appFiles = await filesOfLoad(browser, appServer, appUrl, drawn, entryScripts(appDist, '/app/'));
+    const bareFiles = await filesOfLoad(browser, bareServer, bareUrl, reachable, entryScripts(bareDist, '/'));
     const appLoad = loadSizes(appFiles.needed);
     const bareLoad = loadSizes(bareFiles.needed);
     const appAhead = loadSizes(appFiles.ahead);

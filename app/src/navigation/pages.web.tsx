@@ -18,9 +18,14 @@ const loadMainPages = () => {
 };
 const loadGesturePages = () => import('./gesturePages');
 
-/** Starts fetching the home page's file, so that it is there when a session begins. */
+/**
+ * Fetches the home page's file once the browser is idle, so that it is there when a session begins
+ * without competing with what the page on screen still draws.
+ */
 export function preloadMainPages(): void {
-  loadMainPages().catch(() => {});
+  const preload = () => void loadMainPages().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 200);
 }
 
 /**
