@@ -18,7 +18,7 @@ export const nunitoFonts = {
 };
 
 /** The rule of one weight; the family is the name `nunito(weight)` gives. */
-export function fontFaceRule(family: string, url: string): string {
+function fontFaceRule(family: string, url: string): string {
   return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap}`;
 }
 
