@@ -1,5 +1,7 @@
 // Renders the drawn SVG sources of the app and the kit to the PNG files the bundles use.
 // Each source folder holds an images.json: [{ "svg": "icon.svg", "png": "../icon/icon.png", "width": 1024 }].
+// "palette": true stores the image with at most 256 colours (flat drawings such as the splash's: a
+// quarter of the bytes, no visible change), for the images a page waits for.
 import { readFile } from 'node:fs/promises';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -17,12 +19,12 @@ for (const folder of folders) {
   } catch {
     continue;
   }
-  for (const { svg, png, width, height } of manifest) {
+  for (const { svg, png, width, height, palette = false } of manifest) {
     const target = path.resolve(dir, png);
     await mkdir(path.dirname(target), { recursive: true });
     await sharp(await readFile(path.join(dir, svg)), { density: 300 })
       .resize({ width, height, fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-      .png()
+      .png(palette ? { palette: true, quality: 95, effort: 10, compressionLevel: 9 } : {})
       .toFile(target);
     console.log(`${path.relative(root, target)} (${width}${height ? `×${height}` : ''})`);
   }

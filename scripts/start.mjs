@@ -1,11 +1,12 @@
 // Runs the whole system on one machine: builds the browser app when it is missing or stale and
 // the services' JavaScript, then starts the portal and, once it answers, the backend. Ctrl-C stops both.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService, SERVICES } from './buildServices.mjs';
 import { compressWeb } from './compressWeb.mjs';
+import { exportWeb } from './exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -74,6 +75,7 @@ async function buildWebAppIfStale() {
     'app/app.config.ts',
     'app/metro.config.js',
     'app/package.json',
+    'scripts/exportWeb.mjs',
     'kit/src',
     'kit/assets',
   ];
@@ -86,18 +88,8 @@ async function buildWebAppIfStale() {
   if (!stale) return;
   console.log('Construction de l’application web (une minute environ)…');
   const started = Date.now();
-  // --clear: the EXPO_PUBLIC_* values are inlined into cached transforms, which a settings change
-  // alone does not refresh. Expo's own lines are shown only when it fails.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: path.join(root, 'app'),
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  // Expo's own lines are shown only when it fails.
+  const result = exportWeb({ outDir: dist, env, encoding: 'utf8' });
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');

@@ -21,29 +21,30 @@ const fontsDir = path.join(app, 'assets', 'fonts');
 /** The weights the app draws with. */
 export const nunitoFaces = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
 
-// Google Fonts' "latin" range: French, the usual punctuation, the euro sign.
-const latin = [
+// French as the app writes it: ASCII, Latin-1 (accents, « », ½ ¼ ¾, the no-break space), œ Œ Ÿ,
+// and the punctuation French typesetting uses (the thin space, dashes, curly quotes, the ellipsis),
+// the euro sign (Nunito has no narrow no-break space). Narrower than Google Fonts' "latin" range.
+export const frenchRanges = [
   [0x20, 0x7e],
   [0xa0, 0xff],
-  [0x131, 0x131],
   [0x152, 0x153],
-  [0x2bb, 0x2bc],
-  [0x2c6, 0x2c6],
-  [0x2da, 0x2da],
-  [0x2dc, 0x2dc],
-  [0x2000, 0x206f],
-  [0x2074, 0x2074],
+  [0x178, 0x178],
+  [0x2009, 0x2009],
+  [0x2010, 0x2011],
+  [0x2013, 0x2014],
+  [0x2018, 0x201a],
+  [0x201c, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x2039, 0x203a],
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
   [0x2191, 0x2191],
   [0x2193, 0x2193],
   [0x2212, 0x2212],
-  [0x2215, 0x2215],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
 ];
 
-function textOf(ranges) {
+export function textOf(ranges) {
   let text = '';
   for (const [from, to] of ranges) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
   return text;
@@ -86,7 +87,7 @@ async function buildIconFont() {
 }
 
 async function buildNunito() {
-  const text = textOf(latin);
+  const text = textOf(frenchRanges);
   let raw = 0;
   let woff2 = 0;
   for (const face of nunitoFaces) {

@@ -1,9 +1,12 @@
 // Figures of the browser build beside a bare page of the same stack, both built, compressed and
-// served the same way in this run: the bytes a cold load of the sign-in page fetches (bundle, fonts,
-// images; raw, gzip and brotli), first paint and the time to the sign-in button on a phone (CPU
-// slowed 4×, 9 Mbit/s, 60 ms), and the time to the home screen with a stored session.
+// served the same way in this run: the bytes a cold load of the sign-in page fetches to draw itself
+// (bundle, fonts, images; raw, gzip and brotli; the code it then fetches ahead of need apart), first
+// paint and the time to the sign-in button on a phone (CPU slowed 4×, 9 Mbit/s, 60 ms), and the time
+// to the home screen with a stored session. The app's splash overlay hides the page from assistive
+// technology until its intro is over (about 4.5 s): the app's button is timed once drawn and laid
+// out beneath the overlay (its own readiness), and again once reachable (the overlay gone).
 // Run: node app/bench/webStartup.mjs [runs]   (needs Debian's Chromium; CHROMIUM_PATH overrides)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
@@ -22,21 +25,15 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { compressWeb } from '../../scripts/compressWeb.mjs';
+import { exportWeb } from '../../scripts/exportWeb.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 5);
 const work = mkdtempSync(path.join(os.tmpdir(), 'supperly-bench-'));
 
-function exportWeb(projectDir, outDir) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+/** Exports a project for the browser the way the app's build does. */
+function exportProject(projectDir, outDir) {
+  const result = exportWeb({ projectDir, outDir, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`web export failed in ${projectDir}`);
 }
 
@@ -155,18 +152,28 @@ async function emulatePhone(context, page) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Median first paint and time to `locate` of cold loads on an emulated phone. */
-async function phoneLoad(browser, url, locate) {
+/**
+ * Cold loads of `url`, each timed from the request to every one of `marks` in turn (a name and a
+ * locator); gives the median of each mark and of first paint. On an emulated phone with `phone`.
+ */
+async function timedLoads(browser, url, marks, { phone = false, storage = null } = {}) {
+  const times = Object.fromEntries(marks.map(([name]) => [name, []]));
   const paints = [];
-  const times = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    if (storage) {
+      await context.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, storage);
+    }
     const page = await context.newPage();
-    await emulatePhone(context, page);
+    if (phone) await emulatePhone(context, page);
     const start = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-    times.push(Date.now() - start);
+    for (const [name, locate] of marks) {
+      await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
+      times[name].push(Date.now() - start);
+    }
     paints.push(
       await page.evaluate(() => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -176,7 +183,41 @@ async function phoneLoad(browser, url, locate) {
     );
     await context.close();
   }
-  return { firstPaint: median(paints), ready: median(times) };
+  const medians = Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+  return { ...medians, firstPaint: median(paints) };
+}
+
+/** Resolves once the server has sent nothing for `quietMs` (at most `limitMs`). */
+async function quiet(server, quietMs = 1000, limitMs = 15_000) {
+  const end = Date.now() + limitMs;
+  let count = -1;
+  while (Date.now() < end && count !== server.sent.length) {
+    count = server.sent.length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+/** The script files a build's index.html loads: the code of the first page. */
+function entryScripts(distDir, prefix) {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return new Set(sources.map((src) => path.join(distDir, src.slice(prefix.length))));
+}
+
+/**
+ * One cold load, until the network is quiet: the files the first page draws with, and the code of
+ * other pages it fetches ahead of need (any script its index.html does not load).
+ */
+async function filesOfLoad(browser, server, url, locate, entry) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  server.sent.length = 0;
+  await page.goto(url, { waitUntil: 'commit' });
+  await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await quiet(server);
+  await context.close();
+  const ahead = (file) => kindOf(file) === 'bundle' && !entry.has(file);
+  return { needed: server.sent.filter((file) => !ahead(file)), ahead: server.sent.filter(ahead) };
 }
 
 const storedSession = {
@@ -191,26 +232,6 @@ const storedSession = {
     is_admin: false,
   }),
 };
-
-async function timeTo(browser, url, locate, storage = null) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    if (storage) {
-      await context.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      }, storage);
-    }
-    const page = await context.newPage();
-    const start = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await locate(page).first().waitFor({ state: 'attached', timeout: 30_000 });
-    times.push(Date.now() - start);
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -227,8 +248,8 @@ const bareDir = writeBareProject();
 try {
   const appDist = path.join(work, 'app');
   const bareDist = path.join(work, 'bare');
-  exportWeb(appDir, appDist);
-  exportWeb(bareDir, bareDist);
+  exportProject(appDir, appDist);
+  exportProject(bareDir, bareDist);
   await compressWeb(appDist);
   await compressWeb(bareDist);
   const appServer = await serve(appDist, '/app/');
@@ -237,21 +258,40 @@ try {
   try {
     const appUrl = `http://127.0.0.1:${appServer.address().port}/app/`;
     const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
-    const button = (page) => page.getByRole('button', { name: /Se connecter avec Tovanix/ });
-    const home = (page) => page.getByRole('tab', { name: 'Repas' });
-    // One cold load each, to see which files the sign-in page needs.
-    await timeTo(browser, bareUrl, button);
-    await timeTo(browser, appUrl, button);
-    const appLoad = loadSizes(appServer.sent);
-    const bareLoad = loadSizes(bareServer.sent);
-    const barePhone = await phoneLoad(browser, bareUrl, button);
-    const appPhone = await phoneLoad(browser, appUrl, button);
-    const bareButton = await timeTo(browser, bareUrl, button);
-    const signIn = await timeTo(browser, appUrl, button);
-    const signedIn = await timeTo(browser, appUrl, home, storedSession);
+    const signInName = /Se connecter avec Tovanix/;
+    // Drawn and laid out, whether or not the splash overlay still hides it from assistive technology.
+    const drawn = (page) => page.getByRole('button', { name: signInName, includeHidden: true });
+    // Reachable: the overlay is gone.
+    const reachable = (page) => page.getByRole('button', { name: signInName });
+    const homeDrawn = (page) => page.getByRole('tab', { name: 'Repas', includeHidden: true });
+    const homeReachable = (page) => page.getByRole('tab', { name: 'Repas' });
+    const appMarks = [
+      ['drawn', drawn],
+      ['reachable', reachable],
+    ];
+    const bareMarks = [['drawn', reachable]];
+
+    const appFiles = await filesOfLoad(browser, appServer, appUrl, drawn, entryScripts(appDist, '/app/'));
+    const bareFiles = await filesOfLoad(browser, bareServer, bareUrl, reachable, entryScripts(bareDist, '/'));
+    const appLoad = loadSizes(appFiles.needed);
+    const bareLoad = loadSizes(bareFiles.needed);
+    const appAhead = loadSizes(appFiles.ahead);
+    const barePhone = await timedLoads(browser, bareUrl, bareMarks, { phone: true });
+    const appPhone = await timedLoads(browser, appUrl, appMarks, { phone: true });
+    const bareLoopback = await timedLoads(browser, bareUrl, bareMarks);
+    const appLoopback = await timedLoads(browser, appUrl, appMarks);
+    const home = await timedLoads(
+      browser,
+      appUrl,
+      [
+        ['drawn', homeDrawn],
+        ['reachable', homeReachable],
+      ],
+      { storage: storedSession },
+    );
     const ratio = (a, b) => (a / b).toFixed(2);
     console.log(`runs per figure: ${runs} (median)`);
-    console.log('cold load of the sign-in page (raw / gzip / brotli):');
+    console.log('cold load of the sign-in page, what it draws with (raw / gzip / brotli):');
     for (const kind of ['bundle', 'fonts', 'images', 'page', 'total']) {
       const a = appLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
       const b = bareLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
@@ -263,17 +303,29 @@ try {
     console.log(
       `  brotli bytes ratio app/bare: ${ratio(appLoad.total.brotli, bareLoad.total.brotli)} (aim ≤ 1.3)`,
     );
-    console.log('phone (CPU 4× slower, 9 Mbit/s, 60 ms), compressed:');
-    console.log(`  first paint        app ${appPhone.firstPaint} ms   bare ${barePhone.firstPaint} ms`);
     console.log(
-      `  sign-in button     app ${appPhone.ready} ms   bare ${barePhone.ready} ms` +
-        ` (ratio ${ratio(appPhone.ready, barePhone.ready)}, aim ≤ 1.3)`,
+      `  then fetched ahead of need (the home page's code): ${kb(appAhead.total.raw)} / ` +
+        `${kb(appAhead.total.gzip)} / ${kb(appAhead.total.brotli)}`,
     );
+    console.log('phone (CPU 4× slower, 9 Mbit/s, 60 ms), compressed:');
+    console.log(
+      `  first paint                        app ${appPhone.firstPaint} ms   bare ${barePhone.firstPaint} ms`,
+    );
+    console.log(
+      `  sign-in button drawn (under intro) app ${appPhone.drawn} ms   bare ${barePhone.drawn} ms` +
+        ` (ratio ${ratio(appPhone.drawn, barePhone.drawn)}, aim ≤ 1.3)`,
+    );
+    console.log(`  sign-in button reachable (intro over) app ${appPhone.reachable} ms`);
     console.log('loopback, full speed:');
-    console.log(`  open → bare button:        ${bareButton} ms`);
-    console.log(`  open → sign-in button:     ${signIn} ms (ratio ${ratio(signIn, bareButton)})`);
-    console.log(`  open → home (stored user): ${signedIn} ms (ratio ${ratio(signedIn, bareButton)})`);
-    console.log('(the splash overlay keeps covering the page for about 4.5 s after these times)');
+    console.log(`  open → bare button:                       ${bareLoopback.drawn} ms`);
+    console.log(
+      `  open → sign-in button drawn (under intro): ${appLoopback.drawn} ms` +
+        ` (ratio ${ratio(appLoopback.drawn, bareLoopback.drawn)})`,
+    );
+    console.log(`  open → sign-in button reachable:          ${appLoopback.reachable} ms`);
+    console.log(`  open → home drawn (stored user):          ${home.drawn} ms`);
+    console.log(`  open → home reachable (stored user):      ${home.reachable} ms`);
+    console.log('(reachable = once the splash overlay, about 4.5 s by design, is gone)');
   } finally {
     await browser.close();
     appServer.close();

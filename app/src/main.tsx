@@ -7,33 +7,36 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { TovanixAuth } from '@tovanix/kit';
-import { useFonts } from 'expo-font';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Portal } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
-import { nunitoFonts } from './fonts';
+import { useAppFonts } from './fonts';
 import { useMounted } from './hooks/useMounted';
 import { syncBrowserHistory, type BrowserHistorySync } from './navigation/browserHistory';
+import {
+  AboutScreen,
+  AdminReviewScreen,
+  CookScreen,
+  FriendsScreen,
+  HomeScreen,
+  LibraryMealScreen,
+  MealDetailScreen,
+  MealEditScreen,
+  ReviewScreen,
+  ShoppingListScreen,
+  ShoppingListsScreen,
+  preloadMainPages,
+} from './navigation/pages';
 import { OverlayHost, overlayRef } from './navigation/overlay';
 import { Stack, navigationRef, settleClosedPages } from './navigation/stack';
 import { onAppResumed } from './platform/appResumed';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
-import { AboutScreen } from './screens/AboutScreen';
-import { AdminReviewScreen, ReviewScreen } from './screens/AdminReviewScreen';
 import { AuthScreen } from './screens/AuthScreen';
-import { CookScreen } from './screens/CookScreen';
 import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
-import { FriendsScreen } from './screens/FriendsScreen';
-import { HomeScreen } from './screens/HomeScreen';
-import { LibraryMealScreen } from './screens/LibraryMealScreen';
-import { MealDetailScreen } from './screens/MealDetailScreen';
-import { MealEditScreen } from './screens/MealEditScreen';
-import { ShoppingListScreen } from './screens/ShoppingListScreen';
-import { ShoppingListsScreen } from './screens/ShoppingListsScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -43,6 +46,7 @@ import {
   type UpdateSources,
 } from './services/appUpdate';
 import { AppTheme } from './theme';
+import { PageLoading } from './widgets/PageLoading';
 import { SplashOverlay } from './widgets/SplashOverlay';
 import { showOptionalUpdate } from './widgets/UpdatePrompts';
 
@@ -89,7 +93,7 @@ export interface SupperlyAppProps {
 }
 
 export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppProps) {
-  useFonts(nunitoFonts);
+  useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
       <PaperProvider theme={paperTheme}>
@@ -200,17 +204,11 @@ function Root() {
     if (signedOut && navigationRef.isReady() && navigationRef.canGoBack())
       navigationRef.dispatch(StackActions.popToTop());
   }, [signedOut]);
-  if (booting) {
-    return (
-      <View style={styles.booting}>
-        <ActivityIndicator color={AppTheme.primary} />
-      </View>
-    );
-  }
+  useEffect(() => {
+    // Once the sign-in page is up, the home page's code comes quietly, ready for the sign-in.
+    if (signedOut) preloadMainPages();
+  }, [signedOut]);
+  if (booting) return <PageLoading />;
   if (!user) return <AuthScreen />;
   return <HomeScreen firstTab={0} />;
 }
-
-const styles = StyleSheet.create({
-  booting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.cream },
-});
