@@ -243,6 +243,18 @@ test('"On l\'a mangé" with "Hier" shows the date, and the undo brings back the 
   await expect(page.getByText('Corrigé.')).toBeVisible();
 });
 
+test('"Une autre date…" loads the French calendar on demand, and closing it goes back to the sheet', async () => {
+  await page.getByText("On l'a mangé").click();
+  await page.getByText('Une autre date…').click();
+  await expect(page.getByText('Sélectionner une date')).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByText('Sélectionner une date')).toBeHidden();
+  await expect(page.getByText('Mangé quand ?')).toBeVisible();
+  // A tap above the sheet dismisses it.
+  await page.mouse.click(195, 40);
+  await expect(page.getByText('Mangé quand ?')).toBeHidden();
+});
+
 test('"À cuisiner" adds the meal to the plan', async () => {
   await page.getByRole('button', { name: 'Moins' }).click();
   await expect(page.getByText('3 pers.', { exact: true })).toBeVisible();
