@@ -54,12 +54,25 @@ function lexicon(): WordList {
   return words;
 }
 
-let cooking: Set<string> | null = null;
+/** The words of cooking by their folded form, with how they are spelt (null: spelt two ways). */
+let cooking: Map<string, string | null> | null = null;
+
+function cookingWords(): Map<string, string | null> {
+  if (!cooking) {
+    cooking = new Map();
+    for (const word of culinaryWords()) {
+      const key = fold(word);
+      const seen = cooking.get(key);
+      const spelt = word.toLowerCase();
+      cooking.set(key, seen === undefined || seen === spelt ? spelt : null);
+    }
+  }
+  return cooking;
+}
 
 /** Whether a folded word is a word of cooking or in the list (a binary search). */
 function known(folded: string): boolean {
-  cooking ??= new Set(culinaryWords().map(fold));
-  if (cooking.has(folded)) return true;
+  if (cookingWords().has(folded)) return true;
   const { text, starts } = lexicon();
   let low = 0;
   let high = starts.length - 2;
@@ -161,4 +174,17 @@ export function correctedWord(word: string): string {
 /** A line with its misread words set right (see `correctedWord`). */
 export function correctedText(text: string): string {
   return text.replace(/\p{L}+/gu, (word) => correctedWord(word));
+}
+
+/**
+ * A text whose words of cooking were read without their accents ("Salade nicoise") with them
+ * again, where the word is spelt only one way.
+ */
+export function withCookingAccents(text: string): string {
+  return text.replace(/\p{L}+/gu, (word) => {
+    const spelt = cookingWords().get(fold(word));
+    if (!spelt || spelt.length !== word.length || word.normalize('NFD').length > word.length) return word;
+    if (word.length > 1 && word === word.toUpperCase()) return spelt.toUpperCase();
+    return /^\p{Lu}/u.test(word) ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
+  });
 }
