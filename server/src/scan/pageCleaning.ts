@@ -143,47 +143,94 @@ function smooth(values: Float32Array, cols: number, rows: number): Float32Array 
 const MARK = 225;
 /** Rules are at most this thick, in pixels; a stroke crossing one is taller. */
 const RULE_THICKNESS = 5;
+/** A rule mostly thicker (a bold rule on a page read large) is this thick at most. */
+const THICKEST_RULE = 9;
+
+/** A faint mark (a rule in shadow) is this much darker than the paper just across it. */
+const FAINT_CONTRAST = 12;
+/** Lighter than this is paper however it lies. */
+const PAPER = 248;
+/** Gaps a rule may have (grain, a faint stretch) and still be one rule, in pixels. */
+const RULE_GAP = 3;
+
+/**
+ * Whether pixel `i` is ink or a rule: darker than a mark, or a faint line darker than the paper
+ * on both its sides (`across` is the step to the pixels across the line), as a rule is where a
+ * shadow or the grain took its contrast.
+ */
+function marked(data: Uint8Array, i: number, across: number): boolean {
+  const v = data[i];
+  if (v < MARK) return true;
+  if (v >= PAPER) return false;
+  const near = RULE_THICKNESS - 1;
+  const before = Math.max(data[i - near * across] ?? 255, data[i - (near + 1) * across] ?? 255);
+  const after = Math.max(data[i + near * across] ?? 255, data[i + (near + 1) * across] ?? 255);
+  return Math.min(before, after) - v >= FAINT_CONTRAST;
+}
 
 /**
  * Takes away straight rules: horizontal and vertical runs of marks at least `minRun` pixels long
- * (no letter has a stroke that long) where they are no thicker than a rule, so that the letters
- * they cross keep their strokes. Lines must already be level.
+ * (no letter has a stroke that long), a few pixels' gaps allowed, where they are no thicker than
+ * a rule, so that the letters they cross keep their strokes. Lines must already be level.
  */
 export function removeRules(image: GreyImage, minRun: number): number {
   const { data, width, height } = image;
   const rule = new Uint8Array(width * height);
-  const mark = (i: number) => data[i] < MARK;
+  // How thick each rule may be where it is taken away: a little more than it mostly is.
+  const limits = [new Uint8Array(width * height), new Uint8Array(width * height)];
   let found = 0;
-  // Horizontal runs.
-  for (let y = 0; y < height; y += 1) {
+  // Along two rows (or columns) at once: a rule a little off level steps from one to the next.
+  const on = (i: number, across: number) =>
+    marked(data, i, across) || (i + across < data.length && marked(data, i + across, across));
+  /** Marks the runs along `count` pixels from `first`, `step` apart, with `bit`. */
+  const runs = (first: number, count: number, step: number, across: number, bit: number) => {
     let start = -1;
-    for (let x = 0; x <= width; x += 1) {
-      const on = x < width && mark(y * width + x);
-      if (on && start < 0) start = x;
-      if (!on && start >= 0) {
-        if (x - start >= minRun) {
+    let last = -1;
+    for (let k = 0; k <= count; k += 1) {
+      const isOn = k < count && on(first + k * step, across);
+      if (isOn) {
+        if (start < 0) start = k;
+        last = k;
+        continue;
+      }
+      if (start >= 0 && (k === count || k - last > RULE_GAP)) {
+        if (last + 1 - start >= minRun) {
           found += 1;
-          for (let k = start; k < x; k += 1) rule[y * width + k] = 1;
+          const pixels: number[] = [];
+          for (let j = start; j <= last; j += 1) {
+            for (const i of [first + j * step, first + j * step + across]) {
+              if (i < data.length && marked(data, i, across)) pixels.push(i);
+            }
+          }
+          const widths = pixels
+            .filter((_, n) => n % 8 === 0)
+            .map((i) =>
+              thickness(
+                data,
+                width,
+                height,
+                i % width,
+                Math.floor(i / width),
+                bit === 1 ? 0 : 1,
+                bit === 1 ? 1 : 0,
+              ),
+            )
+            .sort((a, b) => a - b);
+          const limit = Math.min(
+            THICKEST_RULE,
+            Math.max(RULE_THICKNESS, (widths[widths.length >> 1] ?? 0) + 1),
+          );
+          for (const i of pixels) {
+            rule[i] |= bit;
+            limits[bit - 1][i] = Math.max(limits[bit - 1][i], limit);
+          }
         }
         start = -1;
       }
     }
-  }
-  // Vertical runs.
-  for (let x = 0; x < width; x += 1) {
-    let start = -1;
-    for (let y = 0; y <= height; y += 1) {
-      const on = y < height && mark(y * width + x);
-      if (on && start < 0) start = y;
-      if (!on && start >= 0) {
-        if (y - start >= minRun) {
-          found += 1;
-          for (let k = start; k < y; k += 1) rule[k * width + x] |= 2;
-        }
-        start = -1;
-      }
-    }
-  }
+  };
+  for (let y = 0; y < height; y += 1) runs(y * width, width, 1, width, 1);
+  for (let x = 0; x < width; x += 1) runs(x, height, width, 1, 2);
   if (found === 0) return 0;
   const clear: number[] = [];
   for (let y = 0; y < height; y += 1) {
@@ -197,8 +244,8 @@ export function removeRules(image: GreyImage, minRun: number): number {
         continue;
       }
       // The extent of marks across the rule: a rule alone is thin, a letter's stroke goes on.
-      if (r & 1 && thickness(data, width, height, x, y, 0, 1) <= RULE_THICKNESS) clear.push(i);
-      else if (r & 2 && thickness(data, width, height, x, y, 1, 0) <= RULE_THICKNESS) clear.push(i);
+      if (r & 1 && thickness(data, width, height, x, y, 0, 1) <= limits[0][i]) clear.push(i);
+      else if (r & 2 && thickness(data, width, height, x, y, 1, 0) <= limits[1][i]) clear.push(i);
     }
   }
   for (const i of clear) data[i] = 255;
@@ -217,7 +264,7 @@ function thickness(
 ): number {
   let n = 1;
   for (const sign of [-1, 1]) {
-    for (let k = 1; k <= RULE_THICKNESS + 1; k += 1) {
+    for (let k = 1; k <= THICKEST_RULE + 1; k += 1) {
       const xx = x + sign * k * dx;
       const yy = y + sign * k * dy;
       if (xx < 0 || yy < 0 || xx >= width || yy >= height || data[yy * width + xx] >= MARK) break;
