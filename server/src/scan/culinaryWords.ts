@@ -117,7 +117,5 @@ const dishWords = [
 /** Every word of the dish words and of the catalogue's ingredient names. */
 export function culinaryWords(): string[] {
   const names = Object.values(seed as Record<string, string[]>).flat();
-  return [...dishWords, ...names]
-    .flatMap((name) => name.split(/[\s'’-]+/))
-    .filter((w) => w.length >= 2);
+  return [...dishWords, ...names].flatMap((name) => name.split(/[\s'’-]+/)).filter((w) => w.length >= 2);
 }

@@ -50,6 +50,29 @@ test('straight rules go, the strokes they cross stay', () => {
   assert.ok(at(ruled, 0, 10) < 100, 'letters are kept');
 });
 
+test('a thick rule, a faint one and one a row off level go too, the strokes they cross stay', () => {
+  const ruled = page(() => 250);
+  for (let x = 0; x < W; x += 1) {
+    // Seven pixels thick; two pixels only a little darker than the paper; stepping down a row
+    // halfway, as a rule a little off level.
+    for (let y = 40; y < 47; y += 1) ruled.data[y * W + x] = 180;
+    for (const y of [96, 97]) ruled.data[y * W + x] = 236;
+    ruled.data[(x < W / 2 ? 136 : 137) * W + x] = 160;
+  }
+  // A tall stroke across the thick rule.
+  for (let y = 30; y < 60; y += 1) for (let x = 300; x < 303; x += 1) ruled.data[y * W + x] = 30;
+  assert.ok(removeRules(ruled, 150) > 0, 'rules found');
+  for (const [x, y] of [
+    [100, 43],
+    [100, 96],
+    [100, 136],
+    [350, 137],
+  ])
+    assert.equal(at(ruled, x, y), 255, `the rule at ${x}, ${y} is gone`);
+  assert.equal(at(ruled, 301, 43), 30, 'the stroke across the thick rule is kept');
+  assert.ok(at(ruled, 0, 10) < 100, 'letters are kept');
+});
+
 test('a page without rules is left as it is', () => {
   const plain = page(() => 250);
   const before = Buffer.from(plain.data);
