@@ -73,6 +73,16 @@ test('a thick rule, a faint one and one a row off level go too, the strokes they
   assert.ok(at(ruled, 0, 10) < 100, 'letters are kept');
 });
 
+test('a letter sitting on a faint rule keeps its foot; the rule goes', () => {
+  const ruled = page(() => 250);
+  // A faint rule of two pixels, and the flat foot of a letter (three pixels of dark ink) just on it.
+  for (let x = 0; x < W; x += 1) for (const y of [116, 117]) ruled.data[y * W + x] = 212;
+  for (let y = 113; y < 116; y += 1) for (let x = 100; x < 130; x += 1) ruled.data[y * W + x] = 40;
+  assert.ok(removeRules(ruled, 150) > 0, 'rules found');
+  assert.equal(at(ruled, 300, 116), 255, 'the rule is gone');
+  for (const y of [113, 114, 115]) assert.equal(at(ruled, 112, y), 40, `the foot's row ${y} is kept`);
+});
+
 test('a page without rules is left as it is', () => {
   const plain = page(() => 250);
   const before = Buffer.from(plain.data);
