@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
+import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -19,7 +20,7 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
   // A few at a time: the SVG renderer fails now and then with dozens of pages at once.
-  const queue = [...fixtures, ...heldOutFixtures, ...laterHeldOutFixtures];
+  const queue = [...fixtures, ...heldOutFixtures, ...laterHeldOutFixtures, ...thirdHeldOutFixtures];
   const renderNext = async (): Promise<void> => {
     for (let fixture = queue.shift(); fixture; fixture = queue.shift()) {
       const photos = await renderFixture(fixture);

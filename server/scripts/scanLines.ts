@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
+import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
@@ -16,9 +17,12 @@ const files = JSON.parse(await fs.readFile(path.join(generatedDir, 'photos.json'
 >;
 const ocr = new OcrPool(2);
 try {
-  for (const fixture of [...fixtures, ...heldOutFixtures, ...laterHeldOutFixtures].filter((f) =>
-    f.id.includes(wanted),
-  )) {
+  for (const fixture of [
+    ...fixtures,
+    ...heldOutFixtures,
+    ...laterHeldOutFixtures,
+    ...thirdHeldOutFixtures,
+  ].filter((f) => f.id.includes(wanted))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];
     for (const [i, name] of files[fixture.id].entries()) {

@@ -6,6 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
+import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
@@ -44,9 +45,11 @@ try {
   const tuned = await scoreAll(fixtures);
   const heldOut = await scoreAll(heldOutFixtures);
   const later = await scoreAll(laterHeldOutFixtures);
+  const third = await scoreAll(thirdHeldOutFixtures);
   printScores('Pages the reader was tuned on', tuned, verbose);
   printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
-  printScores('Later held-out pages (made after the last changes)', later, verbose);
+  printScores('Later held-out pages (made after the changes before)', later, verbose);
+  printScores('Third held-out pages (made after the last changes)', third, verbose);
 } finally {
   await server.close();
 }

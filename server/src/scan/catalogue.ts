@@ -1,6 +1,8 @@
 import { foldName } from '../ingredients/foldName.js';
 import { findOrCreateIngredient } from '../ingredients/ingredientRepository.js';
 import type { Db } from '../db/database.js';
+import { inCapitals } from './capitalLines.js';
+import { capitalMisreadings } from './lexicon.js';
 
 export interface CatalogueEntry {
   id: number;
@@ -66,9 +68,27 @@ export class DatabaseCatalogue implements IngredientCatalogue {
       if (found) return found;
       shorter = key.replace(preparationWords, '');
     }
+    const misread = this.misreadEntry(entries, name);
+    if (misread) return misread;
     const created = await this.create(name.replace(/\s+/g, ' ').trim());
     entries.set(matchKey(name), created);
     return created;
+  }
+
+  /**
+   * A name in capitals that names nothing known, one misread capital away from a single entry
+   * ("JAMBON COIT"), is that entry.
+   */
+  private misreadEntry(entries: Map<string, CatalogueEntry>, name: string): CatalogueEntry | null {
+    if (!inCapitals(name)) return null;
+    const found = new Set<CatalogueEntry>();
+    for (const variant of capitalMisreadings(name)) {
+      for (const key of lookupKeys(variant)) {
+        const entry = entries.get(key);
+        if (entry) found.add(entry);
+      }
+    }
+    return found.size === 1 ? [...found][0] : null;
   }
 
   private async create(name: string): Promise<CatalogueEntry> {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { culinaryWords } from './culinaryWords.js';
 
 const require = createRequire(import.meta.url);
 
@@ -53,8 +54,25 @@ function lexicon(): WordList {
   return words;
 }
 
-/** Whether a folded word is in the list (a binary search). */
+/** The words of cooking by their folded form, with how they are spelt (null: spelt two ways). */
+let cooking: Map<string, string | null> | null = null;
+
+function cookingWords(): Map<string, string | null> {
+  if (!cooking) {
+    cooking = new Map();
+    for (const word of culinaryWords()) {
+      const key = fold(word);
+      const seen = cooking.get(key);
+      const spelt = word.toLowerCase();
+      cooking.set(key, seen === undefined || seen === spelt ? spelt : null);
+    }
+  }
+  return cooking;
+}
+
+/** Whether a folded word is a word of cooking or in the list (a binary search). */
 function known(folded: string): boolean {
+  if (cookingWords().has(folded)) return true;
   const { text, starts } = lexicon();
   let low = 0;
   let high = starts.length - 2;
@@ -94,10 +112,23 @@ const confusions: [string, string][] = [
   ['cl', 'd'],
 ];
 
+/** Capitals the engine takes for one another (in lower case), both ways: "SRATIN", "COIT". */
+const capitalConfusions: [string, string][] = [
+  ['g', 's'],
+  ['g', 'c'],
+  ['o', 'u'],
+  ['o', 'q'],
+  ['o', 'd'],
+  ['u', 'd'],
+  ['i', 'l'],
+  ['e', 'f'],
+  ['m', 'n'],
+];
+
 /** Words one confusion away from `word`, each once. */
-function neighbours(word: string): string[] {
+function neighbours(word: string, capitals: boolean): string[] {
   const out = new Set<string>();
-  for (const [a, b] of confusions) {
+  for (const [a, b] of capitals ? [...confusions, ...capitalConfusions] : confusions) {
     for (const [from, to] of [
       [a, b],
       [b, a],
@@ -108,6 +139,15 @@ function neighbours(word: string): string[] {
     }
   }
   return [...out];
+}
+
+/**
+ * A text in capitals with one letter changed by a confusion of capitals, each way it can be
+ * (in lower case): what "JAMBON COIT" may have been written as.
+ */
+export function capitalMisreadings(text: string): string[] {
+  const lower = text.toLowerCase();
+  return neighbours(lower, true).filter((variant) => variant !== lower);
 }
 
 /** Shortest word that is looked at: shorter ones are too often names, units or abbreviations. */
@@ -121,14 +161,30 @@ export function correctedWord(word: string): string {
   if (word.length < SHORTEST || !/^\p{L}+$/u.test(word)) return word;
   const folded = fold(word);
   if (folded.length !== word.length || known(folded)) return word;
+  // Written in capitals, its letters are confused otherwise than in lower case.
+  const capitals = word === word.toUpperCase();
   // Changed in the word as read, so that its accents stay.
-  const found = neighbours(word.toLowerCase()).filter((w) => known(fold(w)));
+  const found = neighbours(word.toLowerCase(), capitals).filter((w) => known(fold(w)));
   if (new Set(found.map(fold)).size !== 1) return word;
   const fixed = found[0];
+  if (capitals) return fixed.toUpperCase();
   return /^\p{Lu}/u.test(word) ? fixed.charAt(0).toUpperCase() + fixed.slice(1) : fixed;
 }
 
 /** A line with its misread words set right (see `correctedWord`). */
 export function correctedText(text: string): string {
   return text.replace(/\p{L}+/gu, (word) => correctedWord(word));
+}
+
+/**
+ * A text whose words of cooking were read without their accents ("Salade nicoise") with them
+ * again, where the word is spelt only one way.
+ */
+export function withCookingAccents(text: string): string {
+  return text.replace(/\p{L}+/gu, (word) => {
+    const spelt = cookingWords().get(fold(word));
+    if (!spelt || spelt.length !== word.length || word.normalize('NFD').length > word.length) return word;
+    if (word.length > 1 && word === word.toUpperCase()) return spelt.toUpperCase();
+    return /^\p{Lu}/u.test(word) ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
+  });
 }

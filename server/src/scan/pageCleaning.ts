@@ -143,63 +143,146 @@ function smooth(values: Float32Array, cols: number, rows: number): Float32Array 
 const MARK = 225;
 /** Rules are at most this thick, in pixels; a stroke crossing one is taller. */
 const RULE_THICKNESS = 5;
+/** A rule mostly thicker (a bold rule on a page read large) is this thick at most. */
+const THICKEST_RULE = 9;
+
+/** A faint mark (a rule in shadow) is this much darker than the paper just across it. */
+const FAINT_CONTRAST = 12;
+/** Lighter than this is paper however it lies. */
+const PAPER = 248;
+/**
+ * A mark this much darker than the rule it lies on is ink over the rule (a letter sitting on a
+ * faint rule), not the rule, and stays.
+ */
+const INK_OVER_RULE = 50;
+/** Gaps a rule may have (grain, a faint stretch) and still be one rule, in pixels. */
+const RULE_GAP = 3;
+/** One pixel in this many along a rule is measured for its thickness and tone. */
+const RULE_SAMPLE = 8;
+
+/**
+ * Which pixels are ink or a rule for lines running across `across`: darker than a mark, or a
+ * faint line darker than the paper on both its sides, as a rule is where a shadow or the grain
+ * took its contrast.
+ */
+function marks(data: Uint8Array, across: number): Uint8Array {
+  const out = new Uint8Array(data.length);
+  const near = (RULE_THICKNESS - 1) * across;
+  const far = RULE_THICKNESS * across;
+  const size = data.length;
+  for (let i = 0; i < size; i += 1) {
+    const v = data[i];
+    if (v < MARK) out[i] = 1;
+    else if (v < PAPER) {
+      const before = Math.max(i >= near ? data[i - near] : 255, i >= far ? data[i - far] : 255);
+      const after = Math.max(i + near < size ? data[i + near] : 255, i + far < size ? data[i + far] : 255);
+      if (Math.min(before, after) - v >= FAINT_CONTRAST) out[i] = 1;
+    }
+  }
+  return out;
+}
+
+/** The middle value of the first `count` numbers of `values` (which it sorts). */
+function middle(values: Uint8Array, count: number): number {
+  const part = values.subarray(0, count).sort();
+  return part[count >> 1] ?? 0;
+}
 
 /**
  * Takes away straight rules: horizontal and vertical runs of marks at least `minRun` pixels long
- * (no letter has a stroke that long) where they are no thicker than a rule, so that the letters
- * they cross keep their strokes. Lines must already be level.
+ * (no letter has a stroke that long), a few pixels' gaps allowed, where they are no thicker than
+ * a rule, so that the letters they cross keep their strokes. Lines must already be level.
  */
 export function removeRules(image: GreyImage, minRun: number): number {
   const { data, width, height } = image;
-  const rule = new Uint8Array(width * height);
-  const mark = (i: number) => data[i] < MARK;
+  const size = data.length;
+  const rule = new Uint8Array(size);
+  // How thick each rule may be where it is taken away (a little more than it mostly is), and how
+  // dark it mostly is there, so that darker ink lying on it stays.
+  const limits = [new Uint8Array(size), new Uint8Array(size)];
+  const tones = [new Uint8Array(size), new Uint8Array(size)];
+  const samples = new Uint8Array(Math.ceil((2 * Math.max(width, height)) / RULE_SAMPLE) + 1);
+  const tonesSeen = new Uint8Array(samples.length);
   let found = 0;
-  // Horizontal runs.
-  for (let y = 0; y < height; y += 1) {
+  /**
+   * Marks the runs along `count` pixels from `first`, `step` apart, with `bit`; `across` is the
+   * step to the next row (or column): a rule a little off level steps from one to the next, so
+   * both are followed at once.
+   */
+  const runs = (
+    mark: Uint8Array,
+    first: number,
+    count: number,
+    step: number,
+    across: number,
+    bit: number,
+  ) => {
+    const on = (i: number) => mark[i] === 1 || (i + across < size && mark[i + across] === 1);
     let start = -1;
-    for (let x = 0; x <= width; x += 1) {
-      const on = x < width && mark(y * width + x);
-      if (on && start < 0) start = x;
-      if (!on && start >= 0) {
-        if (x - start >= minRun) {
-          found += 1;
-          for (let k = start; k < x; k += 1) rule[y * width + k] = 1;
-        }
-        start = -1;
-      }
-    }
-  }
-  // Vertical runs.
-  for (let x = 0; x < width; x += 1) {
-    let start = -1;
-    for (let y = 0; y <= height; y += 1) {
-      const on = y < height && mark(y * width + x);
-      if (on && start < 0) start = y;
-      if (!on && start >= 0) {
-        if (y - start >= minRun) {
-          found += 1;
-          for (let k = start; k < y; k += 1) rule[k * width + x] |= 2;
-        }
-        start = -1;
-      }
-    }
-  }
-  if (found === 0) return 0;
-  const clear: number[] = [];
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = y * width + x;
-      const r = rule[i];
-      if (r === 0) continue;
-      // Where two rules cross, both go.
-      if (r === 3) {
-        clear.push(i);
+    let last = -1;
+    for (let k = 0; k <= count; k += 1) {
+      if (k < count && on(first + k * step)) {
+        if (start < 0) start = k;
+        last = k;
         continue;
       }
-      // The extent of marks across the rule: a rule alone is thin, a letter's stroke goes on.
-      if (r & 1 && thickness(data, width, height, x, y, 0, 1) <= RULE_THICKNESS) clear.push(i);
-      else if (r & 2 && thickness(data, width, height, x, y, 1, 0) <= RULE_THICKNESS) clear.push(i);
+      if (start < 0 || (k < count && k - last <= RULE_GAP)) continue;
+      if (last + 1 - start >= minRun) {
+        found += 1;
+        const [dx, dy] = bit === 1 ? [0, 1] : [1, 0];
+        // The rule's pixels, one in a few measured: its usual thickness and tone.
+        let n = 0;
+        let taken = 0;
+        for (let j = start; j <= last; j += 1) {
+          for (let i = first + j * step, side = 0; side < 2; side += 1, i += across) {
+            if (i >= size || mark[i] === 0) continue;
+            if (n % RULE_SAMPLE === 0) {
+              samples[taken] = Math.min(
+                255,
+                thickness(data, width, height, i % width, Math.floor(i / width), dx, dy),
+              );
+              tonesSeen[taken] = data[i];
+              taken += 1;
+            }
+            n += 1;
+          }
+        }
+        const limit = Math.min(THICKEST_RULE, Math.max(RULE_THICKNESS, middle(samples, taken) + 1));
+        const tone = middle(tonesSeen, taken);
+        const limitsOf = limits[bit - 1];
+        const tonesOf = tones[bit - 1];
+        for (let j = start; j <= last; j += 1) {
+          for (let i = first + j * step, side = 0; side < 2; side += 1, i += across) {
+            if (i >= size || mark[i] === 0) continue;
+            rule[i] |= bit;
+            if (limit > limitsOf[i]) limitsOf[i] = limit;
+            if (tone > tonesOf[i]) tonesOf[i] = tone;
+          }
+        }
+      }
+      start = -1;
     }
+  };
+  const rows = marks(data, width);
+  for (let y = 0; y < height; y += 1) runs(rows, y * width, width, 1, width, 1);
+  const columns = marks(data, 1);
+  for (let x = 0; x < width; x += 1) runs(columns, x, height, width, 1, 2);
+  if (found === 0) return 0;
+  const clear: number[] = [];
+  for (let i = 0; i < size; i += 1) {
+    const r = rule[i];
+    if (r === 0) continue;
+    // Where two rules cross, both go.
+    if (r === 3) {
+      clear.push(i);
+      continue;
+    }
+    const bit = r & 1 ? 0 : 1;
+    if (data[i] + INK_OVER_RULE < tones[bit][i]) continue;
+    // The extent of marks across the rule: a rule alone is thin, a letter's stroke goes on.
+    const x = i % width;
+    const y = (i - x) / width;
+    if (thickness(data, width, height, x, y, bit, 1 - bit) <= limits[bit][i]) clear.push(i);
   }
   for (const i of clear) data[i] = 255;
   return found;
@@ -215,14 +298,13 @@ function thickness(
   dx: number,
   dy: number,
 ): number {
+  // How far the line may go each way before the image's edge, and the step between its pixels.
+  const step = dy * width + dx;
+  const back = Math.min(THICKEST_RULE + 1, dx ? x : y);
+  const ahead = Math.min(THICKEST_RULE + 1, dx ? width - 1 - x : height - 1 - y);
+  const at = y * width + x;
   let n = 1;
-  for (const sign of [-1, 1]) {
-    for (let k = 1; k <= RULE_THICKNESS + 1; k += 1) {
-      const xx = x + sign * k * dx;
-      const yy = y + sign * k * dy;
-      if (xx < 0 || yy < 0 || xx >= width || yy >= height || data[yy * width + xx] >= MARK) break;
-      n += 1;
-    }
-  }
+  for (let k = 1, i = at - step; k <= back && data[i] < MARK; k += 1, i -= step) n += 1;
+  for (let k = 1, i = at + step; k <= ahead && data[i] < MARK; k += 1, i += step) n += 1;
   return n;
 }

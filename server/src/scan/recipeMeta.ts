@@ -1,7 +1,8 @@
 import { foldChars, numberWord, numberWordPattern } from './text.js';
 
 const count = String.raw`(\d{1,2}|${numberWordPattern})`;
-const people = String.raw`(?:personnes?|pers\b\.?|parts?|portions?|convives?|couverts?|gourmands?)`;
+// "parts" is read "ports" in a rounded hand (a for o); no recipe counts in ports.
+const people = String.raw`(?:personnes?|pers\b\.?|p[ao]rts?|portions?|convives?|couverts?|gourmands?)`;
 const servingPatterns = [
   new RegExp(String.raw`\bpour\s+${count}(?:\s*(?:a|-|ou)\s*\d{1,2})?\s*${people}`),
   new RegExp(String.raw`(?:^|[\s(:,|])${count}(?:\s*(?:a|-|ou)\s*\d{1,2})?\s*${people}`),

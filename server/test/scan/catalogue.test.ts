@@ -32,4 +32,12 @@ describe('catalogue matching of read names', () => {
     assert.equal(created.name, 'Graines de chia torréfiées');
     assert.equal((await new DatabaseCatalogue(server.db).match('Graines de chia torréfiées')).id, created.id);
   });
+
+  test('a name in capitals one misread capital away from an entry is that entry', async () => {
+    const catalogue = new DatabaseCatalogue(server.db);
+    assert.equal((await catalogue.match('JAMBON COIT')).name, 'Jambon cuit');
+    assert.equal((await catalogue.match('SRUYÈRE RÂPÉ')).name, 'Gruyère râpé');
+    // In lower case the name is taken as read: a new ingredient.
+    assert.equal((await catalogue.match('jambon coit')).name, 'Jambon coit');
+  });
 });

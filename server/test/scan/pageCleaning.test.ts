@@ -50,6 +50,39 @@ test('straight rules go, the strokes they cross stay', () => {
   assert.ok(at(ruled, 0, 10) < 100, 'letters are kept');
 });
 
+test('a thick rule, a faint one and one a row off level go too, the strokes they cross stay', () => {
+  const ruled = page(() => 250);
+  for (let x = 0; x < W; x += 1) {
+    // Seven pixels thick; two pixels only a little darker than the paper; stepping down a row
+    // halfway, as a rule a little off level.
+    for (let y = 40; y < 47; y += 1) ruled.data[y * W + x] = 180;
+    for (const y of [96, 97]) ruled.data[y * W + x] = 236;
+    ruled.data[(x < W / 2 ? 136 : 137) * W + x] = 160;
+  }
+  // A tall stroke across the thick rule.
+  for (let y = 30; y < 60; y += 1) for (let x = 300; x < 303; x += 1) ruled.data[y * W + x] = 30;
+  assert.ok(removeRules(ruled, 150) > 0, 'rules found');
+  for (const [x, y] of [
+    [100, 43],
+    [100, 96],
+    [100, 136],
+    [350, 137],
+  ])
+    assert.equal(at(ruled, x, y), 255, `the rule at ${x}, ${y} is gone`);
+  assert.equal(at(ruled, 301, 43), 30, 'the stroke across the thick rule is kept');
+  assert.ok(at(ruled, 0, 10) < 100, 'letters are kept');
+});
+
+test('a letter sitting on a faint rule keeps its foot; the rule goes', () => {
+  const ruled = page(() => 250);
+  // A faint rule of two pixels, and the flat foot of a letter (three pixels of dark ink) just on it.
+  for (let x = 0; x < W; x += 1) for (const y of [116, 117]) ruled.data[y * W + x] = 212;
+  for (let y = 113; y < 116; y += 1) for (let x = 100; x < 130; x += 1) ruled.data[y * W + x] = 40;
+  assert.ok(removeRules(ruled, 150) > 0, 'rules found');
+  assert.equal(at(ruled, 300, 116), 255, 'the rule is gone');
+  for (const y of [113, 114, 115]) assert.equal(at(ruled, 112, y), 40, `the foot's row ${y} is kept`);
+});
+
 test('a page without rules is left as it is', () => {
   const plain = page(() => 250);
   const before = Buffer.from(plain.data);

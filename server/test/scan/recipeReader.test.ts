@@ -158,6 +158,7 @@ test('numbers of people', () => {
     ['Pour 4 personnes', 4],
     ['4 pers.', 4],
     ['6 parts', 6],
+    ['8 ports · Préparation : 10 min', 8],
     ['Ingrédients (4 personnes)', 4],
     ['Pour quatre personnes', 4],
     ['Pour 4 à 6 personnes', 4],
