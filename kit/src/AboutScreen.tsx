@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, List, Text, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -7,18 +7,9 @@ import { TovanixApi, TovanixApp, TovanixSite } from './api';
 import { TovanixLogo } from './Logo';
 import { appInfo, type AppInfo } from './platform/appInfo';
 import { openUrl } from './platform/openUrl';
+import { openAbout, type TovanixAboutParams } from './aboutOpener';
 
-/** What the badge hands to the about page; serializable, so it can travel as route params. */
-export interface TovanixAboutParams {
-  /** This app's slug in the catalogue, e.g. "supperly". */
-  slug: string;
-  privacyUrl: string;
-  /** The app's own icon, e.g. require('./assets/icon/icon.png'). */
-  appIcon: ImageSourcePropType;
-}
-
-/** Shows the about page, e.g. `(params) => navigation.navigate('TovanixAbout', params)`. */
-export type TovanixAboutOpener = (params: TovanixAboutParams) => void;
+export type { TovanixAboutOpener, TovanixAboutParams } from './aboutOpener';
 
 export interface TovanixAboutScreenProps extends TovanixAboutParams {
   /** The portal's origin, without trailing slash. */
@@ -165,9 +156,7 @@ function LinkIcon({ source, color }: { source: string; color: string }) {
 }
 
 /** Shows the about page through the app's navigation. */
-TovanixAboutScreen.open = (opener: TovanixAboutOpener, params: TovanixAboutParams): void => {
-  opener({ slug: params.slug, privacyUrl: params.privacyUrl, appIcon: params.appIcon });
-};
+TovanixAboutScreen.open = openAbout;
 
 function SectionTitle({ text, color, style }: { text: string; color: string; style?: object }) {
   return (

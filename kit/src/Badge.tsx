@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TovanixAboutScreen, type TovanixAboutOpener, type TovanixAboutParams } from './AboutScreen';
+import { openAbout, type TovanixAboutOpener, type TovanixAboutParams } from './aboutOpener';
 import { TovanixLogo } from './Logo';
 
 export interface TovanixBadgeProps extends TovanixAboutParams {
@@ -17,7 +17,7 @@ export function TovanixBadge({ onOpenAbout, ...params }: TovanixBadgeProps) {
   return (
     <View style={styles.centre}>
       <TouchableRipple
-        onPress={() => TovanixAboutScreen.open(onOpenAbout, params)}
+        onPress={() => openAbout(onOpenAbout, params)}
         borderless
         style={styles.ripple}
         accessibilityRole="button"

@@ -15,10 +15,5 @@ export type { Preferences } from './platform/preferences';
 export { TovanixApi, TovanixApp, TovanixSite, type TovanixApiOptions } from './api';
 export { TovanixLogo, type TovanixLogoProps } from './Logo';
 export { TovanixSignInScreen, type TovanixSignInScreenProps } from './SignInScreen';
-export {
-  TovanixAboutScreen,
-  type TovanixAboutOpener,
-  type TovanixAboutParams,
-  type TovanixAboutScreenProps,
-} from './AboutScreen';
+export type { TovanixAboutOpener, TovanixAboutParams } from './aboutOpener';
 export { TovanixBadge, type TovanixBadgeProps } from './Badge';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TovanixAboutScreen, TovanixApi, TovanixBadge, TovanixSite, type Preferences } from '../src';
+import { TovanixApi, TovanixBadge, TovanixSite, type Preferences } from '../src';
+import { TovanixAboutScreen } from '../src/about';
 import { siteLabel } from '../src/AboutScreen';
 import { openUrl } from '../src/platform/openUrl';
 import { realFetch, sendJson, startServer, TestServer } from './support/nodeFetch';

@@ -1,6 +1,6 @@
 // The maker's about page, as a page of the app's stack.
 import { useNavigation } from '@react-navigation/native';
-import { TovanixAboutScreen } from '@tovanix/kit';
+import { TovanixAboutScreen } from '@tovanix/kit/about';
 
 import { config } from '../config';
 import { appIcon } from '../widgets/appIcon';
