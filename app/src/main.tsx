@@ -1,42 +1,19 @@
 // Start-up and the root: the long-lived services, the app-wide settings and the first page.
-import {
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
 import { TovanixAuth } from '@tovanix/kit';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { useAppFonts } from './fonts';
 import { useMounted } from './hooks/useMounted';
-import { syncBrowserHistory, type BrowserHistorySync } from './navigation/browserHistory';
-import {
-  AboutScreen,
-  AdminReviewScreen,
-  CookScreen,
-  FriendsScreen,
-  HomeScreen,
-  LibraryMealScreen,
-  MealDetailScreen,
-  MealEditScreen,
-  ReviewScreen,
-  ShoppingListScreen,
-  ShoppingListsScreen,
-  preloadMainPages,
-} from './navigation/pages';
+import type { StartPages } from './navigation/appStack';
 import { OverlayHost, overlayRef } from './navigation/overlay';
-import { Stack, navigationRef, settleClosedPages } from './navigation/stack';
+import { useAppStack, type StackNeed } from './navigation/pages';
 import { onAppResumed } from './platform/appResumed';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AuthScreen } from './screens/AuthScreen';
-import { ForceUpdateScreen } from './screens/ForceUpdateScreen';
 import { ApiService } from './services/apiService';
 import {
   checkForUpdate,
@@ -46,16 +23,12 @@ import {
   type UpdateSources,
 } from './services/appUpdate';
 import { AppTheme } from './theme';
+import { EmptyState } from './widgets/EmptyState';
 import { PageLoading } from './widgets/PageLoading';
 import { SplashOverlay } from './widgets/SplashOverlay';
 import { showOptionalUpdate } from './widgets/UpdatePrompts';
 
 const paperTheme = AppTheme.light();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: AppTheme.cream, card: AppTheme.cream, text: AppTheme.ink },
-};
 
 const fallbackMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -119,7 +92,7 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
     if (promptShown.current || info.level !== 'optional') return;
     if (await isUpdateDismissed(info.latest, storage)) return;
     const overlay = overlayRef.current;
-    if (!overlay || !navigationRef.isReady() || promptShown.current) return;
+    if (!overlay || promptShown.current) return;
     promptShown.current = true;
     await showOptionalUpdate(overlay, info, storage);
   }, [mounted, storage, updateSources]);
@@ -131,51 +104,24 @@ function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; s
     return onAppResumed(() => void checkUpdate());
   }, [checkUpdate]);
 
-  const browserHistory = useRef<BrowserHistorySync | null>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const sync = syncBrowserHistory(window, (count) => {
-      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.pop(count));
-    });
-    browserHistory.current = sync;
-    return () => {
-      sync.dispose();
-      browserHistory.current = null;
-    };
-  }, []);
-
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
-    settleClosedPages(state);
-    browserHistory.current?.pagesAbove(Math.max(0, (state?.routes.length ?? 1) - 1));
-  }, []);
+  const { booting, user } = useAuthState();
+  const need: StackNeed = booting
+    ? 'not yet'
+    : user !== null || update.level === 'required'
+      ? 'now'
+      : 'when idle';
+  const { appStack, failed, retry } = useAppStack(need);
 
   return (
     <SplashGate>
       <Portal.Host>
         <OverlayHost>
           <UpdateContext.Provider value={update}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              onStateChange={onStateChange}
-              documentTitle={{ formatter: () => 'Supperly' }}
-            >
-              <Stack.Navigator
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
-              >
-                <Stack.Screen name="Start" component={StartPage} />
-                <Stack.Screen name="Friends" component={FriendsScreen} />
-                <Stack.Screen name="About" component={AboutScreen} />
-                <Stack.Screen name="MealDetail" component={MealDetailScreen} />
-                <Stack.Screen name="MealEdit" component={MealEditScreen} />
-                <Stack.Screen name="Cook" component={CookScreen} />
-                <Stack.Screen name="AdminReview" component={AdminReviewScreen} />
-                <Stack.Screen name="LibraryMeal" component={LibraryMealScreen} />
-                <Stack.Screen name="LibraryReview" component={ReviewScreen} />
-                <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
-                <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            {appStack ? (
+              <appStack.AppStack StartPage={StartPage} />
+            ) : (
+              <StartPage pages={null} pending={<StackPending failed={failed} retry={retry} />} />
+            )}
           </UpdateContext.Provider>
         </OverlayHost>
       </Portal.Host>
@@ -189,26 +135,28 @@ function SplashGate({ children }: { children: ReactNode }) {
   return <SplashOverlay ready={!booting}>{children}</SplashOverlay>;
 }
 
-/** The first page: the forced update whatever the session, else the session's page. */
-function StartPage() {
+/**
+ * The first page: the forced update whatever the session, else the session's page. Its `pages` come
+ * with the page stack; until then (in the browser) `pending` stands in for them.
+ */
+function StartPage({ pages, pending }: { pages: StartPages | null; pending?: ReactNode }) {
   const update = useContext(UpdateContext);
-  if (update.level === 'required') return <ForceUpdateScreen url={update.url} />;
-  return <Root />;
-}
-
-function Root() {
   const { booting, user } = useAuthState();
-  const signedOut = !booting && user === null;
-  useEffect(() => {
-    // Pages of the previous session must not stay above the sign-in page.
-    if (signedOut && navigationRef.isReady() && navigationRef.canGoBack())
-      navigationRef.dispatch(StackActions.popToTop());
-  }, [signedOut]);
-  useEffect(() => {
-    // Once the sign-in page is up, the home page's code comes quietly, ready for the sign-in.
-    if (signedOut) preloadMainPages();
-  }, [signedOut]);
+  if (update.level === 'required') return pages ? <pages.ForceUpdate url={update.url} /> : pending;
   if (booting) return <PageLoading />;
   if (!user) return <AuthScreen />;
-  return <HomeScreen firstTab={0} />;
+  return pages ? <pages.Home firstTab={0} /> : pending;
+}
+
+/** Stands in for a page of the stack while its file comes, or says it could not come. */
+function StackPending({ failed, retry }: { failed: boolean; retry: () => void }) {
+  if (!failed) return <PageLoading />;
+  return (
+    <EmptyState
+      icon="wifi-off"
+      title="Page indisponible"
+      message="Cette page n'a pas pu être chargée. Vérifiez votre connexion."
+      action={{ label: 'Réessayer', onPress: retry }}
+    />
+  );
 }

@@ -1,88 +1,72 @@
-// The browser fetches the pages the sign-in page does not need when they are first shown, in two
-// files: the gesture and animation libraries are the heaviest code of the app and only the pages
-// that drag use them. Not one file per page: a module shared by two files fetched later would be
-// moved into one more file fetched at start.
-import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+// The browser draws the first page (the sign-in page, the intro over it) from the first file alone,
+// and fetches the page stack (the navigator and every other page) as one more file once that page
+// is drawn; the stack then takes over with the same first page.
+import { useEffect, useState } from 'react';
 
-import { EmptyState } from '../widgets/EmptyState';
-import { PageLoading } from '../widgets/PageLoading';
+import type { AppStackLoad, AppStackModule, StackNeed } from './pages';
 
-let mainPages: Promise<typeof import('./mainPages')> | null = null;
-const loadMainPages = () => {
-  // A failed fetch is not kept: the next showing of a page tries again.
-  mainPages ??= import('./mainPages').catch((error: unknown) => {
-    mainPages = null;
-    throw error;
-  });
-  return mainPages;
-};
-const loadGesturePages = () => import('./gesturePages');
+export type { AppStackLoad, AppStackModule, StackNeed } from './pages';
 
-/**
- * Fetches the home page's file once the browser is idle, so that it is there when a session begins
- * without competing with what the page on screen still draws.
- */
-export function preloadMainPages(): void {
-  const preload = () => void loadMainPages().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
-  else setTimeout(preload, 200);
+let loaded: AppStackModule | null = null;
+let loading: Promise<AppStackModule> | null = null;
+
+function loadAppStack(): Promise<AppStackModule> {
+  // A failed fetch is not kept: the next attempt tries again.
+  loading ??= import('./appStack').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Runs `work` once the browser is idle, so that it does not compete with what is still drawing. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 200);
+  return () => clearTimeout(handle);
 }
 
 /**
- * A page drawn once its code is there. Its own state rather than React.lazy: a lazy page under the
- * navigator was shown only on some later, unrelated redraw, seconds after its file had come.
+ * The page stack's module, fetched when `need` says: 'when idle' once the first page is drawn,
+ * 'now' when that page cannot do without it (the home page, the forced update).
  */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  return function LoadedPage(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Page) return;
-      let shown = true;
-      load().then(
-        (component) => {
-          loaded = component;
-          if (shown) setPage(() => component);
+export function useAppStack(need: StackNeed): AppStackLoad {
+  const [appStack, setAppStack] = useState<AppStackModule | null>(() => loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (appStack || need === 'not yet') return;
+    let shown = true;
+    const load = () =>
+      void loadAppStack().then(
+        (module) => {
+          if (!shown) return;
+          setFailed(false);
+          setAppStack(() => module);
         },
         () => {
           if (shown) setFailed(true);
         },
       );
-      return () => {
-        shown = false;
-      };
-    }, [Page, attempt]);
-    if (Page) return <Page {...props} />;
-    if (failed) {
-      return (
-        <EmptyState
-          icon="wifi-off"
-          title="Page indisponible"
-          message="Cette page n'a pas pu être chargée. Vérifiez votre connexion."
-          action={{
-            label: 'Réessayer',
-            onPress: () => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            },
-          }}
-        />
-      );
-    }
-    return <PageLoading />;
+    if (need === 'now') load();
+    const cancel = need === 'when idle' ? whenIdle(load) : undefined;
+    return () => {
+      shown = false;
+      cancel?.();
+    };
+  }, [appStack, need, attempt]);
+  return {
+    appStack,
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
   };
 }
-
-export const HomeScreen = lazyPage(() => loadMainPages().then((m) => m.HomeScreen));
-export const FriendsScreen = lazyPage(() => loadMainPages().then((m) => m.FriendsScreen));
-export const AboutScreen = lazyPage(() => loadMainPages().then((m) => m.AboutScreen));
-export const MealDetailScreen = lazyPage(() => loadMainPages().then((m) => m.MealDetailScreen));
-export const AdminReviewScreen = lazyPage(() => loadMainPages().then((m) => m.AdminReviewScreen));
-export const ReviewScreen = lazyPage(() => loadMainPages().then((m) => m.ReviewScreen));
-export const LibraryMealScreen = lazyPage(() => loadMainPages().then((m) => m.LibraryMealScreen));
-export const ShoppingListsScreen = lazyPage(() => loadMainPages().then((m) => m.ShoppingListsScreen));
-export const ShoppingListScreen = lazyPage(() => loadMainPages().then((m) => m.ShoppingListScreen));
-export const MealEditScreen = lazyPage(() => loadGesturePages().then((m) => m.MealEditScreen));
-export const CookScreen = lazyPage(() => loadGesturePages().then((m) => m.CookScreen));

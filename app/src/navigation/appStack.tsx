@@ -1,0 +1,95 @@
+// The page stack: the navigator and every page beyond the sign-in page. The browser fetches it as one
+// file once the first page is drawn (pages.web.tsx): a module shared by two files fetched later would
+// be moved into one more file fetched at start.
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { useAuthState } from '../registry';
+import { AboutScreen } from '../screens/AboutScreen';
+import { AdminReviewScreen, ReviewScreen } from '../screens/AdminReviewScreen';
+import { CookScreen } from '../screens/CookScreen';
+import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
+import { FriendsScreen } from '../screens/FriendsScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LibraryMealScreen } from '../screens/LibraryMealScreen';
+import { MealDetailScreen } from '../screens/MealDetailScreen';
+import { MealEditScreen } from '../screens/MealEditScreen';
+import { ShoppingListScreen } from '../screens/ShoppingListScreen';
+import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';
+import { AppTheme } from '../theme';
+import { syncBrowserHistory, type BrowserHistorySync } from './browserHistory';
+import { Stack, navigationRef, settleClosedPages } from './stack';
+
+/** The pages the first page shows besides the sign-in page. */
+export interface StartPages {
+  Home: ComponentType<{ firstTab: number }>;
+  ForceUpdate: ComponentType<{ url: string }>;
+}
+
+const startPages: StartPages = { Home: HomeScreen, ForceUpdate: ForceUpdateScreen };
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: AppTheme.cream, card: AppTheme.cream, text: AppTheme.ink },
+};
+
+/** The stack whose first page is `StartPage`, given the pages it may show. */
+export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: StartPages }> }) {
+  const browserHistory = useRef<BrowserHistorySync | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const sync = syncBrowserHistory(window, (count) => {
+      if (navigationRef.isReady()) navigationRef.dispatch(StackActions.pop(count));
+    });
+    browserHistory.current = sync;
+    return () => {
+      sync.dispose();
+      browserHistory.current = null;
+    };
+  }, []);
+
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    settleClosedPages(state);
+    browserHistory.current?.pagesAbove(Math.max(0, (state?.routes.length ?? 1) - 1));
+  }, []);
+
+  const { booting, user } = useAuthState();
+  const signedOut = !booting && user === null;
+  useEffect(() => {
+    // Pages of the previous session must not stay above the sign-in page.
+    if (signedOut && navigationRef.isReady() && navigationRef.canGoBack())
+      navigationRef.dispatch(StackActions.popToTop());
+  }, [signedOut]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => 'Supperly' }}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
+      >
+        <Stack.Screen name="Start">{() => <StartPage pages={startPages} />}</Stack.Screen>
+        <Stack.Screen name="Friends" component={FriendsScreen} />
+        <Stack.Screen name="About" component={AboutScreen} />
+        <Stack.Screen name="MealDetail" component={MealDetailScreen} />
+        <Stack.Screen name="MealEdit" component={MealEditScreen} />
+        <Stack.Screen name="Cook" component={CookScreen} />
+        <Stack.Screen name="AdminReview" component={AdminReviewScreen} />
+        <Stack.Screen name="LibraryMeal" component={LibraryMealScreen} />
+        <Stack.Screen name="LibraryReview" component={ReviewScreen} />
+        <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
+        <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
