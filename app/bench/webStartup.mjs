@@ -2,9 +2,10 @@
 // served the same way in this run: the bytes a cold load of the sign-in page fetches to draw itself
 // (bundle, fonts, images; raw, gzip and brotli; the code it then fetches ahead of need apart), first
 // paint and the time to the sign-in button on a phone (CPU slowed 4×, 9 Mbit/s, 60 ms), and the time
-// to the home screen with a stored session. The app's splash overlay hides the page from assistive
-// technology until its intro is over (about 4.5 s): the app's button is timed once drawn and laid
-// out beneath the overlay (its own readiness), and again once reachable (the overlay gone).
+// to the home screen with a stored session (on loopback and on the phone). The app's splash overlay
+// hides the page from assistive technology until its intro is over (about 4.5 s): the app's button
+// is timed once drawn and laid out beneath the overlay (its own readiness), and again once reachable
+// (the overlay gone).
 // Run: node app/bench/webStartup.mjs [runs]   (needs Debian's Chromium; CHROMIUM_PATH overrides)
 import { execFileSync } from 'node:child_process';
 import {
@@ -51,7 +52,9 @@ function writeBareProject() {
   );
   writeFileSync(
     path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    // With the app's own per-component imports of react-native-paper, so that both leave out the
+    // components they do not draw.
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] }; };\n",
   );
   writeFileSync(
     path.join(dir, 'index.js'),
@@ -280,15 +283,12 @@ try {
     const appPhone = await timedLoads(browser, appUrl, appMarks, { phone: true });
     const bareLoopback = await timedLoads(browser, bareUrl, bareMarks);
     const appLoopback = await timedLoads(browser, appUrl, appMarks);
-    const home = await timedLoads(
-      browser,
-      appUrl,
-      [
-        ['drawn', homeDrawn],
-        ['reachable', homeReachable],
-      ],
-      { storage: storedSession },
-    );
+    const homeMarks = [
+      ['drawn', homeDrawn],
+      ['reachable', homeReachable],
+    ];
+    const home = await timedLoads(browser, appUrl, homeMarks, { storage: storedSession });
+    const homePhone = await timedLoads(browser, appUrl, homeMarks, { storage: storedSession, phone: true });
     const ratio = (a, b) => (a / b).toFixed(2);
     console.log(`runs per figure: ${runs} (median)`);
     console.log('cold load of the sign-in page, what it draws with (raw / gzip / brotli):');
@@ -316,6 +316,8 @@ try {
         ` (ratio ${ratio(appPhone.drawn, barePhone.drawn)}, aim ≤ 1.3)`,
     );
     console.log(`  sign-in button reachable (intro over) app ${appPhone.reachable} ms`);
+    console.log(`  home drawn (stored user)           app ${homePhone.drawn} ms`);
+    console.log(`  home reachable (stored user)       app ${homePhone.reachable} ms`);
     console.log('loopback, full speed:');
     console.log(`  open → bare button:                       ${bareLoopback.drawn} ms`);
     console.log(

@@ -26,42 +26,44 @@ test('the address the start-up prints leads to the app, which arrives compressed
 
 const pagesFile = (name: string) => new RegExp(`/app/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
 
-test('the pages beyond the sign-in page come later in their own compressed files, the dragging ones when opened', async ({
+test('the pages beyond the sign-in page come in one more compressed file, fetched once it is drawn', async ({
   page,
 }) => {
-  const scripts: Response[] = [];
+  const scripts: string[] = [];
   page.on('response', (response) => {
-    if (/\/_expo\/static\/js\//.test(response.url())) scripts.push(response);
+    if (/\/_expo\/static\/js\//.test(response.url())) scripts.push(response.url());
   });
+  const stackFile = page.waitForResponse((r) => pagesFile('appStack').test(r.url()));
+  await page.goto(appUrl);
+  await expect(page.getByRole('button', { name: /Se connecter avec Tovanix/ })).toBeVisible();
+  const index = await (await page.request.get(appUrl)).text();
+  expect(index, 'the first page does not wait for it').not.toMatch(/appStack-/);
+  const stack = await stackFile;
+  expect(stack.headers()['content-encoding']).toBe('br');
+  expect(stack.headers()['content-type']).toMatch(/javascript/);
+  expect(stack.headers()['cache-control']).toMatch(/max-age=31536000.*immutable/);
+
   const user = await apiUser('Apolline');
   await signInOnPage(page, user);
-  const home = scripts.find((r) => pagesFile('mainPages').test(r.url()));
-  expect(home, "the home page's file was fetched").toBeTruthy();
-  expect(home!.headers()['content-encoding']).toBe('br');
-  expect(home!.headers()['content-type']).toMatch(/javascript/);
-  expect(home!.headers()['cache-control']).toMatch(/max-age=31536000.*immutable/);
-  expect(
-    scripts.filter((r) => pagesFile('gesturePages').test(r.url())),
-    'the editor is not fetched before it opens',
-  ).toEqual([]);
-
   await page.getByRole('button', { name: 'Nouveau plat' }).click();
   await expect(page.getByText('Nouveau repas')).toBeVisible();
-  const editor = scripts.find((r) => pagesFile('gesturePages').test(r.url()));
-  expect(editor, "the editor's file was fetched").toBeTruthy();
-  expect(editor!.headers()['content-encoding']).toBe('br');
+  const files = new Set(scripts.map((url) => new URL(url).pathname.replace(/-[0-9a-f]+\.js$/, '')));
+  expect([...files].sort(), 'the editor came with the other pages').toEqual([
+    '/app/_expo/static/js/web/appStack',
+    '/app/_expo/static/js/web/index',
+  ]);
 });
 
 test('a page whose file cannot be fetched says so in French and comes with "Réessayer"', async ({ page }) => {
   const user = await apiUser('Baptiste');
-  // The network drops the home page's file until the retry.
-  await page.route(pagesFile('mainPages'), (route) => route.abort('internetdisconnected'));
+  // The network drops the pages' file until the retry.
+  await page.route(pagesFile('appStack'), (route) => route.abort('internetdisconnected'));
   await page.goto(appUrl);
   await page.getByRole('button', { name: /Se connecter avec Tovanix/ }).click();
   await fillPortalSignIn(page, user);
   await expect(page.getByText('Page indisponible')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("Cette page n'a pas pu être chargée. Vérifiez votre connexion.")).toBeVisible();
-  await page.unroute(pagesFile('mainPages'));
+  await page.unroute(pagesFile('appStack'));
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByRole('tab', { name: 'Repas', exact: true })).toBeVisible();
 });
