@@ -1,6 +1,8 @@
 // The app's single visual identity: colours, the Nunito type face and the Paper theme built from them.
 import { Platform, type TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme, under a name its per-component imports know
+// (the other name would bring in every component).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { pastel, pastels } from './models/mealLook';
 
