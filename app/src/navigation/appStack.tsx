@@ -14,17 +14,16 @@ import { Platform } from 'react-native';
 import { useAuthState } from '../registry';
 import { AboutScreen } from '../screens/AboutScreen';
 import { AdminReviewScreen, ReviewScreen } from '../screens/AdminReviewScreen';
-import { CookScreen } from '../screens/CookScreen';
 import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
 import { FriendsScreen } from '../screens/FriendsScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LibraryMealScreen } from '../screens/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/MealDetailScreen';
-import { MealEditScreen } from '../screens/MealEditScreen';
 import { ShoppingListScreen } from '../screens/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';
 import { AppTheme } from '../theme';
 import { syncBrowserHistory, type BrowserHistorySync } from './browserHistory';
+import { CookScreen, MealEditScreen } from './dragPages';
 import { Stack, navigationRef, settleClosedPages } from './stack';
 
 /** The pages the first page shows besides the sign-in page. */
