@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
+import { closeStrokes, thickenInk } from './strokes.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -296,8 +297,22 @@ function marginSide(ink: Ink, degrees: number): QuarterTurn {
   return spread([...starts.values()]) <= spread([...ends.values()]) ? 270 : 90;
 }
 
+/** Another way of preparing a page, for a second reading of a weak one. */
+export interface Preparation {
+  /** Text lines are scaled to this height instead of the usual one. */
+  lineHeight?: number;
+  /** Strokes thickened by this many pixels on every side. */
+  thicken?: number;
+  /** Gaps inside strokes (hollow letters) up to twice this many pixels filled. */
+  close?: number;
+}
+
 /** Straightens, greys, stretches the contrast and scales a photo for OCR. */
-export async function preparePage(bytes: Buffer, layout?: Layout): Promise<PreparedPage> {
+export async function preparePage(
+  bytes: Buffer,
+  layout?: Layout,
+  preparation: Preparation = {},
+): Promise<PreparedPage> {
   const found = layout ?? (await analyseLayout(bytes));
   const meta = await sharp(bytes, { failOn: 'none' }).metadata();
   const sideways = (meta.orientation ?? 1) >= 5 !== (found.turn === 90 || found.turn === 270);
@@ -306,7 +321,7 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
   // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
   const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
-  const target = targetLineHeight(found);
+  const target = preparation.lineHeight ?? targetLineHeight(found);
   let scale = found.lineHeight ? target / found.lineHeight : 1;
   scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
   const { data, info } = await levelled(bytes, found)
@@ -316,6 +331,8 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
   cleanPage(grey, target, found.screenshot);
+  thickenInk(grey, preparation.thicken ?? 0);
+  closeStrokes(grey, preparation.close ?? 0);
   return {
     png: await pngOf(grey),
     width: info.width,

@@ -32,7 +32,7 @@ export function linesOfText(text: string): TextLine[] {
 const ingredientsHeading =
   /^(?:les\s+|vos\s+)?(?:ingredients?|ingr\.|il (?:vous )?faut|liste des courses|les courses|pour cette recette)(?![a-z])/;
 const stepsHeading =
-  /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule)(?![a-z])/;
+  /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule|comment faire)(?![a-z])/;
 const otherHeading =
   /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir|(?:vos |les )?(?:commentaires?|avis)|vous aimerez aussi|recettes similaires|a decouvrir aussi|dans la meme categorie|plus de recettes)(?![a-z])/;
 const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;

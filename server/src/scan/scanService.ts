@@ -7,8 +7,10 @@ import {
   preparePage,
   regionsOf,
   type Layout,
+  type Preparation,
   type PreparedPage,
 } from './imagePrep.js';
+import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { pageLinesOf } from './pageLines.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
@@ -59,8 +61,13 @@ interface PhotoOptions {
 type PageReading = OcrPage & { prepared: PreparedPage };
 
 /** Reads a page, each column on its own (the regions are read in parallel). */
-async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<PageReading> {
-  const page = await preparePage(bytes, layout);
+async function ocrOf(
+  bytes: Buffer,
+  layout: Layout,
+  ocr: OcrEngine,
+  preparation: Preparation = {},
+): Promise<PageReading> {
+  const page = await preparePage(bytes, layout, preparation);
   const regions = await regionsOf(page);
   const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
   const words = parts.reduce((n, p) => n + p.words, 0);
@@ -87,9 +94,31 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
     if (!weak(best)) break;
     best = better(best, await ocrOf(bytes, other, ocr));
   }
-  const { prepared, ...reading } = best;
+  const { prepared, ...first } = best;
+  const reading = doubtful(first, layout) ? await withOtherReadings(bytes, best, ocr) : first;
   if (!options.title) return reading;
   return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
+}
+
+/** A photo of paper read with this little confidence is read again under other preparations. */
+const VOTE_BELOW = 88;
+/** Line heights, in pixels, a doubtful page is read again at: a hand reads better larger. */
+const OTHER_LINE_HEIGHTS = [26, 30, 36];
+
+function doubtful(page: OcrPage, layout: Layout): boolean {
+  return !layout.screenshot && page.words > 0 && page.confidence < VOTE_BELOW;
+}
+
+/** The page read again at other sizes, the best reading of each line kept. */
+async function withOtherReadings(bytes: Buffer, first: PageReading, ocr: OcrEngine): Promise<OcrPage> {
+  const { prepared, ...reading } = first;
+  const others = await Promise.all(
+    OTHER_LINE_HEIGHTS.map(async (lineHeight) => {
+      const other = await ocrOf(bytes, prepared.layout, ocr, { lineHeight });
+      return scaledLines(other.lines, prepared.width / other.prepared.width);
+    }),
+  );
+  return { ...reading, lines: votedLines(reading.lines, others) };
 }
 
 async function ocrReading(
