@@ -27,9 +27,10 @@ const OWN_READING_BONUS = 4;
 /** A line only another reading found is kept when it scores at least this. */
 const NEW_LINE_SCORE = 80;
 
-type Boxed = TextLine & { top: number; height: number; left: number; right: number };
+/** A line of text with its box on the page. */
+export type Boxed = TextLine & { top: number; height: number; left: number; right: number };
 
-function isBoxed(line: TextLine): line is Boxed {
+export function isBoxed(line: TextLine): line is Boxed {
   return (
     line.text !== '' &&
     line.top !== undefined &&

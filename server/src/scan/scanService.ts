@@ -10,6 +10,7 @@ import {
   type Preparation,
   type PreparedPage,
 } from './imagePrep.js';
+import { withLinesReread } from './lineReread.js';
 import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { pageLinesOf } from './pageLines.js';
@@ -109,7 +110,10 @@ function doubtful(page: OcrPage, layout: Layout): boolean {
   return !layout.screenshot && page.words > 0 && page.confidence < VOTE_BELOW;
 }
 
-/** The page read again at other sizes, the best reading of each line kept. */
+/**
+ * The page read again at other sizes, the best reading of each line kept, then its poorly read
+ * lines read again one by one.
+ */
 async function withOtherReadings(bytes: Buffer, first: PageReading, ocr: OcrEngine): Promise<OcrPage> {
   const { prepared, ...reading } = first;
   const others = await Promise.all(
@@ -118,7 +122,8 @@ async function withOtherReadings(bytes: Buffer, first: PageReading, ocr: OcrEngi
       return scaledLines(other.lines, prepared.width / other.prepared.width);
     }),
   );
-  return { ...reading, lines: votedLines(reading.lines, others) };
+  const voted = votedLines(reading.lines, others);
+  return { ...reading, lines: await withLinesReread(bytes, prepared, voted, ocr) };
 }
 
 async function ocrReading(

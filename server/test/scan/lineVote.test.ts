@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { lineScore, scaledLines, votedLines } from '../../src/scan/lineVote.js';
-import type { TextLine } from '../../src/scan/recipeReader.js';
+import { lineRegion } from '../../src/scan/lineReread.js';
+import { lineScore, scaledLines, votedLines, type Boxed } from '../../src/scan/lineVote.js';
 
 /** A line of text at a place on the page, 20 pixels tall. */
-const line = (text: string, top: number, confidence: number, left = 100, right = 600): TextLine => ({
+const line = (text: string, top: number, confidence: number, left = 100, right = 600): Boxed => ({
   text,
   top,
   height: 20,
@@ -80,4 +80,21 @@ test('lines of a reading at another size are brought to the page’s pixels', ()
     [150, 10, 75, 225, 'Riz au lait'],
   );
   assert.deepEqual(gap, { text: '' });
+});
+
+test('a line is read again inside its own box, kept out of the lines above and below', () => {
+  const lines = [
+    line('Pour 8 personnes', 60, 80),
+    { text: '' },
+    line('250 g de farine', 100, 60),
+    line('1 sachet de levure', 118, 70),
+    // Beside it in another column: no limit to its box.
+    line('Étaler la pâte', 95, 90, 700, 1000),
+  ];
+  const region = lineRegion(lines, lines[2] as Boxed, { width: 1100, height: 900 });
+  assert.deepEqual(region, { left: 90, top: 95, width: 520, height: 22 });
+  // At the page's edge the box stops there.
+  const alone = line('Riz au lait', 2, 80, 4, 300);
+  const edge = lineRegion([alone], alone, { width: 305, height: 20 });
+  assert.deepEqual(edge, { left: 0, top: 0, width: 305, height: 20 });
 });
