@@ -41,7 +41,7 @@ export interface PreparedPage {
 }
 
 /** Height in pixels that text lines are scaled to (ascenders to descenders). */
-const TARGET_LINE_HEIGHT = 20;
+export const TARGET_LINE_HEIGHT = 20;
 /** A screen's thin, light text needs more pixels; it has no grain to lose. */
 const SCREEN_LINE_HEIGHT = 28;
 
@@ -220,6 +220,10 @@ function bestAngle(ink: Ink, across: boolean): { angle: number; score: number } 
   return best;
 }
 
+/** A band of ink this few rows tall, covering on average this share of the width, is a rule. */
+const RULE_ROWS = 4;
+const RULE_ROW_SHARE = 0.25;
+
 /** Median height of the bands of rows holding ink, once levelled. */
 function lineHeightOf(ink: Ink, degrees: number): number | null {
   const t = Math.tan((degrees * Math.PI) / 180);
@@ -229,11 +233,18 @@ function lineHeightOf(ink: Ink, degrees: number): number | null {
   const floor = Math.max(2, ink.width * 0.004);
   const bands: number[] = [];
   let run = 0;
+  let inRun = 0;
   for (const v of rows) {
-    if (v > floor) run += 1;
-    else if (run > 0) {
-      if (run >= 3) bands.push(run);
+    if (v > floor) {
+      run += 1;
+      inRun += v;
+    } else if (run > 0) {
+      // The rules of ruled paper, where nothing is written on them, are no lines of text: else a
+      // thin hand's page would be measured by its rules' thickness.
+      const rule = run <= RULE_ROWS && inRun / run > ink.width * RULE_ROW_SHARE;
+      if (run >= 3 && !rule) bands.push(run);
       run = 0;
+      inRun = 0;
     }
   }
   if (bands.length < 2) return null;

@@ -6,10 +6,12 @@ import {
   flipped,
   preparePage,
   regionsOf,
+  TARGET_LINE_HEIGHT,
   type Layout,
   type Preparation,
   type PreparedPage,
 } from './imagePrep.js';
+import { frenchShare } from './lexicon.js';
 import { withLinesReread } from './lineReread.js';
 import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
@@ -50,8 +52,27 @@ function weak(page: OcrPage): boolean {
   return page.confidence < 65 || page.words < 12;
 }
 
+/** Lines read this many times taller than the size pages are read at lie across the text. */
+const TALLEST_LINE = 6;
+
+/**
+ * How much of a page was read: its words, weighed by their confidence, by the share of them that
+ * are French, and by the share that stand in lines of a likely height. A page read the wrong way
+ * gives as many confident words as a weak upright one, but in lines as tall as the page.
+ */
+function readingWeight(page: OcrPage): number {
+  const text = page.lines.map((l) => l.text).join(' ');
+  const wordsOf = (l: TextLine) => l.text.split(' ').filter((w) => w !== '').length;
+  const all = page.lines.reduce((n, l) => n + wordsOf(l), 0);
+  const likely = page.lines
+    .filter((l) => (l.height ?? 0) <= TALLEST_LINE * TARGET_LINE_HEIGHT)
+    .reduce((n, l) => n + wordsOf(l), 0);
+  const share = all === 0 ? 0 : likely / all;
+  return page.words * page.confidence * (0.2 + (frenchShare(text) ?? 0)) * share;
+}
+
 function better<T extends OcrPage>(a: T, b: T): T {
-  return b.words * b.confidence > a.words * a.confidence ? b : a;
+  return readingWeight(b) > readingWeight(a) ? b : a;
 }
 
 interface PhotoOptions {
