@@ -1,6 +1,5 @@
 import sharp from 'sharp';
 import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
-import { closeStrokes, thickenInk } from './strokes.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -308,14 +307,10 @@ function marginSide(ink: Ink, degrees: number): QuarterTurn {
   return spread([...starts.values()]) <= spread([...ends.values()]) ? 270 : 90;
 }
 
-/** Another way of preparing a page, for a second reading of a weak one. */
+/** Another way of preparing a page, for a second reading of a doubtful one. */
 export interface Preparation {
   /** Text lines are scaled to this height instead of the usual one. */
   lineHeight?: number;
-  /** Strokes thickened by this many pixels on every side. */
-  thicken?: number;
-  /** Gaps inside strokes (hollow letters) up to twice this many pixels filled. */
-  close?: number;
 }
 
 /** Straightens, greys, stretches the contrast and scales a photo for OCR. */
@@ -342,8 +337,6 @@ export async function preparePage(
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
   cleanPage(grey, target, found.screenshot);
-  thickenInk(grey, preparation.thicken ?? 0);
-  closeStrokes(grey, preparation.close ?? 0);
   return {
     png: await pngOf(grey),
     width: info.width,
