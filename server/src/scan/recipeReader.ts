@@ -275,8 +275,23 @@ function looksLikeListedIngredient(text: string, inList: boolean): boolean {
 function continuesName(text: string): boolean {
   const { bullet } = stripBullet(text);
   return (
-    !bullet && /^\p{Ll}/u.test(text) && !matchQuantity(text) && wordCount(text) <= 4 && !/[.!]$/.test(text)
+    !bullet &&
+    /^\p{Ll}/u.test(text) &&
+    !matchQuantity(text) &&
+    !measureAfterScrap(text) &&
+    wordCount(text) <= 4 &&
+    !/[.!]$/.test(text)
   );
+}
+
+/**
+ * "à cl de lait": a line of its own whose quantity was misread as a sign or a letter, a unit and
+ * "de" after it.
+ */
+function measureAfterScrap(text: string): boolean {
+  const m = /^\S{1,3}\s+(.*)$/.exec(foldChars(text));
+  const unit = m ? matchUnit(m[1]) : null;
+  return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(m![1].slice(unit.length));
 }
 
 /** "Cuisson : 20" then "min" on the next line, or "Cuisson" then ": 20 min": one line again. */
