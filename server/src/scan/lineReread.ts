@@ -11,12 +11,12 @@ import { combined } from './titlePass.js';
 // unfamiliar hand, and most of them agree on the right ones.
 
 /** Heights in pixels a doubtful line is read again at. */
-const HEIGHTS = [24, 32, 40, 52];
+const HEIGHTS = [24, 36, 48];
 /**
  * A line read with this much confidence is left as it is: a word list cannot tell a misread
  * figure, so a line of French words read with less is read again too.
  */
-const CONFIDENT = 90;
+const CONFIDENT = 80;
 /** The page's own reading counts a little more than each of the others. */
 const OWN_WEIGHT = 1.5;
 

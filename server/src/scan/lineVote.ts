@@ -6,7 +6,7 @@ import { frenchShare } from './lexicon.js';
 import type { TextLine } from './recipeReader.js';
 
 /** Signs no line of a recipe holds: the engine's reading of specks and strokes it could not place. */
-const scrapSigns = /[|[\]{}<>@©®#_~^\\=«»“”"]/g;
+const scrapSigns = /[|[\]{}<>@©®#_~^\\=«»“”"&$]/g;
 /** A letter standing alone that is neither a French word nor a unit: a word cut apart. */
 const loneLetter = /(?:^|\s)(?![àaôyglc]\s)\p{L}(?=\s|$)/giu;
 
