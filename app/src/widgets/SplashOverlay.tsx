@@ -5,6 +5,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourceP
 import { outOfReach } from '../platform/outOfReach';
 import { isReduceMotionEnabled } from '../platform/reducedMotion';
 import { AppTheme, nunito, withOpacity } from '../theme';
+import { splashImages } from './splashImages';
 
 const splashTimings = {
   startDelayMs: 350,
@@ -14,12 +15,7 @@ const splashTimings = {
   safetyMs: 8000,
 } as const;
 
-const images = {
-  branding: require('../../assets/icon/branding.png') as ImageSourcePropType,
-  plate: require('../../assets/icon/splash_plate.png') as ImageSourcePropType,
-  fork: require('../../assets/icon/splash_fork.png') as ImageSourcePropType,
-  knife: require('../../assets/icon/splash_knife.png') as ImageSourcePropType,
-};
+const images = splashImages;
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
