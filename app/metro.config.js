@@ -15,7 +15,10 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // three names (Expo maps the last one to @expo/vector-icons): each gets the app's icon font instead,
 // which holds only the icons the app uses. Browsers get their own file, which needs no font loader.
 const appIcons = (platform) =>
-  path.resolve(__dirname, platform === 'web' ? 'src/icons/SupperlyIcons.web.tsx' : 'src/icons/SupperlyIcons.ts');
+  path.resolve(
+    __dirname,
+    platform === 'web' ? 'src/icons/SupperlyIcons.web.tsx' : 'src/icons/SupperlyIcons.ts',
+  );
 const fullIconSets = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -46,14 +46,14 @@ export const frenchRanges = [
   [0x2212, 0x2212],
 ];
 
-// What the browser fetches first: the letters, signs and punctuation French text uses. The rest of
-// Latin-1 (Ñ, ß, ©, ²…) goes to a second file per weight, fetched only by a page that draws one.
-const coreLatin1 = '\u00a0«°·»½¼¾×÷ÀÂÄÆÇÈÉÊËÎÏÔÖÙÛÜàâäæçèéêëîïôöùûüÿ';
+// What the browser fetches first: ASCII and the letters, signs and punctuation French text uses.
+// The rest (Ñ, ß, ©, ², ‹ ›, ™…) goes to a second file per weight, fetched only by a page drawing one.
+const coreExtras = '\u00a0«°·»½¼¾×÷ÀÂÄÆÇÈÉÊËÎÏÔÖÙÛÜàâäæçèéêëîïôöùûüÿŒœŸ\u2009\u2010\u2011–—‘’“”•…€−';
 
 /** The French code points split into the browser's first file and the rest. */
 export function webSplit(ranges = frenchRanges) {
   const points = ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
-  const isCore = (c) => c < 0xa0 || c > 0xff || coreLatin1.includes(String.fromCodePoint(c));
+  const isCore = (c) => c < 0x80 || coreExtras.includes(String.fromCodePoint(c));
   return { core: points.filter(isCore), more: points.filter((c) => !isCore(c)) };
 }
 
@@ -71,10 +71,16 @@ export function unicodeRange(points) {
 }
 
 // The browser's files keep only the layout features it applies to French text by itself (kerning,
-// ligatures, contextual forms): the glyphs only others reach (small figures, alternates, fractions)
-// go, and with them most of GSUB. Their hinting goes too: browsers draw outlines without it.
-const webFeatures = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rclt', 'rvrn'];
-const webOptions = { targetFormat: 'woff2', keepFeatures: webFeatures, noHinting: true };
+// ligatures, contextual forms): the glyphs only others reach (small figures, alternates, fractions,
+// the local forms of Catalan, Dutch or Turkish) go, and with them most of GSUB. Their hinting goes
+// too, with the tables only hinting and font pickers read: browsers draw the outlines without them.
+const webFeatures = ['ccmp', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rclt', 'rvrn'];
+const webOptions = {
+  targetFormat: 'woff2',
+  keepFeatures: webFeatures,
+  noHinting: true,
+  dropTables: ['gasp', 'STAT'],
+};
 
 export function textOf(ranges) {
   let text = '';
@@ -113,7 +119,10 @@ async function buildIconFont() {
   const text = names.map((name) => String.fromCodePoint(fullMap[name])).join('');
   const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
   await writeIfChanged(iconFontFile, subset);
-  await writeIfChanged(iconWebFontFile, await subsetFont(font, text, { targetFormat: 'woff2', noHinting: true }));
+  await writeIfChanged(
+    iconWebFontFile,
+    await subsetFont(font, text, { targetFormat: 'woff2', noHinting: true }),
+  );
   await writeIfChanged(glyphMapFile, JSON.stringify(glyphMap, null, 2) + '\n');
   return { icons: names.length, bytes: subset.length, fullBytes: font.length };
 }

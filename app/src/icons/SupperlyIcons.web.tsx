@@ -38,7 +38,11 @@ export default function SupperlyIcon({ name, size = 12, color, style, ...props }
     <Text
       selectable={false}
       {...props}
-      style={[{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }]}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
     </Text>
