@@ -27,7 +27,7 @@ export const nunitoFonts = {
 };
 
 /** The rule of one file of a family, drawn for the characters of `range` only. */
-export function fontFaceRule(family: string, url: string, range: string): string {
+function fontFaceRule(family: string, url: string, range: string): string {
   return (
     `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
     `unicode-range:${range};font-display:swap}`
@@ -35,7 +35,7 @@ export function fontFaceRule(family: string, url: string, range: string): string
 }
 
 /** The rules of every family, both files each. */
-export function nunitoFaceRules(uriOf: (source: number) => string): string {
+function nunitoFaceRules(uriOf: (source: number) => string): string {
   return Object.entries(nunitoFonts)
     .flatMap(([family, [core, more]]) => [
       fontFaceRule(family, uriOf(core), webRanges.core),

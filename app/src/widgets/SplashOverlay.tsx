@@ -15,8 +15,6 @@ const splashTimings = {
   safetyMs: 8000,
 } as const;
 
-const images = splashImages;
-
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
@@ -77,7 +75,7 @@ function rotation(value: Animated.Value, f: (t: number) => number): Animated.Ani
 }
 
 function preload(): void {
-  for (const source of Object.values(images)) {
+  for (const source of Object.values(splashImages)) {
     try {
       const uri = Image.resolveAssetSource?.(source)?.uri;
       if (uri) Image.prefetch(uri).catch(() => undefined);
@@ -250,18 +248,18 @@ function SplashLayer({
           >
             <View style={styles.square} />
             <Animated.Image
-              source={images.plate}
+              source={splashImages.plate}
               style={[styles.fill, styles.abs, { transform: [{ scale: values.plateScale }] }]}
             />
             <Utensil
-              source={images.fork}
+              source={splashImages.fork}
               pivot={[-0.072, 0.162]}
               drop={values.forkDrop}
               turn={values.forkTurn}
               opacity={values.forkOpacity}
             />
             <Utensil
-              source={images.knife}
+              source={splashImages.knife}
               pivot={[0.07, 0.162]}
               drop={values.knifeDrop}
               turn={values.knifeTurn}
@@ -280,7 +278,7 @@ function SplashLayer({
           </Animated.View>
         </View>
         <View style={styles.brandingBand} pointerEvents="none">
-          <Image source={images.branding} style={styles.branding} resizeMode="contain" />
+          <Image source={splashImages.branding} style={styles.branding} resizeMode="contain" />
         </View>
       </Pressable>
     </Animated.View>
