@@ -2,8 +2,9 @@
 // Each source folder holds an images.json: [{ "svg": "icon.svg", "png": "../icon/icon.png", "width": 1024 }].
 // "palette": true stores the image with at most 256 colours (flat drawings such as the splash's: a
 // quarter of the bytes, no visible change), for the images a page waits for.
-import { readFile } from 'node:fs/promises';
-import { mkdir } from 'node:fs/promises';
+// "web": a path writes the drawing itself, comments and layout spaces left out, for browsers: they
+// draw it sharp at any size for a few hundred bytes, where phones get the PNG.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -11,21 +12,42 @@ import sharp from 'sharp';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folders = ['app/assets/src', 'kit/assets/src'];
 
-for (const folder of folders) {
-  const dir = path.join(root, folder);
-  let manifest;
-  try {
-    manifest = JSON.parse(await readFile(path.join(dir, 'images.json'), 'utf8'));
-  } catch {
-    continue;
+/** The SVG without its comments and the spaces between its elements. */
+export function compactSvg(svg) {
+  return (
+    svg
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .trim() + '\n'
+  );
+}
+
+async function render(dir, { svg, png, width, height, palette = false, web }) {
+  const source = await readFile(path.join(dir, svg));
+  const target = path.resolve(dir, png);
+  await mkdir(path.dirname(target), { recursive: true });
+  await sharp(source, { density: 300 })
+    .resize({ width, height, fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png(palette ? { palette: true, quality: 95, effort: 10, compressionLevel: 9 } : {})
+    .toFile(target);
+  console.log(`${path.relative(root, target)} (${width}${height ? `×${height}` : ''})`);
+  if (web) {
+    const webTarget = path.resolve(dir, web);
+    await mkdir(path.dirname(webTarget), { recursive: true });
+    await writeFile(webTarget, compactSvg(source.toString('utf8')));
+    console.log(path.relative(root, webTarget));
   }
-  for (const { svg, png, width, height, palette = false } of manifest) {
-    const target = path.resolve(dir, png);
-    await mkdir(path.dirname(target), { recursive: true });
-    await sharp(await readFile(path.join(dir, svg)), { density: 300 })
-      .resize({ width, height, fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-      .png(palette ? { palette: true, quality: 95, effort: 10, compressionLevel: 9 } : {})
-      .toFile(target);
-    console.log(`${path.relative(root, target)} (${width}${height ? `×${height}` : ''})`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const folder of folders) {
+    const dir = path.join(root, folder);
+    let manifest;
+    try {
+      manifest = JSON.parse(await readFile(path.join(dir, 'images.json'), 'utf8'));
+    } catch {
+      continue;
+    }
+    for (const image of manifest) await render(dir, image);
   }
 }

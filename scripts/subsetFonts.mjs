@@ -15,8 +15,10 @@ const nunito = path.dirname(require.resolve('@expo-google-fonts/nunito/package.j
 
 export const iconListFile = path.join(app, 'assets', 'icons', 'icons.txt');
 const iconFontFile = path.join(app, 'assets', 'icons', 'SupperlyIcons.ttf');
+const iconWebFontFile = path.join(app, 'assets', 'icons', 'SupperlyIcons.woff2');
 const glyphMapFile = path.join(app, 'src', 'icons', 'glyphMap.json');
 const fontsDir = path.join(app, 'assets', 'fonts');
+export const webRangesFile = path.join(fontsDir, 'webRanges.json');
 
 /** The weights the app draws with. */
 export const nunitoFaces = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
@@ -43,6 +45,42 @@ export const frenchRanges = [
   [0x2193, 0x2193],
   [0x2212, 0x2212],
 ];
+
+// What the browser fetches first: ASCII and the letters, signs and punctuation French text uses.
+// The rest (Ñ, ß, ©, ², ‹ ›, ™…) goes to a second file per weight, fetched only by a page drawing one.
+const coreExtras = '\u00a0«°·»½¼¾×÷ÀÂÄÆÇÈÉÊËÎÏÔÖÙÛÜàâäæçèéêëîïôöùûüÿŒœŸ\u2009\u2010\u2011–—‘’“”•…€−';
+
+/** The French code points split into the browser's first file and the rest. */
+export function webSplit(ranges = frenchRanges) {
+  const points = ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+  const isCore = (c) => c < 0x80 || coreExtras.includes(String.fromCodePoint(c));
+  return { core: points.filter(isCore), more: points.filter((c) => !isCore(c)) };
+}
+
+/** A CSS unicode-range value for sorted code points: `U+20-7E,U+A0`. */
+export function unicodeRange(points) {
+  const parts = [];
+  for (let i = 0; i < points.length; i++) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
+    const hex = (c) => c.toString(16).toUpperCase();
+    parts.push(j > i ? `U+${hex(points[i])}-${hex(points[j])}` : `U+${hex(points[i])}`);
+    i = j;
+  }
+  return parts.join(',');
+}
+
+// The browser's files keep only the layout features it applies to French text by itself (kerning,
+// ligatures, contextual forms): the glyphs only others reach (small figures, alternates, fractions,
+// the local forms of Catalan, Dutch or Turkish) go, and with them most of GSUB. Their hinting goes
+// too, with the tables only hinting and font pickers read: browsers draw the outlines without them.
+const webFeatures = ['ccmp', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rclt', 'rvrn'];
+const webOptions = {
+  targetFormat: 'woff2',
+  keepFeatures: webFeatures,
+  noHinting: true,
+  dropTables: ['gasp', 'STAT'],
+};
 
 export function textOf(ranges) {
   let text = '';
@@ -78,29 +116,38 @@ async function buildIconFont() {
   const font = await fs.readFile(
     path.join(vectorIcons, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
   );
-  const subset = await subsetFont(font, names.map((name) => String.fromCodePoint(fullMap[name])).join(''), {
-    targetFormat: 'truetype',
-  });
+  const text = names.map((name) => String.fromCodePoint(fullMap[name])).join('');
+  const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
   await writeIfChanged(iconFontFile, subset);
+  await writeIfChanged(
+    iconWebFontFile,
+    await subsetFont(font, text, { targetFormat: 'woff2', noHinting: true }),
+  );
   await writeIfChanged(glyphMapFile, JSON.stringify(glyphMap, null, 2) + '\n');
   return { icons: names.length, bytes: subset.length, fullBytes: font.length };
 }
 
 async function buildNunito() {
   const text = textOf(frenchRanges);
+  const split = webSplit();
+  const [core, more] = [split.core, split.more].map((points) => String.fromCodePoint(...points));
   let raw = 0;
   let woff2 = 0;
   for (const face of nunitoFaces) {
     const font = await fs.readFile(path.join(nunito, face, `Nunito_${face}.ttf`));
     raw += font.length;
-    const [ttf, web] = await Promise.all([
+    const [ttf, web, webMore] = await Promise.all([
       subsetFont(font, text, { targetFormat: 'truetype' }),
-      subsetFont(font, text, { targetFormat: 'woff2' }),
+      subsetFont(font, core, webOptions),
+      subsetFont(font, more, webOptions),
     ]);
     woff2 += web.length;
     await writeIfChanged(path.join(fontsDir, `Nunito_${face}.ttf`), ttf);
     await writeIfChanged(path.join(fontsDir, `Nunito_${face}.woff2`), web);
+    await writeIfChanged(path.join(fontsDir, `Nunito_${face}_more.woff2`), webMore);
   }
+  const ranges = { core: unicodeRange(split.core), more: unicodeRange(split.more) };
+  await writeIfChanged(webRangesFile, JSON.stringify(ranges, null, 2) + '\n');
   return { faces: nunitoFaces.length, rawBytes: raw, woff2Bytes: woff2 };
 }
 
@@ -110,6 +157,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`Icônes : ${icons.icons}, ${kib(icons.bytes)} (police complète ${kib(icons.fullBytes)})`);
   console.log(
-    `Nunito : ${fonts.faces} graisses, ${kib(fonts.woff2Bytes)} en WOFF2 (${kib(fonts.rawBytes)} en TTF complet)`,
+    `Nunito : ${fonts.faces} graisses, ${kib(fonts.woff2Bytes)} en WOFF2 pour le premier affichage (${kib(fonts.rawBytes)} en TTF complet)`,
   );
 }

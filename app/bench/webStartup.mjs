@@ -106,6 +106,7 @@ const types = {
   '.js': 'text/javascript',
   '.html': 'text/html',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import logoMark from '../assets/logo_mark.png';
+import logoMark from './logoMark';
 
 export interface TovanixLogoProps {
   size: number;

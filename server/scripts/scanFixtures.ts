@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
+import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -20,7 +21,13 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
   // A few at a time: the SVG renderer fails now and then with dozens of pages at once.
-  const queue = [...fixtures, ...heldOutFixtures, ...laterHeldOutFixtures, ...thirdHeldOutFixtures];
+  const queue = [
+    ...fixtures,
+    ...heldOutFixtures,
+    ...laterHeldOutFixtures,
+    ...thirdHeldOutFixtures,
+    ...fourthHeldOutFixtures,
+  ];
   const renderNext = async (): Promise<void> => {
     for (let fixture = queue.shift(); fixture; fixture = queue.shift()) {
       const photos = await renderFixture(fixture);

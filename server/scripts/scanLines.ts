@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
+import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
@@ -22,6 +23,7 @@ try {
     ...heldOutFixtures,
     ...laterHeldOutFixtures,
     ...thirdHeldOutFixtures,
+    ...fourthHeldOutFixtures,
   ].filter((f) => f.id.includes(wanted))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];

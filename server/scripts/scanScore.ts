@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
+import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
@@ -46,10 +47,12 @@ try {
   const heldOut = await scoreAll(heldOutFixtures);
   const later = await scoreAll(laterHeldOutFixtures);
   const third = await scoreAll(thirdHeldOutFixtures);
+  const fourth = await scoreAll(fourthHeldOutFixtures);
   printScores('Pages the reader was tuned on', tuned, verbose);
   printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
   printScores('Later held-out pages (made after the changes before)', later, verbose);
   printScores('Third held-out pages (made after the last changes)', third, verbose);
+  printScores('Fourth held-out pages (never looked at while changing the reader)', fourth, verbose);
 } finally {
   await server.close();
 }

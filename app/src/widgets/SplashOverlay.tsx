@@ -5,6 +5,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourceP
 import { outOfReach } from '../platform/outOfReach';
 import { isReduceMotionEnabled } from '../platform/reducedMotion';
 import { AppTheme, nunito, withOpacity } from '../theme';
+import { splashImages } from './splashImages';
 
 const splashTimings = {
   startDelayMs: 350,
@@ -13,13 +14,6 @@ const splashTimings = {
   exitMs: 380,
   safetyMs: 8000,
 } as const;
-
-const images = {
-  branding: require('../../assets/icon/branding.png') as ImageSourcePropType,
-  plate: require('../../assets/icon/splash_plate.png') as ImageSourcePropType,
-  fork: require('../../assets/icon/splash_fork.png') as ImageSourcePropType,
-  knife: require('../../assets/icon/splash_knife.png') as ImageSourcePropType,
-};
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -81,7 +75,7 @@ function rotation(value: Animated.Value, f: (t: number) => number): Animated.Ani
 }
 
 function preload(): void {
-  for (const source of Object.values(images)) {
+  for (const source of Object.values(splashImages)) {
     try {
       const uri = Image.resolveAssetSource?.(source)?.uri;
       if (uri) Image.prefetch(uri).catch(() => undefined);
@@ -254,18 +248,18 @@ function SplashLayer({
           >
             <View style={styles.square} />
             <Animated.Image
-              source={images.plate}
+              source={splashImages.plate}
               style={[styles.fill, styles.abs, { transform: [{ scale: values.plateScale }] }]}
             />
             <Utensil
-              source={images.fork}
+              source={splashImages.fork}
               pivot={[-0.072, 0.162]}
               drop={values.forkDrop}
               turn={values.forkTurn}
               opacity={values.forkOpacity}
             />
             <Utensil
-              source={images.knife}
+              source={splashImages.knife}
               pivot={[0.07, 0.162]}
               drop={values.knifeDrop}
               turn={values.knifeTurn}
@@ -284,7 +278,7 @@ function SplashLayer({
           </Animated.View>
         </View>
         <View style={styles.brandingBand} pointerEvents="none">
-          <Image source={images.branding} style={styles.branding} resizeMode="contain" />
+          <Image source={splashImages.branding} style={styles.branding} resizeMode="contain" />
         </View>
       </Pressable>
     </Animated.View>

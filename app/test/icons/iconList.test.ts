@@ -7,6 +7,7 @@ import path from 'node:path';
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 import builtMap from '../../src/icons/glyphMap.json';
+import { mappedCodePoints } from '../support/fontTables';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const sourceDirs = ['app/src', 'kit/src'].map((dir) => path.join(root, dir));
@@ -82,4 +83,13 @@ describe('the icon list', () => {
     expect(listed.filter((name) => knownIcons[name] === undefined)).toEqual([]);
     expect(Object.keys(builtMap).sort()).toEqual(listed);
   });
+
+  it.each(['SupperlyIcons.ttf', 'SupperlyIcons.woff2'])(
+    'is drawn by %s, which holds its icons only',
+    (file) => {
+      const points = mappedCodePoints(fs.readFileSync(path.join(root, 'app', 'assets', 'icons', file)));
+      const wanted = Object.values(builtMap as Record<string, number>);
+      expect([...points].sort()).toEqual([...new Set(wanted)].sort());
+    },
+  );
 });

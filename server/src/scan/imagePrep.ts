@@ -40,7 +40,7 @@ export interface PreparedPage {
 }
 
 /** Height in pixels that text lines are scaled to (ascenders to descenders). */
-const TARGET_LINE_HEIGHT = 20;
+export const TARGET_LINE_HEIGHT = 20;
 /** A screen's thin, light text needs more pixels; it has no grain to lose. */
 const SCREEN_LINE_HEIGHT = 28;
 
@@ -219,6 +219,10 @@ function bestAngle(ink: Ink, across: boolean): { angle: number; score: number } 
   return best;
 }
 
+/** A band of ink this few rows tall, covering on average this share of the width, is a rule. */
+const RULE_ROWS = 4;
+const RULE_ROW_SHARE = 0.25;
+
 /** Median height of the bands of rows holding ink, once levelled. */
 function lineHeightOf(ink: Ink, degrees: number): number | null {
   const t = Math.tan((degrees * Math.PI) / 180);
@@ -228,11 +232,18 @@ function lineHeightOf(ink: Ink, degrees: number): number | null {
   const floor = Math.max(2, ink.width * 0.004);
   const bands: number[] = [];
   let run = 0;
+  let inRun = 0;
   for (const v of rows) {
-    if (v > floor) run += 1;
-    else if (run > 0) {
-      if (run >= 3) bands.push(run);
+    if (v > floor) {
+      run += 1;
+      inRun += v;
+    } else if (run > 0) {
+      // The rules of ruled paper, where nothing is written on them, are no lines of text: else a
+      // thin hand's page would be measured by its rules' thickness.
+      const rule = run <= RULE_ROWS && inRun / run > ink.width * RULE_ROW_SHARE;
+      if (run >= 3 && !rule) bands.push(run);
       run = 0;
+      inRun = 0;
     }
   }
   if (bands.length < 2) return null;
@@ -296,8 +307,18 @@ function marginSide(ink: Ink, degrees: number): QuarterTurn {
   return spread([...starts.values()]) <= spread([...ends.values()]) ? 270 : 90;
 }
 
+/** Another way of preparing a page, for a second reading of a doubtful one. */
+export interface Preparation {
+  /** Text lines are scaled to this height instead of the usual one. */
+  lineHeight?: number;
+}
+
 /** Straightens, greys, stretches the contrast and scales a photo for OCR. */
-export async function preparePage(bytes: Buffer, layout?: Layout): Promise<PreparedPage> {
+export async function preparePage(
+  bytes: Buffer,
+  layout?: Layout,
+  preparation: Preparation = {},
+): Promise<PreparedPage> {
   const found = layout ?? (await analyseLayout(bytes));
   const meta = await sharp(bytes, { failOn: 'none' }).metadata();
   const sideways = (meta.orientation ?? 1) >= 5 !== (found.turn === 90 || found.turn === 270);
@@ -306,7 +327,7 @@ export async function preparePage(bytes: Buffer, layout?: Layout): Promise<Prepa
   // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
   const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
-  const target = targetLineHeight(found);
+  const target = preparation.lineHeight ?? targetLineHeight(found);
   let scale = found.lineHeight ? target / found.lineHeight : 1;
   scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
   const { data, info } = await levelled(bytes, found)

@@ -32,7 +32,7 @@ export function linesOfText(text: string): TextLine[] {
 const ingredientsHeading =
   /^(?:les\s+|vos\s+)?(?:ingredients?|ingr\.|il (?:vous )?faut|liste des courses|les courses|pour cette recette)(?![a-z])/;
 const stepsHeading =
-  /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule)(?![a-z])/;
+  /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule|comment faire)(?![a-z])/;
 const otherHeading =
   /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir|(?:vos |les )?(?:commentaires?|avis)|vous aimerez aussi|recettes similaires|a decouvrir aussi|dans la meme categorie|plus de recettes)(?![a-z])/;
 const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
@@ -275,8 +275,23 @@ function looksLikeListedIngredient(text: string, inList: boolean): boolean {
 function continuesName(text: string): boolean {
   const { bullet } = stripBullet(text);
   return (
-    !bullet && /^\p{Ll}/u.test(text) && !matchQuantity(text) && wordCount(text) <= 4 && !/[.!]$/.test(text)
+    !bullet &&
+    /^\p{Ll}/u.test(text) &&
+    !matchQuantity(text) &&
+    !measureAfterScrap(text) &&
+    wordCount(text) <= 4 &&
+    !/[.!]$/.test(text)
   );
+}
+
+/**
+ * "à cl de lait": a line of its own whose quantity was misread as a sign or a letter, a unit and
+ * "de" after it.
+ */
+function measureAfterScrap(text: string): boolean {
+  const m = /^\S{1,3}\s+(.*)$/.exec(foldChars(text));
+  const unit = m ? matchUnit(m[1]) : null;
+  return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(m![1].slice(unit.length));
 }
 
 /** "Cuisson : 20" then "min" on the next line, or "Cuisson" then ": 20 min": one line again. */

@@ -6,9 +6,14 @@ import {
   flipped,
   preparePage,
   regionsOf,
+  TARGET_LINE_HEIGHT,
   type Layout,
+  type Preparation,
   type PreparedPage,
 } from './imagePrep.js';
+import { frenchShare } from './lexicon.js';
+import { withLinesReread } from './lineReread.js';
+import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { pageLinesOf } from './pageLines.js';
 import { qualityOf, type PageQuality, type Quality } from './quality.js';
@@ -47,8 +52,27 @@ function weak(page: OcrPage): boolean {
   return page.confidence < 65 || page.words < 12;
 }
 
+/** Lines read this many times taller than the size pages are read at lie across the text. */
+const TALLEST_LINE = 6;
+
+/**
+ * How much of a page was read: its words, weighed by their confidence, by the share of them that
+ * are French, and by the share that stand in lines of a likely height. A page read the wrong way
+ * gives as many confident words as a weak upright one, but in lines as tall as the page.
+ */
+function readingWeight(page: OcrPage): number {
+  const text = page.lines.map((l) => l.text).join(' ');
+  const wordsOf = (l: TextLine) => l.text.split(' ').filter((w) => w !== '').length;
+  const all = page.lines.reduce((n, l) => n + wordsOf(l), 0);
+  const likely = page.lines
+    .filter((l) => (l.height ?? 0) <= TALLEST_LINE * TARGET_LINE_HEIGHT)
+    .reduce((n, l) => n + wordsOf(l), 0);
+  const share = all === 0 ? 0 : likely / all;
+  return page.words * page.confidence * (0.2 + (frenchShare(text) ?? 0)) * share;
+}
+
 function better<T extends OcrPage>(a: T, b: T): T {
-  return b.words * b.confidence > a.words * a.confidence ? b : a;
+  return readingWeight(b) > readingWeight(a) ? b : a;
 }
 
 interface PhotoOptions {
@@ -59,8 +83,13 @@ interface PhotoOptions {
 type PageReading = OcrPage & { prepared: PreparedPage };
 
 /** Reads a page, each column on its own (the regions are read in parallel). */
-async function ocrOf(bytes: Buffer, layout: Layout, ocr: OcrEngine): Promise<PageReading> {
-  const page = await preparePage(bytes, layout);
+async function ocrOf(
+  bytes: Buffer,
+  layout: Layout,
+  ocr: OcrEngine,
+  preparation: Preparation = {},
+): Promise<PageReading> {
+  const page = await preparePage(bytes, layout, preparation);
   const regions = await regionsOf(page);
   const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
   const words = parts.reduce((n, p) => n + p.words, 0);
@@ -87,9 +116,35 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
     if (!weak(best)) break;
     best = better(best, await ocrOf(bytes, other, ocr));
   }
-  const { prepared, ...reading } = best;
+  const { prepared, ...first } = best;
+  const reading = doubtful(first, layout) ? await withOtherReadings(bytes, best, ocr) : first;
   if (!options.title) return reading;
   return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
+}
+
+/** A photo of paper read with this little confidence is read again under other preparations. */
+const VOTE_BELOW = 88;
+/** Line heights, in pixels, a doubtful page is read again at: a hand reads better larger. */
+const OTHER_LINE_HEIGHTS = [26, 30, 36];
+
+function doubtful(page: OcrPage, layout: Layout): boolean {
+  return !layout.screenshot && page.words > 0 && page.confidence < VOTE_BELOW;
+}
+
+/**
+ * The page read again at other sizes, the best reading of each line kept, then its poorly read
+ * lines read again one by one.
+ */
+async function withOtherReadings(bytes: Buffer, first: PageReading, ocr: OcrEngine): Promise<OcrPage> {
+  const { prepared, ...reading } = first;
+  const others = await Promise.all(
+    OTHER_LINE_HEIGHTS.map(async (lineHeight) => {
+      const other = await ocrOf(bytes, prepared.layout, ocr, { lineHeight });
+      return scaledLines(other.lines, prepared.width / other.prepared.width);
+    }),
+  );
+  const voted = votedLines(reading.lines, others);
+  return { ...reading, lines: await withLinesReread(bytes, prepared, voted, ocr) };
 }
 
 async function ocrReading(

@@ -1,13 +1,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fixtures } from '../../fixtures/fixtures.js';
+import { thirdHeldOutFixtures } from '../../fixtures/thirdHeldOut.js';
 import { renderFixture } from '../../fixtures/render.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 type Line = { name: string; quantity: number | null; unit: string | null };
 
 async function scan(server: TestServer, id: string) {
-  const fixture = fixtures.find((f) => f.id === id);
+  const fixture = [...fixtures, ...thirdHeldOutFixtures].find((f) => f.id === id);
   assert.ok(fixture, id);
   const photos = await renderFixture(fixture);
   const user = await server.newUser();
@@ -60,5 +61,18 @@ describe('harder recipe photos over HTTP', () => {
       ['Farine', 150, 'g'],
       ['Levure', 1, 'sachet'],
     ]);
+  });
+  test('hands the engine reads poorly are read again larger, and a thin one is read upright', async () => {
+    // Hollow letters: the first reading loses the title; the larger ones find it.
+    const hollow = await scan(server, 'tartesucre-handwritten-femke');
+    assert.equal(hollow.title.toLowerCase(), 'tarte au sucre');
+    // A thin hand on ruled paper, under a shadow: once read sideways, into one long title.
+    const thin = await scan(server, 'boulets-handwritten-breip');
+    assert.ok(/li[eé]g/i.test(thin.title) && thin.title.length < 40, thin.title);
+    assert.ok(thin.ingredients.length >= 5, JSON.stringify(thin.ingredients));
+    assert.ok(
+      thin.ingredients.some((l) => /chapelure/i.test(l.name)),
+      JSON.stringify(thin.ingredients),
+    );
   });
 });

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { recipeSvgs, renderFixture } from '../../fixtures/render.js';
 import { recipes } from '../../fixtures/recipes.js';
 import { fixtures, plain } from '../../fixtures/fixtures.js';
+import { thirdHeldOutFixtures } from '../../fixtures/thirdHeldOut.js';
 import { analyseLayout, isImage, preparePage, regionsOf } from '../../src/scan/imagePrep.js';
 
 const style = plain;
@@ -31,6 +32,18 @@ test('an upright page needs no turn; its line height is measured', async () => {
   assert.ok(Math.abs(layout.skew) < 0.3, `skew ${layout.skew}`);
   assert.ok(
     layout.lineHeight !== null && layout.lineHeight > 15 && layout.lineHeight < 45,
+    `${layout.lineHeight}`,
+  );
+});
+
+test('a thin hand on ruled paper is measured by its writing, not by the empty rules below it', async () => {
+  // A short recipe in a thin hand, under a band of shadow: the rules below it outnumber its lines.
+  const fixture = thirdHeldOutFixtures.find((f) => f.id === 'boulets-handwritten-breip');
+  assert.ok(fixture, 'the fixture exists');
+  const [photo] = await renderFixture(fixture);
+  const layout = await analyseLayout(photo);
+  assert.ok(
+    layout.lineHeight !== null && layout.lineHeight > 20 && layout.lineHeight < 60,
     `${layout.lineHeight}`,
   );
 });

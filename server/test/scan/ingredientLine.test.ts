@@ -22,6 +22,8 @@ const table: Row[] = [
   ['1 c.à.c de cumin', 'cumin', 1, 'c. à café'],
   ['2 cc de paprika', 'paprika', 2, 'c. à café'],
   ['2 dl de crème', 'crème', 20, 'cl'],
+  ['2 Di de crème fraîche', 'crème fraîche', 20, 'cl'],
+  ['3 dI de bouillon', 'bouillon', 30, 'cl'],
   ['25 cl de lait de coco', 'lait de coco', 25, 'cl'],
   ['100 ml d’eau', 'eau', 100, 'ml'],
   ['1 pincée de sel', 'sel', 1, 'pincée'],

@@ -202,6 +202,7 @@ test('a hand-written card: misread headings, step numbers without their full sto
 Marédients :
 - 1 pot de yaourt nature
 - 2 pots de sucre
+à cl de lait
 Préparatian :
 , 1 Vider le yaourt dans un saladier et garder le pot pour
 mesurer
@@ -215,6 +216,8 @@ mesurer
     [
       ['yaourt nature', 1, 'pot'],
       ['sucre', 2, 'pot'],
+      // A line whose figure was misread goes on no name before it; it is left for the cook to mend.
+      ['à cl de lait', null, null],
     ],
   );
   assert.deepEqual(recipe.steps, [

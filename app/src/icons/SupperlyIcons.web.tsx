@@ -1,0 +1,50 @@
+// The app's icon font in the browser: the same icons and names as on phones, drawn as text in a
+// face declared by an @font-face rule, so that no font loader comes into the browser's bundle.
+// The browser fetches the face (WOFF2) with the first icon a page draws; until then it keeps the
+// icon blank rather than drawing another face's character (font-display: block).
+import { Asset } from 'expo-asset';
+import { Text, type TextProps } from 'react-native';
+
+import font from '../../assets/icons/SupperlyIcons.woff2';
+import glyphMap from './glyphMap.json';
+
+const family = 'supperly-icons';
+const glyphs: Record<string, number> = glyphMap;
+
+let declared = false;
+
+function declareFace(): void {
+  if (declared || typeof document === 'undefined') return;
+  declared = true;
+  const style = document.createElement('style');
+  style.id = 'supperly-icons-face';
+  style.textContent =
+    `@font-face{font-family:${JSON.stringify(family)};` +
+    `src:url(${JSON.stringify(Asset.fromModule(font).uri)}) format("woff2");font-display:block}`;
+  document.head.appendChild(style);
+}
+
+export interface SupperlyIconProps extends TextProps {
+  name: string;
+  size?: number;
+  color?: string;
+}
+
+/** One icon by its Material Community name; an unknown name draws a question mark. */
+export default function SupperlyIcon({ name, size = 12, color, style, ...props }: SupperlyIconProps) {
+  declareFace();
+  const code = glyphs[name];
+  return (
+    <Text
+      selectable={false}
+      {...props}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+    </Text>
+  );
+}

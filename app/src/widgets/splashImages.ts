@@ -1,0 +1,9 @@
+// The intro's drawings for phones: PNGs at three times the size they are drawn at.
+import type { ImageSourcePropType } from 'react-native';
+
+export const splashImages = {
+  branding: require('../../assets/icon/branding.png') as ImageSourcePropType,
+  plate: require('../../assets/icon/splash_plate.png') as ImageSourcePropType,
+  fork: require('../../assets/icon/splash_fork.png') as ImageSourcePropType,
+  knife: require('../../assets/icon/splash_knife.png') as ImageSourcePropType,
+};

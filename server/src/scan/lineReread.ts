@@ -1,0 +1,86 @@
+import { withCapitalDigits } from './capitalLines.js';
+import { zoomedCrop, type PreparedPage, type Region } from './imagePrep.js';
+import { correctedText } from './lexicon.js';
+import { isBoxed, lineScore, type Boxed } from './lineVote.js';
+import type { OcrEngine } from './ocrPool.js';
+import type { TextLine } from './recipeReader.js';
+import { combined } from './titlePass.js';
+
+// A line read poorly on a doubtful page is cut out of the photo and read again on its own at
+// several sizes; the readings are combined word by word. Each size misreads other letters of an
+// unfamiliar hand, and most of them agree on the right ones.
+
+/** Heights in pixels a doubtful line is read again at. */
+const HEIGHTS = [24, 36, 48];
+/**
+ * A line read with this much confidence is left as it is: a word list cannot tell a misread
+ * figure, so a line of French words read with less is read again too.
+ */
+const CONFIDENT = 80;
+/** The page's own reading counts a little more than each of the others. */
+const OWN_WEIGHT = 1.5;
+
+/** The box around a line, with a margin, kept out of the lines just above and below it. */
+export function lineRegion(lines: TextLine[], line: Boxed, page: { width: number; height: number }): Region {
+  const h = line.height;
+  let top = line.top - h * 0.25;
+  let bottom = line.top + h * 1.25;
+  for (const other of lines) {
+    if (other === line || !isBoxed(other)) continue;
+    const across = Math.min(other.right, line.right) - Math.max(other.left, line.left);
+    if (across <= 0) continue;
+    const otherBottom = other.top + other.height;
+    if (otherBottom <= line.top + h * 0.2) top = Math.max(top, otherBottom + 1);
+    if (other.top >= line.top + h * 0.8) bottom = Math.min(bottom, other.top - 1);
+  }
+  const left = Math.max(0, Math.floor(line.left - h * 0.5));
+  const right = Math.min(page.width, Math.ceil(line.right + h * 0.5));
+  const y0 = Math.max(0, Math.floor(top));
+  const y1 = Math.min(page.height, Math.ceil(bottom));
+  return { left, top: y0, width: Math.max(1, right - left), height: Math.max(1, y1 - y0) };
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
+}
+
+/** The page's lines with each poorly read one read again at several sizes, the readings combined. */
+export async function withLinesReread(
+  bytes: Buffer,
+  page: PreparedPage,
+  lines: TextLine[],
+  ocr: OcrEngine,
+): Promise<TextLine[]> {
+  return Promise.all(
+    lines.map(async (line) => {
+      if (!isBoxed(line) || (line.confidence ?? 0) >= CONFIDENT) return line;
+      const region = lineRegion(lines, line, page);
+      const readings = await Promise.all(
+        HEIGHTS.map(async (height) => {
+          const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
+            singleLine: true,
+          });
+          const text = correctedText(
+            withCapitalDigits(
+              read.lines
+                .filter((l) => l.text !== '')
+                .map((l) => l.text)
+                .join(' '),
+            ),
+          );
+          const score = lineScore({ text, confidence: read.confidence });
+          return { text, score, weight: 1, confidence: read.confidence };
+        }),
+      );
+      const ownScore = lineScore(line);
+      const own = { text: line.text, score: ownScore, weight: OWN_WEIGHT };
+      const read = readings.filter((r) => r.text !== '');
+      const text = combined([own, ...read]);
+      if (text === line.text) return line;
+      // The combined words are taken only when they score better than the line as it was read.
+      const confidence = middle(read.map((r) => r.confidence));
+      return lineScore({ text, confidence }) > ownScore ? { ...line, text, confidence } : line;
+    }),
+  );
+}

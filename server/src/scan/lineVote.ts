@@ -1,0 +1,133 @@
+// A weak page is read again under other preparations (another size); its lines are then matched
+// by their place on the page and, line by line, the reading that scores best is kept. A hand the
+// engine has never seen misreads different letters at different sizes: what one reading loses,
+// another often has.
+import { frenchShare } from './lexicon.js';
+import type { TextLine } from './recipeReader.js';
+
+/** Signs no line of a recipe holds: the engine's reading of specks and strokes it could not place. */
+const scrapSigns = /[|[\]{}<>@©®#_~^\\=«»“”"&$]/g;
+/** A letter standing alone that is neither a French word nor a unit: a word cut apart. */
+const loneLetter = /(?:^|\s)(?![àaôyglc]\s)\p{L}(?=\s|$)/giu;
+
+/**
+ * How good a reading of a line is: the engine's confidence, more when its words are French, less
+ * for every scrap and lone letter in it.
+ */
+export function lineScore(line: TextLine): number {
+  const text = line.text;
+  const french = frenchShare(text) ?? 0;
+  const scraps = text.match(scrapSigns)?.length ?? 0;
+  const lone = text.match(loneLetter)?.length ?? 0;
+  return (line.confidence ?? 0) + 30 * french - 10 * scraps - 8 * lone;
+}
+
+/** The page's own reading wins a tie: another one must do better by this much. */
+const OWN_READING_BONUS = 4;
+/** A line only another reading found is kept when it scores at least this. */
+const NEW_LINE_SCORE = 80;
+
+/** A line of text with its box on the page. */
+export type Boxed = TextLine & { top: number; height: number; left: number; right: number };
+
+export function isBoxed(line: TextLine): line is Boxed {
+  return (
+    line.text !== '' &&
+    line.top !== undefined &&
+    line.height !== undefined &&
+    line.left !== undefined &&
+    line.right !== undefined
+  );
+}
+
+/** Two lines in one place: most of the lower one's height shared, and some width. */
+function samePlace(a: Boxed, b: Boxed): boolean {
+  const down = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+  const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  return down > 0.5 * Math.min(a.height, b.height) && across > 0;
+}
+
+/** A reading of a line that misses part of it (its end, its start) does not replace it. */
+const COVERED = 0.85;
+
+function covers(candidate: Boxed, line: Boxed): boolean {
+  return candidate.right - candidate.left >= COVERED * (line.right - line.left);
+}
+
+/** Lines of one place read as one: their words left to right, their confidence weighed by length. */
+function joined(lines: Boxed[]): Boxed {
+  if (lines.length === 1) return lines[0];
+  const sorted = [...lines].sort((a, b) => a.left - b.left);
+  const length = sorted.reduce((n, l) => n + l.text.length, 0);
+  const top = Math.min(...sorted.map((l) => l.top));
+  return {
+    text: sorted.map((l) => l.text).join(' '),
+    top,
+    height: Math.max(...sorted.map((l) => l.top + l.height)) - top,
+    left: sorted[0].left,
+    right: Math.max(...sorted.map((l) => l.right)),
+    confidence: sorted.reduce((sum, l) => sum + (l.confidence ?? 0) * l.text.length, 0) / length,
+  };
+}
+
+/** Where a line only another reading found goes: after the last line above it in its column. */
+function placeOf(lines: TextLine[], line: Boxed): number {
+  let at = 0;
+  lines.forEach((other, i) => {
+    if (!isBoxed(other)) return;
+    const across = Math.min(other.right, line.right) - Math.max(other.left, line.left);
+    if (across > 0 && other.top < line.top) at = i + 1;
+  });
+  return at;
+}
+
+/**
+ * The page's lines with each one replaced by the best-scored reading of its place among `others`
+ * (readings of the same page, their boxes in the page's pixels), and the lines that only other
+ * readings found added where they stand, when they score well.
+ */
+export function votedLines(own: TextLine[], others: TextLine[][]): TextLine[] {
+  const lines = own.map((line) => ({ ...line }));
+  const scores = lines.map((line) => (isBoxed(line) ? lineScore(line) + OWN_READING_BONUS : 0));
+  for (const other of others) {
+    const byPlace = new Map<number, Boxed[]>();
+    const unplaced: Boxed[] = [];
+    for (const line of other.filter(isBoxed)) {
+      const at = lines.findIndex((l) => isBoxed(l) && samePlace(l, line));
+      if (at < 0) unplaced.push(line);
+      else byPlace.set(at, [...(byPlace.get(at) ?? []), line]);
+    }
+    for (const [at, found] of byPlace) {
+      const candidate = joined(found);
+      const score = lineScore(candidate);
+      if (score > scores[at] && covers(candidate, lines[at] as Boxed)) {
+        lines[at] = { ...lines[at], text: candidate.text, confidence: candidate.confidence };
+        scores[at] = score;
+      }
+    }
+    for (const line of unplaced) {
+      const score = lineScore(line);
+      if (score < NEW_LINE_SCORE) continue;
+      const at = placeOf(lines, line);
+      lines.splice(at, 0, { ...line });
+      scores.splice(at, 0, score);
+    }
+  }
+  return lines;
+}
+
+/** The lines of a reading of the page `factor` times the size of another, in that other's pixels. */
+export function scaledLines(lines: TextLine[], factor: number): TextLine[] {
+  const scale = (v: number | undefined) => (v === undefined ? undefined : v * factor);
+  return lines.map((line) =>
+    line.text === ''
+      ? line
+      : {
+          ...line,
+          top: scale(line.top),
+          height: scale(line.height),
+          left: scale(line.left),
+          right: scale(line.right),
+        },
+  );
+}
