@@ -157,38 +157,51 @@ async function emulatePhone(context, page) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Cold loads of `url`, each timed from the request to every one of `marks` in turn (a name and a
- * locator); gives the median of each mark and of first paint. On an emulated phone with `phone`.
+ * One cold load of `url`, timed from the request to every one of `marks` in turn (a name and a
+ * locator), with its first paint. On an emulated phone with `phone`.
  */
-async function timedLoads(browser, url, marks, { phone = false, storage = null } = {}) {
-  const times = Object.fromEntries(marks.map(([name]) => [name, []]));
-  const paints = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    if (storage) {
-      await context.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      }, storage);
-    }
-    const page = await context.newPage();
-    if (phone) await emulatePhone(context, page);
-    const start = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    for (const [name, locate] of marks) {
-      await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-      times[name].push(Date.now() - start);
-    }
-    paints.push(
-      await page.evaluate(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const nav = performance.getEntriesByType('navigation')[0];
-        return Math.round((paint?.startTime ?? NaN) - (nav?.startTime ?? 0));
-      }),
-    );
-    await context.close();
+async function timedLoad(browser, url, marks, { phone = false, storage = null } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (storage) {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, storage);
   }
-  const medians = Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
-  return { ...medians, firstPaint: median(paints) };
+  const page = await context.newPage();
+  if (phone) await emulatePhone(context, page);
+  const times = {};
+  const start = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  for (const [name, locate] of marks) {
+    await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
+    times[name] = Date.now() - start;
+  }
+  times.firstPaint = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const nav = performance.getEntriesByType('navigation')[0];
+    return Math.round((paint?.startTime ?? NaN) - (nav?.startTime ?? 0));
+  });
+  await context.close();
+  return times;
+}
+
+/**
+ * `runs` rounds of one load of each named kind in turn, so that whatever else the machine does
+ * falls on the bare page and the app alike; gives the median of each figure of each kind.
+ */
+async function timedRounds(browser, kinds) {
+  const loads = Object.fromEntries(Object.keys(kinds).map((name) => [name, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const [name, { url, marks, ...options }] of Object.entries(kinds)) {
+      loads[name].push(await timedLoad(browser, url, marks, options));
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(loads).map(([name, list]) => [
+      name,
+      Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((l) => l[key]))])),
+    ]),
+  );
 }
 
 /** Resolves once the server has sent nothing for `quietMs` (at most `limitMs`). */
@@ -280,18 +293,19 @@ try {
     const appLoad = loadSizes(appFiles.needed);
     const bareLoad = loadSizes(bareFiles.needed);
     const appAhead = loadSizes(appFiles.ahead);
-    const barePhone = await timedLoads(browser, bareUrl, bareMarks, { phone: true });
-    const appPhone = await timedLoads(browser, appUrl, appMarks, { phone: true });
-    const bareLoopback = await timedLoads(browser, bareUrl, bareMarks);
-    const appLoopback = await timedLoads(browser, appUrl, appMarks);
     const homeMarks = [
       ['drawn', homeDrawn],
       ['reachable', homeReachable],
     ];
-    const home = await timedLoads(browser, appUrl, homeMarks, { storage: storedSession });
-    const homePhone = await timedLoads(browser, appUrl, homeMarks, { storage: storedSession, phone: true });
+    const kindsOn = (phone) => ({
+      bare: { url: bareUrl, marks: bareMarks, phone },
+      app: { url: appUrl, marks: appMarks, phone },
+      home: { url: appUrl, marks: homeMarks, storage: storedSession, phone },
+    });
+    const { bare: barePhone, app: appPhone, home: homePhone } = await timedRounds(browser, kindsOn(true));
+    const { bare: bareLoopback, app: appLoopback, home } = await timedRounds(browser, kindsOn(false));
     const ratio = (a, b) => (a / b).toFixed(2);
-    console.log(`runs per figure: ${runs} (median)`);
+    console.log(`runs per figure: ${runs} (median; the bare page and the app loaded in turn)`);
     console.log('cold load of the sign-in page, what it draws with (raw / gzip / brotli):');
     for (const kind of ['bundle', 'fonts', 'images', 'page', 'total']) {
       const a = appLoad[kind] ?? { raw: 0, gzip: 0, brotli: 0 };
