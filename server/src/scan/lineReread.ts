@@ -1,10 +1,10 @@
 import { withCapitalDigits } from './capitalLines.js';
 import { zoomedCrop, type PreparedPage, type Region } from './imagePrep.js';
 import { correctedText } from './lexicon.js';
-import { isBoxed, lineScore, type Boxed } from './lineVote.js';
+import { isBoxed, lineScore, widthShared, type Boxed } from './lineVote.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
-import { combined } from './titlePass.js';
+import { combined, median } from './titlePass.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
@@ -26,9 +26,7 @@ export function lineRegion(lines: TextLine[], line: Boxed, page: { width: number
   let top = line.top - h * 0.25;
   let bottom = line.top + h * 1.25;
   for (const other of lines) {
-    if (other === line || !isBoxed(other)) continue;
-    const across = Math.min(other.right, line.right) - Math.max(other.left, line.left);
-    if (across <= 0) continue;
+    if (other === line || !isBoxed(other) || widthShared(other, line) <= 0) continue;
     const otherBottom = other.top + other.height;
     if (otherBottom <= line.top + h * 0.2) top = Math.max(top, otherBottom + 1);
     if (other.top >= line.top + h * 0.8) bottom = Math.min(bottom, other.top - 1);
@@ -38,11 +36,6 @@ export function lineRegion(lines: TextLine[], line: Boxed, page: { width: number
   const y0 = Math.max(0, Math.floor(top));
   const y1 = Math.min(page.height, Math.ceil(bottom));
   return { left, top: y0, width: Math.max(1, right - left), height: Math.max(1, y1 - y0) };
-}
-
-function middle(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 }
 
 /** The page's lines with each poorly read one read again at several sizes, the readings combined. */
@@ -79,7 +72,7 @@ export async function withLinesReread(
       const text = combined([own, ...read]);
       if (text === line.text) return line;
       // The combined words are taken only when they score better than the line as it was read.
-      const confidence = middle(read.map((r) => r.confidence));
+      const confidence = median(read.map((r) => r.confidence));
       return lineScore({ text, confidence }) > ownScore ? { ...line, text, confidence } : line;
     }),
   );

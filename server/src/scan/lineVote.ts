@@ -40,11 +40,15 @@ export function isBoxed(line: TextLine): line is Boxed {
   );
 }
 
+/** How much of their width two lines share, in pixels (0 or less when side by side). */
+export function widthShared(a: Boxed, b: Boxed): number {
+  return Math.min(a.right, b.right) - Math.max(a.left, b.left);
+}
+
 /** Two lines in one place: most of the lower one's height shared, and some width. */
 function samePlace(a: Boxed, b: Boxed): boolean {
   const down = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
-  const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-  return down > 0.5 * Math.min(a.height, b.height) && across > 0;
+  return down > 0.5 * Math.min(a.height, b.height) && widthShared(a, b) > 0;
 }
 
 /** A reading of a line that misses part of it (its end, its start) does not replace it. */
@@ -74,9 +78,7 @@ function joined(lines: Boxed[]): Boxed {
 function placeOf(lines: TextLine[], line: Boxed): number {
   let at = 0;
   lines.forEach((other, i) => {
-    if (!isBoxed(other)) return;
-    const across = Math.min(other.right, line.right) - Math.max(other.left, line.left);
-    if (across > 0 && other.top < line.top) at = i + 1;
+    if (isBoxed(other) && widthShared(other, line) > 0 && other.top < line.top) at = i + 1;
   });
   return at;
 }

@@ -29,7 +29,8 @@ function clearEnough(confidence: number, french: number): boolean {
 /** Only the first lines of a page may hold its title. */
 const HEAD_LINES = 12;
 
-function median(values: number[]): number {
+/** The middle value (the lower of the two middles); 0 for none. */
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 }
