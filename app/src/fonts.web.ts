@@ -16,6 +16,7 @@ import Nunito_800ExtraBold_more from '../assets/fonts/Nunito_800ExtraBold_more.w
 import Nunito_900Black from '../assets/fonts/Nunito_900Black.woff2';
 import Nunito_900Black_more from '../assets/fonts/Nunito_900Black_more.woff2';
 import webRanges from '../assets/fonts/webRanges.json';
+import { declareStyleOnce } from './platform/documentStyle';
 
 /** Each family (the name `nunito(weight)` gives): its French file, then the rest of Latin-1. */
 export const nunitoFonts = {
@@ -44,14 +45,7 @@ function nunitoFaceRules(uriOf: (source: number) => string): string {
     .join('\n');
 }
 
-let declared = false;
-
 /** Declares the app's faces once, before the first frame draws text. */
 export function useAppFonts(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
-  const style = document.createElement('style');
-  style.id = 'nunito-faces';
-  style.textContent = nunitoFaceRules((source) => Asset.fromModule(source).uri);
-  document.head.appendChild(style);
+  declareStyleOnce('nunito-faces', () => nunitoFaceRules((source) => Asset.fromModule(source).uri));
 }

@@ -6,22 +6,19 @@ import { Asset } from 'expo-asset';
 import { Text, type TextProps } from 'react-native';
 
 import font from '../../assets/icons/SupperlyIcons.woff2';
+import { declareStyleOnce } from '../platform/documentStyle';
 import glyphMap from './glyphMap.json';
 
 const family = 'supperly-icons';
 const glyphs: Record<string, number> = glyphMap;
 
-let declared = false;
-
 function declareFace(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
-  const style = document.createElement('style');
-  style.id = 'supperly-icons-face';
-  style.textContent =
-    `@font-face{font-family:${JSON.stringify(family)};` +
-    `src:url(${JSON.stringify(Asset.fromModule(font).uri)}) format("woff2");font-display:block}`;
-  document.head.appendChild(style);
+  declareStyleOnce(
+    'supperly-icons-face',
+    () =>
+      `@font-face{font-family:${JSON.stringify(family)};` +
+      `src:url(${JSON.stringify(Asset.fromModule(font).uri)}) format("woff2");font-display:block}`,
+  );
 }
 
 export interface SupperlyIconProps extends TextProps {
