@@ -81,7 +81,7 @@ describe('every answer of the backend carries the security headers', () => {
     for (const [name, path, headers, status] of requests) {
       const answer = await rawGet(`${server.url}${path}`, headers);
       assert.equal(answer.status, status, name);
-      const csp = answer.headers['content-security-policy'] ?? '';
+      const csp = String(answer.headers['content-security-policy'] ?? '');
       assert.match(csp, /^default-src 'self';/, `${name}: policy`);
       assert.match(csp, /frame-ancestors 'none'/, `${name}: no framing`);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', name);
