@@ -17,6 +17,24 @@ async function shotAtWidths(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+test('the intro starts with its title hidden, fades it in, then leaves', async ({ page }) => {
+  await page.goto(appUrl);
+  const tagline = page.getByTestId('splash-overlay').getByText('Que mange-t-on ce soir ?');
+  // How opaque the tagline is drawn: its own opacity and every one above it.
+  const drawnOpacity = () =>
+    tagline.evaluate((element) => {
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    });
+  expect(await drawnOpacity()).toBeLessThan(0.05);
+  await expect.poll(drawnOpacity, { timeout: 10_000 }).toBeGreaterThan(0.99);
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /Se connecter avec Tovanix/ })).toBeVisible();
+});
+
 test('the app page is French, themed and installable, and loads without developer warnings', async ({
   page,
 }) => {
