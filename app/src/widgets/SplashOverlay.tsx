@@ -1,11 +1,14 @@
 // The animated intro over the whole app, until both the intro was seen and the app is ready.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { outOfReach } from '../platform/outOfReach';
 import { isReduceMotionEnabled } from '../platform/reducedMotion';
 import { splashImages } from './splashImages';
 import { SplashLayer } from './splashLayer';
+
+// Its props stay the same for its whole life: the page beneath redraws without it.
+const Layer = memo(SplashLayer);
 
 const splashTimings = {
   startDelayMs: 350,
@@ -135,7 +138,7 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children?: 
       <View style={styles.fill} {...outOfReach(!gone)} testID="splash-beneath">
         {children}
       </View>
-      {gone ? null : <SplashLayer intro={introValue} exit={exitValue} onTap={skip} />}
+      {gone ? null : <Layer intro={introValue} exit={exitValue} onTap={skip} />}
     </View>
   );
 }
