@@ -67,6 +67,12 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
         quantity = Number(litre[1].replace(',', '.'));
         unit = 'l';
       }
+      // "809 de sucre": a hand's "g" run into its figures and read as a nine.
+      const gram = /^(\d{2,})9$/.exec(printed);
+      if (gram && !litre && /^d(?:e\s|')/i.test(rest)) {
+        quantity = Number(gram[1]);
+        unit = 'g';
+      }
     }
   }
   const u = unit === null ? matchUnit(foldChars(rest)) : null;

@@ -34,6 +34,9 @@ const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'l', pattern: new RegExp(String.raw`^(?:litres?|l\.?)${end}`) },
   // OCR reads a lone "l" before "de"/"d'" as a one or a bar.
   { unit: 'l', pattern: /^[1i|](?=\s+d(?:e\s|'|u\s|es\s))/ },
+  // A lone letter or figure between a quantity and "de" can only be a unit, and once the litre's
+  // shapes above are ruled out, it is a hand's "g" (read "y", "9", "5", "4", "à"…).
+  { unit: 'g', pattern: /^(?:[abd-hj-km-z02-9]|sg)(?=\s+d(?:e\s|'))/ },
   { unit: 'pièce', pattern: new RegExp(String.raw`^(?:pieces?|pcs?\.?)${end}`) },
   { unit: 'pincée', pattern: new RegExp(String.raw`^pincees?${end}`) },
   { unit: 'gousse', pattern: new RegExp(String.raw`^gousses?${end}`) },
