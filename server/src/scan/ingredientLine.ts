@@ -7,6 +7,8 @@ export interface ReadIngredient {
   name: string;
   quantity: number | null;
   unit: Unit | null;
+  /** How sure the engine was of the line it was read from, 0 to 100, when it was read from a photo. */
+  confidence?: number;
 }
 
 // Bullets as printed and as OCR tends to read them.

@@ -189,7 +189,9 @@ export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Prom
   }
   const { reading, pages } = found;
   const entries: CatalogueEntry[] = [];
-  for (const line of reading.ingredients) entries.push(await deps.catalogue.match(line.name));
+  for (const line of reading.ingredients) {
+    entries.push(await deps.catalogue.match(line.name, { confidence: line.confidence }));
+  }
   const ingredients = mergeLines(
     reading.ingredients.map((line, i) => ({
       id: entries[i].id,
