@@ -97,6 +97,9 @@ const household: Row[] = [
   ['1 c de sucre', 'c de sucre', 1, 'pièce'],
   // Figures ending in a nine with no "de" after them are a count.
   ['19 cerises', 'cerises', 19, 'pièce'],
+  // A spoon's "à" read as a per cent sign.
+  ['- 2 c. % soupe de farine', 'farine', 2, 'c. à soupe'],
+  ['1 c. % c. de thym', 'thym', 1, 'c. à café'],
 ];
 
 test('household measures, as books, apps and hands write them', () => {
