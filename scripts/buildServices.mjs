@@ -44,8 +44,14 @@ export const SERVICES = {
     outfile: 'server/dist/server.mjs',
     nodeFlags: SERVER_MEMORY,
     ascii: true,
+    keepNames: false,
   },
-  portal: { entry: 'portal/src/server.ts', outfile: 'portal/dist/server.mjs', nodeFlags: [] },
+  portal: {
+    entry: 'portal/src/server.ts',
+    outfile: 'portal/dist/server.mjs',
+    nodeFlags: [],
+    keepNames: true,
+  },
 };
 
 /** Replaces `import x from 'pkg'` with a stand-in that requires the package on its first use. */
@@ -90,9 +96,11 @@ export async function buildService(name, outfile = undefined) {
     },
     external: EXTERNAL,
     plugins: [loadWhenUsed],
-    // Bundling renames clashing classes (AccessToken → AccessToken2); the OAuth server reads each
-    // token's lifetime by its class name, and without it issues tokens that never expire.
-    keepNames: true,
+    // Bundling renames clashing classes (AccessToken → AccessToken2); the portal's OAuth server
+    // reads each token's lifetime by its class name, and without it issues tokens that never
+    // expire. Keeping names wraps every function made at run time in a call that names it: for the
+    // backend, whose code reads no names of its own, some 25 µs of each request.
+    keepNames: service.keepNames,
     // Whitespace and syntax only: names stay readable in stack traces even without the map. The
     // source kept in memory is half as long (some 15 MB less for the backend).
     minifyWhitespace: true,

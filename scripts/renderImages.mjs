@@ -2,9 +2,7 @@
 // Each source folder holds an images.json: [{ "svg": "icon.svg", "png": "../icon/icon.png", "width": 1024 }].
 // "palette": true stores the image with at most 256 colours (flat drawings such as the splash's: a
 // quarter of the bytes, no visible change), for the images a page waits for.
-// "web": a path writes the drawing itself, comments and layout spaces left out, for browsers: they
-// draw it sharp at any size for a few hundred bytes, where phones get the PNG.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -12,17 +10,7 @@ import sharp from 'sharp';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folders = ['app/assets/src', 'kit/assets/src'];
 
-/** The SVG without its comments and the spaces between its elements. */
-export function compactSvg(svg) {
-  return (
-    svg
-      .replace(/<!--[\s\S]*?-->/g, '')
-      .replace(/>\s+</g, '><')
-      .trim() + '\n'
-  );
-}
-
-async function render(dir, { svg, png, width, height, palette = false, web }) {
+async function render(dir, { svg, png, width, height, palette = false }) {
   const source = await readFile(path.join(dir, svg));
   const target = path.resolve(dir, png);
   await mkdir(path.dirname(target), { recursive: true });
@@ -31,12 +19,6 @@ async function render(dir, { svg, png, width, height, palette = false, web }) {
     .png(palette ? { palette: true, quality: 95, effort: 10, compressionLevel: 9 } : {})
     .toFile(target);
   console.log(`${path.relative(root, target)} (${width}${height ? `×${height}` : ''})`);
-  if (web) {
-    const webTarget = path.resolve(dir, web);
-    await mkdir(path.dirname(webTarget), { recursive: true });
-    await writeFile(webTarget, compactSvg(source.toString('utf8')));
-    console.log(path.relative(root, webTarget));
-  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

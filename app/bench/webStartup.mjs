@@ -157,8 +157,34 @@ async function emulatePhone(context, page) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * One cold load of `url`, timed from the request to every one of `marks` in turn (a name and a
- * locator), with its first paint. On an emulated phone with `phone`.
+ * Runs in the page from its first script on: at each frame, looks for every mark (an element of a
+ * role holding a text; `reachable` when nothing hides it from assistive technology any more) and
+ * records the time of the first frame that draws it, laid out, from the start of the navigation.
+ * Timed in the page, not by polling from outside: a locator's wait backs off to half a second.
+ */
+function watchMarks(marks) {
+  const found = {};
+  window.__marksFound = found;
+  const hidden = (element) => element.closest('[aria-hidden="true"],[inert]') !== null;
+  const drawn = ({ role, text, reachable }) =>
+    [...document.querySelectorAll(`[role="${role}"]`)].some((element) => {
+      if (!element.textContent.includes(text) || (reachable && hidden(element))) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    });
+  const look = () => {
+    for (const [name, mark] of Object.entries(marks)) {
+      if (found[name] === undefined && document.body && drawn(mark))
+        found[name] = Math.round(performance.now());
+    }
+    if (Object.keys(found).length < Object.keys(marks).length) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * One cold load of `url`, timed from the start of the navigation to the first frame that draws each
+ * of `marks` (see watchMarks), with its first paint. On an emulated phone with `phone`.
  */
 async function timedLoad(browser, url, marks, { phone = false, storage = null } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -167,19 +193,24 @@ async function timedLoad(browser, url, marks, { phone = false, storage = null } 
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
   }
+  await context.addInitScript(watchMarks, marks);
   const page = await context.newPage();
   if (phone) await emulatePhone(context, page);
-  const times = {};
-  const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  for (const [name, locate] of marks) {
-    await locate(page).first().waitFor({ state: 'visible', timeout: 60_000 });
-    times[name] = Date.now() - start;
-  }
+  // The first paint's entry comes once that frame is on screen, which may be after the last mark.
+  await page.waitForFunction(
+    (count) =>
+      Object.keys(window.__marksFound ?? {}).length === count &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    Object.keys(marks).length,
+    {
+      timeout: 60_000,
+    },
+  );
+  const times = await page.evaluate(() => ({ ...window.__marksFound }));
   times.firstPaint = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    const nav = performance.getEntriesByType('navigation')[0];
-    return Math.round((paint?.startTime ?? NaN) - (nav?.startTime ?? 0));
+    return Math.round(paint?.startTime ?? NaN);
   });
   await context.close();
   return times;
@@ -276,27 +307,19 @@ try {
     const appUrl = `http://127.0.0.1:${appServer.address().port}/app/`;
     const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
     const signInName = /Se connecter avec Tovanix/;
-    // Drawn and laid out, whether or not the splash overlay still hides it from assistive technology.
+    // For the files a load fetches: drawn, whether or not the splash overlay still hides it.
     const drawn = (page) => page.getByRole('button', { name: signInName, includeHidden: true });
-    // Reachable: the overlay is gone.
-    const reachable = (page) => page.getByRole('button', { name: signInName });
-    const homeDrawn = (page) => page.getByRole('tab', { name: 'Repas', includeHidden: true });
-    const homeReachable = (page) => page.getByRole('tab', { name: 'Repas' });
-    const appMarks = [
-      ['drawn', drawn],
-      ['reachable', reachable],
-    ];
-    const bareMarks = [['drawn', reachable]];
+    const signInButton = { role: 'button', text: 'Se connecter avec Tovanix' };
+    const repasTab = { role: 'tab', text: 'Repas' };
+    const appMarks = { drawn: signInButton, reachable: { ...signInButton, reachable: true } };
+    const bareMarks = { drawn: signInButton };
+    const homeMarks = { drawn: repasTab, reachable: { ...repasTab, reachable: true } };
 
     const appFiles = await filesOfLoad(browser, appServer, appUrl, drawn, entryScripts(appDist, '/app/'));
-    const bareFiles = await filesOfLoad(browser, bareServer, bareUrl, reachable, entryScripts(bareDist, '/'));
+    const bareFiles = await filesOfLoad(browser, bareServer, bareUrl, drawn, entryScripts(bareDist, '/'));
     const appLoad = loadSizes(appFiles.needed);
     const bareLoad = loadSizes(bareFiles.needed);
     const appAhead = loadSizes(appFiles.ahead);
-    const homeMarks = [
-      ['drawn', homeDrawn],
-      ['reachable', homeReachable],
-    ];
     const kindsOn = (phone) => ({
       bare: { url: bareUrl, marks: bareMarks, phone },
       app: { url: appUrl, marks: appMarks, phone },

@@ -3,10 +3,6 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
-declare module '*.svg' {
-  const asset: number;
-  export default asset;
-}
 
 // Fonts too.
 declare module '*.ttf' {

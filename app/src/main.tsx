@@ -2,7 +2,6 @@
 import { TovanixAuth } from '@tovanix/kit';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { useAppFonts } from './fonts';
@@ -11,6 +10,7 @@ import type { StartPages } from './navigation/appStack';
 import { OverlayHost, overlayRef } from './navigation/overlay';
 import { useAppStack, type StackNeed } from './navigation/pages';
 import { onAppResumed } from './platform/appResumed';
+import { AppSafeArea } from './platform/safeArea';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AuthScreen } from './screens/AuthScreen';
@@ -29,11 +29,6 @@ import { SplashOverlay } from './widgets/SplashOverlay';
 import { showOptionalUpdate } from './widgets/UpdatePrompts';
 
 const paperTheme = AppTheme.light();
-
-const fallbackMetrics: Metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let services: Registry | null = null;
 
@@ -68,13 +63,13 @@ export interface SupperlyAppProps {
 export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppProps) {
   useAppFonts();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+    <AppSafeArea>
       <PaperProvider theme={paperTheme}>
         <RegistryProvider registry={registry ?? appServices()}>
           <AppShell updateSources={updateSources} storage={storage} />
         </RegistryProvider>
       </PaperProvider>
-    </SafeAreaProvider>
+    </AppSafeArea>
   );
 }
 
@@ -143,7 +138,8 @@ function StartPage({ pages, pending }: { pages: StartPages | null; pending?: Rea
   const update = useContext(UpdateContext);
   const { booting, user } = useAuthState();
   if (update.level === 'required') return pages ? <pages.ForceUpdate url={update.url} /> : pending;
-  if (booting) return <PageLoading />;
+  // Beneath the intro, which stays until the session has booted unless that takes long.
+  if (booting) return <PageLoading delayMs={1000} />;
   if (!user) return <AuthScreen />;
   return pages ? <pages.Home firstTab={0} /> : pending;
 }

@@ -87,15 +87,32 @@ async function resume() {
 const signInButton = () => screen.findByRole('button', { name: /Se connecter avec Tovanix/ });
 
 describe('the first page', () => {
-  test('without a stored session: progress while booting, then the sign-in page', async () => {
+  test('without a stored session: the sign-in page once booted', async () => {
     launch();
-    // Beneath the intro, out of the screen reader's reach until the intro leaves.
-    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
     expect(await signInButton()).toBeTruthy();
     expect(
       screen.getByText('Vos repas, vos idées, et la roulette\nquand on ne sait pas quoi manger.'),
     ).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a boot that lasts: nothing beneath the intro at first, progress after a second', async () => {
+    // The stored session's first read waits until the test lets it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const storage = memoryStorage();
+    const read = storage.getItem;
+    storage.getItem = async (key) => {
+      await held;
+      return read(key);
+    };
+    launch({ storage });
+    const progress = () => screen.queryByRole('progressbar', { includeHiddenElements: true });
+    expect(progress()).toBeNull();
+    await waitFor(() => expect(progress()).not.toBeNull(), { timeout: 3000 });
+    release();
+    expect(await signInButton()).toBeTruthy();
+    expect(progress()).toBeNull();
   });
 
   test('with a stored session and cached user: the home screen with its four tabs', async () => {

@@ -1,5 +1,5 @@
 // What the browser fetches to draw the sign-in page: the intro's drawings and the maker's mark as
-// SVG, one small Nunito file per weight it draws (French text needs nothing more), and icons in
+// small PNGs, one small Nunito file per weight it draws (French text needs nothing more), and icons in
 // their own face. The rest of Latin-1 still draws in Nunito, from a second file fetched on demand.
 import { expect, test, type Page } from '@playwright/test';
 
@@ -17,7 +17,7 @@ function declaredFaces(page: Page) {
   });
 }
 
-test('the sign-in page draws its drawings as SVG and its French text from the first Nunito files', async ({
+test('the sign-in page draws its drawings as PNG and its French text from the first Nunito files', async ({
   page,
 }) => {
   const fetched: { url: string; type: string; status: number }[] = [];
@@ -32,9 +32,9 @@ test('the sign-in page draws its drawings as SVG and its French text from the fi
   await expect(page.getByRole('button', { name: /Se connecter avec Tovanix/ })).toBeVisible();
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0, { timeout: 15_000 });
 
-  // Every drawing of the intro and the mark in the button: served as SVG, decoded by the browser.
-  const drawings = fetched.filter((answer) => /\/assets\/.*\.svg$/.test(answer.url));
-  expect(drawings.map((answer) => answer.url.match(/([a-z_]+)\.[0-9a-f]+\.svg$/)?.[1]).sort()).toEqual([
+  // Every drawing of the intro and the mark in the button: served as PNG, decoded by the browser.
+  const drawings = fetched.filter((answer) => /\/assets\/.*\.png$/.test(answer.url));
+  expect(drawings.map((answer) => answer.url.match(/([a-z_]+)\.[0-9a-f]+\.png$/)?.[1]).sort()).toEqual([
     'branding',
     'logo_mark',
     'splash_fork',
@@ -43,7 +43,7 @@ test('the sign-in page draws its drawings as SVG and its French text from the fi
   ]);
   for (const answer of drawings) {
     expect(answer.status, answer.url).toBe(200);
-    expect(answer.type, answer.url).toMatch(/^image\/svg\+xml/);
+    expect(answer.type, answer.url).toMatch(/^image\/png/);
     const size = await page.evaluate(async (url) => {
       const image = new Image();
       image.src = url;
@@ -52,7 +52,8 @@ test('the sign-in page draws its drawings as SVG and its French text from the fi
     }, answer.url);
     expect(Math.min(...size), answer.url).toBeGreaterThan(0);
   }
-  expect(fetched.filter((answer) => /\/assets\/.*\.png$/.test(answer.url))).toEqual([]);
+  // Drawn as images, not as SVG documents.
+  expect(fetched.filter((answer) => /\.svg$/.test(answer.url))).toEqual([]);
 
   // French text drew in Nunito from the first file of each weight; the second ones stayed put.
   await page.evaluate(() => document.fonts.ready);

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import logoMark from './logoMark';
+import logoMark from '../assets/logo_mark.png';
 
 export interface TovanixLogoProps {
   size: number;

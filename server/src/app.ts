@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +14,7 @@ import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
 import { loggingOptions } from './http/logging.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import { sweepOrphanPhotos } from './photos/orphanPhotos.js';
@@ -80,7 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandler(app);
   acceptEmptyJsonBodies(app);
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     contentSecurityPolicy: {
       directives: {

@@ -98,45 +98,50 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      <OverlayPortal>
-        {layers.map((layer) =>
-          layer.kind === 'dialog' ? (
-            <Dialog
-              key={layer.id}
+      {/* Nothing shown, no portal: mounting one redraws its host during the first frame. */}
+      {layers.length > 0 || snack ? (
+        <OverlayPortal>
+          {layers.map((layer) =>
+            layer.kind === 'dialog' ? (
+              <Dialog
+                key={layer.id}
+                visible
+                onDismiss={layer.close}
+                dismissable={layer.dismissable}
+                dismissableBackButton={layer.dismissable}
+                style={shapes.dialog}
+                testID="dialog"
+              >
+                {dialogParts(layer.content)}
+              </Dialog>
+            ) : (
+              <Modal
+                key={layer.id}
+                visible
+                onDismiss={layer.close}
+                style={styles.sheetFrame}
+                testID="sheet"
+                contentContainerStyle={styles.sheet}
+              >
+                <View style={styles.handle} />
+                {/* Portals lose the context above them: a sheet's content may open overlays too. */}
+                <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
+              </Modal>
+            ),
+          )}
+          {snack ? (
+            <Snackbar
+              key={snack.id}
               visible
-              onDismiss={layer.close}
-              dismissable={layer.dismissable}
-              dismissableBackButton={layer.dismissable}
-              style={shapes.dialog}
-              testID="dialog"
+              duration={snack.durationMs}
+              onDismiss={() => setSnack(null)}
+              style={styles.snack}
             >
-              {dialogParts(layer.content)}
-            </Dialog>
-          ) : (
-            <Modal
-              key={layer.id}
-              visible
-              onDismiss={layer.close}
-              style={styles.sheetFrame}
-              testID="sheet"
-              contentContainerStyle={styles.sheet}
-            >
-              <View style={styles.handle} />
-              {/* Portals lose the context above them: a sheet's content may open overlays too. */}
-              <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
-            </Modal>
-          ),
-        )}
-        <Snackbar
-          key={snack?.id ?? 0}
-          visible={snack !== null}
-          duration={snack?.durationMs ?? 4000}
-          onDismiss={() => setSnack(null)}
-          style={styles.snack}
-        >
-          <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
-        </Snackbar>
-      </OverlayPortal>
+              <Text style={styles.snackText}>{snack.text}</Text>
+            </Snackbar>
+          ) : null}
+        </OverlayPortal>
+      ) : null}
     </OverlayContext.Provider>
   );
 }

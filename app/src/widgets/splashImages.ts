@@ -1,4 +1,5 @@
-// The intro's drawings for phones: PNGs at three times the size they are drawn at.
+// The intro's drawings: PNGs at three times the size they are drawn at. Browsers get the same files:
+// an SVG image is a document of its own, loaded and laid out on the page's thread before it is drawn.
 import type { ImageSourcePropType } from 'react-native';
 
 export const splashImages = {

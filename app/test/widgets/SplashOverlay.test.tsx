@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { SplashOverlay, intro } from '../../src/widgets/SplashOverlay';
+import { SplashOverlay } from '../../src/widgets/SplashOverlay';
+import { intro } from '../../src/widgets/splashIntro';
 
 beforeEach(() => {
   jest.useFakeTimers();

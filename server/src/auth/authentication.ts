@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { HttpError, SESSION_EXPIRED } from '../http/errors.js';
-import { findUserBySub, insertUser, updateUserProfile, type UserRow } from '../users/repository.js';
+import { insertUser, updateUserProfile, type UserRow } from '../users/repository.js';
+import { signedInUserQuery, type HouseholdVersion } from '../friends/household.js';
 import { isAdmin } from '../users/serialize.js';
 import { fetchPortalUser, PortalRefused } from './portalUser.js';
 import { KeysUnreachable } from './portalKeys.js';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     user: LocalUser;
     /** The bearer token the request came with. */
     accessToken: string;
+    /** The user's household as the request began, with its version (what kept lists are checked against). */
+    household: HouseholdVersion;
   }
 }
 
@@ -83,23 +86,29 @@ async function verified(options: AuthOptions, token: string): Promise<string> {
 export function installAuthentication(app: FastifyInstance, options: AuthOptions): void {
   app.decorateRequest('user', null as unknown as LocalUser);
   app.decorateRequest('accessToken', '');
+  app.decorateRequest('household', null as unknown as HouseholdVersion);
+  const signedIn = signedInUserQuery(options.db);
   app.addHook('onRequest', async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearer(request);
     if (!token) throw new HttpError(401, SESSION_EXPIRED);
     const sub = await verified(options, token);
     // An account the portal stopped knowing (deleted) is refused, whatever token it shows.
     if (options.checks.refused(sub)) throw new HttpError(401, SESSION_EXPIRED);
-    const known = await findUserBySub(options.db, sub);
-    let user: UserRow;
-    if (known) {
-      user = known;
+    let found = await signedIn(sub);
+    if (found) {
+      const known = found.user;
       void options.checks.recheckIfDue(sub, () => recheck(options, known, token));
     } else {
-      user = await syncWithPortal(options, sub, token);
+      await syncWithPortal(options, sub, token);
       options.checks.record(sub, 'valid');
+      // Read again as every request reads it: a concurrent first request may have made the user.
+      found = await signedIn(sub);
+      // Gone already: the account was deleted meanwhile.
+      if (!found) throw new HttpError(401, SESSION_EXPIRED);
     }
     request.accessToken = token;
-    request.user = { ...user, isAdmin: isAdmin(user, options.adminEmails) };
+    request.household = found.household;
+    request.user = { ...found.user, isAdmin: isAdmin(found.user, options.adminEmails) };
   });
 }
 

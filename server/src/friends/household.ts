@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { jsonRows, jsonRowsValues } from '../db/jsonRow.js';
+import { preparedQuery } from '../db/preparedQuery.js';
+import type { UserRow } from '../users/repository.js';
 
 /** Who asks: their own rating, and the household whose meals, plan and lists they see. */
 export interface Viewer {
@@ -21,22 +25,50 @@ export interface HouseholdVersion {
   version: string;
 }
 
-/** The household with its version, in the one query `householdIds` takes. */
-export async function householdVersion(db: Db, userId: number): Promise<HouseholdVersion> {
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'meals_version'])
-    .where((eb) =>
-      eb.or([
-        eb('id', '=', userId),
-        eb('id', 'in', eb.selectFrom('friendships').select('friend_id').where('user_id', '=', userId)),
-      ]),
-    )
-    .orderBy('id')
-    .execute();
+/** The household of a user, from their row and their friends' ids and versions. */
+function householdOf(user: VersionedUser, friends: readonly (readonly [number, number])[]): HouseholdVersion {
+  const members = [[user.id, user.meals_version] as const, ...friends].sort((a, b) => a[0] - b[0]);
   return {
-    ids: [userId, ...rows.filter((r) => r.id !== userId).map((r) => r.id)],
-    version: rows.map((r) => `${r.id}:${r.meals_version}`).join(','),
+    ids: [user.id, ...members.filter(([id]) => id !== user.id).map(([id]) => id)],
+    version: members.map(([id, version]) => `${id}:${version}`).join(','),
+  };
+}
+
+interface VersionedUser {
+  id: number;
+  meals_version: number;
+}
+
+export interface SignedInUser {
+  user: UserRow;
+  household: HouseholdVersion;
+}
+
+/**
+ * The query every signed-in request starts with: the user of a portal account, with their
+ * household's ids and versions, in one prepared query.
+ */
+export function signedInUserQuery(db: Db): (sub: string) => Promise<SignedInUser | undefined> {
+  const find = preparedQuery(db, (sub: string) =>
+    db
+      .selectFrom('users')
+      .selectAll('users')
+      .select((eb) =>
+        eb
+          .selectFrom('friendships')
+          .innerJoin('users as friend', 'friend.id', 'friendships.friend_id')
+          .select(jsonRows(db, sql`${sql.ref('friend.id')}, ${sql.ref('friend.meals_version')}`).as('rows'))
+          .whereRef('friendships.user_id', '=', 'users.id')
+          .as('friends'),
+      )
+      .where('users.sub', '=', sub),
+  );
+  return async (sub) => {
+    const [row] = await find(sub);
+    if (!row) return undefined;
+    const { friends, ...user } = row;
+    const versions = jsonRowsValues(friends) as [number, number][];
+    return { user, household: householdOf(user, versions) };
   };
 }
 

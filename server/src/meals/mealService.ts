@@ -26,7 +26,7 @@ import {
 import type { MealInput } from './mealForm.js';
 import { drawMeal, type RouletteCandidate } from './roulette.js';
 import { KeptValues } from './keptValues.js';
-import { householdVersion, type Viewer } from '../friends/household.js';
+import type { HouseholdVersion, Viewer } from '../friends/household.js';
 import { JsonAnswer } from '../http/jsonAnswer.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
@@ -73,8 +73,13 @@ export class MealService {
    * copies) while the household's version stays the same. The version is read before the meals,
    * so a list is never kept under a version newer than what it shows.
    */
-  async listAnswer(userId: number, sort: MealSort, ingredientIds: number[]): Promise<JsonAnswer> {
-    const household = await householdVersion(this.ctx.db, userId);
+  /** `household`: the user's, as read when the request began. */
+  async listAnswer(
+    userId: number,
+    household: HouseholdVersion,
+    sort: MealSort,
+    ingredientIds: number[],
+  ): Promise<JsonAnswer> {
     const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
@@ -110,8 +115,12 @@ export class MealService {
    * Draws a meal of the household, among those holding every given ingredient. The candidates
    * and their figures are kept like the lists; the day, which weighs them, is today's.
    */
-  async roulette(userId: number, ingredientIds: number[], random?: () => number): Promise<MealJson> {
-    const household = await householdVersion(this.ctx.db, userId);
+  async roulette(
+    userId: number,
+    household: HouseholdVersion,
+    ingredientIds: number[],
+    random?: () => number,
+  ): Promise<MealJson> {
     const viewer = { userId, householdIds: household.ids };
     const key = listKey(userId, null, ingredientIds);
     let candidates = this.keptCandidates.get(key, household.version);

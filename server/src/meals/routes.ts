@@ -13,11 +13,12 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   api.get('/meals', { schema: { querystring: listQuery } }, async (request, reply) => {
     const { sort, ingredients } = request.query;
     const order = sort === 'recent' || sort === '' || sort === undefined ? null : (sort as MealSort);
-    return sendJsonAnswer(request, reply, await meals.listAnswer(request.user.id, order, idsOf(ingredients)));
+    const answer = await meals.listAnswer(request.user.id, request.household, order, idsOf(ingredients));
+    return sendJsonAnswer(request, reply, answer);
   });
 
   api.get('/meals/roulette', { schema: { querystring: rouletteQuery } }, async (request) =>
-    meals.roulette(request.user.id, idsOf(request.query.ingredients)),
+    meals.roulette(request.user.id, request.household, idsOf(request.query.ingredients)),
   );
 
   api.get('/meals/:id', { schema: { params } }, async (request) =>

@@ -99,7 +99,7 @@ describe('a kept meal list is never stale', () => {
     const again = await server.countQueries(() => alice.get('/api/meals?sort=best'));
     assert.deepEqual(again.result.body, first.result.body);
     assert.ok(again.count < first.count, `${again.count} queries, then ${first.count}`);
-    assert.equal(again.count, 2, 'the user and the household version');
+    assert.equal(again.count, 1, "the user with their household's versions, in one query");
     const filtered = await mealsOf(alice, `?ingredients=${farine}`);
     assert.deepEqual(
       filtered.map((m) => m.title),
@@ -117,7 +117,7 @@ describe('a kept meal list is never stale', () => {
       listAnswer(server, alice, '?sort=best', { 'If-None-Match': etag }),
     );
     assert.deepEqual([again.result.status, again.result.body.length], [304, 0]);
-    assert.equal(again.count, 2, 'the user and the household version');
+    assert.equal(again.count, 1, "the user with their household's versions, in one query");
     const elsewhere = await rawGet(`${other.url}/api/meals?sort=best`, {
       Authorization: `Bearer ${alice.token}`,
       'If-None-Match': `"other", ${etag}`,
