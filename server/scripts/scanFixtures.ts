@@ -7,6 +7,7 @@ import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
+import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -27,6 +28,7 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
     ...laterHeldOutFixtures,
     ...thirdHeldOutFixtures,
     ...fourthHeldOutFixtures,
+    ...fifthHeldOutFixtures,
   ];
   const renderNext = async (): Promise<void> => {
     for (let fixture = queue.shift(); fixture; fixture = queue.shift()) {

@@ -6,6 +6,7 @@ import { fixtures } from '../fixtures/fixtures.js';
 import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
+import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
@@ -24,6 +25,7 @@ try {
     ...laterHeldOutFixtures,
     ...thirdHeldOutFixtures,
     ...fourthHeldOutFixtures,
+    ...fifthHeldOutFixtures,
   ].filter((f) => f.id.includes(wanted))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];

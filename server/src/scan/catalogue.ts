@@ -3,17 +3,28 @@ import { findOrCreateIngredient } from '../ingredients/ingredientRepository.js';
 import type { Db } from '../db/database.js';
 import { inCapitals } from './capitalLines.js';
 import { capitalMisreadings } from './lexicon.js';
+import { nearestWord } from './shapeDistance.js';
 
 export interface CatalogueEntry {
   id: number;
   name: string;
 }
 
+export interface MatchOptions {
+  /** How sure the reader was of the name's line, 0 to 100; a name typed in is sure. */
+  confidence?: number;
+}
+
 /** The shared ingredient catalogue as the reader needs it: a name in, an entry out. */
 export interface IngredientCatalogue {
   /** The entry for a name (ignoring case, accents and plural), created when missing. */
-  match(name: string): Promise<CatalogueEntry>;
+  match(name: string, options?: MatchOptions): Promise<CatalogueEntry>;
 }
+
+/** A name read with less confidence than this may be a misreading of a near entry. */
+const DOUBTFUL_BELOW = 80;
+/** How near a doubtful name must be to an entry: edits by letter shapes, per letter. */
+const NEAR = { share: 0.2, margin: 0.5 };
 
 /** Folded, each word in the singular: "Pommes de terre" and "pomme de terre" meet. */
 export function matchKey(name: string): string {
@@ -57,7 +68,7 @@ export class DatabaseCatalogue implements IngredientCatalogue {
     return entries;
   }
 
-  async match(name: string): Promise<CatalogueEntry> {
+  async match(name: string, options: MatchOptions = {}): Promise<CatalogueEntry> {
     const entries = await this.load();
     let key = matchKey(name);
     const exact = entries.get(key);
@@ -68,7 +79,9 @@ export class DatabaseCatalogue implements IngredientCatalogue {
       if (found) return found;
       shorter = key.replace(preparationWords, '');
     }
-    const misread = this.misreadEntry(entries, name);
+    const misread =
+      this.misreadEntry(entries, name) ??
+      ((options.confidence ?? 100) < DOUBTFUL_BELOW ? nearEntry(entries, name) : null);
     if (misread) return misread;
     const created = await this.create(name.replace(/\s+/g, ' ').trim());
     entries.set(matchKey(name), created);
@@ -96,4 +109,16 @@ export class DatabaseCatalogue implements IngredientCatalogue {
     const { ingredient } = await findOrCreateIngredient(this.db, display);
     return { id: Number(ingredient.id), name: ingredient.name };
   }
+}
+
+/**
+ * The one entry a doubtfully read name is a few misread letters away from ("blnc de poulet",
+ * "powwes de terre"), with or without how it is prepared.
+ */
+function nearEntry(entries: Map<string, CatalogueEntry>, name: string): CatalogueEntry | null {
+  for (const key of lookupKeys(name)) {
+    const near = nearestWord(key, entries.keys(), NEAR);
+    if (near) return entries.get(near) ?? null;
+  }
+  return null;
 }

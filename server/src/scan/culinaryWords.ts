@@ -119,3 +119,17 @@ export function culinaryWords(): string[] {
   const names = Object.values(seed as Record<string, string[]>).flat();
   return [...dishWords, ...names].flatMap((name) => name.split(/[\s'’-]+/)).filter((w) => w.length >= 2);
 }
+
+/**
+ * Words the catalogue writes with a capital inside a name ("Champignon de Paris", "Sirop de
+ * Liège"): names of places and people, which keep their capital in a title.
+ */
+export function properNames(): string[] {
+  const names = Object.values(seed as Record<string, string[]>).flat();
+  return names.flatMap((name) =>
+    name
+      .split(/[\s'’]+/)
+      .slice(1)
+      .filter((w) => /^\p{Lu}/u.test(w)),
+  );
+}

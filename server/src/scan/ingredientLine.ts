@@ -7,6 +7,8 @@ export interface ReadIngredient {
   name: string;
   quantity: number | null;
   unit: Unit | null;
+  /** How sure the engine was of the line it was read from, 0 to 100, when it was read from a photo. */
+  confidence?: number;
 }
 
 // Bullets as printed and as OCR tends to read them.
@@ -66,6 +68,12 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
       if (litre && /^d(?:e\s|')/i.test(rest)) {
         quantity = Number(litre[1].replace(',', '.'));
         unit = 'l';
+      }
+      // "809 de sucre": a hand's "g" run into its figures and read as a nine.
+      const gram = /^(\d{2,})9$/.exec(printed);
+      if (gram && !litre && /^d(?:e\s|')/i.test(rest)) {
+        quantity = Number(gram[1]);
+        unit = 'g';
       }
     }
   }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { culinaryWords } from './culinaryWords.js';
+import { culinaryWords, properNames } from './culinaryWords.js';
 
 const require = createRequire(import.meta.url);
 
@@ -186,5 +186,27 @@ export function withCookingAccents(text: string): string {
     if (!spelt || spelt.length !== word.length || word.normalize('NFD').length > word.length) return word;
     if (word.length > 1 && word === word.toUpperCase()) return spelt.toUpperCase();
     return /^\p{Lu}/u.test(word) ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
+  });
+}
+
+/** Capitals a hand writes as its small letter, larger: the engine cannot tell them apart. */
+const caseAlike = /^[CKOPSUVWXZ]\p{Ll}+$/u;
+
+let proper: Set<string> | null = null;
+
+/**
+ * A title with a word of cooking after its first word in lower case where its capital has the
+ * small letter's shape ("Tarte au Sucre"): French titles capitalise their first word only. Names
+ * of places and people keep theirs.
+ */
+export function inSentenceCase(title: string): string {
+  const names = (proper ??= new Set(properNames().map(fold)));
+  let first = true;
+  return title.replace(/[\p{L}-]+/gu, (word) => {
+    const isFirst = first;
+    first = false;
+    if (isFirst || !caseAlike.test(word)) return word;
+    const folded = fold(word);
+    return cookingWords().has(folded) && !names.has(folded) ? word.toLowerCase() : word;
   });
 }

@@ -2,6 +2,7 @@
 // by their place on the page and, line by line, the reading that scores best is kept. A hand the
 // engine has never seen misreads different letters at different sizes: what one reading loses,
 // another often has.
+import { readIngredientLine } from './ingredientLine.js';
 import { frenchShare } from './lexicon.js';
 import type { TextLine } from './recipeReader.js';
 
@@ -11,15 +12,27 @@ const scrapSigns = /[|[\]{}<>@©®#_~^\\=«»“”"&$]/g;
 const loneLetter = /(?:^|\s)(?![àaôyglc]\s)\p{L}(?=\s|$)/giu;
 
 /**
+ * Whether a line asks for a weight or a volume no recipe gives: from 20 up, grams and
+ * millilitres come in fives ("599 g" is a misread "500 g").
+ */
+function oddMeasure(text: string): boolean {
+  return readIngredientLine(text).some(
+    ({ quantity, unit }) =>
+      quantity !== null && (unit === 'g' || unit === 'ml') && quantity >= 20 && quantity % 5 !== 0,
+  );
+}
+
+/**
  * How good a reading of a line is: the engine's confidence, more when its words are French, less
- * for every scrap and lone letter in it.
+ * for every scrap and lone letter in it and for a measure no recipe gives.
  */
 export function lineScore(line: TextLine): number {
   const text = line.text;
   const french = frenchShare(text) ?? 0;
   const scraps = text.match(scrapSigns)?.length ?? 0;
   const lone = text.match(loneLetter)?.length ?? 0;
-  return (line.confidence ?? 0) + 30 * french - 10 * scraps - 8 * lone;
+  const odd = oddMeasure(text) ? 1 : 0;
+  return (line.confidence ?? 0) + 30 * french - 10 * scraps - 8 * lone - 20 * odd;
 }
 
 /** The page's own reading wins a tie: another one must do better by this much. */

@@ -98,11 +98,12 @@ export function readRecipe(input: TextLine[]): RecipeReading {
   let numbered = false;
   let afterBreak = false;
   /** The last ingredient line as printed, and how many lines it gave, for a name that wraps. */
-  let lastIngredient: { text: string; count: number } | null = null;
-  const addIngredient = (text: string) => {
+  let lastIngredient: { text: string; count: number; confidence?: number } | null = null;
+  const addIngredient = (text: string, confidence: number | undefined) => {
     const read = readIngredientLine(text);
-    ingredients.push(...read);
-    lastIngredient = { text, count: read.length };
+    // How sure the engine was of the line goes with its names, for the catalogue to weigh.
+    ingredients.push(...(confidence === undefined ? read : read.map((r) => ({ ...r, confidence }))));
+    lastIngredient = { text, count: read.length, confidence };
   };
 
   const noteMeta = (text: string) => {
@@ -185,9 +186,10 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     }
 
     if (section === 'ingredients' && previousIngredient && !wasBreak && continuesName(text)) {
-      const { text: printed, count } = previousIngredient;
+      const { text: printed, count, confidence } = previousIngredient;
       ingredients.splice(ingredients.length - count, count);
-      addIngredient(`${printed} ${text}`);
+      const both = [confidence, line.confidence].filter((c) => c !== undefined);
+      addIngredient(`${printed} ${text}`, both.length === 0 ? undefined : Math.min(...both));
       continue;
     }
 
@@ -195,7 +197,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       if (looksLikeListedIngredient(text, implicitIngredients)) {
         if (section === 'top') enter('ingredients');
         implicitIngredients = true;
-        addIngredient(text);
+        addIngredient(text, line.confidence);
         continue;
       }
       if (numberedStep || (section === 'ingredients' && ingredients.length > 0 && isProse(text))) {
@@ -217,7 +219,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
         const measured = readIngredientLine(text).some((l) => l.quantity !== null);
         if (subHeading.test(folded) && !measured) continue;
         if (text.endsWith(':')) continue;
-        addIngredient(text);
+        addIngredient(text, line.confidence);
         continue;
       }
     }

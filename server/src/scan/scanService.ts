@@ -125,7 +125,7 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
 /** A photo of paper read with this little confidence is read again under other preparations. */
 const VOTE_BELOW = 88;
 /** Line heights, in pixels, a doubtful page is read again at: a hand reads better larger. */
-const OTHER_LINE_HEIGHTS = [26, 30, 36];
+const OTHER_LINE_HEIGHTS = [26, 36, 48];
 
 function doubtful(page: OcrPage, layout: Layout): boolean {
   return !layout.screenshot && page.words > 0 && page.confidence < VOTE_BELOW;
@@ -189,7 +189,9 @@ export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Prom
   }
   const { reading, pages } = found;
   const entries: CatalogueEntry[] = [];
-  for (const line of reading.ingredients) entries.push(await deps.catalogue.match(line.name));
+  for (const line of reading.ingredients) {
+    entries.push(await deps.catalogue.match(line.name, { confidence: line.confidence }));
+  }
   const ingredients = mergeLines(
     reading.ingredients.map((line, i) => ({
       id: entries[i].id,

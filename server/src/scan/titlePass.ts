@@ -1,6 +1,6 @@
 import { zoomedCrop, type PreparedPage, type Region } from './imagePrep.js';
 import { initialSplit, type InitialSplit } from './initialLetter.js';
-import { frenchShare, withCookingAccents } from './lexicon.js';
+import { frenchShare, inSentenceCase, withCookingAccents } from './lexicon.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { foldChars } from './text.js';
@@ -128,7 +128,7 @@ export async function withTitleReread(
   // A large first letter may have swallowed the next one, even in a title of known words.
   const split = await initialSplit(page, region);
   if (!split && initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0))
-    return withTitle(lines, line, withCookingAccents(line.text), null);
+    return withTitle(lines, line, inSentenceCase(withCookingAccents(line.text)), null);
 
   const h = Math.max(1, line.height ?? LOWEST);
   const heights = [...HEIGHTS, ...FACTORS.map((f) => Math.min(HIGHEST, Math.max(LOWEST, h * f)))];
@@ -149,7 +149,7 @@ export async function withTitleReread(
   const apart = split ? await readApart(bytes, page, split, voted, ocr) : null;
   const bar = Math.max(originalScore, ...readings.filter((r) => r.text === voted).map((r) => r.score));
   const best = apart && apart.text !== voted && apart.score > bar ? apart.text : voted;
-  return withTitle(lines, line, withCookingAccents(best), found.initial);
+  return withTitle(lines, line, inSentenceCase(withCookingAccents(best)), found.initial);
 }
 
 /** The page's lines with the title's text in place, its first letter's own line gone. */

@@ -14,10 +14,12 @@ export interface UnitMatch {
 // Patterns run on folded text (lower case, no accents). A unit must end where a word ends.
 const end = String.raw`(?![a-z0-9])`;
 const spoonHead = String.raw`(?:cuilleree?s?|cuillieres?|cuilleres?|cuill?\.?|[c€]\.?)\s*`;
+// The "à" of a spoon, a hand's read as "%" too.
+const spoonA = String.raw`(?:a\.?|%)`;
 const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
-  { unit: 'c. à soupe', pattern: new RegExp(String.raw`^${spoonHead}a\.?\s*(?:soupe|s\.?${end})`) },
+  { unit: 'c. à soupe', pattern: new RegExp(String.raw`^${spoonHead}${spoonA}\s*(?:soupe|s\.?${end})`) },
   { unit: 'c. à soupe', pattern: new RegExp(String.raw`^(?:c\.\s?s\.?|cs\.?|tbsp\.?)${end}`) },
-  { unit: 'c. à café', pattern: new RegExp(String.raw`^${spoonHead}a\.?\s*(?:cafe|the|c\.?${end})`) },
+  { unit: 'c. à café', pattern: new RegExp(String.raw`^${spoonHead}${spoonA}\s*(?:cafe|the|c\.?${end})`) },
   { unit: 'c. à café', pattern: new RegExp(String.raw`^(?:c\.\s?c\.?|cc\.?|tsp\.?)${end}`) },
   // The "c" of "1 c. à s." lost, its full stop left: "1. à s.".
   { unit: 'c. à soupe', pattern: /^\.\s*a\s+s\.(?=\s)/ },
@@ -34,6 +36,9 @@ const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'l', pattern: new RegExp(String.raw`^(?:litres?|l\.?)${end}`) },
   // OCR reads a lone "l" before "de"/"d'" as a one or a bar.
   { unit: 'l', pattern: /^[1i|](?=\s+d(?:e\s|'|u\s|es\s))/ },
+  // A lone letter or figure between a quantity and "de" can only be a unit, and once the litre's
+  // shapes above are ruled out, it is a hand's "g" (read "y", "9", "5", "4", "à"…).
+  { unit: 'g', pattern: /^(?:[abd-hj-km-z02-9]|sg)(?=\s+d(?:e\s|'))/ },
   { unit: 'pièce', pattern: new RegExp(String.raw`^(?:pieces?|pcs?\.?)${end}`) },
   { unit: 'pincée', pattern: new RegExp(String.raw`^pincees?${end}`) },
   { unit: 'gousse', pattern: new RegExp(String.raw`^gousses?${end}`) },

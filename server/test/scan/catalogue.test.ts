@@ -40,4 +40,26 @@ describe('catalogue matching of read names', () => {
     // In lower case the name is taken as read: a new ingredient.
     assert.equal((await catalogue.match('jambon coit')).name, 'Jambon coit');
   });
+
+  test('a doubtfully read name a few misread letters away from one entry is that entry', async () => {
+    const catalogue = new DatabaseCatalogue(server.db);
+    const doubtful = { confidence: 58 };
+    const cases: [read: string, entry: string][] = [
+      ['blnc de poulet', 'Blanc de poulet'],
+      ['powwes de terre', 'Pomme de terre'],
+      ['champignons de Pais', 'Champignon de Paris'],
+    ];
+    for (const [read, entry] of cases) {
+      assert.equal((await catalogue.match(read, doubtful)).name, entry, read);
+    }
+    // An entry added by an earlier reading is one to be near too.
+    const added = await catalogue.match('Bouchées feuilletées');
+    assert.equal((await catalogue.match('Bouches feuilletees', doubtful)).id, added.id);
+  });
+
+  test('a name read with confidence, or far from every entry, is taken as read', async () => {
+    const catalogue = new DatabaseCatalogue(server.db);
+    assert.equal((await catalogue.match('blnc de dinde', { confidence: 93 })).name, 'Blnc de dinde');
+    assert.equal((await catalogue.match('chameugaens', { confidence: 40 })).name, 'Chameugaens');
+  });
 });

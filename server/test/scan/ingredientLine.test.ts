@@ -85,6 +85,21 @@ const household: Row[] = [
   ['150g farine', 'farine', 150, 'g'],
   // A hand's "g" read as a "q".
   ['150 q de riz', 'riz', 150, 'g'],
+  // Or read as another letter or a figure between the quantity and "de", or run into the figures.
+  ['- 500 y de blanc de poulet', 'blanc de poulet', 500, 'g'],
+  ['- 250 5 de champignons', 'champignons', 250, 'g'],
+  ['600 4 de pommes de terre', 'pommes de terre', 600, 'g'],
+  ['40 SG DE GRUYÈRE', 'GRUYÈRE', 40, 'g'],
+  ['- 809 de sucre', 'sucre', 80, 'g'],
+  // A lone "l" or "1" stays a litre; a "c" is no gram.
+  ['1 1 de lait', 'lait', 1, 'l'],
+  ['2 l de lait', 'lait', 2, 'l'],
+  ['1 c de sucre', 'c de sucre', 1, 'pièce'],
+  // Figures ending in a nine with no "de" after them are a count.
+  ['19 cerises', 'cerises', 19, 'pièce'],
+  // A spoon's "à" read as a per cent sign.
+  ['- 2 c. % soupe de farine', 'farine', 2, 'c. à soupe'],
+  ['1 c. % c. de thym', 'thym', 1, 'c. à café'],
 ];
 
 test('household measures, as books, apps and hands write them', () => {

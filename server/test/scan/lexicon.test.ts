@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { correctedText, frenchShare, withCookingAccents } from '../../src/scan/lexicon.js';
+import { correctedText, frenchShare, inSentenceCase, withCookingAccents } from '../../src/scan/lexicon.js';
 
 test('a word one usual misreading away from a single French word is set right', () => {
   assert.equal(correctedText('Cuire trente-cing minutes à 180 °C.'), 'Cuire trente-cinq minutes à 180 °C.');
@@ -46,4 +46,19 @@ test('words of cooking read without their accents get them back, in their case',
   // A word spelt with its accents, or not a word of cooking, is left alone.
   assert.equal(withCookingAccents('Salade niçoise du marché'), 'Salade niçoise du marché');
   assert.equal(withCookingAccents('Poulet rôti maison'), 'Poulet rôti maison');
+});
+
+test('a word of cooking inside a title, its capital shaped as its small letter, is in lower case', () => {
+  const cases: [read: string, meant: string][] = [
+    ['Tarte au Sucre', 'Tarte au sucre'],
+    ['Soupe de Potiron', 'Soupe de potiron'],
+    // Other capitals, names of places, words of no recipe, the first word and capitals stay.
+    ['Tarte Tatin', 'Tarte Tatin'],
+    ['Champignons de Paris', 'Champignons de Paris'],
+    ['Gaufres de Bruxelles', 'Gaufres de Bruxelles'],
+    ['Pommes Pont-Neuf', 'Pommes Pont-Neuf'],
+    ['Sucre à la Crème', 'Sucre à la crème'],
+    ['TARTE AU SUCRE', 'TARTE AU SUCRE'],
+  ];
+  for (const [read, meant] of cases) assert.equal(inSentenceCase(read), meant, read);
 });

@@ -19,12 +19,19 @@ test('a line read in French words and without scraps scores above a misreading o
     ['50 g de farine', '54 g de jaxine'],
     ['8 tranches de jambon cuit', '@ tranches de jambon coit'],
     ['Délayer la levure dans le lait', 'D élayer la lev ure dans le lait'],
+    // Grams come in fives from twenty up.
+    ['- 500 g de blanc de poulet', '- 599 g de blanc de poulet'],
+    ['- 500 y de blanc de poulet', '- 599 y de blanc de poulet'],
+    ['150 g de cassonade', '157 g de cassonade'],
   ];
   for (const [better, worse] of cases) {
     assert.ok(lineScore(line(better, 0, 70)) > lineScore(line(worse, 0, 75)), `"${better}" over "${worse}"`);
   }
   // A unit standing alone is no cut word.
   assert.equal(lineScore(line('250 g de farine', 0, 80)), lineScore(line('250 kg de farine', 0, 80)));
+  // Small weights, decimals and counts are not held against a line.
+  for (const text of ['12 g de levure', '12,5 cl de lait', '3 œufs', '1,2 kg de poulet', '17 cerises'])
+    assert.equal(lineScore(line(text, 0, 80)), lineScore(line(text.replace(/\d/g, '5'), 0, 80)), text);
 });
 
 test('each line keeps the best reading of its place; a close call keeps the page’s own', () => {

@@ -250,3 +250,24 @@ Très bonne recette, toute la famille a adoré !`;
   );
   assert.deepEqual(recipe.steps, ['Porter le lait à frémissement.', 'Verser le riz en pluie.']);
 });
+
+test('each ingredient carries how sure the engine was of its line; a wrapped name, the less sure', () => {
+  const lines = [
+    { text: 'Ingrédients', confidence: 95 },
+    { text: '- 500 g de blnc de poulet', confidence: 58 },
+    { text: '- 2 oignons', confidence: 91 },
+    { text: '- 1 sachet de levure', confidence: 88 },
+    { text: 'boulangère sèche', confidence: 64 },
+  ];
+  const { ingredients } = readRecipe(lines);
+  assert.deepEqual(
+    ingredients.map(({ name, confidence }) => [name, confidence]),
+    [
+      ['blnc de poulet', 58],
+      ['oignons', 91],
+      ['levure boulangère sèche', 64],
+    ],
+  );
+  // Typed-in text is sure: it carries none.
+  assert.equal(readRecipe(linesOfText('Ingrédients\n- 2 oignons')).ingredients[0].confidence, undefined);
+});
