@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { SupperlyApp } from './src/main';
+import { startServices, SupperlyApp } from './src/main';
 import { chooseAnimationDriver } from './src/platform/nativeDriver';
 
 chooseAnimationDriver();
+startServices();
 registerRootComponent(SupperlyApp);

@@ -52,6 +52,15 @@ export function appServices(): Registry {
   return services;
 }
 
+/**
+ * Starts the app's services and their session's boot, before the first draw: a boot that needs no
+ * network (no session, or a stored one) is then over when the first page is drawn, which draws
+ * the right page at once instead of a placeholder first.
+ */
+export function startServices(): void {
+  void appServices().authProvider;
+}
+
 export interface SupperlyAppProps {
   registry?: Registry;
   /** Where the update check reads the catalogue and the installed version. */

@@ -1,6 +1,6 @@
 // The intro's drawing in browsers: a dozen plain elements whose styles follow the intro's and the
-// exit's values frame by frame. Animated views and their interpolations cost more to build than the
-// rest of the first page together, and the intro is drawn in that page's first frame.
+// exit's values frame by frame. Built of Animated views and their sampled interpolations, it took
+// about a third of the first frame's work, and the intro is drawn in that frame.
 import { Asset } from 'expo-asset';
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 
