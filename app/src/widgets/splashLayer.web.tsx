@@ -108,27 +108,16 @@ export function SplashLayer({ intro: introValue, exit, onTap }: SplashLayerProps
         <div style={styles.center}>
           <div data-part="logo" style={{ ...styles.logo, ...start.logo }}>
             <div style={styles.square} />
-            <img
-              alt=""
-              draggable={false}
-              src={uriOf(splashImages.plate)}
-              data-part="plate"
-              style={{ ...styles.image, ...start.plate }}
-            />
-            <img
-              alt=""
-              draggable={false}
-              src={uriOf(splashImages.fork)}
-              data-part="fork"
-              style={{ ...styles.image, ...start.fork }}
-            />
-            <img
-              alt=""
-              draggable={false}
-              src={uriOf(splashImages.knife)}
-              data-part="knife"
-              style={{ ...styles.image, ...start.knife }}
-            />
+            {(['plate', 'fork', 'knife'] as const).map((part) => (
+              <img
+                key={part}
+                alt=""
+                draggable={false}
+                src={uriOf(splashImages[part])}
+                data-part={part}
+                style={{ ...styles.image, ...start[part] }}
+              />
+            ))}
           </div>
         </div>
         <div style={styles.center}>
