@@ -17,19 +17,22 @@ export const generatedDir = path.resolve(
 
 const RENDERING_AT_ONCE = 4;
 
+/** Every fixture: the tuned ones, then each held-out set. */
+export const allFixtures = [
+  ...fixtures,
+  ...heldOutFixtures,
+  ...laterHeldOutFixtures,
+  ...thirdHeldOutFixtures,
+  ...fourthHeldOutFixtures,
+  ...fifthHeldOutFixtures,
+];
+
 /** Writes every fixture's photos; returns the file names of each fixture's photos. */
 export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
   // A few at a time: the SVG renderer fails now and then with dozens of pages at once.
-  const queue = [
-    ...fixtures,
-    ...heldOutFixtures,
-    ...laterHeldOutFixtures,
-    ...thirdHeldOutFixtures,
-    ...fourthHeldOutFixtures,
-    ...fifthHeldOutFixtures,
-  ];
+  const queue = [...allFixtures];
   const renderNext = async (): Promise<void> => {
     for (let fixture = queue.shift(); fixture; fixture = queue.shift()) {
       const photos = await renderFixture(fixture);

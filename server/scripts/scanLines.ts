@@ -2,15 +2,10 @@
 // engine read (height, confidence, text) and the recipe read from them: to see why a page fails.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fixtures } from '../fixtures/fixtures.js';
-import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
-import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
-import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
-import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
-import { generatedDir } from './scanFixtures.js';
+import { allFixtures, generatedDir } from './scanFixtures.js';
 
 const wanted = process.argv[2] ?? '';
 const files = JSON.parse(await fs.readFile(path.join(generatedDir, 'photos.json'), 'utf8')) as Record<
@@ -19,14 +14,7 @@ const files = JSON.parse(await fs.readFile(path.join(generatedDir, 'photos.json'
 >;
 const ocr = new OcrPool(2);
 try {
-  for (const fixture of [
-    ...fixtures,
-    ...heldOutFixtures,
-    ...laterHeldOutFixtures,
-    ...thirdHeldOutFixtures,
-    ...fourthHeldOutFixtures,
-    ...fifthHeldOutFixtures,
-  ].filter((f) => f.id.includes(wanted))) {
+  for (const fixture of allFixtures.filter((f) => f.id.includes(wanted))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];
     for (const [i, name] of files[fixture.id].entries()) {
