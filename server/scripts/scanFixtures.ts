@@ -8,6 +8,7 @@ import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
+import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -25,6 +26,7 @@ export const allFixtures = [
   ...thirdHeldOutFixtures,
   ...fourthHeldOutFixtures,
   ...fifthHeldOutFixtures,
+  ...sixthHeldOutFixtures,
 ];
 
 /** Writes every fixture's photos; returns the file names of each fixture's photos. */

@@ -9,6 +9,7 @@ import { heldOutFixtures, laterHeldOutFixtures } from '../fixtures/heldOut.js';
 import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
+import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
@@ -50,12 +51,14 @@ try {
   const third = await scoreAll(thirdHeldOutFixtures);
   const fourth = await scoreAll(fourthHeldOutFixtures);
   const fifth = await scoreAll(fifthHeldOutFixtures);
+  const sixth = await scoreAll(sixthHeldOutFixtures);
   printScores('Pages the reader was tuned on', tuned, verbose);
   printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
   printScores('Later held-out pages (made after the changes before)', later, verbose);
   printScores('Third held-out pages (made after the last changes)', third, verbose);
   printScores('Fourth held-out pages (made before the last round of changes)', fourth, verbose);
-  printScores('Fifth held-out pages (never looked at while changing the reader)', fifth, verbose);
+  printScores('Fifth held-out pages (made before the last round of changes)', fifth, verbose);
+  printScores('Sixth held-out pages (never looked at while changing the reader)', sixth, verbose);
 } finally {
   await server.close();
 }
