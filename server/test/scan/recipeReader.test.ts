@@ -185,7 +185,7 @@ test('preparation time: total when given, else preparation and cooking added, re
   }
 });
 
-test('servings and times read through a hand\'s near-misses of their words, never a guessed figure', () => {
+test("servings and times read through a hand's near-misses of their words, never a guessed figure", () => {
   const table: [string, number | null, number | null][] = [
     ['Pour 4 persouves · Préparation : 20 min', 4, 20],
     ['Peur 6 personnes', 6, null],
