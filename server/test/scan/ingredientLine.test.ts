@@ -57,6 +57,8 @@ const table: Row[] = [
   ['1 €. à café de thym séché', 'thym séché', 1, 'c. à café'],
   // A one after a bullet read as an "l"; the "c" of a spoon lost.
   ['« l oignon', 'oignon', 1, 'pièce'],
+  ['-A chou vert', 'chou vert', 1, 'pièce'],
+  ['À température ambiante', 'À température ambiante', null, null],
   ['«1. à s. de cassonade', 'cassonade', 1, 'c. à soupe'],
   ['- 1. à c. de cumin', 'cumin', 1, 'c. à café'],
 ];
