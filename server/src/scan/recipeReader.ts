@@ -1,6 +1,7 @@
 import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
 import { matchQuantity } from './quantities.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
+import { isWordEnd } from './shapeDistance.js';
 import { editDistance, foldChars, sentenceCase, tidy } from './text.js';
 import { matchUnit } from './units.js';
 
@@ -62,6 +63,12 @@ function isHeading(folded: string, text: string, pattern: RegExp, maxLength: num
 function misreadHeading(folded: string, word: string): boolean {
   const words = folded.replace(/[\s:.]+$/, '').split(/\s+/);
   return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 3;
+}
+
+/** "clients :", a heading whose first letters the engine lost; its colon tells it from a name. */
+function headingEnd(folded: string, word: string): boolean {
+  const m = /^(\p{L}+)\s*:$/u.exec(folded.trim());
+  return m !== null && isWordEnd(m[1], word, 6);
 }
 
 /** "Il fout :", a short heading one letter off; its colon tells it from a sentence. */
@@ -149,6 +156,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     if (
       isHeading(folded, text, ingredientsHeading, 60) ||
       misreadHeading(folded, 'ingredients') ||
+      headingEnd(folded, 'ingredients') ||
       misreadShortHeading(folded, 'il faut')
     ) {
       enter('ingredients');

@@ -244,6 +244,29 @@ mesurer
   ]);
 });
 
+test('a list heading whose first letters were lost still opens the list; a name with a colon does not', () => {
+  const card = (heading: string) =>
+    readRecipe(
+      linesOfText(
+        `Ratatouille\n\n${heading}\n2 aubergines\n4 tomates\nPréparation :\n1. Couper les légumes.`,
+      ),
+    );
+  const table: [string, string[]][] = [
+    ['clients :', ['aubergines', 'tomates']],
+    ['dients :', ['aubergines', 'tomates']],
+    // Not a heading's end: a word of its own.
+    ['Conseils du chef :', []],
+    ['Patients :', []],
+  ];
+  for (const [heading, names] of table) {
+    assert.deepEqual(
+      card(heading).ingredients.map((l) => l.name),
+      names,
+      heading,
+    );
+  }
+});
+
 test('an app page: steps numbered in discs, measures after the names, comments after the recipe', () => {
   const screen = `Riz au lait
 Ingrédients
