@@ -244,7 +244,7 @@ mesurer
   ]);
 });
 
-test('a list heading whose first letters were lost still opens the list; a name with a colon does not', () => {
+test('a list heading read with its first letters lost or several letters off still opens the list; a name does not', () => {
   const card = (heading: string) =>
     readRecipe(
       linesOfText(
@@ -254,6 +254,7 @@ test('a list heading whose first letters were lost still opens the list; a name 
   const table: [string, string[]][] = [
     ['clients :', ['aubergines', 'tomates']],
     ['dients :', ['aubergines', 'tomates']],
+    ['Warédieuts :', ['aubergines', 'tomates']],
     // Not a heading's end: a word of its own.
     ['Conseils du chef :', []],
     ['Patients :', []],
