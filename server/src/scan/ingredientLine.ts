@@ -45,7 +45,13 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
   const { text: body, bullet } = stripBullet(tidy(raw));
   // "« l oignon": after a bullet, a one read as an "l" (a litre would have a number before it), or
   // as a capital "A" when written with a long flag (no name starts on a lone unaccented "A").
-  const line = tidy(bullet ? body.replace(/^[lI|A](?=\s+(?!d(?:e\s|'|’|u\s|es\s))\p{L})/u, '1') : body);
+  const afterBullet = bullet ? body.replace(/^[lI|A](?=\s+(?!d(?:e\s|'|’|u\s|es\s))\p{L})/u, '1') : body;
+  // A one written as a bare stroke and read as a sign that starts no name: "(50 g", "\c. à soupe".
+  const line = tidy(
+    /\)/.test(afterBullet)
+      ? afterBullet
+      : afterBullet.replace(/^[(\\](?=\d)/, '1').replace(/^[(\\](?=\p{L})/u, '1 '),
+  );
   if (line === '') return [];
   const swapped = nameThenQuantity(line);
   if (swapped) return [swapped];
