@@ -58,6 +58,7 @@ const table: Row[] = [
   // A one after a bullet read as an "l"; the "c" of a spoon lost.
   ['« l oignon', 'oignon', 1, 'pièce'],
   ['-A chou vert', 'chou vert', 1, 'pièce'],
+  ['- } citron', 'citron', 1, 'pièce'],
   // A one written as a bare stroke, read as a sign no name starts with; a comma for a full stop.
   ['(50 à de beurre fondu', 'beurre fondu', 150, 'g'],
   ['(c à soupe de sucre', 'sucre', 1, 'c. à soupe'],
