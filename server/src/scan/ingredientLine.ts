@@ -43,8 +43,16 @@ const vaguePattern =
 /** Reads one ingredient line ("200 g de farine", "1 ½ c. à soupe d'huile", "Sel, poivre"). */
 export function readIngredientLine(raw: string): ReadIngredient[] {
   const { text: body, bullet } = stripBullet(tidy(raw));
-  // "« l oignon": after a bullet, a one read as an "l" (a litre would have a number before it).
-  const line = tidy(bullet ? body.replace(/^[lI|](?=\s+(?!d(?:e\s|'|’|u\s|es\s))\p{L})/u, '1') : body);
+  // "« l oignon": after a bullet, a one read as an "l" (a litre would have a number before it), as
+  // a capital "A" when written with a long flag (no name starts on a lone unaccented "A"), or as a
+  // sign no name starts with ("- } citron").
+  const afterBullet = bullet ? body.replace(/^[lI|A}\]!](?=\s+(?!d(?:e\s|'|’|u\s|es\s))\p{L})/u, '1') : body;
+  // A one written as a bare stroke and read as a sign that starts no name: "(50 g", "\c. à soupe".
+  const line = tidy(
+    /\)/.test(afterBullet)
+      ? afterBullet
+      : afterBullet.replace(/^[(\\](?=\d)/, '1').replace(/^[(\\](?=\p{L})/u, '1 '),
+  );
   if (line === '') return [];
   const swapped = nameThenQuantity(line);
   if (swapped) return [swapped];

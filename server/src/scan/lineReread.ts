@@ -5,6 +5,7 @@ import { isBoxed, lineScore, widthShared, type Boxed } from './lineVote.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { combined, median } from './titlePass.js';
+import { stripBullet } from './ingredientLine.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
@@ -74,6 +75,57 @@ export async function withLinesReread(
       // The combined words are taken only when they score better than the line as it was read.
       const confidence = median(read.map((r) => r.confidence));
       return lineScore({ text, confidence }) > ownScore ? { ...line, text, confidence } : line;
+    }),
+  );
+}
+
+/**
+ * A line opening on a lone capital before a word ("A saucisses" for "– 4 saucisses"): the dash of
+ * a bullet run into the figure after it makes a letter of both. Such a line is read again on its
+ * own, however sure the engine was of it.
+ */
+const letterForFigure = /^\p{Lu}\s+\p{Ll}/u;
+
+function opensOnFigure(text: string): boolean {
+  return /^\d/.test(stripBullet(text).text);
+}
+
+/**
+ * The page's lines with each one that opens on a lone capital read again at several sizes; a
+ * reading that opens on a figure instead, and scores better, is taken. A reading without a figure
+ * is never taken: the letter may be a word.
+ */
+export async function withFiguresReread(
+  bytes: Buffer,
+  page: PreparedPage,
+  lines: TextLine[],
+  ocr: OcrEngine,
+): Promise<TextLine[]> {
+  return Promise.all(
+    lines.map(async (line) => {
+      if (!isBoxed(line) || !letterForFigure.test(stripBullet(line.text).text)) return line;
+      const region = lineRegion(lines, line, page);
+      const readings = await Promise.all(
+        HEIGHTS.map(async (height) => {
+          const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
+            singleLine: true,
+          });
+          const text = read.lines
+            .filter((l) => l.text !== '')
+            .map((l) => l.text)
+            .join(' ');
+          return {
+            text,
+            confidence: read.confidence,
+            score: lineScore({ text, confidence: read.confidence }),
+          };
+        }),
+      );
+      const best = readings
+        .filter((r) => opensOnFigure(r.text))
+        .reduce<(typeof readings)[number] | null>((a, b) => (a === null || b.score > a.score ? b : a), null);
+      if (best === null || best.score <= lineScore(line)) return line;
+      return { ...line, text: best.text, confidence: best.confidence };
     }),
   );
 }

@@ -1,4 +1,36 @@
+import { nearestWord, shapeDistance } from './shapeDistance.js';
 import { foldChars, numberWord, numberWordPattern } from './text.js';
+
+/**
+ * The few words that name servings and times. A hand's "Pour 4 persouves", "Prépagation : 20 min"
+ * or "Caisson : 40 min" is read as these words when it is a letter or so away from one of them by
+ * letter shapes; the figures are never guessed.
+ */
+const labelWords = ['pour', 'personnes', 'portions', 'preparation', 'cuisson', 'total', 'repos', 'minutes'];
+/** Edits allowed per letter of a label word of five letters or more. */
+const LABEL_NEAR = { share: 0.2, margin: 0.5 };
+/** A short word is taken only for letters that look alike ("Peur" for "Pour"): one cheap edit. */
+const SHORT_WORD = 5;
+const SHORT_NEAR = 0.5;
+/** After a figure, the minute is "min": a letter read for its look-alike ("30 mir") still is. */
+const minuteMisread = /(\d\s*)([a-z]{2,3})\b/g;
+
+function mendedLabel(word: string): string {
+  if (word.length < 4 || labelWords.includes(word)) return word;
+  const near = nearestWord(word, labelWords, LABEL_NEAR);
+  if (near === null) return word;
+  if (Math.min(word.length, near.length) <= SHORT_WORD && shapeDistance(word, near) > SHORT_NEAR) return word;
+  return near;
+}
+
+/** A folded line with the near-misses of the servings and time words written right. */
+export function mendedMetaWords(folded: string): string {
+  return folded
+    .replace(/\p{L}+/gu, mendedLabel)
+    .replace(minuteMisread, (all: string, figure: string, unit: string) =>
+      unit !== 'min' && shapeDistance(unit, 'min') <= SHORT_NEAR ? `${figure}min` : all,
+    );
+}
 
 const count = String.raw`(\d{1,2}|${numberWordPattern})`;
 // "parts" is read "ports" in a rounded hand (a for o); no recipe counts in ports.
@@ -15,7 +47,7 @@ const servingPatterns = [
 
 /** The number of people a line gives ("pour 4 personnes", "4 pers.", "6 parts"), on any text. */
 export function readServings(line: string): number | null {
-  const folded = foldChars(line);
+  const folded = mendedMetaWords(foldChars(line));
   for (const pattern of servingPatterns) {
     const m = pattern.exec(folded);
     if (!m) continue;
@@ -63,7 +95,7 @@ const restPattern = new RegExp(
 
 /** The durations a line names ("Préparation : 20 min", "Cuisson : 1 h 15", "Total 1h30"). */
 export function readDurations(line: string): Durations {
-  const folded = foldChars(line);
+  const folded = mendedMetaWords(foldChars(line));
   const found: Durations = {};
   for (const { key, pattern } of labelled) {
     const m = pattern.exec(folded);

@@ -1,6 +1,7 @@
 import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
 import { matchQuantity } from './quantities.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
+import { isWordEnd, shapeDistance } from './shapeDistance.js';
 import { editDistance, foldChars, sentenceCase, tidy } from './text.js';
 import { matchUnit } from './units.js';
 
@@ -62,6 +63,18 @@ function isHeading(folded: string, text: string, pattern: RegExp, maxLength: num
 function misreadHeading(folded: string, word: string): boolean {
   const words = folded.replace(/[\s:.]+$/, '').split(/\s+/);
   return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 3;
+}
+
+/** A hand's heading alone with its colon may be read further off: this many shape edits a letter. */
+const HEADING_NEAR = 0.35;
+
+/**
+ * "clients :", "Warédieuts :": a heading alone with its colon, read with its first letters lost or
+ * several letters off by their shapes; the colon tells it from a name.
+ */
+function misreadListHeading(folded: string, word: string): boolean {
+  const m = /^(\p{L}+)\s*:$/u.exec(folded.trim());
+  return m !== null && (isWordEnd(m[1], word, 6) || shapeDistance(m[1], word) <= HEADING_NEAR * word.length);
 }
 
 /** "Il fout :", a short heading one letter off; its colon tells it from a sentence. */
@@ -149,6 +162,7 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     if (
       isHeading(folded, text, ingredientsHeading, 60) ||
       misreadHeading(folded, 'ingredients') ||
+      misreadListHeading(folded, 'ingredients') ||
       misreadShortHeading(folded, 'il faut')
     ) {
       enter('ingredients');

@@ -12,7 +12,7 @@ import {
   type PreparedPage,
 } from './imagePrep.js';
 import { frenchShare } from './lexicon.js';
-import { withLinesReread } from './lineReread.js';
+import { withFiguresReread, withLinesReread } from './lineReread.js';
 import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
 import { pageLinesOf } from './pageLines.js';
@@ -117,7 +117,8 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
     best = better(best, await ocrOf(bytes, other, ocr));
   }
   const { prepared, ...first } = best;
-  const reading = doubtful(first, layout) ? await withOtherReadings(bytes, best, ocr) : first;
+  const read = doubtful(first, layout) ? await withOtherReadings(bytes, best, ocr) : first;
+  const reading = { ...read, lines: await withFiguresReread(bytes, prepared, read.lines, ocr) };
   if (!options.title) return reading;
   return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
 }

@@ -111,3 +111,15 @@ export function nearestWord(read: string, words: Iterable<string>, options: Near
   }
   return best && second - best.distance >= options.margin ? best.word : null;
 }
+
+/**
+ * Whether `read` is the end of `word` with its first letters lost ("clients" for "ingrédients"):
+ * within one cheap edit by letter shapes of one of its endings of `shortest` letters or more.
+ */
+export function isWordEnd(read: string, word: string, shortest: number): boolean {
+  if (read.length < shortest) return false;
+  for (let start = 1; word.length - start >= shortest; start += 1) {
+    if (shapeDistance(read, word.slice(start)) <= LOOK_ALIKE_COST) return true;
+  }
+  return false;
+}

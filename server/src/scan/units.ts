@@ -13,7 +13,8 @@ export interface UnitMatch {
 
 // Patterns run on folded text (lower case, no accents). A unit must end where a word ends.
 const end = String.raw`(?![a-z0-9])`;
-const spoonHead = String.raw`(?:cuilleree?s?|cuillieres?|cuilleres?|cuill?\.?|[c€]\.?)\s*`;
+// The full stop after the "c" read as a comma too.
+const spoonHead = String.raw`(?:cuilleree?s?|cuillieres?|cuilleres?|cuill?\.?|[c€][.,]?)\s*`;
 // The "à" of a spoon, a hand's read as "%" too.
 const spoonA = String.raw`(?:a\.?|%)`;
 const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [

@@ -57,6 +57,14 @@ const table: Row[] = [
   ['1 €. à café de thym séché', 'thym séché', 1, 'c. à café'],
   // A one after a bullet read as an "l"; the "c" of a spoon lost.
   ['« l oignon', 'oignon', 1, 'pièce'],
+  ['-A chou vert', 'chou vert', 1, 'pièce'],
+  ['- } citron', 'citron', 1, 'pièce'],
+  // A one written as a bare stroke, read as a sign no name starts with; a comma for a full stop.
+  ['(50 à de beurre fondu', 'beurre fondu', 150, 'g'],
+  ['(c à soupe de sucre', 'sucre', 1, 'c. à soupe'],
+  ['\\C, à soupe de persil', 'persil', 1, 'c. à soupe'],
+  ['1 c, à café de cannelle', 'cannelle', 1, 'c. à café'],
+  ['À température ambiante', 'À température ambiante', null, null],
   ['«1. à s. de cassonade', 'cassonade', 1, 'c. à soupe'],
   ['- 1. à c. de cumin', 'cumin', 1, 'c. à café'],
 ];

@@ -185,6 +185,24 @@ test('preparation time: total when given, else preparation and cooking added, re
   }
 });
 
+test("servings and times read through a hand's near-misses of their words, never a guessed figure", () => {
+  const table: [string, number | null, number | null][] = [
+    ['Pour 4 persouves · Préparation : 20 min', 4, 20],
+    ['Peur 6 personnes', 6, null],
+    ['Pour 6 personnes : Prépagation : 5 min · Caisson : 40 min', 6, 45],
+    ['Préparation : 30 mir', null, 30],
+    // A figure that is no figure stays unread.
+    ['Pour & personnes · Cuisson : A lu', null, null],
+    // Words a letter away that are not look-alikes are left alone.
+    ['Four 4 pommes', null, null],
+    ['Cuire 4 cuisses de poulet', null, null],
+  ];
+  for (const [line, servings, minutes] of table) {
+    assert.equal(readServings(line), servings, line);
+    assert.equal(prepMinutesOf(readDurations(line)), minutes, line);
+  }
+});
+
 test('a step lost its capital accent or its full stop to the OCR: both come back', () => {
   const recipe = readRecipe(linesOfText('Étapes\n1. Eplucher les pommes de terre\n2. Egoutter les pâtes.'));
   assert.deepEqual(recipe.steps, ['Éplucher les pommes de terre.', 'Égoutter les pâtes.']);
@@ -224,6 +242,30 @@ mesurer
     'Vider le yaourt dans un saladier et garder le pot pour mesurer.',
     'Ajouter les œufs et le sucre.',
   ]);
+});
+
+test('a list heading read with its first letters lost or several letters off still opens the list; a name does not', () => {
+  const card = (heading: string) =>
+    readRecipe(
+      linesOfText(
+        `Ratatouille\n\n${heading}\n2 aubergines\n4 tomates\nPréparation :\n1. Couper les légumes.`,
+      ),
+    );
+  const table: [string, string[]][] = [
+    ['clients :', ['aubergines', 'tomates']],
+    ['dients :', ['aubergines', 'tomates']],
+    ['Warédieuts :', ['aubergines', 'tomates']],
+    // Not a heading's end: a word of its own.
+    ['Conseils du chef :', []],
+    ['Patients :', []],
+  ];
+  for (const [heading, names] of table) {
+    assert.deepEqual(
+      card(heading).ingredients.map((l) => l.name),
+      names,
+      heading,
+    );
+  }
 });
 
 test('an app page: steps numbered in discs, measures after the names, comments after the recipe', () => {
