@@ -310,16 +310,21 @@ function measureAfterScrap(text: string): boolean {
   return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(m![1].slice(unit.length));
 }
 
-/** "Cuisson : 20" then "min" on the next line, or "Cuisson" then ": 20 min": one line again. */
+/**
+ * "Cuisson : 20" then "min" on the next line, "à 180" then "°C.", or "Cuisson" then ": 20 min": one
+ * line again. A hand's short last word may be read as a paragraph of its own, after a blank line.
+ */
 function joinWrappedUnits(lines: TextLine[]): TextLine[] {
   const out: TextLine[] = [];
   for (const line of lines) {
-    const last = out[out.length - 1];
+    const blankBefore = out.length >= 2 && out[out.length - 1].text === '';
+    const last = blankBefore ? out[out.length - 2] : out[out.length - 1];
     const unitAfterNumber =
-      /\d$/.test(last?.text ?? '') && /^(?:min(?:utes?)?|mn|h|heures?)(?![a-z])/i.test(line.text);
+      /\d$/.test(last?.text ?? '') && /^(?:min(?:utes?)?|mn|h|heures?|°\s?C\b)(?![a-z])/i.test(line.text);
     // "… Cuisson" then ": 40 min": a label and its value cut apart.
-    const valueAfterLabel = /\p{L}$/u.test(last?.text ?? '') && /^:\s*\d/.test(line.text);
+    const valueAfterLabel = !blankBefore && /\p{L}$/u.test(last?.text ?? '') && /^:\s*\d/.test(line.text);
     if (last && (unitAfterNumber || valueAfterLabel)) {
+      if (blankBefore) out.pop();
       out[out.length - 1] = { ...last, text: `${last.text} ${line.text}` };
     } else {
       out.push(line);

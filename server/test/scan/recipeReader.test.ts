@@ -244,6 +244,33 @@ mesurer
   ]);
 });
 
+test("a unit wrapped on a paragraph of its own still ends its figure's line", () => {
+  const card = `Flan
+Pour 8 personnes · Préparation : 15 min · Cuisson : 45
+
+min
+
+Ingrédients
+- 1 l de lait
+
+Préparation
+1. Verser sur la pâte et cuire à 180
+
+°C.
+2. Laisser refroidir.
+
+3. Servir le lendemain à 8
+
+heures.`;
+  const recipe = readRecipe(linesOfText(card));
+  assert.equal(recipe.prepMinutes, 60);
+  assert.deepEqual(recipe.steps, [
+    'Verser sur la pâte et cuire à 180 °C.',
+    'Laisser refroidir.',
+    'Servir le lendemain à 8 heures.',
+  ]);
+});
+
 test('a list heading read with its first letters lost or several letters off still opens the list; a name does not', () => {
   const card = (heading: string) =>
     readRecipe(
