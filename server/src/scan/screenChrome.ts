@@ -149,11 +149,38 @@ function isIconScraps(text: string): boolean {
   return words.length > 0 && words.every((w) => w.length <= 2 && !/\d/.test(w));
 }
 
+/** Below this confidence a screen's line is no text: a screen's letters are read far more surely. */
+const PICTURE_CONFIDENCE = 30;
+/** A line of signs (no word) read less surely than this, or this much taller than the text, is a picture's. */
+const SIGNS_CONFIDENCE = 65;
+const SIGNS_HEIGHT = 2;
+
 /**
- * The lines of a screenshot without what the phone and the app put around the recipe. Lines
- * keep their order; a paragraph break stays only between kept lines.
+ * What the engine made of a photo of the dish shown on the screen: a "word" read with almost no
+ * confidence, or a few signs ("3", "(”»") read unsurely or as tall as no line of text.
+ */
+function isPictureScrap(line: TextLine, textHeight: number): boolean {
+  if (line.confidence === undefined) return false;
+  if (line.confidence < PICTURE_CONFIDENCE) return true;
+  if (/\p{L}{2,}/u.test(line.text)) return false;
+  return line.confidence < SIGNS_CONFIDENCE || (line.height ?? 0) > textHeight * SIGNS_HEIGHT;
+}
+
+/** The middle height of a page's lines of text; 0 for none. */
+function medianHeight(lines: TextLine[]): number {
+  const heights = lines
+    .filter((l) => l.text !== '' && l.height !== undefined)
+    .map((l) => l.height ?? 0)
+    .sort((a, b) => a - b);
+  return heights[Math.floor((heights.length - 1) / 2)] ?? 0;
+}
+
+/**
+ * The lines of a screenshot without what the phone and the app put around the recipe, nor what
+ * was read in its pictures. Lines keep their order; a paragraph break stays only between kept lines.
  */
 export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine[] {
+  const textHeight = medianHeight(lines);
   const kept: TextLine[] = [];
   for (const line of lines) {
     if (line.text === '') {
@@ -165,6 +192,7 @@ export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine
       if (middle < screenHeight * TOP_BARS || middle > screenHeight * (1 - BOTTOM_BARS)) continue;
     }
     if (ratingPattern.test(line.text) || isIconScraps(line.text) || isInterfaceLine(line.text)) continue;
+    if (isPictureScrap(line, textHeight)) continue;
     kept.push(line);
   }
   return kept;
