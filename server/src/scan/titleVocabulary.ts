@@ -1,0 +1,88 @@
+import { culinaryWords, twoWordNames } from './culinaryWords.js';
+import { frenchShare } from './lexicon.js';
+import { nearestWord } from './shapeDistance.js';
+import { foldChars } from './text.js';
+
+// A title names a dish in a cooking vocabulary: kinds of dishes, ingredients, ways of cooking.
+// A doubtful reading's word that is none of these ("landaus", "Paines") but looks much like one of
+// them was that word, misread.
+
+/** Lower case, no accents, ligatures spelt out: how words are compared. */
+function folded(word: string): string {
+  return foldChars(word).replace(/œ/g, 'oe').replace(/æ/g, 'ae');
+}
+
+/** The words of cooking and their plurals, by folded form, as spelt. */
+let vocabulary: Map<string, string> | null = null;
+
+function cookingVocabulary(): Map<string, string> {
+  if (!vocabulary) {
+    vocabulary = new Map();
+    for (const word of culinaryWords()) {
+      const spelt = word.toLowerCase();
+      for (const form of /[sxz]$/.test(spelt) ? [spelt] : [spelt, `${spelt}s`]) {
+        if (!vocabulary.has(folded(form))) vocabulary.set(folded(form), form);
+      }
+    }
+  }
+  return vocabulary;
+}
+
+let pairs: Map<string, string> | null = null;
+
+/** The catalogue's two-word names, by folded form. */
+function namePairs(): Map<string, string> {
+  pairs ??= new Map(twoWordNames().map((name) => [folded(name), name.toLowerCase()]));
+  return pairs;
+}
+
+/** Shortest word looked at: shorter ones are linking words ("au", "de", "aux") or too short to tell. */
+const SHORTEST = 4;
+/** A French word of another field is taken for a misreading only when very near a word of cooking. */
+const NEAR_FRENCH = { share: 0.25, margin: 0.5 };
+/** A word of no list may be a little further off. */
+const NEAR_UNKNOWN = { share: 0.34, margin: 0.5 };
+/** Two words read as a name of the catalogue, one letter or so off ("clou vert"). */
+const NEAR_PAIR = { share: 0.15, margin: 0.5 };
+
+/** The word spelt as `spelt`, in the case it was read in. */
+function inCaseOf(read: string, spelt: string): string {
+  if (read.length > 1 && read === read.toUpperCase()) return spelt.toUpperCase();
+  return /^\p{Lu}/u.test(read) ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
+}
+
+/** The word of cooking a word of a title was misread from, or the word itself. */
+function snappedWord(word: string): string {
+  if (word.length < SHORTEST) return word;
+  const words = cookingVocabulary();
+  const key = folded(word);
+  if (words.has(key)) return word;
+  const near = nearestWord(key, words.keys(), frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
+  return near === null ? word : inCaseOf(word, words.get(near) ?? word);
+}
+
+/** "au clou vert": two words that are no name of the catalogue but one letter off one. */
+function snappedPairs(title: string): string {
+  const names = namePairs();
+  const words = title.split(' ');
+  for (let i = 0; i + 1 < words.length; i += 1) {
+    const [first, second] = [words[i], words[i + 1]];
+    if (!/^\p{L}{2,}$/u.test(first) || !/^\p{L}{2,}$/u.test(second)) continue;
+    const key = folded(`${first} ${second}`);
+    if (names.has(key)) continue;
+    const near = nearestWord(key, names.keys(), NEAR_PAIR);
+    if (near === null) continue;
+    const [a, b] = (names.get(near) ?? key).split(' ');
+    words.splice(i, 2, inCaseOf(first, a), inCaseOf(second, b));
+    i += 1;
+  }
+  return words.join(' ');
+}
+
+/**
+ * A doubtful title with its misread words set to the words of cooking they look like, when one
+ * alone is near; words of cooking and words far from any are kept.
+ */
+export function inCookingWords(title: string): string {
+  return snappedPairs(title.replace(/\p{L}+/gu, snappedWord));
+}
