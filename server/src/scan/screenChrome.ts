@@ -149,21 +149,19 @@ function isIconScraps(text: string): boolean {
   return words.length > 0 && words.every((w) => w.length <= 2 && !/\d/.test(w));
 }
 
-/** Below this confidence a screen's line is no text: a screen's letters are read far more surely. */
+/** A line this much taller than the screen's text is no line of it: a picture's shapes. */
+const PICTURE_HEIGHT = 2;
+/** A word read this unsurely in a picture's shapes is none. */
 const PICTURE_CONFIDENCE = 30;
-/** A line of signs (no word) read less surely than this, or this much taller than the text, is a picture's. */
-const SIGNS_CONFIDENCE = 65;
-const SIGNS_HEIGHT = 2;
 
 /**
- * What the engine made of a photo of the dish shown on the screen: a "word" read with almost no
- * confidence, or a few signs ("3", "(”»") read unsurely or as tall as no line of text.
+ * What the engine made of a photo of the dish shown on the screen: a few signs ("3", "(”»") or a
+ * "word" read with almost no confidence, as tall as no line of text. A short line read as unsurely
+ * at the text's size ("l'huile.", the end of a step) is text.
  */
 function isPictureScrap(line: TextLine, textHeight: number): boolean {
-  if (line.confidence === undefined) return false;
-  if (line.confidence < PICTURE_CONFIDENCE) return true;
-  if (/\p{L}{2,}/u.test(line.text)) return false;
-  return line.confidence < SIGNS_CONFIDENCE || (line.height ?? 0) > textHeight * SIGNS_HEIGHT;
+  if (line.confidence === undefined || (line.height ?? 0) <= textHeight * PICTURE_HEIGHT) return false;
+  return line.confidence < PICTURE_CONFIDENCE || !/\p{L}{2,}/u.test(line.text);
 }
 
 /** The middle height of a page's lines of text; 0 for none. */

@@ -79,10 +79,51 @@ function snappedPairs(title: string): string {
   return words.join(' ');
 }
 
+/** The little words that link a title's words ("Potage au cresson", "Tarte à la rhubarbe"). */
+const linkWords = new Set([
+  'a',
+  'au',
+  'aux',
+  'de',
+  'du',
+  'des',
+  'en',
+  'et',
+  'la',
+  'le',
+  'les',
+  'l',
+  'd',
+  'sur',
+]);
+
+/** A word of cooking in the plural: "-s" or "-x" on a word the vocabulary has without it. */
+function isPlural(word: string): boolean {
+  const key = folded(word);
+  return /[sx]$/.test(key) && cookingVocabulary().has(key.slice(0, -1));
+}
+
+/**
+ * "au" and "aux" as the word of cooking after them wants them, and a short scrap no linking word
+ * before a plural one is its "aux" ("me champignons").
+ */
+function withLinksAgreeing(title: string): string {
+  const words = title.split(' ');
+  for (let i = 1; i + 1 < words.length; i += 1) {
+    const link = folded(words[i]);
+    const next = words[i + 1];
+    if (!cookingVocabulary().has(folded(next))) continue;
+    const scrap = /^\p{L}{2,3}$/u.test(words[i]) && !linkWords.has(link) && !cookingVocabulary().has(link);
+    if ((link === 'au' || scrap) && isPlural(next)) words[i] = 'aux';
+    else if (link === 'aux' && !/[sxz]$/.test(folded(next))) words[i] = 'au';
+  }
+  return words.join(' ');
+}
+
 /**
  * A doubtful title with its misread words set to the words of cooking they look like, when one
- * alone is near; words of cooking and words far from any are kept.
+ * alone is near, and its linking words agreeing; words of cooking and words far from any are kept.
  */
 export function inCookingWords(title: string): string {
-  return snappedPairs(title.replace(/\p{L}+/gu, snappedWord));
+  return withLinksAgreeing(snappedPairs(title.replace(/\p{L}+/gu, snappedWord)));
 }

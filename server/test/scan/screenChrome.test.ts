@@ -66,12 +66,21 @@ test('what was read in the dish photo of a screenshot is left out, the recipe ke
     at('Pour 2 personnes', 960, 29, 89),
     at('Ingrédients', 1000, 44, 96),
     at('« 4 œufs', 1050, 28, 64),
-    // A step's number on its own line, read surely at the text's size, stays.
+    // A step's number on its own line and the end of a step read unsurely, at the text's size, stay.
     at('2', 1100, 34, 90),
     at('Battre les œufs', 1150, 30, 95),
+    at("l'huile.", 1190, 26, 0),
   ];
   assert.deepEqual(
     withoutChrome(lines, 2340).map((l) => l.text),
-    ['Omelette aux champignons', 'Pour 2 personnes', 'Ingrédients', '« 4 œufs', '2', 'Battre les œufs'],
+    [
+      'Omelette aux champignons',
+      'Pour 2 personnes',
+      'Ingrédients',
+      '« 4 œufs',
+      '2',
+      'Battre les œufs',
+      "l'huile.",
+    ],
   );
 });
