@@ -125,7 +125,6 @@ export async function withTitleReread(
   const line = lines[found.index];
   const initial = found.initial === null ? '' : lines[found.initial].text.trim();
   const original = joinedInitial(`${initial} ${line.text}`.trim());
-  const originalScore = titleScore(original, line.confidence ?? 0);
   const lone = original.match(loneLetter) !== null;
   const region = titleRegion(lines, found, page);
   // A large first letter may have swallowed the next one, even in a title of known words.
@@ -153,11 +152,14 @@ export async function withTitleReread(
     heights.map(async (height) => {
       const zoom = height / h;
       const read = await ocr.read(await zoomedCrop(bytes, page, region, zoom), { singleLine: true });
-      const text = joinedInitial(
-        read.lines
-          .filter((l) => l.text !== '')
-          .map((l) => l.text)
-          .join(' '),
+      // Each reading in cooking words first, so that readings misread apart agree.
+      const text = inCookingWords(
+        joinedInitial(
+          read.lines
+            .filter((l) => l.text !== '')
+            .map((l) => l.text)
+            .join(' '),
+        ),
       );
       return { text, score: titleScore(text, read.confidence), weight: 1 };
     }),
@@ -171,9 +173,11 @@ export async function withTitleReread(
         readings: readings.map((r) => [r.text, Math.round(r.score)]),
       }),
     );
-  const voted = combined([{ text: original, score: originalScore, weight: ORIGINAL_WEIGHT }, ...readings]);
+  const first = inCookingWords(original);
+  const firstScore = titleScore(first, line.confidence ?? 0);
+  const voted = combined([{ text: first, score: firstScore, weight: ORIGINAL_WEIGHT }, ...readings]);
   const apart = split ? await readApart(bytes, page, split, voted, ocr) : null;
-  const bar = Math.max(originalScore, ...readings.filter((r) => r.text === voted).map((r) => r.score));
+  const bar = Math.max(firstScore, ...readings.filter((r) => r.text === voted).map((r) => r.score));
   const best = apart && apart.text !== voted && apart.score > bar ? apart.text : voted;
   return withTitle(lines, line, finishedTitle(best, { doubtful: true }), found.initial);
 }

@@ -1,6 +1,6 @@
 import { culinaryWords, twoWordNames } from './culinaryWords.js';
 import { frenchShare } from './lexicon.js';
-import { nearestWord } from './shapeDistance.js';
+import { nearestWord, shapeDistance, type NearestOptions } from './shapeDistance.js';
 import { foldChars } from './text.js';
 
 // A title names a dish in a cooking vocabulary: kinds of dishes, ingredients, ways of cooking.
@@ -14,6 +14,7 @@ function folded(word: string): string {
 
 /** The words of cooking and their plurals, by folded form, as spelt. */
 let vocabulary: Map<string, string> | null = null;
+let vocabularyKeys: string[] = [];
 
 function cookingVocabulary(): Map<string, string> {
   if (!vocabulary) {
@@ -24,6 +25,7 @@ function cookingVocabulary(): Map<string, string> {
         if (!vocabulary.has(folded(form))) vocabulary.set(folded(form), form);
       }
     }
+    vocabularyKeys = [...vocabulary.keys()];
   }
   return vocabulary;
 }
@@ -51,13 +53,36 @@ function inCaseOf(read: string, spelt: string): string {
   return /^\p{Lu}/u.test(read) ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
 }
 
+/**
+ * The one word of `words` a misread word is nearest; between words about as near, the one of its
+ * length: a face's letters are misread for others far more often than added or lost ("Paines" is
+ * "Poires" rather than "pains").
+ */
+function nearestOfLength(read: string, words: string[], options: NearestOptions): string | null {
+  const near = nearestWord(read, words, options);
+  if (near !== null) return near;
+  const limit = read.length * options.share;
+  let best = Infinity;
+  const found: { word: string; distance: number }[] = [];
+  for (const word of words) {
+    if (Math.abs(word.length - read.length) > limit) continue;
+    const distance = shapeDistance(read, word);
+    if (distance > Math.max(read.length, word.length) * options.share) continue;
+    found.push({ word, distance });
+    best = Math.min(best, distance);
+  }
+  const tied = found.filter((f) => f.distance - best < options.margin);
+  const sameLength = tied.filter((f) => f.word.length === read.length);
+  return sameLength.length === 1 && sameLength[0].distance === best ? sameLength[0].word : null;
+}
+
 /** The word of cooking a word of a title was misread from, or the word itself. */
 function snappedWord(word: string): string {
   if (word.length < SHORTEST) return word;
   const words = cookingVocabulary();
   const key = folded(word);
   if (words.has(key)) return word;
-  const near = nearestWord(key, words.keys(), frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
+  const near = nearestOfLength(key, vocabularyKeys, frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
   return near === null ? word : inCaseOf(word, words.get(near) ?? word);
 }
 

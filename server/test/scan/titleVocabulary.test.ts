@@ -9,6 +9,8 @@ test('a misread word of a title is set to the one word of cooking it looks like'
     // A word of no list, its accent put back with the word.
     ['Boulets à la liégecise', 'Boulets à la liégeoise'],
     ['OMELETTE AUX CHAMPIGMONS', 'OMELETTE AUX CHAMPIGNONS'],
+    // As near "pains" as "poires": letters misread rather than one added.
+    ['Paines Celle-Hélène', 'Poires Belle-Hélène'],
     // Two words read as a name of the catalogue, one letter off, though each is a word of cooking.
     ['Potée au clou vert', 'Potée au chou vert'],
     // Linking words agree with the word after them; a scrap before a plural is its "aux".
@@ -29,8 +31,8 @@ test('words of cooking, short words and words near none or near two are kept', (
     'Potage au cher',
     'Salade aux noix',
     'Chili con carne',
-    // As near "pains" as "poires": no guess between two words.
-    'Paines au chocolat',
+    // As near "poire" as "pours", both of its length: no guess between two words.
+    'Poure au chocolat',
   ])
     assert.equal(inCookingWords(title), title);
 });
