@@ -1,2 +1,0 @@
-import { inCookingWords } from '../src/scan/titleVocabulary.js';
-for (const t of process.argv.slice(2)) console.log(t, '=>', inCookingWords(t));
