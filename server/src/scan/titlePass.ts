@@ -130,14 +130,6 @@ export async function withTitleReread(
   // A large first letter may have swallowed the next one, even in a title of known words.
   const split = await initialSplit(page, region);
   if (!split && initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0)) {
-    if (process.env.TDEBUG)
-      console.error(
-        'CLEAR',
-        Math.round(line.confidence ?? 0),
-        line.text,
-        '=>',
-        finishedTitle(line.text, { doubtful: (line.confidence ?? 0) < SURE_TITLE }),
-      );
     return withTitle(
       lines,
       line,
@@ -164,15 +156,6 @@ export async function withTitleReread(
       return { text, score: titleScore(text, read.confidence), weight: 1 };
     }),
   );
-  if (process.env.TDEBUG)
-    console.error(
-      'TITLE',
-      JSON.stringify({
-        original,
-        conf: line.confidence,
-        readings: readings.map((r) => [r.text, Math.round(r.score)]),
-      }),
-    );
   const first = inCookingWords(original);
   const firstScore = titleScore(first, line.confidence ?? 0);
   const voted = combined([{ text: first, score: firstScore, weight: ORIGINAL_WEIGHT }, ...readings]);

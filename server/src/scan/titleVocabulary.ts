@@ -12,6 +12,12 @@ function folded(word: string): string {
   return foldChars(word).replace(/œ/g, 'oe').replace(/æ/g, 'ae');
 }
 
+/** "poireau" → "poireaux", "pomme" → "pommes"; "noix" stays. */
+function pluralOf(word: string): string {
+  if (/[sxz]$/.test(word)) return word;
+  return /[ae]u$/.test(word) ? `${word}x` : `${word}s`;
+}
+
 /** The words of cooking and their plurals, by folded form, as spelt. */
 let vocabulary: Map<string, string> | null = null;
 let vocabularyKeys: string[] = [];
@@ -21,7 +27,7 @@ function cookingVocabulary(): Map<string, string> {
     vocabulary = new Map();
     for (const word of culinaryWords()) {
       const spelt = word.toLowerCase();
-      for (const form of /[sxz]$/.test(spelt) ? [spelt] : [spelt, `${spelt}s`]) {
+      for (const form of [spelt, pluralOf(spelt)]) {
         if (!vocabulary.has(folded(form))) vocabulary.set(folded(form), form);
       }
     }
@@ -43,14 +49,18 @@ const SHORTEST = 4;
 /** A French word of another field is taken for a misreading only when very near a word of cooking. */
 const NEAR_FRENCH = { share: 0.25, margin: 0.5 };
 /** A word of no list may be a little further off. */
-const NEAR_UNKNOWN = { share: 0.34, margin: 0.5 };
+const NEAR_UNKNOWN = { share: 0.3, margin: 0.5 };
 /** Two words read as a name of the catalogue, one letter or so off ("clou vert"). */
 const NEAR_PAIR = { share: 0.15, margin: 0.5 };
 
-/** The word spelt as `spelt`, in the case it was read in. */
+/**
+ * The word spelt as `spelt`, in the case it was read in. A capital read on a misread first letter
+ * tells nothing ("Celle-Hélène" was "belle-Hélène"): the word is then as the vocabulary spells it.
+ */
 function inCaseOf(read: string, spelt: string): string {
   if (read.length > 1 && read === read.toUpperCase()) return spelt.toUpperCase();
-  return /^\p{Lu}/u.test(read) ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
+  const sameFirst = folded(read.charAt(0)) === folded(spelt.charAt(0));
+  return /^\p{Lu}/u.test(read) && sameFirst ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
 }
 
 /**

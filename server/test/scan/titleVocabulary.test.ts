@@ -10,7 +10,10 @@ test('a misread word of a title is set to the one word of cooking it looks like'
     ['Boulets à la liégecise', 'Boulets à la liégeoise'],
     ['OMELETTE AUX CHAMPIGMONS', 'OMELETTE AUX CHAMPIGNONS'],
     // As near "pains" as "poires": letters misread rather than one added.
-    ['Paines Celle-Hélène', 'Poires Belle-Hélène'],
+    // A capital on a misread first letter is none.
+    ['Paines Celle-Hélène', 'Poires belle-Hélène'],
+    // Plurals of words in "-eau" take an "x".
+    ['Saucisses aux poireaus', 'Saucisses aux poireaux'],
     // Two words read as a name of the catalogue, one letter off, though each is a word of cooking.
     ['Potée au clou vert', 'Potée au chou vert'],
     // Linking words agree with the word after them; a scrap before a plural is its "aux".
