@@ -1,6 +1,6 @@
 import { culinaryWords, twoWordNames } from './culinaryWords.js';
 import { frenchShare } from './lexicon.js';
-import { nearestWord, shapeDistance, type NearestOptions } from './shapeDistance.js';
+import { shapeDistance, type NearestOptions } from './shapeDistance.js';
 import { foldChars } from './text.js';
 
 // A title names a dish in a cooking vocabulary: kinds of dishes, ingredients, ways of cooking.
@@ -63,28 +63,65 @@ function inCaseOf(read: string, spelt: string): string {
   return /^\p{Lu}/u.test(read) && sameFirst ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
 }
 
-/**
- * The one word of `words` a misread word is nearest; between words about as near, the one of its
- * length: a face's letters are misread for others far more often than added or lost ("Paines" is
- * "Poires" rather than "pains").
- */
-function nearestOfLength(read: string, words: string[], options: NearestOptions): string | null {
-  const near = nearestWord(read, words, options);
-  if (near !== null) return near;
-  const limit = read.length * options.share;
-  let best = Infinity;
-  const found: { word: string; distance: number }[] = [];
-  for (const word of words) {
-    if (Math.abs(word.length - read.length) > limit) continue;
-    const distance = shapeDistance(read, word);
-    if (distance > Math.max(read.length, word.length) * options.share) continue;
-    found.push({ word, distance });
-    best = Math.min(best, distance);
+/** How many times each letter a-z is in a folded word (other signs in the last slot). */
+function countsOf(word: string): Uint8Array {
+  const counts = new Uint8Array(27);
+  for (let i = 0; i < word.length; i += 1) {
+    const c = word.charCodeAt(i) - 97;
+    counts[c >= 0 && c < 26 ? c : 26] += 1;
   }
+  return counts;
+}
+
+/** The letters of the vocabulary's words, counted once. */
+const vocabularyCounts = new Map<string, Uint8Array>();
+
+function knownCountsOf(word: string): Uint8Array {
+  let counts = vocabularyCounts.get(word);
+  if (!counts) vocabularyCounts.set(word, (counts = countsOf(word)));
+  return counts;
+}
+
+/**
+ * Less than the shape distance between two words, cheaply: each edit costs 0.5 at least and mends
+ * at most two letters one word has more of than the other.
+ */
+function leastDistance(ca: Uint8Array, cb: Uint8Array): number {
+  let more = 0;
+  let fewer = 0;
+  for (let i = 0; i < 27; i += 1) {
+    if (ca[i] > cb[i]) more += ca[i] - cb[i];
+    else fewer += cb[i] - ca[i];
+  }
+  return Math.max(more, fewer) * 0.25;
+}
+
+/**
+ * The one word of `words` a misread word is nearest (see `nearestWord`); between words about as
+ * near, the one of its length: a face's letters are misread for others far more often than added
+ * or lost ("Paines" is "Poires" rather than "pains").
+ */
+function nearestOfLength(read: string, words: Iterable<string>, options: NearestOptions): string | null {
+  const found: { word: string; distance: number }[] = [];
+  const readCounts = countsOf(read);
+  for (const word of words) {
+    const limit = Math.max(read.length, word.length) * options.share;
+    if (Math.abs(word.length - read.length) > limit || leastDistance(readCounts, knownCountsOf(word)) > limit)
+      continue;
+    const distance = shapeDistance(read, word);
+    if (distance <= limit) found.push({ word, distance });
+  }
+  if (found.length === 0) return null;
+  const best = Math.min(...found.map((f) => f.distance));
   const tied = found.filter((f) => f.distance - best < options.margin);
+  if (tied.length === 1) return tied[0].word;
   const sameLength = tied.filter((f) => f.word.length === read.length);
   return sameLength.length === 1 && sameLength[0].distance === best ? sameLength[0].word : null;
 }
+
+/** Words lately looked up, with what they were snapped to: a title's readings share most words. */
+const lately = new Map<string, string | null>();
+const LATELY_MOST = 2000;
 
 /** The word of cooking a word of a title was misread from, or the word itself. */
 function snappedWord(word: string): string {
@@ -92,7 +129,12 @@ function snappedWord(word: string): string {
   const words = cookingVocabulary();
   const key = folded(word);
   if (words.has(key)) return word;
-  const near = nearestOfLength(key, vocabularyKeys, frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
+  let near = lately.get(word);
+  if (near === undefined) {
+    near = nearestOfLength(key, vocabularyKeys, frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
+    if (lately.size >= LATELY_MOST) lately.clear();
+    lately.set(word, near);
+  }
   return near === null ? word : inCaseOf(word, words.get(near) ?? word);
 }
 
@@ -105,7 +147,7 @@ function snappedPairs(title: string): string {
     if (!/^\p{L}{2,}$/u.test(first) || !/^\p{L}{2,}$/u.test(second)) continue;
     const key = folded(`${first} ${second}`);
     if (names.has(key)) continue;
-    const near = nearestWord(key, names.keys(), NEAR_PAIR);
+    const near = nearestOfLength(key, names.keys(), NEAR_PAIR);
     if (near === null) continue;
     const [a, b] = (names.get(near) ?? key).split(' ');
     words.splice(i, 2, inCaseOf(first, a), inCaseOf(second, b));
