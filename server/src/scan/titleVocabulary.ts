@@ -21,6 +21,8 @@ function pluralOf(word: string): string {
 /** The words of cooking and their plurals, by folded form, as spelt. */
 let vocabulary: Map<string, string> | null = null;
 let vocabularyKeys: string[] = [];
+/** Folded forms spelt two ways ("pâte", "pâté"): their accents cannot be told. */
+const twoSpellings = new Set<string>();
 
 function cookingVocabulary(): Map<string, string> {
   if (!vocabulary) {
@@ -28,7 +30,10 @@ function cookingVocabulary(): Map<string, string> {
     for (const word of culinaryWords()) {
       const spelt = word.toLowerCase();
       for (const form of [spelt, pluralOf(spelt)]) {
-        if (!vocabulary.has(folded(form))) vocabulary.set(folded(form), form);
+        const key = folded(form);
+        const seen = vocabulary.get(key);
+        if (seen === undefined) vocabulary.set(key, form);
+        else if (seen !== form) twoSpellings.add(key);
       }
     }
     vocabularyKeys = [...vocabulary.keys()];
@@ -128,7 +133,12 @@ function snappedWord(word: string): string {
   if (word.length < SHORTEST) return word;
   const words = cookingVocabulary();
   const key = folded(word);
-  if (words.has(key)) return word;
+  const spelt = words.get(key);
+  if (spelt !== undefined) {
+    // A word of cooking with accents misread ("vênt", "Hélene"), when it is spelt one way only.
+    const accented = word.normalize('NFD').length > word.length;
+    return accented && !twoSpellings.has(key) && spelt.length === word.length ? inCaseOf(word, spelt) : word;
+  }
   let near = lately.get(word);
   if (near === undefined) {
     near = nearestOfLength(key, vocabularyKeys, frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
@@ -181,14 +191,16 @@ function isPlural(word: string): boolean {
 }
 
 /**
- * "au" and "aux" as the word of cooking after them wants them, and a short scrap no linking word
- * before a plural one is its "aux" ("me champignons").
+ * "au" and "aux" as the word of cooking after them wants them, a short scrap no linking word
+ * before a plural one is its "aux" ("me champignons"), "à là" is "à la".
  */
 function withLinksAgreeing(title: string): string {
   const words = title.split(' ');
   for (let i = 1; i + 1 < words.length; i += 1) {
     const link = folded(words[i]);
     const next = words[i + 1];
+    // "à là liégeoise": after "à" comes the article, never the adverb.
+    if (words[i] === 'là' && folded(words[i - 1]) === 'a') words[i] = 'la';
     if (!cookingVocabulary().has(folded(next))) continue;
     const scrap = /^\p{L}{2,3}$/u.test(words[i]) && !linkWords.has(link) && !cookingVocabulary().has(link);
     if ((link === 'au' || scrap) && isPlural(next)) words[i] = 'aux';

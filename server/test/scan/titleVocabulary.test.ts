@@ -12,6 +12,9 @@ test('a misread word of a title is set to the one word of cooking it looks like'
     // As near "pains" as "poires": letters misread rather than one added.
     // A capital on a misread first letter is none.
     ['Paines Celle-Hélène', 'Poires belle-Hélène'],
+    // A word of cooking with its accents misread gets its own.
+    ['Vol-au-vênt au poulet', 'Vol-au-vent au poulet'],
+    ['Poires belle-Hélene', 'Poires belle-Hélène'],
     // Plurals of words in "-eau" take an "x".
     ['Saucisses aux poireaus', 'Saucisses aux poireaux'],
     // Two words read as a name of the catalogue, one letter off, though each is a word of cooking.
@@ -20,6 +23,7 @@ test('a misread word of a title is set to the one word of cooking it looks like'
     ['Tarte au pommes', 'Tarte aux pommes'],
     ['Potage aux cresson', 'Potage au cresson'],
     ['Omelette me mbampignons', 'Omelette aux champignons'],
+    ['Boulets à là liégeoise', 'Boulets à la liégeoise'],
   ];
   for (const [read, meant] of cases) assert.equal(inCookingWords(read), meant, read);
 });
