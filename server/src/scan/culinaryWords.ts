@@ -114,10 +114,75 @@ const dishWords = [
   'waterzooi',
 ];
 
-/** Every word of the dish words and of the catalogue's ingredient names. */
+/**
+ * What recipes' titles call a dish and say of it beside its ingredients: kinds of dishes, ways of
+ * cooking, and the usual words of praise and origin.
+ */
+const titleWords = [
+  'belle-hélène',
+  'biscuit',
+  'bouchée',
+  'boulet',
+  'bouillon',
+  'braisé',
+  'cake',
+  'caramélisé',
+  'chaud',
+  'compote',
+  'confiture',
+  'croustillant',
+  'crêpe',
+  'crème',
+  'croquant',
+  'express',
+  'facile',
+  'façon',
+  'farci',
+  'feuilleté',
+  'fermière',
+  'fine',
+  'froid',
+  'galette',
+  'gâteau',
+  'glacé',
+  'grand-mère',
+  'grillé',
+  'légère',
+  'liégeoise',
+  'maison',
+  'mijoté',
+  'moelleux',
+  'mousse',
+  'omelette',
+  'pain',
+  'paysanne',
+  'poêlée',
+  'potage',
+  'purée',
+  'rapide',
+  'rustique',
+  'salade',
+  'sauce',
+  'sauté',
+  'soupe',
+  'tarte',
+  'tartelette',
+  'tiède',
+  'tourte',
+];
+
+/** Every word of the dish and title words and of the catalogue's ingredient names. */
 export function culinaryWords(): string[] {
   const names = Object.values(seed as Record<string, string[]>).flat();
-  return [...dishWords, ...names].flatMap((name) => name.split(/[\s'’-]+/)).filter((w) => w.length >= 2);
+  return [...dishWords, ...titleWords, ...names]
+    .flatMap((name) => name.split(/[\s'’-]+/))
+    .filter((w) => w.length >= 2);
+}
+
+/** The catalogue's names of two words ("Chou vert", "Riz rond"), as written. */
+export function twoWordNames(): string[] {
+  const names = Object.values(seed as Record<string, string[]>).flat();
+  return names.filter((name) => /^\p{L}+ \p{L}+$/u.test(name));
 }
 
 /**

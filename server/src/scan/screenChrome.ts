@@ -149,11 +149,36 @@ function isIconScraps(text: string): boolean {
   return words.length > 0 && words.every((w) => w.length <= 2 && !/\d/.test(w));
 }
 
+/** A line this much taller than the screen's text is no line of it: a picture's shapes. */
+const PICTURE_HEIGHT = 2;
+/** A word read this unsurely in a picture's shapes is none. */
+const PICTURE_CONFIDENCE = 30;
+
 /**
- * The lines of a screenshot without what the phone and the app put around the recipe. Lines
- * keep their order; a paragraph break stays only between kept lines.
+ * What the engine made of a photo of the dish shown on the screen: a few signs ("3", "(”»") or a
+ * "word" read with almost no confidence, as tall as no line of text. A short line read as unsurely
+ * at the text's size ("l'huile.", the end of a step) is text.
+ */
+function isPictureScrap(line: TextLine, textHeight: number): boolean {
+  if (line.confidence === undefined || (line.height ?? 0) <= textHeight * PICTURE_HEIGHT) return false;
+  return line.confidence < PICTURE_CONFIDENCE || !/\p{L}{2,}/u.test(line.text);
+}
+
+/** The middle height of a page's lines of text; 0 for none. */
+function medianHeight(lines: TextLine[]): number {
+  const heights = lines
+    .filter((l) => l.text !== '' && l.height !== undefined)
+    .map((l) => l.height ?? 0)
+    .sort((a, b) => a - b);
+  return heights[Math.floor((heights.length - 1) / 2)] ?? 0;
+}
+
+/**
+ * The lines of a screenshot without what the phone and the app put around the recipe, nor what
+ * was read in its pictures. Lines keep their order; a paragraph break stays only between kept lines.
  */
 export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine[] {
+  const textHeight = medianHeight(lines);
   const kept: TextLine[] = [];
   for (const line of lines) {
     if (line.text === '') {
@@ -165,6 +190,7 @@ export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine
       if (middle < screenHeight * TOP_BARS || middle > screenHeight * (1 - BOTTOM_BARS)) continue;
     }
     if (ratingPattern.test(line.text) || isIconScraps(line.text) || isInterfaceLine(line.text)) continue;
+    if (isPictureScrap(line, textHeight)) continue;
     kept.push(line);
   }
   return kept;

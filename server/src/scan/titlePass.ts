@@ -3,6 +3,7 @@ import { initialSplit, type InitialSplit } from './initialLetter.js';
 import { frenchShare, inSentenceCase, withCookingAccents } from './lexicon.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
+import { inCookingWords } from './titleVocabulary.js';
 import { foldChars } from './text.js';
 
 // Large or decorative titles (script faces, a larger first letter) read badly at the body's size.
@@ -26,6 +27,8 @@ const PROMINENT = 1.3;
 function clearEnough(confidence: number, french: number): boolean {
   return (confidence >= 75 && french === 1) || (confidence >= 85 && french >= 0.6);
 }
+/** A title read with this confidence is taken as printed, word for word. */
+const SURE_TITLE = 90;
 /** Only the first lines of a page may hold its title. */
 const HEAD_LINES = 12;
 
@@ -122,13 +125,18 @@ export async function withTitleReread(
   const line = lines[found.index];
   const initial = found.initial === null ? '' : lines[found.initial].text.trim();
   const original = joinedInitial(`${initial} ${line.text}`.trim());
-  const originalScore = titleScore(original, line.confidence ?? 0);
   const lone = original.match(loneLetter) !== null;
   const region = titleRegion(lines, found, page);
   // A large first letter may have swallowed the next one, even in a title of known words.
   const split = await initialSplit(page, region);
-  if (!split && initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0))
-    return withTitle(lines, line, inSentenceCase(withCookingAccents(line.text)), null);
+  if (!split && initial === '' && !lone && clearEnough(line.confidence ?? 0, frenchShare(original) ?? 0)) {
+    return withTitle(
+      lines,
+      line,
+      finishedTitle(line.text, { doubtful: (line.confidence ?? 0) < SURE_TITLE }),
+      null,
+    );
+  }
 
   const h = Math.max(1, line.height ?? LOWEST);
   const heights = [...HEIGHTS, ...FACTORS.map((f) => Math.min(HIGHEST, Math.max(LOWEST, h * f)))];
@@ -136,20 +144,34 @@ export async function withTitleReread(
     heights.map(async (height) => {
       const zoom = height / h;
       const read = await ocr.read(await zoomedCrop(bytes, page, region, zoom), { singleLine: true });
-      const text = joinedInitial(
-        read.lines
-          .filter((l) => l.text !== '')
-          .map((l) => l.text)
-          .join(' '),
+      // Each reading in cooking words first, so that readings misread apart agree.
+      const text = inCookingWords(
+        joinedInitial(
+          read.lines
+            .filter((l) => l.text !== '')
+            .map((l) => l.text)
+            .join(' '),
+        ),
       );
       return { text, score: titleScore(text, read.confidence), weight: 1 };
     }),
   );
-  const voted = combined([{ text: original, score: originalScore, weight: ORIGINAL_WEIGHT }, ...readings]);
+  const first = inCookingWords(original);
+  const firstScore = titleScore(first, line.confidence ?? 0);
+  const voted = combined([{ text: first, score: firstScore, weight: ORIGINAL_WEIGHT }, ...readings]);
   const apart = split ? await readApart(bytes, page, split, voted, ocr) : null;
-  const bar = Math.max(originalScore, ...readings.filter((r) => r.text === voted).map((r) => r.score));
+  const bar = Math.max(firstScore, ...readings.filter((r) => r.text === voted).map((r) => r.score));
   const best = apart && apart.text !== voted && apart.score > bar ? apart.text : voted;
-  return withTitle(lines, line, inSentenceCase(withCookingAccents(best)), found.initial);
+  return withTitle(lines, line, finishedTitle(best, { doubtful: true }), found.initial);
+}
+
+/**
+ * A title in sentence case. Only a doubtful reading has its misread words set to the words of
+ * cooking they look like and their accents back: a word read surely without one was printed so
+ * ("Speculoos" beside "spéculoos").
+ */
+export function finishedTitle(text: string, { doubtful }: { doubtful: boolean }): string {
+  return inSentenceCase(doubtful ? withCookingAccents(inCookingWords(text)) : text);
 }
 
 /** The page's lines with the title's text in place, its first letter's own line gone. */

@@ -2,13 +2,20 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fixtures } from '../../fixtures/fixtures.js';
 import { thirdHeldOutFixtures } from '../../fixtures/thirdHeldOut.js';
+import { fourthHeldOutFixtures } from '../../fixtures/fourthHeldOut.js';
+import { fifthHeldOutFixtures } from '../../fixtures/fifthHeldOut.js';
 import { renderFixture } from '../../fixtures/render.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 
 type Line = { name: string; quantity: number | null; unit: string | null };
 
 async function scan(server: TestServer, id: string) {
-  const fixture = [...fixtures, ...thirdHeldOutFixtures].find((f) => f.id === id);
+  const fixture = [
+    ...fixtures,
+    ...thirdHeldOutFixtures,
+    ...fourthHeldOutFixtures,
+    ...fifthHeldOutFixtures,
+  ].find((f) => f.id === id);
   assert.ok(fixture, id);
   const photos = await renderFixture(fixture);
   const user = await server.newUser();
@@ -17,7 +24,13 @@ async function scan(server: TestServer, id: string) {
     photos.map((bytes, i) => [`photos[${i}]`, { filename: `recette_${i}.jpg`, bytes }]),
   );
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return answer.body.recipe as { title: string; servings: number; ingredients: Line[]; steps: string[] };
+  return answer.body.recipe as {
+    title: string;
+    servings: number;
+    prep_minutes: number | null;
+    ingredients: Line[];
+    steps: string[];
+  };
 }
 
 const measures = (lines: Line[]) => lines.map((l) => [l.name, l.quantity, l.unit]);
@@ -62,6 +75,17 @@ describe('harder recipe photos over HTTP', () => {
       ['Levure', 1, 'sachet'],
     ]);
   });
+  test('what was read in the dish photo of a screenshot goes on no title and starts no step', async () => {
+    // The photo reads as "3": taken for a step's number, it put the whole page in the steps.
+    const omelette = await scan(server, 'omelette-site-screens');
+    assert.equal(omelette.title, 'Omelette aux champignons');
+    assert.equal(omelette.servings, 2);
+    assert.equal(omelette.prep_minutes, 15);
+    // The photo reads as a word before the title; the title, read surely, keeps its spelling.
+    const speculoos = await scan(server, 'speculoos-app-screens');
+    assert.equal(speculoos.title, 'Speculoos maison');
+  });
+
   test('hands the engine reads poorly are read again larger, and a thin one is read upright', async () => {
     // Hollow letters: the first reading loses the title; the larger ones find it.
     const hollow = await scan(server, 'tartesucre-handwritten-femke');

@@ -49,3 +49,38 @@ test('a screenshot loses its bars, ratings and icons; the recipe keeps its order
     ['Riz au lait', '', 'Ingrédients', '150 g de riz rond', ''],
   );
 });
+
+test('what was read in the dish photo of a screenshot is left out, the recipe kept', () => {
+  const at = (text: string, top: number, height: number, confidence: number): TextLine => ({
+    text,
+    top,
+    height,
+    confidence,
+  });
+  const lines: TextLine[] = [
+    // The photo of the dish, read as signs and as a word nobody wrote.
+    at('(”»', 500, 79, 61),
+    at('3', 560, 117, 47),
+    at('paie', 620, 79, 9),
+    at('Omelette aux champignons', 900, 52, 93),
+    at('Pour 2 personnes', 960, 29, 89),
+    at('Ingrédients', 1000, 44, 96),
+    at('« 4 œufs', 1050, 28, 64),
+    // A step's number on its own line and the end of a step read unsurely, at the text's size, stay.
+    at('2', 1100, 34, 90),
+    at('Battre les œufs', 1150, 30, 95),
+    at("l'huile.", 1190, 26, 0),
+  ];
+  assert.deepEqual(
+    withoutChrome(lines, 2340).map((l) => l.text),
+    [
+      'Omelette aux champignons',
+      'Pour 2 personnes',
+      'Ingrédients',
+      '« 4 œufs',
+      '2',
+      'Battre les œufs',
+      "l'huile.",
+    ],
+  );
+});

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { combined, joinedInitial, titleScore } from '../../src/scan/titlePass.js';
+import { combined, finishedTitle, joinedInitial, titleScore } from '../../src/scan/titlePass.js';
 
 const reading = (text: string, score: number, weight = 1) => ({ text, score, weight });
 
@@ -48,4 +48,18 @@ test('a first letter read apart from its word is joined again when the word is F
   assert.equal(joinedInitial('C roquettes au fromage'), 'Croquettes au fromage');
   assert.equal(joinedInitial('T arte aux poireaux'), 'Tarte aux poireaux');
   assert.equal(joinedInitial('A la carte'), 'A la carte');
+});
+
+test('a title read surely keeps its words as printed; a doubtful one gets its accents back', () => {
+  const cases: [string, boolean, string][] = [
+    // Both spellings are in use: the one printed stays.
+    ['Speculoos maison', false, 'Speculoos maison'],
+    ['Salade nicoise', false, 'Salade nicoise'],
+    ['Salade nicoise', true, 'Salade niçoise'],
+    ['Speculoos maison', true, 'Spéculoos maison'],
+    // A capital shaped as its small letter goes down in either case.
+    ['Tarte au Sucre', false, 'Tarte au sucre'],
+  ];
+  for (const [text, doubtful, expected] of cases)
+    assert.equal(finishedTitle(text, { doubtful }), expected, `${text} (${doubtful})`);
 });
