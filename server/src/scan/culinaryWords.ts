@@ -141,11 +141,13 @@ const titleWords = [
   'feuilleté',
   'fermière',
   'fine',
+  'four',
   'froid',
   'galette',
   'gâteau',
   'glacé',
   'grand-mère',
+  'gratiné',
   'grillé',
   'légère',
   'liégeoise',
@@ -158,12 +160,14 @@ const titleWords = [
   'paysanne',
   'poêlée',
   'potage',
+  'poché',
   'purée',
   'rapide',
   'rustique',
   'salade',
   'sauce',
   'sauté',
+  'vapeur',
   'soupe',
   'tarte',
   'tartelette',
@@ -175,9 +179,28 @@ const titleWords = [
 export function culinaryWords(): string[] {
   const names = Object.values(seed as Record<string, string[]>).flat();
   return [...dishWords, ...titleWords, ...names]
-    .flatMap((name) => name.split(/[\s'’-]+/))
-    .filter((w) => w.length >= 2);
+    .flatMap((name) => name.split(/[^\p{L}]+/u))
+    .filter((w) => w.length >= 2 && !linkingWords.has(w.toLowerCase()));
 }
+
+/** The small words between the names ("Bœuf pour carbonnades"), which say nothing of a dish. */
+const linkingWords = new Set([
+  'au',
+  'aux',
+  'avec',
+  'de',
+  'des',
+  'du',
+  'en',
+  'et',
+  'la',
+  'le',
+  'les',
+  'ou',
+  'pour',
+  'sans',
+  'sur',
+]);
 
 /** The catalogue's names of two words ("Chou vert", "Riz rond"), as written. */
 export function twoWordNames(): string[] {

@@ -51,10 +51,11 @@ function namePairs(): Map<string, string> {
 
 /** Shortest word looked at: shorter ones are linking words ("au", "de", "aux") or too short to tell. */
 const SHORTEST = 4;
-/** A French word of another field is taken for a misreading only when very near a word of cooking. */
-const NEAR_FRENCH = { share: 0.25, margin: 0.5 };
-/** A word of no list may be a little further off. */
+/** How near a word of no list must be to a word of cooking to be taken for its misreading. */
 const NEAR_UNKNOWN = { share: 0.3, margin: 0.5 };
+/** A short word, where one letter weighs more ("mamy" is not "mams"), must be nearer. */
+const NEAR_SHORT_UNKNOWN = { share: 0.2, margin: 0.5 };
+const SHORT = 6;
 /** Two words read as a name of the catalogue, one letter or so off ("clou vert"). */
 const NEAR_PAIR = { share: 0.15, margin: 0.5 };
 
@@ -114,7 +115,7 @@ function nearestOfLength(read: string, words: Iterable<string>, options: Nearest
     if (Math.abs(word.length - read.length) > limit || leastDistance(readCounts, knownCountsOf(word)) > limit)
       continue;
     const distance = shapeDistance(read, word);
-    if (distance <= limit) found.push({ word, distance });
+    if (distance < limit) found.push({ word, distance });
   }
   if (found.length === 0) return null;
   const best = Math.min(...found.map((f) => f.distance));
@@ -139,9 +140,12 @@ function snappedWord(word: string): string {
     const accented = word.normalize('NFD').length > word.length;
     return accented && !twoSpellings.has(key) && spelt.length === word.length ? inCaseOf(word, spelt) : word;
   }
+  // A French word of another field stays: shapes alone cannot tell "aux landaus" misread from
+  // "de ma tante" or "du jour" read right.
+  if (frenchShare(word) === 1) return word;
   let near = lately.get(word);
   if (near === undefined) {
-    near = nearestOfLength(key, vocabularyKeys, frenchShare(word) === 1 ? NEAR_FRENCH : NEAR_UNKNOWN);
+    near = nearestOfLength(key, vocabularyKeys, key.length < SHORT ? NEAR_SHORT_UNKNOWN : NEAR_UNKNOWN);
     if (lately.size >= LATELY_MOST) lately.clear();
     lately.set(word, near);
   }

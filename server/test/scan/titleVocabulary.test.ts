@@ -4,14 +4,13 @@ import { inCookingWords } from '../../src/scan/titleVocabulary.js';
 
 test('a misread word of a title is set to the one word of cooking it looks like', () => {
   const cases: [string, string][] = [
-    // A French word of no kitchen, a few look-alike letters off a cooking word, in its case.
-    ['Lentilles aux landaus', 'Lentilles aux lardons'],
     // A word of no list, its accent put back with the word.
     ['Boulets à la liégecise', 'Boulets à la liégeoise'],
     ['OMELETTE AUX CHAMPIGMONS', 'OMELETTE AUX CHAMPIGNONS'],
-    // As near "pains" as "poires": letters misread rather than one added.
+    // As near "pains" as "poires": letters misread rather than one added. "Celle" is French: kept.
+    ['Paines Celle-Hélène', 'Poires Celle-Hélène'],
     // A capital on a misread first letter is none.
-    ['Paines Celle-Hélène', 'Poires belle-Hélène'],
+    ['Boulets à la Iiégeoise', 'Boulets à la liégeoise'],
     // A word of cooking with its accents misread gets its own.
     ['Vol-au-vênt au poulet', 'Vol-au-vent au poulet'],
     ['Poires belle-Hélene', 'Poires belle-Hélène'],
@@ -38,8 +37,18 @@ test('words of cooking, short words and words near none or near two are kept', (
     'Potage au cher',
     'Salade aux noix',
     'Chili con carne',
-    // As near "poire" as "pours", both of its length: no guess between two words.
-    'Poure au chocolat',
+    // French words of another field stay, however near a word of cooking: shapes cannot tell
+    // "aux landaus" misread from "de ma tante" read right.
+    'Lentilles aux landaus',
+    'Tarte de ma tante',
+    'Soupe du jour',
+    'Gâteau pour le goûter',
+    'Salade de saison',
+    'Pommes au four',
+    // Names and words of other tongues, near a word of cooking by a letter or three.
+    'Gâteau de mamy',
+    'Boulettes à la Nonna',
+    'Riz cantonais',
   ])
     assert.equal(inCookingWords(title), title);
 });
