@@ -39,6 +39,29 @@ export function lineRegion(lines: TextLine[], line: Boxed, page: { width: number
   return { left, top: y0, width: Math.max(1, right - left), height: Math.max(1, y1 - y0) };
 }
 
+/** A line cut out of the photo and read on its own at each of the heights. */
+async function readingsOf(
+  bytes: Buffer,
+  page: PreparedPage,
+  lines: TextLine[],
+  line: Boxed,
+  ocr: OcrEngine,
+): Promise<{ text: string; confidence: number }[]> {
+  const region = lineRegion(lines, line, page);
+  return Promise.all(
+    HEIGHTS.map(async (height) => {
+      const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
+        singleLine: true,
+      });
+      const text = read.lines
+        .filter((l) => l.text !== '')
+        .map((l) => l.text)
+        .join(' ');
+      return { text, confidence: read.confidence };
+    }),
+  );
+}
+
 /** The page's lines with each poorly read one read again at several sizes, the readings combined. */
 export async function withLinesReread(
   bytes: Buffer,
@@ -49,24 +72,10 @@ export async function withLinesReread(
   return Promise.all(
     lines.map(async (line) => {
       if (!isBoxed(line) || (line.confidence ?? 0) >= CONFIDENT) return line;
-      const region = lineRegion(lines, line, page);
-      const readings = await Promise.all(
-        HEIGHTS.map(async (height) => {
-          const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
-            singleLine: true,
-          });
-          const text = correctedText(
-            withCapitalDigits(
-              read.lines
-                .filter((l) => l.text !== '')
-                .map((l) => l.text)
-                .join(' '),
-            ),
-          );
-          const score = lineScore({ text, confidence: read.confidence });
-          return { text, score, weight: 1, confidence: read.confidence };
-        }),
-      );
+      const readings = (await readingsOf(bytes, page, lines, line, ocr)).map(({ text, confidence }) => {
+        const mended = correctedText(withCapitalDigits(text));
+        return { text: mended, score: lineScore({ text: mended, confidence }), weight: 1, confidence };
+      });
       const ownScore = lineScore(line);
       const own = { text: line.text, score: ownScore, weight: OWN_WEIGHT };
       const read = readings.filter((r) => r.text !== '');
@@ -104,23 +113,10 @@ export async function withFiguresReread(
   return Promise.all(
     lines.map(async (line) => {
       if (!isBoxed(line) || !letterForFigure.test(stripBullet(line.text).text)) return line;
-      const region = lineRegion(lines, line, page);
-      const readings = await Promise.all(
-        HEIGHTS.map(async (height) => {
-          const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
-            singleLine: true,
-          });
-          const text = read.lines
-            .filter((l) => l.text !== '')
-            .map((l) => l.text)
-            .join(' ');
-          return {
-            text,
-            confidence: read.confidence,
-            score: lineScore({ text, confidence: read.confidence }),
-          };
-        }),
-      );
+      const readings = (await readingsOf(bytes, page, lines, line, ocr)).map((r) => ({
+        ...r,
+        score: lineScore(r),
+      }));
       const best = readings
         .filter((r) => opensOnFigure(r.text))
         .reduce<(typeof readings)[number] | null>((a, b) => (a === null || b.score > a.score ? b : a), null);
