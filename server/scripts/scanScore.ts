@@ -58,7 +58,7 @@ try {
   printScores('Third held-out pages (made after the last changes)', third, verbose);
   printScores('Fourth held-out pages (made before the last round of changes)', fourth, verbose);
   printScores('Fifth held-out pages (made before the last round of changes)', fifth, verbose);
-  printScores('Sixth held-out pages (never looked at while changing the reader)', sixth, verbose);
+  printScores('Sixth held-out pages (made before the last round of changes)', sixth, verbose);
 } finally {
   await server.close();
 }
