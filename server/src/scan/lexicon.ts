@@ -10,8 +10,8 @@ const foldedLetters = new Map<string, string>([
   ['æ', 'ae'],
 ]);
 
-/** Lower case, no accents: OCR loses accents more often than letters. */
-function fold(word: string): string {
+/** Lower case, no accents, ligatures spelt out: OCR loses accents more often than letters. */
+export function fold(word: string): string {
   if (/^[a-z-]*$/.test(word)) return word;
   return word.toLowerCase().replace(/[^a-z-]/g, (letter) => {
     let folded = foldedLetters.get(letter);

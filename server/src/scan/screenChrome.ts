@@ -1,6 +1,7 @@
 import { matchQuantity } from './quantities.js';
 import type { TextLine } from './recipeReader.js';
 import { foldChars } from './text.js';
+import { median } from './titlePass.js';
 
 // What a phone's screen shows around a recipe: the status bar and the app's or browser's bar at
 // the top, the navigation at the bottom, and in between the app's buttons, share bars and ratings.
@@ -164,21 +165,14 @@ function isPictureScrap(line: TextLine, textHeight: number): boolean {
   return line.confidence < PICTURE_CONFIDENCE || !/\p{L}{2,}/u.test(line.text);
 }
 
-/** The middle height of a page's lines of text; 0 for none. */
-function medianHeight(lines: TextLine[]): number {
-  const heights = lines
-    .filter((l) => l.text !== '' && l.height !== undefined)
-    .map((l) => l.height ?? 0)
-    .sort((a, b) => a - b);
-  return heights[Math.floor((heights.length - 1) / 2)] ?? 0;
-}
-
 /**
  * The lines of a screenshot without what the phone and the app put around the recipe, nor what
  * was read in its pictures. Lines keep their order; a paragraph break stays only between kept lines.
  */
 export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine[] {
-  const textHeight = medianHeight(lines);
+  const textHeight = median(
+    lines.flatMap((l) => (l.text !== '' && l.height !== undefined ? [l.height] : [])),
+  );
   const kept: TextLine[] = [];
   for (const line of lines) {
     if (line.text === '') {

@@ -1,16 +1,10 @@
 import { culinaryWords, twoWordNames } from './culinaryWords.js';
-import { frenchShare } from './lexicon.js';
+import { fold, frenchShare } from './lexicon.js';
 import { shapeDistance, type NearestOptions } from './shapeDistance.js';
-import { foldChars } from './text.js';
 
 // A title names a dish in a cooking vocabulary: kinds of dishes, ingredients, ways of cooking.
 // A doubtful reading's word that is none of these ("landaus", "Paines") but looks much like one of
 // them was that word, misread.
-
-/** Lower case, no accents, ligatures spelt out: how words are compared. */
-function folded(word: string): string {
-  return foldChars(word).replace(/œ/g, 'oe').replace(/æ/g, 'ae');
-}
 
 /** "poireau" → "poireaux", "pomme" → "pommes"; "noix" stays. */
 function pluralOf(word: string): string {
@@ -30,7 +24,7 @@ function cookingVocabulary(): Map<string, string> {
     for (const word of culinaryWords()) {
       const spelt = word.toLowerCase();
       for (const form of [spelt, pluralOf(spelt)]) {
-        const key = folded(form);
+        const key = fold(form);
         const seen = vocabulary.get(key);
         if (seen === undefined) vocabulary.set(key, form);
         else if (seen !== form) twoSpellings.add(key);
@@ -45,7 +39,7 @@ let pairs: Map<string, string> | null = null;
 
 /** The catalogue's two-word names, by folded form. */
 function namePairs(): Map<string, string> {
-  pairs ??= new Map(twoWordNames().map((name) => [folded(name), name.toLowerCase()]));
+  pairs ??= new Map(twoWordNames().map((name) => [fold(name), name.toLowerCase()]));
   return pairs;
 }
 
@@ -65,7 +59,7 @@ const NEAR_PAIR = { share: 0.15, margin: 0.5 };
  */
 function inCaseOf(read: string, spelt: string): string {
   if (read.length > 1 && read === read.toUpperCase()) return spelt.toUpperCase();
-  const sameFirst = folded(read.charAt(0)) === folded(spelt.charAt(0));
+  const sameFirst = fold(read.charAt(0)) === fold(spelt.charAt(0));
   return /^\p{Lu}/u.test(read) && sameFirst ? spelt.charAt(0).toUpperCase() + spelt.slice(1) : spelt;
 }
 
@@ -133,7 +127,7 @@ const LATELY_MOST = 2000;
 function snappedWord(word: string): string {
   if (word.length < SHORTEST) return word;
   const words = cookingVocabulary();
-  const key = folded(word);
+  const key = fold(word);
   const spelt = words.get(key);
   if (spelt !== undefined) {
     // A word of cooking with accents misread ("vênt", "Hélene"), when it is spelt one way only.
@@ -159,7 +153,7 @@ function snappedPairs(title: string): string {
   for (let i = 0; i + 1 < words.length; i += 1) {
     const [first, second] = [words[i], words[i + 1]];
     if (!/^\p{L}{2,}$/u.test(first) || !/^\p{L}{2,}$/u.test(second)) continue;
-    const key = folded(`${first} ${second}`);
+    const key = fold(`${first} ${second}`);
     if (names.has(key)) continue;
     const near = nearestOfLength(key, names.keys(), NEAR_PAIR);
     if (near === null) continue;
@@ -190,7 +184,7 @@ const linkWords = new Set([
 
 /** A word of cooking in the plural: "-s" or "-x" on a word the vocabulary has without it. */
 function isPlural(word: string): boolean {
-  const key = folded(word);
+  const key = fold(word);
   return /[sx]$/.test(key) && cookingVocabulary().has(key.slice(0, -1));
 }
 
@@ -201,14 +195,14 @@ function isPlural(word: string): boolean {
 function withLinksAgreeing(title: string): string {
   const words = title.split(' ');
   for (let i = 1; i + 1 < words.length; i += 1) {
-    const link = folded(words[i]);
+    const link = fold(words[i]);
     const next = words[i + 1];
     // "à là liégeoise": after "à" comes the article, never the adverb.
-    if (words[i] === 'là' && folded(words[i - 1]) === 'a') words[i] = 'la';
-    if (!cookingVocabulary().has(folded(next))) continue;
+    if (words[i] === 'là' && fold(words[i - 1]) === 'a') words[i] = 'la';
+    if (!cookingVocabulary().has(fold(next))) continue;
     const scrap = /^\p{L}{2,3}$/u.test(words[i]) && !linkWords.has(link) && !cookingVocabulary().has(link);
     if ((link === 'au' || scrap) && isPlural(next)) words[i] = 'aux';
-    else if (link === 'aux' && !/[sxz]$/.test(folded(next))) words[i] = 'au';
+    else if (link === 'aux' && !/[sxz]$/.test(fold(next))) words[i] = 'au';
   }
   return words.join(' ');
 }
