@@ -15,6 +15,7 @@ import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
 import { loggingOptions } from './http/logging.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { closeAfterUnreadBodies } from './http/unreadBodies.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import { sweepOrphanPhotos } from './photos/orphanPhotos.js';
@@ -79,6 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   installErrorHandler(app);
   acceptEmptyJsonBodies(app);
+  closeAfterUnreadBodies(app);
 
   installSecurityHeaders(app, {
     crossOriginResourcePolicy: { policy: 'cross-origin' },

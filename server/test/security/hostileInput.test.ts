@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { mealFormFields, saveMeal } from '../support/meals.js';
@@ -186,6 +187,34 @@ describe('hostile input', () => {
       assertFrench(answer.body.message, name);
     }
     assert.deepEqual(await snapshot(server), before);
+  });
+
+  test('a form refused before its end is read closes its connection, so the next request is not stuck', async () => {
+    const boundary = 'limite';
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const fields = Array.from({ length: 2500 }, (_, i) => part(`steps[${i}]`, 'x')).join('');
+    const body = `${part('title', 'Trop')}${fields}--${boundary}--\r\n`;
+    const { host, port, hostname } = new URL(server.url);
+    const socket = net.connect(Number(port), hostname);
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const ended = new Promise<void>((resolve) => socket.once('end', resolve));
+    // Most of the form, past its limit on fields, and not its end: the answer comes before it.
+    socket.write(
+      `POST /api/meals HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${user.token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, body.length - 10_000)}`,
+    );
+    await ended;
+    socket.destroy();
+    const head = received.split('\r\n\r\n')[0];
+    assert.match(head, /^HTTP\/1\.1 413 /, head);
+    assert.match(head, /\r\nconnection: close\r\n/i, head);
+    // The next request, on a connection of its own, is answered at once.
+    const answer = await user.get('/api/meals');
+    assert.equal(answer.status, 200);
   });
 
   test('control characters and broken Unicode are stored safely or refused, never a 500', async () => {
