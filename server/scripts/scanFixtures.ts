@@ -29,6 +29,16 @@ export const allFixtures = [
   ...sixthHeldOutFixtures,
 ];
 
+/**
+ * Writes a file under another name, then renames it: test runs that render the fixtures side by
+ * side never read a half-written photo.
+ */
+async function writeWhole(file: string, content: Buffer | string): Promise<void> {
+  const partial = `${file}.${process.pid}.partial`;
+  await fs.writeFile(partial, content);
+  await fs.rename(partial, file);
+}
+
 /** Writes every fixture's photos; returns the file names of each fixture's photos. */
 export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
@@ -41,13 +51,13 @@ export async function generateFixtures(): Promise<Record<string, string[]>> {
       files[fixture.id] = [];
       for (const [i, photo] of photos.entries()) {
         const name = `${fixture.id}-${i + 1}.jpg`;
-        await fs.writeFile(path.join(generatedDir, name), photo);
+        await writeWhole(path.join(generatedDir, name), photo);
         files[fixture.id].push(name);
       }
     }
   };
   await Promise.all(Array.from({ length: RENDERING_AT_ONCE }, renderNext));
-  await fs.writeFile(path.join(generatedDir, 'photos.json'), JSON.stringify(files, null, 2));
+  await writeWhole(path.join(generatedDir, 'photos.json'), JSON.stringify(files, null, 2));
   return files;
 }
 

@@ -13,7 +13,8 @@ export function fixturePhoto(name: string): Buffer {
   if (!fs.existsSync(file)) {
     execFileSync(process.execPath, ['--import', 'tsx', 'scripts/scanFixtures.ts'], {
       cwd: serverDir,
-      stdio: 'ignore',
+      // A failure's message then carries what the script printed.
+      stdio: 'pipe',
     });
   }
   return fs.readFileSync(file);
