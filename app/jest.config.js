@@ -4,6 +4,8 @@ process.env.TZ = 'Europe/Brussels';
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  // No test measures time: the limit only stops a hung test, and a shared machine has slow moments.
+  testTimeout: 30_000,
   resolver: '<rootDir>/test/support/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/test/support/screenTimeouts.ts'],

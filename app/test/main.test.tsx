@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { OAuthTokens, TovanixApi, TovanixAuthException } from '@tovanix/kit';
 
@@ -26,10 +26,6 @@ jest.mock('../src/platform/appResumed', () => ({
 }));
 
 withNodeFetch();
-jest.setTimeout(30_000);
-
-// The intro leaves once the session has booted; with the system's animations off it leaves at once.
-configure({ asyncUtilTimeout: 5000 });
 
 let me: BackendUser;
 let portal: RecordingServer;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppUser, Ingredient, Meal, RecipeIngredient } from '../../src/models/models';
 import { AdminReviewScreen, queueLine, ReviewScreen } from '../../src/screens/AdminReviewScreen';
@@ -8,8 +8,6 @@ import { proposeRecipe, uniqueWord } from '../helpers/library';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(40_000);
-// The backend makes pictures and fetches photos: slower while the whole suite runs.
-configure({ asyncUtilTimeout: 5000 });
 
 let author: BackendUser;
 let moderator: BackendUser;

@@ -18,8 +18,6 @@ jest.mock('expo-keep-awake', () => ({
 const activate = jest.mocked(activateKeepAwakeAsync);
 const deactivate = jest.mocked(deactivateKeepAwake);
 
-jest.setTimeout(30_000);
-
 let me: BackendUser;
 let provider: AuthProvider;
 

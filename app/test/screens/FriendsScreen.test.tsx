@@ -17,8 +17,6 @@ import { renderStack } from '../helpers/render';
 // The clipboard is the phone's own service.
 jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-jest.setTimeout(20_000);
-
 let me: BackendUser;
 let provider: AuthProvider;
 

@@ -6,8 +6,6 @@ import { newUser, signedInProvider } from '../helpers/backend';
 import { seedMeal } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
 
-jest.setTimeout(20_000);
-
 const hidden = { includeHiddenElements: true };
 
 async function openHome() {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -10,8 +10,6 @@ import { libraryRecipe, uniqueWord } from '../helpers/library';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(40_000);
-// Every page answers from the real backend: slower while the whole suite runs.
-configure({ asyncUtilTimeout: 5000 });
 
 let author: BackendUser;
 let viewer: BackendUser;

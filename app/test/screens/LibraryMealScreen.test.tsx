@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import type { Meal } from '../../src/models/models';
@@ -12,8 +12,6 @@ import { libraryRecipe, proposeRecipe, uniqueWord } from '../helpers/library';
 import { renderStack } from '../helpers/render';
 
 jest.setTimeout(40_000);
-// Every page answers from the real backend: slower while the whole suite runs.
-configure({ asyncUtilTimeout: 5000 });
 
 let author: BackendUser;
 let moderator: BackendUser;

@@ -13,8 +13,6 @@ import { seedMeal } from '../helpers/meals';
 import { openerOf } from '../helpers/opener';
 import { renderStack } from '../helpers/render';
 
-jest.setTimeout(30_000);
-
 let me: BackendUser;
 let provider: AuthProvider;
 const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -21,7 +21,6 @@ import { withNodeFetch } from '../support/nodeFetch';
 jest.mock('expo-image-picker', () => jest.requireActual('../helpers/fakeImagePicker').fakeImagePicker);
 
 withNodeFetch();
-jest.setTimeout(30_000);
 
 let me: BackendUser;
 let provider: AuthProvider;

@@ -10,8 +10,6 @@ import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } f
 import { seedMeal } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
 
-jest.setTimeout(30_000);
-
 test.each([
   [new Date(2025, 5, 18, 6, 0), 'Élodie Martin', 'Bonjour Élodie 👋'],
   [new Date(2025, 5, 18, 10, 59), 'Élodie', 'Bonjour Élodie 👋'],

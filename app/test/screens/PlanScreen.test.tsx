@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { Meal, PlanEntry } from '../../src/models/models';
@@ -16,10 +16,6 @@ jest.mock('../../src/platform/random', () => ({
   ...jest.requireActual('../../src/platform/random'),
   newRandomSource: () => () => draws.shift() ?? 0,
 }));
-
-jest.setTimeout(30_000);
-// The backend answers in milliseconds, but a loaded machine can take seconds.
-configure({ asyncUtilTimeout: 5000 });
 
 let me: BackendUser;
 let provider: AuthProvider;

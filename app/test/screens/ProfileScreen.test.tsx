@@ -15,8 +15,6 @@ import {
 } from '../helpers/backend';
 import { renderStack } from '../helpers/render';
 
-jest.setTimeout(20_000);
-
 // The clipboard is the phone's own service.
 jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ShoppingList } from '../../src/models/models';
 import { copyText } from '../../src/platform/clipboard';
@@ -10,10 +10,6 @@ import { renderStack } from '../helpers/render';
 
 // The clipboard is the phone's own service.
 jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-
-jest.setTimeout(30_000);
-// The backend answers in milliseconds, but a loaded machine can take seconds.
-configure({ asyncUtilTimeout: 5000 });
 
 let me: BackendUser;
 let provider: AuthProvider;

@@ -9,8 +9,6 @@ import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } f
 import { ingredientNamed } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
 
-jest.setTimeout(30_000);
-
 let me: BackendUser;
 let provider: AuthProvider;
 let changes: string[][];

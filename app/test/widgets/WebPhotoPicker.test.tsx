@@ -10,8 +10,6 @@ import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } f
 import { seedMeal } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
 
-jest.setTimeout(30_000);
-
 let moderator: BackendUser;
 let provider: AuthProvider;
 let mealId: number;
