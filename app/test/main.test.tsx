@@ -105,7 +105,7 @@ describe('the first page', () => {
     launch({ storage });
     const progress = () => screen.queryByRole('progressbar', { includeHiddenElements: true });
     expect(progress()).toBeNull();
-    await waitFor(() => expect(progress()).not.toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(progress()).not.toBeNull());
     release();
     expect(await signInButton()).toBeTruthy();
     expect(progress()).toBeNull();
