@@ -43,7 +43,7 @@ async function writeWhole(file: string, content: Buffer | string): Promise<void>
 export async function generateFixtures(): Promise<Record<string, string[]>> {
   await fs.mkdir(generatedDir, { recursive: true });
   const files: Record<string, string[]> = {};
-  // A few at a time: the SVG renderer fails now and then with dozens of pages at once.
+  // A few fixtures at a time, to bound memory; their pages are still drawn one by one.
   const queue = [...allFixtures];
   const renderNext = async (): Promise<void> => {
     for (let fixture = queue.shift(); fixture; fixture = queue.shift()) {
