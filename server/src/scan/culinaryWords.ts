@@ -175,10 +175,14 @@ const titleWords = [
   'tourte',
 ];
 
+/** The catalogue's ingredient names, every aisle's. */
+function catalogueNames(): string[] {
+  return Object.values(seed as Record<string, string[]>).flat();
+}
+
 /** Every word of the dish and title words and of the catalogue's ingredient names. */
 export function culinaryWords(): string[] {
-  const names = Object.values(seed as Record<string, string[]>).flat();
-  return [...dishWords, ...titleWords, ...names]
+  return [...dishWords, ...titleWords, ...catalogueNames()]
     .flatMap((name) => name.split(/[^\p{L}]+/u))
     .filter((w) => w.length >= 2 && !linkingWords.has(w.toLowerCase()));
 }
@@ -204,8 +208,7 @@ const linkingWords = new Set([
 
 /** The catalogue's names of two words ("Chou vert", "Riz rond"), as written. */
 export function twoWordNames(): string[] {
-  const names = Object.values(seed as Record<string, string[]>).flat();
-  return names.filter((name) => /^\p{L}+ \p{L}+$/u.test(name));
+  return catalogueNames().filter((name) => /^\p{L}+ \p{L}+$/u.test(name));
 }
 
 /**
@@ -213,8 +216,7 @@ export function twoWordNames(): string[] {
  * Liège"): names of places and people, which keep their capital in a title.
  */
 export function properNames(): string[] {
-  const names = Object.values(seed as Record<string, string[]>).flat();
-  return names.flatMap((name) =>
+  return catalogueNames().flatMap((name) =>
     name
       .split(/[\s'’]+/)
       .slice(1)

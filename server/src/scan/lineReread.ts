@@ -6,6 +6,7 @@ import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { combined, median } from './titlePass.js';
 import { stripBullet } from './ingredientLine.js';
+import { joinedLines } from './text.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
@@ -53,11 +54,7 @@ async function readingsOf(
       const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
         singleLine: true,
       });
-      const text = read.lines
-        .filter((l) => l.text !== '')
-        .map((l) => l.text)
-        .join(' ');
-      return { text, confidence: read.confidence };
+      return { text: joinedLines(read.lines), confidence: read.confidence };
     }),
   );
 }

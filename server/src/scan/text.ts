@@ -75,3 +75,11 @@ export function editDistance(a: string, b: string): number {
   }
   return previous[b.length];
 }
+
+/** Lines' texts as one text, the empty ones (paragraph breaks) left out. */
+export function joinedLines(lines: readonly { text: string }[]): string {
+  return lines
+    .filter((l) => l.text !== '')
+    .map((l) => l.text)
+    .join(' ');
+}

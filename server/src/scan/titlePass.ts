@@ -4,7 +4,7 @@ import { frenchShare, inSentenceCase, withCookingAccents } from './lexicon.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { inCookingWords } from './titleVocabulary.js';
-import { foldChars } from './text.js';
+import { foldChars, joinedLines } from './text.js';
 
 // Large or decorative titles (script faces, a larger first letter) read badly at the body's size.
 // The title's line is cut out of the photo again at other sizes and read as one line; the reading
@@ -145,14 +145,7 @@ export async function withTitleReread(
       const zoom = height / h;
       const read = await ocr.read(await zoomedCrop(bytes, page, region, zoom), { singleLine: true });
       // Each reading in cooking words first, so that readings misread apart agree.
-      const text = inCookingWords(
-        joinedInitial(
-          read.lines
-            .filter((l) => l.text !== '')
-            .map((l) => l.text)
-            .join(' '),
-        ),
-      );
+      const text = inCookingWords(joinedInitial(joinedLines(read.lines)));
       return { text, score: titleScore(text, read.confidence), weight: 1 };
     }),
   );
@@ -198,10 +191,7 @@ async function readApart(
   if (!letter) return null;
   const zoom = Math.min(3, Math.max(0.5, REST_HEIGHT / split.restHeight));
   const read = await ocr.read(await zoomedCrop(bytes, page, split.rest, zoom), { singleLine: true });
-  const rest = read.lines
-    .filter((l) => l.text !== '')
-    .map((l) => l.text)
-    .join(' ');
+  const rest = joinedLines(read.lines);
   if (!/^\p{Ll}/u.test(rest)) return null;
   const text = `${letter}${rest}`;
   return { text, score: titleScore(text, read.confidence) };
