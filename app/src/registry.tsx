@@ -2,7 +2,7 @@
 import type { TovanixAuth } from '@tovanix/kit';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ApiService } from './services/apiService';
+import type { ApiService } from './services/api/apiService';
 import { AuthProvider, type AuthSnapshot } from './services/authProvider';
 
 export interface Registry {

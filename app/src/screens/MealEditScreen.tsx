@@ -16,7 +16,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack';
 import { pickImage, type ImageSource } from '../platform/imagePicker';
 import { useApi } from '../registry';
-import type { SaveMealOptions } from '../services/apiService';
+import type { SaveMealOptions } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';

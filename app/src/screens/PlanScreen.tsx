@@ -23,7 +23,7 @@ import { useOverlay, type Close, type Overlay } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
 import { newRandomSource, randomIndex } from '../platform/random';
 import { useApi } from '../registry';
-import type { ApiService } from '../services/apiService';
+import type { ApiService } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { AppButton } from '../widgets/AppButton';

@@ -12,7 +12,7 @@ import { useNavigator } from '../navigation/stack';
 import { appInfo } from '../platform/appInfo';
 import { copyText } from '../platform/clipboard';
 import { useAuthState } from '../registry';
-import { ApiException } from '../services/apiService';
+import { ApiException } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';

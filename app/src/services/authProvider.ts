@@ -3,7 +3,7 @@ import type { TovanixAuth } from '@tovanix/kit';
 
 import { AppUser } from '../models/models';
 import { secureStorage, type KeyValueStorage } from '../platform/secureStorage';
-import { ApiException, type ApiService } from './apiService';
+import { ApiException, type ApiService } from './api/apiService';
 
 const userKey = 'supperly_user';
 const legacyTokenKey = 'supperly_token';

@@ -9,7 +9,7 @@ import { useLoad } from '../hooks/useLoad';
 import type { PhotoSuggestion } from '../models/models';
 import type { Close, Overlay } from '../navigation/overlay';
 import { useApi } from '../registry';
-import type { PhotoSuggestions } from '../services/apiService';
+import type { PhotoSuggestions } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, mix } from '../theme';
 import { AppTextInput } from './AppTextInput';

@@ -4,7 +4,7 @@ import type { OAuthDriver } from '@tovanix/kit';
 import net from 'node:net';
 import vm from 'node:vm';
 
-import { ApiService } from '../../src/services/apiService';
+import { ApiService } from '../../src/services/api/apiService';
 import type { AuthProvider } from '../../src/services/authProvider';
 import { nodeFetch } from '../support/nodeFetch';
 import { makeSession, memoryStorage, type MemoryStorage } from './session';

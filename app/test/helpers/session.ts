@@ -2,7 +2,7 @@
 // and a scripted OAuth driver (the phone's system browser is not available in tests).
 import { OAuthInvalidGrant, OAuthTokens, TovanixAuth, type OAuthDriver } from '@tovanix/kit';
 
-import { ApiService } from '../../src/services/apiService';
+import { ApiService } from '../../src/services/api/apiService';
 import { AuthProvider } from '../../src/services/authProvider';
 
 export const portalBaseUrl = 'https://portal.example';

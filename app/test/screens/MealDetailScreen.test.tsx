@@ -6,7 +6,7 @@ import type { Meal } from '../../src/models/models';
 import type { RootStackParamList } from '../../src/navigation/routes';
 import { useNavigator } from '../../src/navigation/stack';
 import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
-import { ApiException } from '../../src/services/apiService';
+import { ApiException } from '../../src/services/api/apiService';
 import type { AuthProvider } from '../../src/services/authProvider';
 import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
 import { seedMeal } from '../helpers/meals';

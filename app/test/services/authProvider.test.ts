@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiException } from '../../src/services/apiService';
+import { ApiException } from '../../src/services/api/apiService';
 import { withNodeFetch } from '../support/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../support/recordingServer';
 import {

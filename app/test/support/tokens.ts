@@ -1,5 +1,5 @@
 // A token source that gives scripted tokens in turn and records how it was asked.
-import type { TokenSource } from '../../src/services/apiService';
+import type { TokenSource } from '../../src/services/api/apiService';
 
 export interface ScriptedTokens {
   source: TokenSource;

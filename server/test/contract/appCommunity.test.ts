@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { ApiException, ApiService } from '../../../app/src/services/apiService.js';
+import { ApiException, ApiService } from '../../../app/src/services/api/apiService.js';
 import { Ingredient, RecipeIngredient } from '../../../app/src/models/models.js';
 import { MODERATOR_EMAIL } from '../library/community.js';
 import { fakeSettings, startFakeProviders, type FakeProviders } from '../pictures/fakeProviders.js';

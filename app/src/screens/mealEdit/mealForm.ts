@@ -8,7 +8,7 @@ import {
   type RecipeDraft,
 } from '../../models/models';
 import type { PickedImage } from '../../platform/imagePicker';
-import type { SaveMealOptions } from '../../services/apiService';
+import type { SaveMealOptions } from '../../services/api/apiService';
 import { parseQty, qtyText } from '../../widgets/quantityText';
 
 /** A step's field: the key follows it when it moves, so that its text, cursor and focus go along. */

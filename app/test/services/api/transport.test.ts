@@ -2,11 +2,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DecodingError } from '../../src/models/models';
-import { ApiException, ApiService } from '../../src/services/apiService';
-import { withNodeFetch } from '../support/nodeFetch';
-import { startRecordingServer, type RecordingServer, type ScriptedAnswer } from '../support/recordingServer';
-import { scriptedTokens } from '../support/tokens';
+import { DecodingError } from '../../../src/models/models';
+import { ApiException, ApiService } from '../../../src/services/api/apiService';
+import { withNodeFetch } from '../../support/nodeFetch';
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type ScriptedAnswer,
+} from '../../support/recordingServer';
+import { scriptedTokens } from '../../support/tokens';
 
 withNodeFetch();
 
@@ -112,6 +116,10 @@ describe('error answers', () => {
     expect(String(error)).toBe(message);
     expect(error.statusCode).toBe(answer.status);
     expect(error.body).toEqual(bodyShape === null ? null : answer.json);
+    const status = answer.status ?? 200;
+    expect(error.kind).toBe(
+      status === 404 ? 'notFound' : status >= 500 || status === 419 ? 'server' : 'refused',
+    );
   });
 });
 
@@ -234,6 +242,7 @@ describe('requests', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({
       message: 'Impossible de joindre le serveur. Vérifiez votre connexion.',
+      kind: 'network',
       statusCode: null,
       body: null,
     });
@@ -255,6 +264,7 @@ describe('requests', () => {
       const error = await failure(api.me());
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).statusCode).toBeNull();
+      expect((error as ApiException).kind).toBe('network');
     } finally {
       await new Promise((resolve) => cut.close(resolve));
     }

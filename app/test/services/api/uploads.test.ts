@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../../src/models/models';
-import { appendPhoto } from '../../src/platform/upload';
-import { ApiException, ApiService, type SaveMealOptions } from '../../src/services/apiService';
-import { parseMultipart, type FormPart } from '../support/multipart';
-import { withNodeFetch } from '../support/nodeFetch';
-import { startRecordingServer, type RecordingServer } from '../support/recordingServer';
-import { scriptedTokens } from '../support/tokens';
+import { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../../../src/models/models';
+import { appendPhoto } from '../../../src/platform/upload';
+import { ApiException, ApiService, type SaveMealOptions } from '../../../src/services/api/apiService';
+import { parseMultipart, type FormPart } from '../../support/multipart';
+import { withNodeFetch } from '../../support/nodeFetch';
+import { startRecordingServer, type RecordingServer } from '../../support/recordingServer';
+import { scriptedTokens } from '../../support/tokens';
 
 withNodeFetch();
 
@@ -185,6 +185,7 @@ describe('scanRecipe with a time limit', () => {
       "Le serveur n'a pas répondu à temps. Vérifiez votre connexion et réessayez.",
     );
     expect((failure as ApiException).statusCode).toBeNull();
+    expect((failure as ApiException).kind).toBe('timeout');
     expect(await api.scanRecipe([photo], { timeoutMs: 300 })).toEqual(RecipeDraft.fromJson(draft));
   });
 

@@ -8,11 +8,15 @@ import {
   PlanEntry,
   ShoppingItem,
   ShoppingList,
-} from '../../src/models/models';
-import { ApiService } from '../../src/services/apiService';
-import { withNodeFetch } from '../support/nodeFetch';
-import { startRecordingServer, type RecordingServer, type ScriptedAnswer } from '../support/recordingServer';
-import { scriptedTokens } from '../support/tokens';
+} from '../../../src/models/models';
+import { ApiService } from '../../../src/services/api/apiService';
+import { withNodeFetch } from '../../support/nodeFetch';
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type ScriptedAnswer,
+} from '../../support/recordingServer';
+import { scriptedTokens } from '../../support/tokens';
 
 withNodeFetch();
 

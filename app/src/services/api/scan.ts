@@ -1,0 +1,24 @@
+// Reading a recipe from photos into a draft for the editor.
+import { RecipeDraft } from '../../models/models';
+import { appendPhoto, type PhotoBytes } from '../../platform/upload';
+import type { ApiTransport } from './transport';
+
+export function scanOperations(t: ApiTransport) {
+  return {
+    /** `timeoutMs` bounds the whole exchange, retry included; past it the scan fails in French. */
+    async scanRecipe(
+      photos: readonly PhotoBytes[],
+      options: { timeoutMs?: number | null } = {},
+    ): Promise<RecipeDraft> {
+      const fill = async (form: FormData) => {
+        for (const [i, bytes] of photos.entries()) {
+          await appendPhoto(form, `photos[${i}]`, { bytes, name: `recette_${i}.jpg` });
+        }
+      };
+      const answer = await t.upload('/meals/scan', fill, options.timeoutMs ?? null);
+      return RecipeDraft.fromJson(answer);
+    },
+  };
+}
+
+export type ScanOperations = ReturnType<typeof scanOperations>;

@@ -1,0 +1,62 @@
+// Shopping lists, their items and the aisles.
+import { ShoppingItem, ShoppingList, expectArray, jsonText, type JsonObject } from '../../models/models';
+import type { ApiTransport } from './transport';
+import { listOf } from './wire';
+
+export function shoppingOperations(t: ApiTransport) {
+  return {
+    async shoppingLists(): Promise<ShoppingList[]> {
+      return listOf(await t.get('/shopping-lists'), ShoppingList.fromJson);
+    },
+
+    async shoppingList(id: number): Promise<ShoppingList> {
+      return ShoppingList.fromJson(await t.get(`/shopping-lists/${id}`));
+    },
+
+    async createShoppingList(entryIds: readonly number[]): Promise<ShoppingList> {
+      return ShoppingList.fromJson(await t.post('/shopping-lists', { entry_ids: [...entryIds] }));
+    },
+
+    async deleteShoppingList(id: number): Promise<void> {
+      await t.delete(`/shopping-lists/${id}`);
+    },
+
+    async validateShoppingList(id: number): Promise<ShoppingList> {
+      return ShoppingList.fromJson(await t.post(`/shopping-lists/${id}/validate`));
+    },
+
+    /** Quantity and unit are sent, together, only with `setQuantity`. */
+    async updateShoppingItem(
+      listId: number,
+      itemId: number,
+      options: {
+        quantity?: number | null;
+        unit?: string | null;
+        setQuantity?: boolean;
+        checked?: boolean | null;
+        aisle?: string | null;
+      } = {},
+    ): Promise<ShoppingItem> {
+      const { quantity = null, unit = null, setQuantity = false, checked = null, aisle = null } = options;
+      const body: JsonObject = {};
+      if (setQuantity) {
+        body.quantity = quantity;
+        body.unit = unit;
+      }
+      if (checked !== null) body.checked = checked;
+      if (aisle !== null) body.aisle = aisle;
+      return ShoppingItem.fromJson(await t.put(`/shopping-lists/${listId}/items/${itemId}`, body));
+    },
+
+    async deleteShoppingItem(listId: number, itemId: number): Promise<void> {
+      await t.delete(`/shopping-lists/${listId}/items/${itemId}`);
+    },
+
+    /** The aisle names the user can choose from, in the order lists sort by. */
+    async aisles(): Promise<string[]> {
+      return expectArray(await t.get('/aisles')).map(jsonText);
+    },
+  };
+}
+
+export type ShoppingOperations = ReturnType<typeof shoppingOperations>;
