@@ -12,6 +12,7 @@ import { useAppStack, type StackNeed } from './navigation/pages';
 import { onAppResumed } from './platform/appResumed';
 import { AppSafeArea } from './platform/safeArea';
 import type { KeyValueStorage } from './platform/secureStorage';
+import { QueryProvider } from './state/QueryProvider';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AuthScreen } from './screens/AuthScreen';
 import { ApiService } from './services/api/apiService';
@@ -75,7 +76,9 @@ export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppPro
     <AppSafeArea>
       <PaperProvider theme={paperTheme}>
         <RegistryProvider registry={registry ?? appServices()}>
-          <AppShell updateSources={updateSources} storage={storage} />
+          <QueryProvider>
+            <AppShell updateSources={updateSources} storage={storage} />
+          </QueryProvider>
         </RegistryProvider>
       </PaperProvider>
     </AppSafeArea>

@@ -44,7 +44,7 @@ export function settleClosedPages(state: AnyState | undefined): void {
   for (const key of [...results.keys()]) if (!present.has(key) && !waiting.has(key)) results.delete(key);
 }
 
-type ParamsArg<K extends RouteName> = undefined extends RootStackParamList[K]
+export type ParamsArg<K extends RouteName> = undefined extends RootStackParamList[K]
   ? [params?: RootStackParamList[K]]
   : [params: RootStackParamList[K]];
 

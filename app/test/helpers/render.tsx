@@ -1,6 +1,7 @@
 // Renders pages inside the app's real providers: theme, registry, overlay host and page stack.
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,12 +12,27 @@ import { Stack, settleClosedPages } from '../../src/navigation/stack';
 import type { Registry } from '../../src/registry';
 import { RegistryProvider } from '../../src/registry';
 import type { AuthProvider } from '../../src/services/authProvider';
+import { createQueryClient } from '../../src/state/queryClient';
+import { QueryProvider } from '../../src/state/QueryProvider';
 import { AppTheme } from '../../src/theme';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/**
+ * The app's client, with nothing left behind once a test is over: no cache timers (cached data is kept
+ * for the render's life) and, as in the app, no retries, so a failure shows at once.
+ */
+export function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, retry: false, gcTime: Infinity },
+    mutations: { ...client.getDefaultOptions().mutations, retry: false, gcTime: Infinity },
+  });
+  return client;
+}
 
 export function registryOf(provider: AuthProvider): Registry {
   return { api: provider.api, authProvider: provider };
@@ -36,23 +52,26 @@ export function renderStack(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registryOf(provider)}>
-          {/* As in the app: sheets and dialogs are drawn inside the registry, so they reach it too. */}
-          <Portal.Host>
-            <OverlayHost>
-              <NavigationContainer ref={navigation} onStateChange={settleClosedPages}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Start" component={first} />
-                  {Object.entries(others).map(([name, component]) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name as 'Friends'}
-                      component={component as ComponentType}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </OverlayHost>
-          </Portal.Host>
+          {/* A fresh cache for each render, so that no test sees another's data. */}
+          <QueryProvider client={testQueryClient()}>
+            {/* As in the app: sheets and dialogs are drawn inside the registry, so they reach it too. */}
+            <Portal.Host>
+              <OverlayHost>
+                <NavigationContainer ref={navigation} onStateChange={settleClosedPages}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                    <Stack.Screen name="Start" component={first} />
+                    {Object.entries(others).map(([name, component]) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name as 'Friends'}
+                        component={component as ComponentType}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </OverlayHost>
+            </Portal.Host>
+          </QueryProvider>
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>,

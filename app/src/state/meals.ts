@@ -1,0 +1,116 @@
+// The household's meals: the list (by sort and ingredient filter), one meal, and every change made from
+// the meal page or the editor. A change to a meal refreshes the meal and the lists; "eaten" also the plan.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { Meal, type PhotoSuggestion } from '../models/models';
+import type { PhotoBytes } from '../platform/upload';
+import { useApi } from '../registry';
+import type { SaveMealOptions } from '../services/api/apiService';
+import { mealKeys, planKeys, type MealsFilter } from './keys';
+import { useResourceMutation } from './resourceMutation';
+
+export { mealKeys, type MealsFilter };
+
+/** The resource a meal's changes are ordered on. */
+export const mealResource = (id: number) => `meal:${id}`;
+
+export function useMealsQuery(filter: MealsFilter = {}) {
+  const api = useApi();
+  return useQuery({ queryKey: mealKeys.list(filter), queryFn: () => api.meals(filter) });
+}
+
+export function useMealQuery(id: number) {
+  const api = useApi();
+  return useQuery({ queryKey: mealKeys.detail(id), queryFn: () => api.meal(id) });
+}
+
+/** A draw is an action, not a cached query: each tap asks the backend for a new meal. */
+export function useRouletteMutation() {
+  const api = useApi();
+  return useMutation({ mutationFn: (ingredientIds: readonly number[]) => api.roulette(ingredientIds) });
+}
+
+const withMeal = (changes: Partial<Meal>) => (meal: Meal) => new Meal({ ...meal, ...changes });
+
+/** Rating: the stars show the new value at once; taps in a row reach the server in order. */
+export function useRateMealMutation(id: number) {
+  const api = useApi();
+  return useResourceMutation<number, unknown, Meal>({
+    resource: mealResource(id),
+    mutationFn: (stars) => api.rateMeal(id, stars),
+    optimistic: {
+      queryKey: mealKeys.detail(id),
+      apply: (meal, stars) => withMeal({ myRating: stars })(meal),
+    },
+    invalidates: () => [mealKeys.lists()],
+  });
+}
+
+/** What the eaten-date sheet chose: a day, or the undo of the last one. */
+export interface EatenChange {
+  undo: boolean;
+  date: Date | null;
+}
+
+export function useMarkEatenMutation(id: number) {
+  const api = useApi();
+  return useResourceMutation<EatenChange, Date | null, Meal>({
+    resource: mealResource(id),
+    mutationFn: (change) => (change.undo ? api.unmarkEaten(id) : api.markEaten(id, change.date)),
+    invalidates: () => [mealKeys.detail(id), mealKeys.lists(), planKeys.all],
+  });
+}
+
+export function useDeleteMealMutation(id: number) {
+  const api = useApi();
+  const client = useQueryClient();
+  return useResourceMutation<void, void, Meal>({
+    resource: mealResource(id),
+    mutationFn: () => api.deleteMeal(id),
+    onAnswer: () => client.removeQueries({ queryKey: mealKeys.detail(id) }),
+    invalidates: () => [mealKeys.lists(), planKeys.all],
+  });
+}
+
+/** Proposing the meal to the community, or withdrawing it; the meal's status comes back with the reload. */
+export function useShareMealMutation(id: number) {
+  const api = useApi();
+  return useResourceMutation<'share' | 'unshare', unknown, Meal>({
+    resource: mealResource(id),
+    mutationFn: (choice) => (choice === 'share' ? api.shareMeal(id) : api.unshareMeal(id)),
+    invalidates: () => [mealKeys.detail(id)],
+  });
+}
+
+/** A moderator's new photo for a household meal: a web photo, or a picture made by the server (none). */
+export function useMealPhotoMutation(id: number) {
+  const api = useApi();
+  const client = useQueryClient();
+  return useResourceMutation<PhotoSuggestion | null, Meal, Meal>({
+    resource: mealResource(id),
+    mutationFn: (suggestion) => (suggestion ? api.setOwnPhoto(id, suggestion) : api.generateOwnPhoto(id)),
+    onAnswer: (meal) => client.setQueryData(mealKeys.detail(id), meal),
+    invalidates: () => [mealKeys.detail(id), mealKeys.lists()],
+  });
+}
+
+/** Saving the editor's form: a new meal (no id) or an edit. */
+export function useSaveMealMutation(id: number | null) {
+  const api = useApi();
+  const client = useQueryClient();
+  return useResourceMutation<SaveMealOptions, Meal, Meal>({
+    resource: id === null ? 'meal:new' : mealResource(id),
+    mutationFn: (options) => api.saveMeal({ ...options, id }),
+    onAnswer: (meal) => client.setQueryData(mealKeys.detail(meal.id), meal),
+    invalidates: (_options, meal) => [mealKeys.lists(), ...(meal ? [mealKeys.detail(meal.id)] : [])],
+  });
+}
+
+/** Reading a recipe from photos into a draft; nothing cached. */
+export function useScanRecipeMutation() {
+  const api = useApi();
+  return useMutation({
+    mutationFn: ({ photos, timeoutMs }: { photos: readonly PhotoBytes[]; timeoutMs?: number | null }) =>
+      api.scanRecipe(photos, { timeoutMs }),
+  });
+}

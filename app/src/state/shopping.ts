@@ -1,0 +1,109 @@
+// Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
+// validating and deleting lists. The changes to one list run in order on that list; each item change is
+// shown at once and a refused one is replaced by the list as the server has it.
+import { useQuery } from '@tanstack/react-query';
+
+import { ShoppingItem, ShoppingList } from '../models/models';
+import { useApi } from '../registry';
+import { planKeys, shoppingKeys } from './keys';
+import { useResourceMutation } from './resourceMutation';
+
+export { shoppingKeys };
+
+const listResource = (id: number) => `shopping-list:${id}`;
+
+export function useShoppingListsQuery() {
+  const api = useApi();
+  return useQuery({ queryKey: shoppingKeys.lists(), queryFn: () => api.shoppingLists() });
+}
+
+export function useShoppingListQuery(id: number) {
+  const api = useApi();
+  return useQuery({ queryKey: shoppingKeys.list(id), queryFn: () => api.shoppingList(id) });
+}
+
+/** The aisle names, in the order lists sort by; they change with the server, not with the user. */
+export function useAislesQuery() {
+  const api = useApi();
+  return useQuery({ queryKey: shoppingKeys.aisles(), queryFn: () => api.aisles(), staleTime: Infinity });
+}
+
+/** The change of one item, as the backend takes it (quantity and unit go together, with `setQuantity`). */
+export interface ItemChange {
+  quantity?: number | null;
+  unit?: string | null;
+  setQuantity?: boolean;
+  checked?: boolean | null;
+  aisle?: string | null;
+}
+
+function changedItem(item: ShoppingItem, change: ItemChange): ShoppingItem {
+  return new ShoppingItem({
+    ...item,
+    ...(change.setQuantity ? { quantity: change.quantity ?? null, unit: change.unit ?? null } : {}),
+    ...(change.checked !== undefined && change.checked !== null ? { checked: change.checked } : {}),
+    ...(change.aisle !== undefined && change.aisle !== null ? { aisle: change.aisle } : {}),
+  });
+}
+
+function withItems(list: ShoppingList, items: readonly ShoppingItem[]): ShoppingList {
+  const checkedCount = items.filter((item) => item.checked).length;
+  return new ShoppingList({ ...list, items, itemsCount: items.length, checkedCount });
+}
+
+export function useUpdateShoppingItemMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<{ item: ShoppingItem; change: ItemChange }, ShoppingItem, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: ({ item, change }) => api.updateShoppingItem(listId, item.id, change),
+    optimistic: {
+      queryKey: shoppingKeys.list(listId),
+      apply: (list, { item, change }) =>
+        withItems(
+          list,
+          list.items.map((other) => (other.id === item.id ? changedItem(other, change) : other)),
+        ),
+    },
+    invalidates: () => [shoppingKeys.lists()],
+  });
+}
+
+export function useDeleteShoppingItemMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<ShoppingItem, void, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: (item) => api.deleteShoppingItem(listId, item.id),
+    optimistic: {
+      queryKey: shoppingKeys.list(listId),
+      apply: (list, item) =>
+        withItems(
+          list,
+          list.items.filter((other) => other.id !== item.id),
+        ),
+    },
+    invalidates: () => [shoppingKeys.lists()],
+  });
+}
+
+export function useValidateShoppingListMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<void, ShoppingList, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: () => api.validateShoppingList(listId),
+    invalidates: () => [shoppingKeys.list(listId), shoppingKeys.lists()],
+  });
+}
+
+/** The list leaves the overview at once; the plan's entries lose their marker. */
+export function useDeleteShoppingListMutation() {
+  const api = useApi();
+  return useResourceMutation<number, void, ShoppingList[]>({
+    resource: 'shopping-lists',
+    mutationFn: (id) => api.deleteShoppingList(id),
+    optimistic: {
+      queryKey: shoppingKeys.lists(),
+      apply: (lists, id) => lists.filter((list) => list.id !== id),
+    },
+    invalidates: () => [planKeys.all],
+  });
+}
