@@ -18,7 +18,7 @@ import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
 import { FriendsScreen } from '../screens/FriendsScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LibraryMealScreen } from '../screens/LibraryMealScreen';
-import { MealDetailScreen } from '../screens/MealDetailScreen';
+import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';
 import { ShoppingListScreen } from '../screens/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';
 import { AppTheme } from '../theme';

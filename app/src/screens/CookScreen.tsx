@@ -16,7 +16,7 @@ import { AppTheme, nunito, withOpacity } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { MealOfRoute } from '../widgets/MealOfRoute';
-import { formatQuantity } from '../widgets/recipeFormat';
+import { formatQuantity } from '../format/recipeFormat';
 
 /** Moving to a page. */
 export const pageTurnMs = 250;

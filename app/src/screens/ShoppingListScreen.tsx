@@ -19,7 +19,7 @@ import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
-import { parseQty, qtyText } from '../widgets/quantityText';
+import { parseQty, qtyText } from '../format/quantityText';
 import { isUnitChoice, unitChoices } from '../models/units';
 import {
   createdLabel,

@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { Meal, type PhotoSuggestion } from '../models/models';
 import type { PhotoBytes } from '../platform/upload';
+import type { EatenChoice } from '../widgets/eatenDatePicker';
 import { useApi } from '../registry';
 import type { SaveMealOptions } from '../services/api/apiService';
 import { mealKeys, planKeys, type MealsFilter } from './keys';
@@ -46,15 +47,9 @@ export function useRateMealMutation(id: number) {
   });
 }
 
-/** What the eaten-date sheet chose: a day, or the undo of the last one. */
-export interface EatenChange {
-  undo: boolean;
-  date: Date | null;
-}
-
 export function useMarkEatenMutation(id: number) {
   const api = useApi();
-  return useResourceMutation<EatenChange, Date | null, Meal>({
+  return useResourceMutation<EatenChoice, Date | null, Meal>({
     resource: mealResource(id),
     mutationFn: (change) => (change.undo ? api.unmarkEaten(id) : api.markEaten(id, change.date)),
     invalidates: () => [mealKeys.detail(id), mealKeys.lists(), planKeys.all],
@@ -63,11 +58,9 @@ export function useMarkEatenMutation(id: number) {
 
 export function useDeleteMealMutation(id: number) {
   const api = useApi();
-  const client = useQueryClient();
   return useResourceMutation<void, void, Meal>({
     resource: mealResource(id),
     mutationFn: () => api.deleteMeal(id),
-    onAnswer: () => client.removeQueries({ queryKey: mealKeys.detail(id) }),
     invalidates: () => [mealKeys.lists(), planKeys.all],
   });
 }

@@ -34,6 +34,7 @@ export function LoadView<T>({
   isEmpty,
   empty,
   onReloadFailure,
+  frame = (body) => body,
   children,
 }: {
   query: LoadState<T>;
@@ -42,6 +43,11 @@ export function LoadView<T>({
   /** What an empty answer shows. */
   empty?: EmptyContent;
   onReloadFailure?: (error: unknown) => void;
+  /**
+   * The frame of what stands in for the content (progress, failure, empty state), for a page whose
+   * content brings its own frame (a photo header page): typically a `Screen` with a back arrow.
+   */
+  frame?: (body: ReactNode) => ReactNode;
   children: (data: T) => ReactNode;
 }) {
   const { data, error, errorUpdatedAt } = query;
@@ -59,15 +65,15 @@ export function LoadView<T>({
 
   if (data === undefined) {
     if (!error || query.isPending) {
-      return (
+      return frame(
         <View style={styles.centre} testID="load-view-loading">
           <ActivityIndicator color={AppTheme.primary} />
-        </View>
+        </View>,
       );
     }
-    return <LoadFailure error={error} retry={() => void query.refetch()} />;
+    return frame(<LoadFailure error={error} retry={() => void query.refetch()} />);
   }
-  if (empty && isEmpty?.(data)) return <EmptyState {...empty} />;
+  if (empty && isEmpty?.(data)) return frame(<EmptyState {...empty} />);
   return <>{children(data)}</>;
 }
 

@@ -6,9 +6,9 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Meal } from '../models/models';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { lastEatenLabel } from './mealDates';
+import { lastEatenLabel } from '../format/mealDates';
 import { MealPhoto } from './MealPhoto';
-import { formatStars } from './recipeFormat';
+import { formatStars } from '../format/recipeFormat';
 
 /** The facts under a card's title: "⏱ 25 min  ·  Il y a 3 j", or "✨ Jamais fait". */
 export function cardFacts(meal: Meal, today: Date = new Date()): string {

@@ -5,7 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { Meal, RecipeIngredient } from '../models/models';
 import { AppTheme, nunito, withOpacity } from '../theme';
-import { formatQuantity } from './recipeFormat';
+import { formatQuantity } from '../format/recipeFormat';
 import { SectionTitle } from './SectionTitle';
 
 export function RecipeTitle({ title }: { title: string }) {

@@ -11,7 +11,7 @@ import { MealPhoto } from './MealPhoto';
 import { PhotoHeaderPage } from './PhotoHeaderPage';
 import { PhotoIconButton } from './PhotoIconButton';
 import { IngredientRows, RecipeFacts, RecipeNotes, RecipeSteps, RecipeTitle } from './RecipeSections';
-import { formatStars } from './recipeFormat';
+import { formatStars } from '../format/recipeFormat';
 import { SectionTitle } from './SectionTitle';
 import { StarRating } from './StarRating';
 

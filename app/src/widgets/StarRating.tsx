@@ -9,7 +9,7 @@ import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
 import { tapFeedback } from '../platform/haptics';
 import { AppTheme, nunito } from '../theme';
-import { formatStars } from './recipeFormat';
+import { formatStars } from '../format/recipeFormat';
 
 /** Space on each side of an editable star. */
 const starGap = 2;

@@ -59,6 +59,8 @@ interface Wire {
   /** Every request sent, as "METHOD /api/path". */
   log: string[];
   scripted: Map<string, ScriptedAnswer[]>;
+  /** Answers the server gave that reach the client only once released, by request line. */
+  held: Map<string, Promise<void>[]>;
 }
 
 const wires = new WeakMap<ApiService, Wire>();
@@ -99,13 +101,16 @@ function wiredFetch(wire: Wire): typeof fetch {
         headers: { 'Content-Type': 'application/json' },
       });
     }
-    return nodeFetch(input, init);
+    const hold = wire.held.get(line)?.shift();
+    const response = await nodeFetch(input, init);
+    if (hold) await hold;
+    return response;
   };
 }
 
 /** The app's session (portal session, client, provider) wired to the backend, not booted. */
 export function backendSession(options: { storage: MemoryStorage; driver?: OAuthDriver }) {
-  const wire: Wire = { cut: false, log: [], scripted: new Map() };
+  const wire: Wire = { cut: false, log: [], scripted: new Map(), held: new Map() };
   const session = makeSession({ ...options, baseUrl: backendUrl(), fetch: wiredFetch(wire) });
   wires.set(session.api, wire);
   return session;
@@ -161,4 +166,16 @@ export function requestsOf(provider: AuthProvider): readonly string[] {
 export function answerNext(provider: AuthProvider, line: string, answer: ScriptedAnswer): void {
   const wire = wireOf(provider);
   wire.scripted.set(line, [...(wire.scripted.get(line) ?? []), answer]);
+}
+
+/**
+ * The next request "METHOD /api/path" of `provider`'s client reaches the real server at once, but its
+ * answer reaches the client only once the returned release is called: a slow answer, made deterministic.
+ */
+export function holdNextAnswer(provider: AuthProvider, line: string): () => void {
+  const wire = wireOf(provider);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  wire.held.set(line, [...(wire.held.get(line) ?? []), held]);
+  return release;
 }

@@ -5,7 +5,7 @@ import type { Meal } from '../../src/models/models';
 import { useNavigator } from '../../src/navigation/stack';
 import { LibraryBody } from '../../src/screens/LibraryBody';
 import { LibraryMealScreen } from '../../src/screens/LibraryMealScreen';
-import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
+import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
 import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
 import { libraryRecipe, proposeRecipe, uniqueWord } from '../helpers/library';

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { Meal } from '../../src/models/models';
 import { AdminReviewScreen } from '../../src/screens/AdminReviewScreen';
-import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
+import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
 import { countLine, greeting, gridColumns, MealsListScreen } from '../../src/screens/MealsListScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
 import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';

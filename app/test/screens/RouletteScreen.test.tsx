@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
+import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
 import { RouletteScreen } from '../../src/screens/RouletteScreen';
 import type { AuthProvider } from '../../src/services/authProvider';
 import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';

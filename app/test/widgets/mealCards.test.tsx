@@ -12,7 +12,7 @@ import {
 } from '../../src/models/models';
 import { AppTheme } from '../../src/theme';
 import { MealCard, cardFacts } from '../../src/widgets/MealCard';
-import { lastEatenLabel } from '../../src/widgets/mealDates';
+import { lastEatenLabel } from '../../src/format/mealDates';
 import { RecipeView } from '../../src/widgets/RecipeView';
 import { renderStack } from '../helpers/render';
 import { makeSession, memoryStorage } from '../helpers/session';

@@ -9,7 +9,7 @@ import {
 } from '../../models/models';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { SaveMealOptions } from '../../services/api/apiService';
-import { parseQty, qtyText } from '../../widgets/quantityText';
+import { parseQty, qtyText } from '../../format/quantityText';
 
 /** A step's field: the key follows it when it moves, so that its text, cursor and focus go along. */
 export interface StepField {

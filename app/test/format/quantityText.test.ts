@@ -1,4 +1,4 @@
-import { parseQty, qtyText } from '../../src/widgets/quantityText';
+import { parseQty, qtyText } from '../../src/format/quantityText';
 
 test.each([
   [null, ''],

@@ -2,16 +2,23 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Meal } from '../../src/models/models';
-import type { RootStackParamList } from '../../src/navigation/routes';
-import { useNavigator } from '../../src/navigation/stack';
-import { MealDetailScreen } from '../../src/screens/MealDetailScreen';
-import { ApiException } from '../../src/services/api/apiService';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { seedMeal } from '../helpers/meals';
-import { openerOf } from '../helpers/opener';
-import { renderStack } from '../helpers/render';
+import type { Meal } from '../../../src/models/models';
+import type { RootStackParamList } from '../../../src/navigation/routes';
+import { useNavigator } from '../../../src/navigation/stack';
+import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { ApiException } from '../../../src/services/api/apiService';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import {
+  answerNext,
+  holdNextAnswer,
+  newUser,
+  requestsOf,
+  signedInProvider,
+  type BackendUser,
+} from '../../helpers/backend';
+import { seedMeal } from '../../helpers/meals';
+import { openerOf } from '../../helpers/opener';
+import { renderStack } from '../../helpers/render';
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -154,6 +161,31 @@ describe('rating', () => {
     expect(screen.getByTestId('star-rating-value')).toHaveTextContent('3,5');
     fireEvent.press(button('Retour'));
     expect(await result()).toHaveTextContent('Résultat : true');
+  });
+
+  // Star cells are 40 px wide: a tap at x selects ceil(x / 40 × 2) / 2.
+  const at = (stars: number) => stars * 40 - 5;
+
+  // From 2 stars, with the first answer slow: each tap reaches the server in turn, the last one last.
+  test.each([
+    ['4 → 3 → 4', [4, 3, 4]],
+    ['1.5 → 3 → 2', [1.5, 3, 2]],
+  ])('taps %s in a row end on the server at the last one', async (_, taps) => {
+    const meal = await pasta();
+    await me.api.rateMeal(meal.id, 2);
+    await openMeal(meal);
+    expect(screen.getByTestId('star-rating-value')).toHaveTextContent('2');
+    const release = holdNextAnswer(provider, `POST /api/meals/${meal.id}/rate`);
+    for (const stars of taps) await tapStar(at(stars));
+    release();
+    const last = taps[taps.length - 1];
+    await waitFor(() =>
+      expect(requestsOf(provider).filter((line) => line.endsWith('/rate'))).toHaveLength(taps.length),
+    );
+    await waitFor(async () => expect((await me.api.meal(meal.id)).myRating).toBe(last));
+    await waitFor(() =>
+      expect(screen.getByTestId('star-rating-value')).toHaveTextContent(String(last).replace('.', ',')),
+    );
   });
 
   test('a refused rating shows why and the stars go back', async () => {

@@ -1,4 +1,4 @@
-import { formatNumber, formatQuantity, formatStars } from '../../src/widgets/recipeFormat';
+import { formatNumber, formatQuantity, formatStars } from '../../src/format/recipeFormat';
 
 test.each([
   [2, '2'],
