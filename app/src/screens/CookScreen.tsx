@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatest } from '../hooks/useLatest';
-import type { Meal } from '../models/models';
+import { defaultServings, type Meal } from '../models/models';
 import type { RootStackParamList } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack';
 import { useKeepScreenAwake } from '../platform/keepAwake';
@@ -45,7 +45,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
 
   const stepCount = meal.steps.length;
   const lastPage = stepCount;
-  const factor = servings / (meal.servings === 0 ? 2 : meal.servings);
+  const factor = servings / (meal.servings === 0 ? defaultServings : meal.servings);
 
   const goTo = (target: number) => {
     const next = Math.min(lastPage, Math.max(0, target));

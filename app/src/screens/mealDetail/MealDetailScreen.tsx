@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { dayAndMonth, fullDate } from '../../format/mealDates';
-import type { Meal } from '../../models/models';
+import { defaultServings, type Meal } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useNavigator } from '../../navigation/stack';
@@ -84,7 +84,7 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
   const planning = useAddToPlanMutation();
 
   const servings = shownServings ?? meal.servings;
-  const factor = servings / (meal.servings === 0 ? 2 : meal.servings);
+  const factor = servings / (meal.servings === 0 ? defaultServings : meal.servings);
   const isAuthor = user !== null && meal.author?.id === user.id;
   const shared = meal.status === 'pending' || meal.status === 'approved';
 

@@ -1,6 +1,7 @@
 // The meal editor's form as one immutable value, and every change the editor makes to it. The fields
 // hold text as typed; numbers are read from them only when the meal is saved.
 import {
+  defaultServings,
   parseWholeNumber,
   RecipeIngredient,
   type Ingredient,
@@ -55,7 +56,7 @@ export function initialForm(meal: Meal | null): MealForm {
     description: meal?.description ?? '',
     items: [...(meal?.ingredients ?? [])],
     qtyTexts: qtyTextsOf(meal?.ingredients ?? []),
-    servings: meal?.servings ?? 2,
+    servings: meal?.servings ?? defaultServings,
     prep: meal?.prepMinutes === null || meal?.prepMinutes === undefined ? '' : String(meal.prepMinutes),
     steps: (meal?.steps ?? []).map(stepField),
     photo: null,
