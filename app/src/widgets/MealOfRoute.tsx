@@ -1,16 +1,11 @@
-// A page that works on one household meal, loaded by id as it opens: a spinner while it loads,
-// « Oups » with « Réessayer » when it fails, then the page itself.
+// A page that works on one household meal, loaded by id as it opens (from the meals state, so a meal
+// already shown comes at once): what `LoadView` shows until then, then the page itself.
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
 import type { Meal } from '../models/models';
-import { useApi } from '../registry';
-import { errorText } from '../services/errorText';
-import { AppTheme } from '../theme';
-import { AppBar } from './AppBar';
-import { EmptyState } from './EmptyState';
+import { useMealQuery } from '../state/meals';
+import { LoadView } from './LoadView';
+import { Screen } from './Screen';
 
 export function MealOfRoute({
   mealId,
@@ -22,27 +17,17 @@ export function MealOfRoute({
   title: string;
   children: (meal: Meal) => ReactElement;
 }) {
-  const api = useApi();
-  const loaded = useLoad(() => api.meal(mealId), null as Meal | null);
-  if (loaded.value) return children(loaded.value);
+  const meal = useMealQuery(mealId);
   return (
-    <View style={styles.page}>
-      <AppBar title={title} back />
-      {loaded.error && !loaded.loading ? (
-        <EmptyState
-          icon="wifi-off"
-          title="Oups"
-          message={errorText(loaded.error)}
-          action={{ label: 'Réessayer', onPress: () => void loaded.reload() }}
-        />
-      ) : (
-        <ActivityIndicator style={styles.loading} color={AppTheme.primary} />
+    <LoadView
+      query={meal}
+      frame={(body) => (
+        <Screen title={title} back>
+          {body}
+        </Screen>
       )}
-    </View>
+    >
+      {children}
+    </LoadView>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
-  loading: { marginTop: 48 },
-});
