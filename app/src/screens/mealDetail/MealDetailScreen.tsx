@@ -66,16 +66,28 @@ export function MealDetailScreen() {
         </Screen>
       )}
     >
-      {(current) => <MealPage meal={current} onChanged={() => setChanged(true)} changed={changed} />}
+      {(current) => (
+        <MealPage meal={current} reload={meal.refetch} changed={changed} onChanged={() => setChanged(true)} />
+      )}
     </LoadView>
   );
 }
 
-function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; onChanged: () => void }) {
+// One observer of the meal (the screen's): a second one mounting later would fetch the meal again.
+function MealPage({
+  meal,
+  reload,
+  changed,
+  onChanged,
+}: {
+  meal: Meal;
+  reload: () => Promise<unknown>;
+  changed: boolean;
+  onChanged: () => void;
+}) {
   const screen = useScreenOverlay();
   const { user } = useAuthState();
   const [shownServings, setShownServings] = useState<number | null>(null);
-  const mealQuery = useMealQuery(meal.id);
   const rating = useRateMealMutation(meal.id);
   const eating = useMarkEatenMutation(meal.id);
   const deleting = useDeleteMealMutation(meal.id);
@@ -124,7 +136,7 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
   const edit = async () => {
     if ((await screen.push<boolean>('MealEdit', { mealId: meal.id })) !== true) return;
     onChanged();
-    await mealQuery.refetch();
+    await reload();
   };
 
   const remove = async () => {
