@@ -49,12 +49,8 @@ import { ShareSheet, type ShareChoice } from './ShareSheet';
 export function MealDetailScreen() {
   const { mealId } = useRoute<RouteProp<RootStackParamList, 'MealDetail'>>().params;
   const screen = useScreenOverlay();
-  const navigator = useNavigator();
   const meal = useMealQuery(mealId);
   const [changed, setChanged] = useState(false);
-
-  // The page closes with the changed flag however it is closed, the system's back included.
-  useEffect(() => navigator.setResult(changed), [navigator, changed]);
 
   return (
     <LoadView
@@ -94,6 +90,12 @@ function MealPage({
   const sharing = useShareMealMutation(meal.id);
   const photo = useMealPhotoMutation(meal.id);
   const planning = useAddToPlanMutation();
+  const navigator = useNavigator();
+
+  // The page closes with the changed flag however it is closed, the system's back included; a rating,
+  // a date or a photo still on its way counts as a change (the stars already show it).
+  const saving = rating.isPending || eating.isPending || photo.isPending;
+  useEffect(() => navigator.setResult(changed || saving), [navigator, changed, saving]);
 
   const servings = shownServings ?? meal.servings;
   const factor = servings / (meal.servings === 0 ? defaultServings : meal.servings);
@@ -179,7 +181,9 @@ function MealPage({
         <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={AppTheme.pastel(meal.id)} size={72} />
       }
       photoCover={photo.isPending ? <PhotoBusyVeil /> : null}
-      leading={<PhotoIconButton icon="arrow-left" tooltip="Retour" onPress={() => screen.pop(changed)} />}
+      leading={
+        <PhotoIconButton icon="arrow-left" tooltip="Retour" onPress={() => screen.pop(changed || saving)} />
+      }
       actions={
         <>
           {isAuthor && meal.sourceMealId === null ? (
