@@ -78,11 +78,10 @@ export function useShareMealMutation(id: number) {
 /** A moderator's new photo for a household meal: a web photo, or a picture made by the server (none). */
 export function useMealPhotoMutation(id: number) {
   const api = useApi();
-  const client = useQueryClient();
   return useResourceMutation<PhotoSuggestion | null, Meal, Meal>({
     resource: mealResource(id),
+    // The new photo comes with the reload, which the change waits for: a busy page stays so until then.
     mutationFn: (suggestion) => (suggestion ? api.setOwnPhoto(id, suggestion) : api.generateOwnPhoto(id)),
-    onAnswer: (meal) => client.setQueryData(mealKeys.detail(id), meal),
     invalidates: () => [mealKeys.detail(id), mealKeys.lists()],
   });
 }
