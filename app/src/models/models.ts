@@ -1,4 +1,5 @@
 // The records the app works with, one per file beside this one, and their JSON decoding.
+// Named one by one: Node's loader of the server's contract tests sees only named re-exports.
 export {
   DecodingError,
   expectArray,
@@ -11,14 +12,14 @@ export {
   type JsonObject,
   type JsonValue,
 } from './json';
-export * from './AppUser';
-export * from './Ingredient';
-export * from './IngredientSet';
-export * from './RecipeIngredient';
-export * from './CommunityRating';
-export * from './Meal';
-export * from './ShoppingItem';
-export * from './ShoppingList';
-export * from './PlanEntry';
-export * from './RecipeDraft';
-export * from './PhotoSuggestion';
+export { AppUser } from './AppUser';
+export { Ingredient } from './Ingredient';
+export { IngredientSet } from './IngredientSet';
+export { RecipeIngredient } from './RecipeIngredient';
+export { CommunityRating } from './CommunityRating';
+export { defaultServings, type MealFields, Meal } from './Meal';
+export { ShoppingItem } from './ShoppingItem';
+export { ShoppingList } from './ShoppingList';
+export { PlanEntry } from './PlanEntry';
+export { RecipeDraft } from './RecipeDraft';
+export { PhotoSuggestion } from './PhotoSuggestion';
