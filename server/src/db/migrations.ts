@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type CreateTableBuilder, sql } from 'kysely';
 import seed from './seed/ingredients.json' with { type: 'json' };
 import { foldName } from '../ingredients/foldName.js';
+import { mealSearch, ownItemsAndStaples, planDays } from './householdMigrations.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -286,5 +287,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_meal_list_versions': mealListVersions(dialect),
     '005_invite_attempts': inviteAttempts(dialect),
     '006_verified_emails': verifiedEmails,
+    '007_own_items_and_staples': ownItemsAndStaples(dialect),
+    '008_plan_days': planDays,
+    '009_meal_search': mealSearch(dialect),
   };
 }

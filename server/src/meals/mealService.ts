@@ -53,9 +53,14 @@ function sortMeals(meals: MealParts[], sort: MealSort): MealParts[] {
 }
 
 /** The key of a household list: whose, in which order, among which ingredients. */
-function listKey(userId: number, sort: MealSort, ingredientIds: number[]): string {
+function listKey(
+  userId: number,
+  sort: MealSort,
+  ingredientIds: number[],
+  words: readonly string[] = [],
+): string {
   const filter = [...new Set(ingredientIds)].sort((a, b) => a - b).join(',');
-  return `${userId}|${sort ?? ''}|${filter}`;
+  return `${userId}|${sort ?? ''}|${filter}|${words.join(' ')}`;
 }
 
 export class MealService {
@@ -79,11 +84,12 @@ export class MealService {
     household: HouseholdVersion,
     sort: MealSort,
     ingredientIds: number[],
+    words: readonly string[] = [],
   ): Promise<JsonAnswer> {
-    const key = listKey(userId, sort, ingredientIds);
+    const key = listKey(userId, sort, ingredientIds, words);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
-    const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
+    const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds, words);
     const answer = new JsonAnswer(mealListJson(parts));
     // Copies and library recipes show what other households do, which the version does not follow.
     if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))
@@ -92,8 +98,13 @@ export class MealService {
   }
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
-  private async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
-    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds);
+  private async list(
+    viewer: Viewer,
+    sort: MealSort,
+    ingredientIds: number[],
+    words: readonly string[],
+  ): Promise<MealParts[]> {
+    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds, words);
     // Array.sort is stable: ties keep the newest-first order.
     return sortMeals(meals, sort);
   }

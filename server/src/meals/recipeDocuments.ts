@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import { idIn } from '../db/idList.js';
 import type { IngredientLineJson } from './mealJson.js';
+import { refreshMealSearch } from './mealSearchText.js';
 
 type Executor = Db | Transaction<Database>;
 
@@ -68,9 +69,10 @@ export async function buildRecipeDocuments(
   return docs;
 }
 
-/** Writes the kept lines and steps of meals again; call it in the transaction that changed them. */
+/** Writes the kept lines and steps of meals again, and their search text; call it in the transaction that changed them. */
 export async function refreshRecipeDocuments(db: Executor, ids: readonly number[]): Promise<void> {
   const docs = await buildRecipeDocuments(db, ids);
   for (const [id, doc] of docs)
     await db.updateTable('meals').set({ recipe_json: doc }).where('id', '=', id).execute();
+  await refreshMealSearch(db, ids);
 }

@@ -6,12 +6,14 @@ import { ITEM_NOT_FOUND, LIST_NOT_FOUND } from './shoppingService.js';
 export const listParams = pathIds({ id: LIST_NOT_FOUND });
 export const itemParams = pathIds({ id: LIST_NOT_FOUND, itemId: ITEM_NOT_FOUND });
 
-/** A list made from planned entries. */
+export const NO_ENTRY = 'Choisis au moins un plat à cuisiner.';
+
+/** A list made from planned entries, or from this week's (`week: "current"`). */
 export const newList = jsonBody({
-  entry_ids: answering(
-    Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }),
-    'Choisis au moins un plat à cuisiner.',
+  entry_ids: Type.Optional(
+    answering(Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }), NO_ENTRY),
   ),
+  week: Type.Optional(answering(Type.Literal('current'), 'Semaine inconnue : « current ».')),
 });
 
 /** What an item change may hold: each field is changed when sent. */
