@@ -5,11 +5,17 @@ import { foldName } from '../ingredients/foldName.js';
 type AnyDb = Kysely<any>;
 
 /** Words as the search keeps them: folded (no accents, lower case), letters and digits only. */
-export function searchWords(text: string): string[] {
+function foldedWords(text: string): string[] {
   return foldName(text)
     .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '')
-    .slice(0, 12);
+    .filter((word) => word !== '');
+}
+
+/** The words of a search, at most twelve, each in its singular (« carottes » looks for « carotte… »). */
+export function searchWords(text: string): string[] {
+  return foldedWords(text)
+    .slice(0, 12)
+    .map((word) => (word.length > 3 ? word.replace(/[sx]$/, '') : word));
 }
 
 function isSqlite(db: AnyDb): boolean {
@@ -39,7 +45,7 @@ export async function mealSearchBodies(db: AnyDb, ids: readonly number[]): Promi
   );
   for (const line of lines as { meal_id: number; name: string }[]) parts.get(line.meal_id)?.push(line.name);
   for (const step of steps as { meal_id: number; text: string }[]) parts.get(step.meal_id)?.push(step.text);
-  for (const [id, texts] of parts) bodies.set(id, searchWords(texts.join(' ')).join(' '));
+  for (const [id, texts] of parts) bodies.set(id, foldedWords(texts.join(' ')).join(' '));
   return bodies;
 }
 
