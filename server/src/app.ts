@@ -27,6 +27,7 @@ import { mealsRoutes } from './meals/routes.js';
 import { planRoutes } from './plan/routes.js';
 import { shoppingRoutes } from './shopping/routes.js';
 import { shoppingAdditionRoutes } from './shopping/additionRoutes.js';
+import { householdRoutes } from './household/routes.js';
 import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { scanRoutes } from './scan/routes.js';
@@ -40,6 +41,7 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   planRoutes,
   shoppingRoutes,
   shoppingAdditionRoutes,
+  householdRoutes,
   libraryRoutes,
   adminRoutes,
   scanRoutes,
