@@ -98,14 +98,13 @@ export function mealSearch(dialect: Dialect): Migration {
         await sql`create trigger meal_search_delete after delete on meals
           begin delete from meal_search where rowid = old.id; end`.execute(db);
       } else {
-        await db.schema
-          .createTable('meal_search')
-          .addColumn('meal_id', 'integer', (c) => c.primaryKey().references('meals.id').onDelete('cascade'))
-          .addColumn('body', 'text', (c) => c.notNull())
-          .execute();
-        await sql`create index meal_search_words on meal_search using gin (to_tsvector('french', body))`.execute(
-          db,
-        );
+        // The words are kept, not worked out again for every row a search reads.
+        await sql`create table meal_search (
+          meal_id integer primary key references meals (id) on delete cascade,
+          body text not null,
+          words tsvector generated always as (to_tsvector('french', body)) stored
+        )`.execute(db);
+        await sql`create index meal_search_words on meal_search using gin (words)`.execute(db);
       }
       const ids = (await db.selectFrom('meals').select('id').orderBy('id').execute()).map((r) => r.id);
       for (let i = 0; i < ids.length; i += 500) {

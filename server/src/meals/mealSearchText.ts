@@ -82,6 +82,6 @@ export function withSearch<Q extends SelectQueryBuilder<any, any, any>>(
   }
   const match = words.map((w) => `${w}:*`).join(' & ');
   return query.where(
-    sql<boolean>`meals.id in (select meal_id from meal_search where to_tsvector('french', body) @@ to_tsquery('french', ${match}))`,
+    sql<boolean>`meals.id in (select meal_id from meal_search where words @@ to_tsquery('french', ${match}))`,
   ) as Q;
 }

@@ -8,6 +8,9 @@ import { ingredientId, saveMeal } from '../support/meals.js';
 import { photoBytes } from '../library/community.js';
 import { addDays, localDay } from '../../src/http/days.js';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers and documents are read loosely
+type Json = Record<string, any>;
+
 const UNREADABLE = 'Ce fichier n’est pas un export Supperly lisible.';
 const REFUSED =
   'Ce fichier contient un nom de fichier refusé : seuls supperly.json et des photos sont admis.';
@@ -54,14 +57,14 @@ describe('the household’s data', () => {
       headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': type, Accept: 'application/json' },
       body: new Uint8Array(bytes),
     });
-    return { status: response.status, body: await response.json() };
+    return { status: response.status, body: (await response.json()) as Json };
   }
 
   const photoFiles = () => fs.readdirSync(path.join(server.config.dataDir, 'photos')).sort();
 
   /** What a household's screens show, without ids, authors or dates of writing. */
   async function shown(user: TestUser) {
-    const meals = (await user.get('/api/meals')).body.map((m: Record<string, any>) => ({
+    const meals = (await user.get('/api/meals')).body.map((m: Json) => ({
       title: m.title,
       description: m.description,
       servings: m.servings,
@@ -72,7 +75,7 @@ describe('the household’s data', () => {
       ingredients: m.ingredients.map((i: Record<string, unknown>) => [i.name, i.quantity, i.unit, i.aisle]),
       steps: m.steps,
     }));
-    const plan = (await user.get('/api/plan')).body.map((e: Record<string, any>) => ({
+    const plan = (await user.get('/api/plan')).body.map((e: Json) => ({
       title: e.meal?.title,
       servings: e.servings,
       day: e.day,
@@ -192,7 +195,7 @@ describe('the household’s data', () => {
     const files = (entries: Zippable) => zipSync(entries);
     const json = Buffer.from(unzipSync(new Uint8Array(archive))['supperly.json']);
     const document = JSON.parse(json.toString('utf8'));
-    const withDocument = (change: (d: any) => void) => {
+    const withDocument = (change: (d: Json) => void) => {
       const copy = structuredClone(document);
       change(copy);
       return strToU8(JSON.stringify(copy));

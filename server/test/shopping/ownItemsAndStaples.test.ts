@@ -155,7 +155,7 @@ describe('items typed by hand and staples at home', () => {
       assert.equal((await b.delete(`/api/staples/${sel}`)).status, 204);
       assert.equal((await b.delete(`/api/staples/${sel}`)).status, 404);
       assert.deepEqual((await a.get('/api/staples')).body, []);
-      assert.ok(named((await make(a)).items, 'Sel'));
+      assert.ok(named((await make(a)).items, 'Sel'), 'listed again');
     } finally {
       await fresh.close();
     }
