@@ -1,18 +1,9 @@
-import { type Kysely, type Migration, type CreateTableBuilder, sql } from 'kysely';
-import type { Dialect } from './migrations.js';
+import { type Kysely, type Migration, sql } from 'kysely';
+import { withId, type Dialect } from './migrations.js';
 import { mealSearchBodies } from '../meals/mealSearchText.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the schema as it was then */
 type Db = Kysely<any>;
-
-function withId<T extends string>(
-  table: CreateTableBuilder<T, never>,
-  dialect: Dialect,
-): CreateTableBuilder<T, 'id'> {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
 
 /**
  * Items the household adds by hand, and the staples it keeps at home: which drafts lost which

@@ -8,7 +8,7 @@ export type Dialect = 'sqlite' | 'postgres';
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the schema as it was then */
 type Db = Kysely<any>;
 
-function withId<T extends string>(
+export function withId<T extends string>(
   table: CreateTableBuilder<T, never>,
   dialect: Dialect,
 ): CreateTableBuilder<T, 'id'> {

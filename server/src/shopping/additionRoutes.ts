@@ -1,31 +1,20 @@
-import { Type } from '@sinclair/typebox';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
-import { LOOKUP_FIRST, answering, jsonBody, lookedUp, pathIds, text, textOrNull } from '../http/schemas.js';
+import { LOOKUP_FIRST, jsonBody, lookedUp, pathIds, text } from '../http/schemas.js';
 import { addOwnItem } from './ownItems.js';
-import { LIST_NOT_FOUND, ShoppingService } from './shoppingService.js';
-import { itemParams, listParams } from './schemas.js';
+import { LIST_NOT_FOUND, ShoppingService, VALIDATED } from './shoppingService.js';
+import { itemParams, itemQuantity, itemUnit, listParams } from './schemas.js';
 import { addBack, keepAtHome, readStaples, removeStaple } from './staples.js';
 
 const AT_HOME_GONE = 'Cet article n’est plus dans « Déjà à la maison ? ».';
 const NOT_STAPLE = 'Cet ingrédient n’est plus parmi vos produits toujours à la maison.';
 const NO_INGREDIENT = 'Seul un ingrédient connu peut rester à la maison.';
-const VALIDATED = 'Liste validée : elle ne se modifie plus.';
 
 const newItem = jsonBody({
   text: text('Écris l’article à ajouter (120 caractères au plus).'),
-  quantity: Type.Optional(
-    answering(
-      Type.Union([
-        Type.Number({ minimum: 0 }),
-        Type.String({ pattern: '^\\s*([0-9]+([.,][0-9]*)?|[.,][0-9]+)\\s*$' }),
-        Type.Null(),
-      ]),
-      'Quantité invalide : un nombre positif ou nul.',
-    ),
-  ),
-  unit: Type.Optional(textOrNull('L’unité fait au plus 40 caractères.')),
+  quantity: itemQuantity,
+  unit: itemUnit,
 });
 const atHomeParams = pathIds({ id: LIST_NOT_FOUND, atHomeId: AT_HOME_GONE });
 const stapleParams = pathIds({ ingredientId: NOT_STAPLE });
@@ -56,7 +45,7 @@ export const shoppingAdditionRoutes: FeaturePlugin = (api, ctx) => {
       );
       if (item.ingredient_id === null) throw invalidField('item', NO_INGREDIENT);
       if (list.validated) throw conflict(VALIDATED);
-      await keepAtHome(ctx.db, viewer.userId, list.id, { ...item, ingredient_id: item.ingredient_id }, true);
+      await keepAtHome(ctx.db, viewer.userId, list.id, { ...item, ingredient_id: item.ingredient_id });
       return shopping.get(viewer, list.id);
     },
   );

@@ -27,6 +27,16 @@ export function quantityOf(value: number | string | null | undefined): number | 
   return typeof value === 'string' ? Number(value.trim().replace(',', '.')) : value;
 }
 
+/** The position after the list's last item. */
+export async function nextPosition(db: Executor, listId: number): Promise<number> {
+  const last = await db
+    .selectFrom('shopping_items')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  return last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+}
+
 /** The catalogue entry a typed name means, also in the plural (« citrons »). */
 async function knownIngredient(db: Executor, name: string) {
   const folded = foldName(name);
@@ -52,15 +62,10 @@ export async function addOwnItem(
   const unitText = input.unit === undefined ? read.unit : (input.unit?.trim() ?? '');
   if (unitText !== null && unitText.length > 40) throw invalidField('unit', LONG_UNIT);
   const known = await knownIngredient(db, read.name);
-  const last = await db
-    .selectFrom('shopping_items')
-    .select((eb) => eb.fn.max('position').as('position'))
-    .where('list_id', '=', listId)
-    .executeTakeFirst();
   const row = {
     list_id: listId,
     ingredient_id: known?.id ?? null,
-    position: last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1,
+    position: await nextPosition(db, listId),
     name: known?.name ?? read.name,
     quantity: input.quantity === undefined ? read.quantity : quantityOf(input.quantity),
     unit: unitText === '' ? null : unitText,

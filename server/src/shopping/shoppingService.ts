@@ -24,7 +24,7 @@ import { readAtHome, recordRemoval, setAsideStaples } from './staples.js';
 export const LIST_NOT_FOUND = 'Cette liste de courses n’existe plus.';
 export const ITEM_NOT_FOUND = 'Cet article n’est plus dans la liste.';
 
-const VALIDATED = 'Liste validée : elle ne se modifie plus.';
+export const VALIDATED = 'Liste validée : elle ne se modifie plus.';
 const LONG_UNIT = 'L’unité fait au plus 40 caractères.';
 
 /** What an item change may hold; a quantity may be French decimal text ("1,5"). */

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import { nowIso } from '../http/days.js';
+import { nextPosition } from './ownItems.js';
 import { titles, type AtHomeJson } from './shoppingRepository.js';
 
 type Executor = Db | Transaction<Database>;
@@ -21,6 +22,22 @@ export async function recordRemoval(
     .values({ list_id: listId, ingredient_id: item.ingredient_id })
     .onConflict((oc) => oc.columns(['list_id', 'ingredient_id']).doNothing())
     .execute();
+}
+
+/** A list's item as it waits in its « Déjà à la maison ? » part. */
+interface ListedItem {
+  ingredient_id: number;
+  position: number;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  aisle: string;
+  meal_titles: string;
+}
+
+function atHomeRow(listId: number, item: ListedItem) {
+  const { ingredient_id, position, name, quantity, unit, aisle, meal_titles } = item;
+  return { list_id: listId, ingredient_id, position, name, quantity, unit, aisle, meal_titles };
 }
 
 /** The ingredient ids the household keeps at home. */
@@ -54,18 +71,7 @@ export async function setAsideStaples(
   if (atHome.length > 0) {
     await trx
       .insertInto('shopping_at_home')
-      .values(
-        atHome.map((i) => ({
-          list_id: listId,
-          ingredient_id: i.ingredient_id!,
-          position: i.position,
-          name: i.name,
-          quantity: i.quantity,
-          unit: i.unit,
-          aisle: i.aisle,
-          meal_titles: i.meal_titles,
-        })),
-      )
+      .values(atHome.map((i) => atHomeRow(listId, { ...i, ingredient_id: i.ingredient_id! })))
       .execute();
     await trx
       .deleteFrom('shopping_items')
@@ -130,18 +136,12 @@ async function lostInLastDrafts(
   });
 }
 
-/** The item's ingredient is always at home from now on; in a draft the item moves to that part. */
+/** The item's ingredient is always at home from now on, and the draft's item moves to that part. */
 export async function keepAtHome(
   db: Db,
   ownerId: number,
   listId: number,
-  item: { id: number; ingredient_id: number; position: number; name: string } & {
-    quantity: number | null;
-    unit: string | null;
-    aisle: string;
-    meal_titles: string;
-  },
-  draft: boolean,
+  item: ListedItem & { id: number },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
@@ -149,20 +149,7 @@ export async function keepAtHome(
       .values({ owner_id: ownerId, ingredient_id: item.ingredient_id, created_at: nowIso() })
       .onConflict((oc) => oc.columns(['owner_id', 'ingredient_id']).doNothing())
       .execute();
-    if (!draft) return;
-    await trx
-      .insertInto('shopping_at_home')
-      .values({
-        list_id: listId,
-        ingredient_id: item.ingredient_id,
-        position: item.position,
-        name: item.name,
-        quantity: item.quantity,
-        unit: item.unit,
-        aisle: item.aisle,
-        meal_titles: item.meal_titles,
-      })
-      .execute();
+    await trx.insertInto('shopping_at_home').values(atHomeRow(listId, item)).execute();
     await trx.deleteFrom('shopping_items').where('id', '=', item.id).execute();
   });
 }
@@ -197,17 +184,12 @@ export async function addBack(db: Db, listId: number, atHomeId: number): Promise
       .where('list_id', '=', listId)
       .executeTakeFirst();
     if (!row) return false;
-    const last = await trx
-      .selectFrom('shopping_items')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .where('list_id', '=', listId)
-      .executeTakeFirst();
     await trx
       .insertInto('shopping_items')
       .values({
         list_id: listId,
         ingredient_id: row.ingredient_id,
-        position: last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1,
+        position: await nextPosition(trx, listId),
         name: row.name,
         quantity: row.quantity,
         unit: row.unit,
