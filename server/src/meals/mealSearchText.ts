@@ -11,9 +11,18 @@ function foldedWords(text: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** The words of a search, at most twelve, each in its singular (« carottes » looks for « carotte… »). */
+// Small words that find nothing by themselves (PostgreSQL's French search leaves them out too).
+const LINKING_WORDS = new Set(
+  'a au aux avec d de des du en et l la le les ou par pour sans sur un une'.split(' '),
+);
+
+/**
+ * The words of a search, at most twelve, without linking words (« de », « la »), each in its
+ * singular (« carottes » looks for « carotte… »).
+ */
 export function searchWords(text: string): string[] {
   return foldedWords(text)
+    .filter((word) => !LINKING_WORDS.has(word))
     .slice(0, 12)
     .map((word) => (word.length > 3 ? word.replace(/[sx]$/, '') : word));
 }

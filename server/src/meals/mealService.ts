@@ -53,14 +53,9 @@ function sortMeals(meals: MealParts[], sort: MealSort): MealParts[] {
 }
 
 /** The key of a household list: whose, in which order, among which ingredients. */
-function listKey(
-  userId: number,
-  sort: MealSort,
-  ingredientIds: number[],
-  words: readonly string[] = [],
-): string {
+function listKey(userId: number, sort: MealSort, ingredientIds: number[]): string {
   const filter = [...new Set(ingredientIds)].sort((a, b) => a - b).join(',');
-  return `${userId}|${sort ?? ''}|${filter}|${words.join(' ')}`;
+  return `${userId}|${sort ?? ''}|${filter}`;
 }
 
 export class MealService {
@@ -86,10 +81,14 @@ export class MealService {
     ingredientIds: number[],
     words: readonly string[] = [],
   ): Promise<JsonAnswer> {
-    const key = listKey(userId, sort, ingredientIds, words);
+    const viewer = { userId, householdIds: household.ids };
+    // Searches, typed a letter at a time, are not kept: they would push the lists out.
+    if (words.length > 0)
+      return new JsonAnswer(mealListJson(await this.list(viewer, sort, ingredientIds, words)));
+    const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
-    const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds, words);
+    const parts = await this.list(viewer, sort, ingredientIds, []);
     const answer = new JsonAnswer(mealListJson(parts));
     // Copies and library recipes show what other households do, which the version does not follow.
     if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))

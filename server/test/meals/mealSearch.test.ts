@@ -50,6 +50,8 @@ describe('meal search', () => {
       ['pate', ['Crêpes']],
       ['crepe', ['Crêpes']],
       ['boeuf carotte', ['Bœuf bourguignon']],
+      ['la pâte à crêpes', ['Crêpes']],
+      ['de la', ['Bœuf bourguignon', 'Crêpes', 'Soupe de carottes']],
       ['poisson', []],
       ['', ['Bœuf bourguignon', 'Crêpes', 'Soupe de carottes']],
       ['  !! ', ['Bœuf bourguignon', 'Crêpes', 'Soupe de carottes']],
@@ -74,15 +76,15 @@ describe('meal search', () => {
     assert.deepEqual(await titles('q=tian'), []);
   });
 
-  test('search words are folded and keep letters and digits only', () => {
-    assert.deepEqual(searchWords('  Bœuf  "bourguignons"* OR l’œuf: 2 choux'), [
+  test('search words are folded, keep letters and digits only, and leave linking words out', () => {
+    assert.deepEqual(searchWords('  Bœuf  "bourguignons"* OR l’œuf: 2 choux de Bruxelles'), [
       'boeuf',
       'bourguignon',
       'or',
-      'l',
       'oeuf',
       '2',
       'chou',
+      'bruxelle',
     ]);
   });
 });
