@@ -59,14 +59,18 @@ export async function setAsideStaples(
   listId: number,
   householdIds: readonly number[],
 ): Promise<void> {
+  // Most drafts need neither: two small reads tell, before the draft's items are read.
+  const [staples, removedOften] = await Promise.all([
+    stapleIds(trx, householdIds),
+    removedFromEnoughDrafts(trx, listId, householdIds),
+  ]);
+  if (staples.size === 0 && removedOften.length === 0) return;
   const items = await trx
     .selectFrom('shopping_items')
     .selectAll()
     .where('list_id', '=', listId)
     .where('ingredient_id', 'is not', null)
     .execute();
-  if (items.length === 0) return;
-  const staples = await stapleIds(trx, householdIds);
   const atHome = items.filter((i) => staples.has(i.ingredient_id!));
   if (atHome.length > 0) {
     await trx
@@ -86,7 +90,7 @@ export async function setAsideStaples(
     trx,
     listId,
     householdIds,
-    items.filter((i) => !staples.has(i.ingredient_id!)).map((i) => i.ingredient_id!),
+    removedOften.filter((id) => !staples.has(id)),
   );
   if (offered.length > 0) {
     await trx
@@ -96,6 +100,32 @@ export async function setAsideStaples(
       .where('ingredient_id', 'in', offered)
       .execute();
   }
+}
+
+/** The new draft's ingredients that at least three of the household's earlier drafts lost. */
+async function removedFromEnoughDrafts(
+  db: Executor,
+  listId: number,
+  householdIds: readonly number[],
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('shopping_removals')
+    .innerJoin('shopping_lists', 'shopping_lists.id', 'shopping_removals.list_id')
+    .select('shopping_removals.ingredient_id')
+    .where('shopping_lists.owner_id', 'in', [...householdIds])
+    .where('shopping_lists.id', '<', listId)
+    .where('shopping_removals.ingredient_id', 'in', (eb) =>
+      eb
+        .selectFrom('shopping_items')
+        .select('ingredient_id')
+        .where('list_id', '=', listId)
+        .where('ingredient_id', 'is not', null)
+        .$narrowType<{ ingredient_id: number }>(),
+    )
+    .groupBy('shopping_removals.ingredient_id')
+    .having((eb) => eb.fn.countAll(), '>=', REMOVALS_BEFORE_OFFER)
+    .execute();
+  return rows.map((r) => r.ingredient_id);
 }
 
 /** Of these ingredients, those removed from each of the last three earlier drafts that had them. */
