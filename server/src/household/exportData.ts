@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AppContext } from '../context.js';
 import type { Viewer } from '../friends/household.js';
 import { nowIso } from '../http/days.js';
+import { groupBy } from '../meals/recipeDocuments.js';
 import { titles } from '../shopping/shoppingRepository.js';
 import {
   FORMAT,
@@ -11,12 +12,6 @@ import {
   type ExportedMeal,
   type HouseholdDocument,
 } from './exportDocument.js';
-
-function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
-  const map = new Map<number, T[]>();
-  for (const row of rows) map.set(key(row), [...(map.get(key(row)) ?? []), row]);
-  return map;
-}
 
 const number = (value: number | null) => (value === null ? null : Number(value));
 

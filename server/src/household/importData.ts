@@ -19,6 +19,7 @@ type Trx = Transaction<Database>;
 const NOT_EMPTY =
   'L’import se fait dans un foyer vide : vos repas, votre planning et vos listes de courses doivent être vides.';
 const BROKEN_LINKS = 'Ce fichier d’export est incomplet : une référence ou une photo manque.';
+const BAD_DAY = 'Ce fichier d’export contient une date qui n’existe pas.';
 
 /** PostgreSQL cannot store the NUL character: in the file's texts it counts as a space. */
 function withoutNuls(value: unknown): unknown {
@@ -40,10 +41,21 @@ async function isEmpty(db: AppContext['db'] | Trx, householdIds: readonly number
   return !meal && !entry && !list;
 }
 
-/** References inside the file point at what it holds: meals, lists and photos. */
+function isCalendarDay(day: string): boolean {
+  const [y, m, d] = day.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** Days are real dates, and references inside the file point at what it holds: meals, lists and photos. */
 function checkLinks(document: HouseholdDocument, photos: ReadonlyMap<string, Buffer>): void {
   const meals = new Set(document.meals.map((m) => m.ref));
   const lists = new Set(document.shopping_lists.map((l) => l.ref));
+  const days = [
+    ...document.meals.flatMap((m) => m.eaten_days),
+    ...document.plan.flatMap((e) => (e.day === null ? [] : [e.day])),
+  ];
+  if (!days.every(isCalendarDay)) throw new HttpError(422, BAD_DAY);
   const ok =
     meals.size === document.meals.length &&
     lists.size === document.shopping_lists.length &&

@@ -7,7 +7,8 @@ import { refreshMealSearch } from './mealSearchText.js';
 
 type Executor = Db | Transaction<Database>;
 
-function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+/** Rows by a number of theirs (a meal's id), in their order. */
+export function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
   const map = new Map<number, T[]>();
   for (const row of rows) {
     const k = key(row);

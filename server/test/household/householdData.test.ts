@@ -228,6 +228,15 @@ describe('the household’s data', () => {
         'Ce fichier d’export est incomplet : une référence ou une photo manque.',
       ],
       [
+        'a day that does not exist',
+        files({
+          'supperly.json': withDocument((d) => (d.meals[0].eaten_days = ['2026-02-30'])),
+          'photos/1.jpg': photo,
+        }),
+        422,
+        'Ce fichier d’export contient une date qui n’existe pas.',
+      ],
+      [
         'a plan entry of no meal',
         files({ 'supperly.json': withDocument((d) => (d.plan[0].meal_ref = 99)), 'photos/1.jpg': photo }),
         422,
