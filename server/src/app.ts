@@ -26,6 +26,8 @@ import { ingredientsRoutes } from './ingredients/routes.js';
 import { mealsRoutes } from './meals/routes.js';
 import { planRoutes } from './plan/routes.js';
 import { shoppingRoutes } from './shopping/routes.js';
+import { shoppingAdditionRoutes } from './shopping/additionRoutes.js';
+import { householdRoutes } from './household/routes.js';
 import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { scanRoutes } from './scan/routes.js';
@@ -38,6 +40,8 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   mealsRoutes,
   planRoutes,
   shoppingRoutes,
+  shoppingAdditionRoutes,
+  householdRoutes,
   libraryRoutes,
   adminRoutes,
   scanRoutes,

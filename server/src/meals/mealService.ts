@@ -79,11 +79,16 @@ export class MealService {
     household: HouseholdVersion,
     sort: MealSort,
     ingredientIds: number[],
+    words: readonly string[] = [],
   ): Promise<JsonAnswer> {
+    const viewer = { userId, householdIds: household.ids };
+    // Searches, typed a letter at a time, are not kept: they would push the lists out.
+    if (words.length > 0)
+      return new JsonAnswer(mealListJson(await this.list(viewer, sort, ingredientIds, words)));
     const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
-    const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
+    const parts = await this.list(viewer, sort, ingredientIds, []);
     const answer = new JsonAnswer(mealListJson(parts));
     // Copies and library recipes show what other households do, which the version does not follow.
     if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))
@@ -92,8 +97,13 @@ export class MealService {
   }
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
-  private async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
-    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds);
+  private async list(
+    viewer: Viewer,
+    sort: MealSort,
+    ingredientIds: number[],
+    words: readonly string[],
+  ): Promise<MealParts[]> {
+    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds, words);
     // Array.sort is stable: ties keep the newest-first order.
     return sortMeals(meals, sort);
   }

@@ -11,6 +11,7 @@ import {
   updateEntryServings,
   type PlanEntryJson,
 } from './planRepository.js';
+import { parsePlanDay, setEntryDay } from './planDays.js';
 
 export const ENTRY_NOT_FOUND = 'Ce plat n’est plus dans « À cuisiner ».';
 
@@ -42,6 +43,12 @@ export class PlanService {
 
   async setServings(viewer: Viewer, entry: PlanEntryJson, servings: number): Promise<PlanEntryJson> {
     await updateEntryServings(this.ctx.db, entry.id, servings);
+    return this.entry(viewer, entry.id);
+  }
+
+  /** Gives the entry a day of the next two weeks, or none. */
+  async setDay(viewer: Viewer, entry: PlanEntryJson, day: string | null): Promise<PlanEntryJson> {
+    await setEntryDay(this.ctx.db, entry.id, parsePlanDay(day));
     return this.entry(viewer, entry.id);
   }
 
