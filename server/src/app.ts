@@ -29,6 +29,7 @@ import { shoppingRoutes } from './shopping/routes.js';
 import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { scanRoutes } from './scan/routes.js';
+import { importRoutes } from './import/routes.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
 const FEATURE_PLUGINS: FeaturePlugin[] = [
@@ -41,6 +42,7 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   libraryRoutes,
   adminRoutes,
   scanRoutes,
+  importRoutes,
 ];
 // ---- End of feature plugins. ----
 
