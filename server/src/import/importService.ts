@@ -77,7 +77,10 @@ export function readPage(html: string): PageReading {
   const fallbackImage = pageImage(document);
   if (structured) {
     const recipe = pageRecipeOf(structured);
-    return { reading: readingOf(recipe), images: [...recipe.images, ...(fallbackImage ? [fallbackImage] : [])] };
+    return {
+      reading: readingOf(recipe),
+      images: [...recipe.images, ...(fallbackImage ? [fallbackImage] : [])],
+    };
   }
   const text = readPlainRecipe(mainTextLines(document));
   const reading = { ...text, title: clip(text.title ?? pageTitle(document), MAX_TITLE) };
@@ -85,7 +88,11 @@ export function readPage(html: string): PageReading {
 }
 
 /** The first image the photo download accepts, made the form's suggestion; none when all fail. */
-async function photoOf(images: string[], page: URL, deps: ImportDependencies): Promise<PhotoSuggestionJson | null> {
+async function photoOf(
+  images: string[],
+  page: URL,
+  deps: ImportDependencies,
+): Promise<PhotoSuggestionJson | null> {
   for (const image of images) {
     const url = webUrl(image, page);
     if (!url || !allowedUrl(url.href, deps.photoRules)) continue;
@@ -96,7 +103,11 @@ async function photoOf(images: string[], page: URL, deps: ImportDependencies): P
         .resize({ width: PHOTO_WIDTH, withoutEnlargement: true })
         .jpeg({ quality: 80 })
         .toBuffer();
-      return { thumb: `data:image/jpeg;base64,${jpeg.toString('base64')}`, url: url.href, credit: page.hostname };
+      return {
+        thumb: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        url: url.href,
+        credit: page.hostname,
+      };
     } catch (error) {
       deps.log.info({ host: url.host, err: error }, 'recipe photo not taken');
     }

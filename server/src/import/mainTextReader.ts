@@ -87,7 +87,8 @@ export function mainTextLines(document: DefaultTreeAdapterTypes.Document): strin
 
 /** The page's own heading, else its title: what names the recipe when its text does not. */
 export function pageTitle(document: DefaultTreeAdapterTypes.Document): string | null {
-  const named = findElement(document, (e) => e.tagName === 'h1') ?? findElement(document, (e) => e.tagName === 'title');
+  const named =
+    findElement(document, (e) => e.tagName === 'h1') ?? findElement(document, (e) => e.tagName === 'title');
   const title = named ? textContent(named) : '';
   return title === '' ? null : title;
 }
@@ -96,7 +97,9 @@ export function pageTitle(document: DefaultTreeAdapterTypes.Document): string | 
 export function pageImage(document: DefaultTreeAdapterTypes.Document): string | null {
   const meta = findElement(document, (e) => {
     const name = attr(e, 'property') ?? attr(e, 'name') ?? '';
-    return e.tagName === 'meta' && /^(?:og:image(?::url)?|twitter:image)$/i.test(name) && !!attr(e, 'content');
+    return (
+      e.tagName === 'meta' && /^(?:og:image(?::url)?|twitter:image)$/i.test(name) && !!attr(e, 'content')
+    );
   });
   return meta ? attr(meta, 'content') : null;
 }

@@ -128,13 +128,15 @@ function textOf(bytes: Buffer, contentType: string | undefined): string {
 }
 
 function get(url: URL, rules: FetchRules, signal: AbortSignal): Promise<IncomingMessage> {
-  const allowed = hostAllowed(url.hostname, rules.allowedHosts);
   const literal = url.hostname.replace(/^\[|\]$/g, '');
+  const allowed = hostAllowed(literal, rules.allowedHosts);
   // A literal address is connected to as written: it is checked here rather than by the lookup.
   if (isIP(literal) !== 0 && !allowed && !isPublicAddress(literal)) throw refuse(ADDRESS_REFUSED);
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(url, {
+      // A connection of its own: a pooled one would skip the lookup, and with it the check.
+      agent: false,
       lookup: checkedLookup(allowed),
       signal,
       headers: {

@@ -38,9 +38,10 @@ function firstText(value: unknown): string | null {
 export function isoMinutes(value: unknown): number | null {
   const text = firstText(value);
   if (text === null) return null;
-  const m = /^P(?:(\d+(?:\.\d+)?)D)?(?:T(?:(\d+(?:\.\d+)?)H)?(?:(\d+(?:\.\d+)?)M)?(?:(\d+(?:\.\d+)?)S)?)?$/i.exec(
-    text.trim(),
-  );
+  const m =
+    /^P(?:(\d+(?:\.\d+)?)D)?(?:T(?:(\d+(?:\.\d+)?)H)?(?:(\d+(?:\.\d+)?)M)?(?:(\d+(?:\.\d+)?)S)?)?$/i.exec(
+      text.trim(),
+    );
   if (!m || text.trim().toUpperCase() === 'P' || /T$/i.test(text.trim())) return null;
   const [days, hours, minutes, seconds] = m.slice(1).map((n) => Number(n ?? 0));
   return Math.round(days * 1440 + hours * 60 + minutes + seconds / 60);
@@ -80,7 +81,8 @@ function stepsOf(value: unknown, depth = 0): string[] {
 function imagesOf(value: unknown): string[] {
   return list(value).flatMap((item) => {
     if (typeof item === 'string') return [item.trim()];
-    if (isNode(item)) return [...list(item.url), ...list(item.contentUrl)].filter((u) => typeof u === 'string');
+    if (isNode(item))
+      return [...list(item.url), ...list(item.contentUrl)].filter((u) => typeof u === 'string');
     return [];
   });
 }

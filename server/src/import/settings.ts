@@ -10,7 +10,13 @@ export function loadImportSettings(env: NodeJS.ProcessEnv = process.env): Import
   return {
     allowedHosts: (env.IMPORT_ALLOWED_HOSTS ?? '')
       .split(',')
-      .map((h) => h.trim().toLowerCase().replace(/^\[|\]$/g, '').replace(/^\.+|\.+$/g, ''))
+      .map((h) =>
+        h
+          .trim()
+          .toLowerCase()
+          .replace(/^\[|\]$/g, '')
+          .replace(/^\.+|\.+$/g, ''),
+      )
       .filter((h) => h !== ''),
   };
 }

@@ -25,6 +25,7 @@ const SEARCH = 'La recherche doit être un texte.';
 const INGREDIENTS = 'Liste d’ingrédients invalide.';
 const URL_MISSING = 'Indique l’adresse de la photo.';
 const URL_REFUSED = 'Cette adresse de photo n’est pas acceptée.';
+const NOT_A_WEB_ADDRESS = "Ce lien n'est pas une adresse web.";
 const EVENT_TOKEN = 'Envoie un jeton d’événement (application/secevent+jwt).';
 
 /** A value nested `depth` arrays deep. */
@@ -126,6 +127,16 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/api/meals/roulette', query: { ingredients: ingredientsBad } },
   { method: 'POST', path: '/api/meals', form: [415, 'Envoie le repas sous forme de formulaire multipart.'] },
   { method: 'POST', path: '/api/meals/scan', form: [422, 'Envoie entre 1 et 3 photos de la recette.'] },
+  {
+    method: 'POST',
+    path: '/api/meals/import',
+    body: {
+      good: { url: 'ftp://127.0.0.1/recette' },
+      bad: {
+        url: all(422, NOT_A_WEB_ADDRESS, [42, null, true, [], {}, '', '   ', huge, 'javascript:alert(1)']),
+      },
+    },
+  },
   { method: 'GET', path: '/api/meals/:id', ids: { id: MEAL } },
   {
     method: 'POST',
