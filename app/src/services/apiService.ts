@@ -18,6 +18,7 @@ import {
   ShoppingList,
   type JsonObject,
 } from '../models/models';
+import { ImportedRecipe } from '../models/importedRecipe';
 import { appendPhoto, type PhotoBytes } from '../platform/upload';
 
 /** The error of every backend operation; its message is ready to show. */
@@ -187,6 +188,11 @@ export class ApiService {
     };
     const answer = await this.upload('/meals/scan', fill, options.timeoutMs ?? null);
     return RecipeDraft.fromJson(decode(answer));
+  }
+
+  /** A recipe page read by the backend into a draft, as a scan gives one, with the page's photo. */
+  async importRecipe(url: string): Promise<ImportedRecipe> {
+    return ImportedRecipe.fromJson(decode(await this.post('/meals/import', { url })));
   }
 
   async markEaten(id: number, date: Date | null = null): Promise<Date | null> {

@@ -170,6 +170,11 @@ export function applyDraft(form: MealForm, draft: RecipeDraft): MealForm {
   };
 }
 
+/** The photo a read recipe offers: taken only when the form has none of its own yet. */
+export function offerPhoto(form: MealForm, photo: PickedImage | null): MealForm {
+  return form.photo === null && photo !== null ? { ...form, photo } : form;
+}
+
 // --- Save ------------------------------------------------------------------------------------
 
 /**
