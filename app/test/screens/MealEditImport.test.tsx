@@ -92,9 +92,8 @@ test('the copied link is offered, the page fills the form with its photo, and sa
   await openEditor();
   clipboard.text = `Regarde celle-ci : ${origin}/flamiche !`;
   fireEvent.press(field('import-link'));
-  expect(
-    await screen.findByText('Importer depuis un lien', { selector: undefined }, backendReads),
-  ).toBeTruthy();
+  await screen.findByTestId('import-url');
+  expect(screen.getByText("L'adresse d'une page de recette : tout est rempli pour toi.")).toBeTruthy();
   fireEvent.press(await screen.findByTestId('import-paste'));
   expect(valueOf('import-url')).toBe(`${origin}/flamiche`);
   fireEvent.press(screen.getByText('Importer'));
