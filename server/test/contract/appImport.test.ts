@@ -52,7 +52,7 @@ test('an imported page decodes into a draft and a photo that the save uploads', 
 
 test('a refusal reaches the app as an ApiException with its French message', async () => {
   await assert.rejects(api.importRecipe(site.at('/news')), (e: unknown) => {
-    assert.ok(e instanceof ApiException);
+    assert.ok(e instanceof ApiException, 'e instanceof ApiException');
     assert.equal(e.statusCode, 422);
     assert.equal(e.message, 'Aucune recette trouvée sur cette page.');
     return true;

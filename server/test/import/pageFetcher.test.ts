@@ -63,7 +63,7 @@ describe('fetchPage', () => {
       () => assert.fail('the fetch went through'),
       (e: unknown) => e,
     );
-    assert.ok(error instanceof HttpError);
+    assert.ok(error instanceof HttpError, 'a refusal with its answer');
     return { status: error.statusCode, message: error.message };
   };
 
@@ -90,6 +90,6 @@ describe('fetchPage', () => {
     const started = Date.now();
     const slow = fetchPage(site.at('/slow'), { ...PAGE_RULES, timeoutMs: 300, allowedHosts: ['127.0.0.1'] });
     assert.equal((await refusal(slow)).message, "Ce site n'a pas répondu à temps.");
-    assert.ok(Date.now() - started < 3000);
+    assert.ok(Date.now() - started < 3000, 'refused soon after the limit');
   });
 });
