@@ -2,6 +2,7 @@ import dns from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
+import { pipeline, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import { HttpError } from '../http/errors.js';
 import { hostAllowed } from '../pictures/imageDownload.js';
@@ -85,18 +86,26 @@ function isHtml(response: IncomingMessage): boolean {
   return type === 'text/html' || type === 'application/xhtml+xml';
 }
 
-function decoded(response: IncomingMessage): NodeJS.ReadableStream {
-  switch ((response.headers['content-encoding'] ?? '').trim().toLowerCase()) {
+function unpacker(encoding: string): Transform | null {
+  switch (encoding.trim().toLowerCase()) {
     case 'gzip':
     case 'x-gzip':
-      return response.pipe(zlib.createGunzip());
+      return zlib.createGunzip();
     case 'deflate':
-      return response.pipe(zlib.createInflate());
+      return zlib.createInflate();
     case 'br':
-      return response.pipe(zlib.createBrotliDecompress());
+      return zlib.createBrotliDecompress();
     default:
-      return response;
+      return null;
   }
+}
+
+/** The body as unpacked; a broken or aborted answer fails the unpacking too, rather than stalling it. */
+function decoded(response: IncomingMessage): NodeJS.ReadableStream {
+  const unpack = unpacker(response.headers['content-encoding'] ?? '');
+  if (!unpack) return response;
+  pipeline(response, unpack, () => undefined);
+  return unpack;
 }
 
 /** The body, decoded, refused past `maxBytes` (as sent and as unpacked). */

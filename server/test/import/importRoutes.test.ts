@@ -173,6 +173,11 @@ describe('POST /api/meals/import reads the recipe of a page', () => {
     });
   });
 
+  test('a packed page is unpacked, a page in Latin-1 decoded', async () => {
+    assert.equal((await importPage(site.at('/gzip'))).body.recipe.title, 'Gratin dauphinois');
+    assert.equal((await importPage(site.at('/latin1'))).body.recipe.title, 'Crème brûlée');
+  });
+
   test('redirects are followed, up to five', async () => {
     const { status, body } = await importPage(site.at('/hop/4'));
     assert.equal(status, 200);
@@ -243,6 +248,12 @@ describe('POST /api/meals/import refuses in French, saving nothing', () => {
       () => site.at('/huge-declared'),
       'Cette page est trop lourde (5 Mo au plus).',
     ],
+    [
+      'a page packed small that unpacks over 5 MB',
+      () => site.at('/gzip-bomb'),
+      'Cette page est trop lourde (5 Mo au plus).',
+    ],
+    ['an address longer than any page’s', () => `http://example.org/${'a'.repeat(9000)}`, NOT_A_WEB_ADDRESS],
     ['a site that answers nothing', () => 'http://127.0.0.1:1/tarte', "Ce site n'a pas pu être joint."],
   ];
   for (const [what, url, message] of cases) {

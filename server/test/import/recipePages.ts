@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 // A small web site of recipe pages, served by the tests themselves: each fixture shows one way a
@@ -140,7 +141,8 @@ export interface RecipeSite {
 
 /**
  * Serves the pages, their photo, and the awkward answers: redirects (`/hop/N` redirects N more
- * times), a redirect to `?to=`, a page that trickles forever, pages over the size limit, JSON, a 404.
+ * times), a redirect to `?to=`, a page that trickles forever, pages over the size limit (one of them
+ * packed small), a packed page, one in Latin-1, JSON, a 404.
  */
 export async function startRecipeSite(): Promise<RecipeSite> {
   const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#d08030' } })
@@ -188,6 +190,16 @@ export async function startRecipeSite(): Promise<RecipeSite> {
         res.end();
       };
       return pump();
+    }
+    if (url.pathname === '/gzip' || url.pathname === '/gzip-bomb') {
+      const body =
+        url.pathname === '/gzip' ? Buffer.from(pages['/plain']) : Buffer.alloc(20 * 1024 * 1024, ' ');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' });
+      return res.end(zlib.gzipSync(body));
+    }
+    if (url.pathname === '/latin1') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' });
+      return res.end(Buffer.from(pages['/plain'].replace('Gratin dauphinois', 'Crème brûlée'), 'latin1'));
     }
     if (url.pathname === '/data.json') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
