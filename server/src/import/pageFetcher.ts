@@ -53,14 +53,7 @@ export function webUrl(text: string, base?: URL): URL | null {
   return url;
 }
 
-/** The refusal a failed fetch becomes; what the user could not fix goes to the log. */
-class Refusal extends Error {
-  constructor(readonly answer: HttpError) {
-    super(answer.message);
-  }
-}
-
-const refuse = (message: string) => new Refusal(importRefused(message));
+const refuse = importRefused;
 
 /**
  * A DNS lookup that refuses a name when any of its addresses is not public, and hands the socket
@@ -73,7 +66,7 @@ function checkedLookup(allowed: boolean): LookupFunction {
       const list = addresses as dns.LookupAddress[];
       if (list.length === 0) return callback(new Error(`no address for ${hostname}`), '', 0);
       if (!allowed && list.some((a) => !isPublicAddress(a.address))) {
-        return callback(new Refusal(importRefused(ADDRESS_REFUSED)), '', 0);
+        return callback(refuse(ADDRESS_REFUSED), '', 0);
       }
       if (options.all) return (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, list);
       callback(null, list[0].address, list[0].family);
@@ -172,29 +165,25 @@ export async function fetchPage(text: string, rules: FetchRules): Promise<Fetche
   try {
     for (let hop = 0; ; hop++) {
       const response = await get(url, rules, deadline.signal);
-      const status = response.statusCode ?? 0;
-      if (status >= 300 && status < 400 && response.headers.location) {
-        response.resume();
-        if (hop >= rules.maxRedirects) throw refuse(TOO_MANY_REDIRECTS);
-        const next = webUrl(response.headers.location, url);
-        if (!next) throw refuse(NOT_A_WEB_ADDRESS);
-        url = next;
-        continue;
+      // Only the body of the final page is read; every answer's connection is closed after use.
+      try {
+        const status = response.statusCode ?? 0;
+        if (status >= 300 && status < 400 && response.headers.location) {
+          if (hop >= rules.maxRedirects) throw refuse(TOO_MANY_REDIRECTS);
+          const next = webUrl(response.headers.location, url);
+          if (!next) throw refuse(NOT_A_WEB_ADDRESS);
+          url = next;
+          continue;
+        }
+        if (status < 200 || status >= 300) throw refuse(siteRefused(status));
+        if (!isHtml(response)) throw refuse(NOT_A_PAGE);
+        const bytes = await bodyOf(response, rules.maxBytes);
+        return { url, html: textOf(bytes, response.headers['content-type']) };
+      } finally {
+        response.destroy();
       }
-      if (status < 200 || status >= 300) {
-        response.resume();
-        throw refuse(siteRefused(status));
-      }
-      if (!isHtml(response)) {
-        response.resume();
-        throw refuse(NOT_A_PAGE);
-      }
-      const bytes = await bodyOf(response, rules.maxBytes);
-      response.destroy();
-      return { url, html: textOf(bytes, response.headers['content-type']) };
     }
   } catch (error) {
-    if (error instanceof Refusal) throw error.answer;
     if (error instanceof HttpError) throw error;
     if (deadline.signal.aborted) throw importRefused(TOO_SLOW);
     // Unknown host, refused connection, broken TLS or stream.
