@@ -10,11 +10,12 @@ import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInpu
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
-import type { Ingredient, Meal, PhotoSuggestion, RecipeDraft, RecipeIngredient } from '../models/models';
+import type { ImportedRecipe } from '../models/importedRecipe';
+import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../models/models';
 import { useOverlay } from '../navigation/overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack';
-import { pickImage, type ImageSource, type PickedImage } from '../platform/imagePicker';
+import { pickImage, type ImageSource } from '../platform/imagePicker';
 import { useApi } from '../registry';
 import type { SaveMealOptions } from '../services/apiService';
 import { errorText } from '../services/errorText';
@@ -54,7 +55,6 @@ import {
 } from './mealEdit/mealForm';
 import { useRecipeImport } from './mealEdit/recipeImport';
 import { useRecipeScan } from './mealEdit/recipeScan';
-import type { ImportedRecipe } from '../models/importedRecipe';
 
 const photoBounds = { quality: 0.8, maxWidth: 1600 };
 
@@ -92,7 +92,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
     hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
     onImport: useCallback(
       (recipe: ImportedRecipe) =>
-        setForm((current) => offerPhoto(applyDraft(current, recipe.draft), photoOfSuggestion(recipe.photo))),
+        setForm((current) => offerPhoto(applyDraft(current, recipe.draft), recipe.photo)),
       [],
     ),
   });
@@ -277,11 +277,6 @@ function MealEditor({ meal }: { meal: Meal | null }) {
       </BottomActionBar>
     </GestureHandlerRootView>
   );
-}
-
-/** A page's photo as if picked: its image travels inside the suggestion. */
-function photoOfSuggestion(photo: PhotoSuggestion | null): PickedImage | null {
-  return photo === null ? null : { uri: photo.thumb, name: 'photo.jpg' };
 }
 
 function ServingsAndMinutes({

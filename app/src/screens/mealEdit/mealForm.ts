@@ -5,6 +5,7 @@ import {
   RecipeIngredient,
   type Ingredient,
   type Meal,
+  type PhotoSuggestion,
   type RecipeDraft,
 } from '../../models/models';
 import type { PickedImage } from '../../platform/imagePicker';
@@ -170,9 +171,13 @@ export function applyDraft(form: MealForm, draft: RecipeDraft): MealForm {
   };
 }
 
-/** The photo a read recipe offers: taken only when the form has none of its own yet. */
-export function offerPhoto(form: MealForm, photo: PickedImage | null): MealForm {
-  return form.photo === null && photo !== null ? { ...form, photo } : form;
+/**
+ * The photo a read recipe offers, taken as if picked (its image travels inside the suggestion), only
+ * when the form has none of its own yet.
+ */
+export function offerPhoto(form: MealForm, suggestion: PhotoSuggestion | null): MealForm {
+  if (form.photo !== null || suggestion === null) return form;
+  return { ...form, photo: { uri: suggestion.thumb, name: 'photo.jpg' } };
 }
 
 // --- Save ------------------------------------------------------------------------------------
