@@ -26,8 +26,8 @@ export function recipePages(origin: string): Record<string, string> {
             prepTime: 'PT20M',
             image: { '@type': 'ImageObject', url: `${origin}/photo.png`, width: 800 },
             recipeIngredient: [
-              '200 g de farine',
-              "1 ½ c. à soupe d'huile d'olive",
+              '200&nbsp;g de <a href="/farine">farine</a>',
+              "1 ½ c. à soupe d&#39;huile d'olive",
               '2 à 3 carottes',
               '1/2 l de lait',
               'Sel, poivre',
