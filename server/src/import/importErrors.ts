@@ -9,6 +9,7 @@ export const NO_RECIPE = 'Aucune recette trouvée sur cette page.';
 export const NOT_A_PAGE = 'Ce lien ne mène pas à une page web.';
 export const PAGE_TOO_LARGE = 'Cette page est trop lourde (5 Mo au plus).';
 export const TOO_MANY_REDIRECTS = 'Ce lien renvoie vers trop d’autres adresses.';
+export const TOO_INTRICATE = 'Cette page est trop complexe pour être lue.';
 export const UNREACHABLE = "Ce site n'a pas pu être joint.";
 
 export function siteRefused(status: number): string {

@@ -4,8 +4,8 @@ import type { Db } from '../db/database.js';
 import { MAX_PHOTO_PIXELS } from '../photos/photoStore.js';
 import type { Pictures } from '../pictures/pictures.js';
 import { allowedUrl } from '../pictures/imageDownload.js';
-import { parseHtml } from './htmlTree.js';
-import { importRefused, NO_RECIPE } from './importErrors.js';
+import { MAX_NESTING, nestsDeeperThan, parseHtml } from './htmlTree.js';
+import { importRefused, NO_RECIPE, TOO_INTRICATE } from './importErrors.js';
 import { jsonLdRecipe } from './jsonLdReader.js';
 import { mainTextLines, pageImage, pageTitle } from './mainTextReader.js';
 import { microdataRecipe } from './microdataReader.js';
@@ -44,6 +44,8 @@ const MAX_TITLE = 200;
 const MAX_TEXT = 4000;
 const MAX_LINES = 200;
 const MAX_STEPS = 100;
+/** A recipe's text fits in far fewer lines; the reader's time grows with them. */
+const MAX_TEXT_LINES = 4000;
 /** The suggested photo travels in the answer: sized as the app sizes a picked one. */
 const PHOTO_WIDTH = 1600;
 
@@ -61,7 +63,16 @@ function readingOf(recipe: PageRecipe): RecipeReading {
     servings: servingsOf(recipe.yields),
     prepMinutes: recipe.prepMinutes !== null && recipe.prepMinutes <= 1440 ? recipe.prepMinutes : null,
     ingredients: recipe.ingredientLines.slice(0, MAX_LINES).flatMap(readIngredient),
-    steps: recipe.steps.slice(0, MAX_STEPS).map((s) => s.slice(0, MAX_TEXT)),
+    steps: recipe.steps,
+  };
+}
+
+/** The reading within what the meal form holds. */
+function bounded(reading: RecipeReading): RecipeReading {
+  return {
+    ...reading,
+    ingredients: reading.ingredients.slice(0, MAX_LINES),
+    steps: reading.steps.slice(0, MAX_STEPS).map((s) => s.slice(0, MAX_TEXT)),
   };
 }
 
@@ -72,6 +83,7 @@ interface PageReading {
 
 /** Structured data first (JSON-LD, then microdata or RDFa), else the page's main text. */
 export function readPage(html: string): PageReading {
+  if (nestsDeeperThan(html, MAX_NESTING)) throw importRefused(TOO_INTRICATE);
   const document = parseHtml(html);
   const structured = jsonLdRecipe(document) ?? microdataRecipe(document);
   const fallbackImage = pageImage(document);
@@ -82,7 +94,7 @@ export function readPage(html: string): PageReading {
       images: [...recipe.images, ...(fallbackImage ? [fallbackImage] : [])],
     };
   }
-  const text = readPlainRecipe(mainTextLines(document));
+  const text = readPlainRecipe(mainTextLines(document).slice(0, MAX_TEXT_LINES));
   const reading = { ...text, title: clip(text.title ?? pageTitle(document), MAX_TITLE) };
   return { reading, images: fallbackImage ? [fallbackImage] : [] };
 }
@@ -119,7 +131,8 @@ async function photoOf(
 export async function importRecipe(address: string, deps: ImportDependencies): Promise<ImportedRecipeJson> {
   const rules: FetchRules = { ...PAGE_RULES, allowedHosts: deps.allowedHosts };
   const page = await fetchPage(address, rules);
-  const { reading, images } = readPage(page.html);
+  const { reading: read, images } = readPage(page.html);
+  const reading = bounded(read);
   if (reading.ingredients.length === 0 && reading.steps.length === 0) throw importRefused(NO_RECIPE);
   const draft = await draftOfReading(deps.db, reading);
   return { ...draft, photo: await photoOf(images, page.url, deps) };

@@ -1,5 +1,5 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
-import { attr, findElement, isElement, textContent, type Element } from './htmlTree.js';
+import { attr, findElement, isElement, pushReversed, textContent, type Element } from './htmlTree.js';
 
 type Node = DefaultTreeAdapterTypes.Node;
 
@@ -62,25 +62,36 @@ export function mainTextLines(document: DefaultTreeAdapterTypes.Document): strin
     if (paragraph && lines.length > 0 && lines[lines.length - 1] !== '') lines.push('');
     current = '';
   };
-  const walk = (node: Node) => {
+  // A stack rather than recursion: a page may nest as deep as it likes. An element's entry comes back
+  // as `done` once its insides are read.
+  const pending: ({ node: Node } | { done: Element })[] = [{ node: root }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if ('done' in next) {
+      const tag = next.done.tagName;
+      if (tag === 'li') flush(false);
+      else if (BLOCKS.has(tag)) flush(/^(?:h[1-6]|p|ul|ol|table)$/.test(tag));
+      continue;
+    }
+    const node = next.node;
     if (!isElement(node)) {
       if (node.nodeName === '#text') current += (node as DefaultTreeAdapterTypes.TextNode).value;
-      return;
+      continue;
     }
-    if (SKIPPED.has(node.tagName) || hidden(node)) return;
-    if (node.tagName === 'br') return flush(false);
+    if (SKIPPED.has(node.tagName) || hidden(node)) continue;
+    if (node.tagName === 'br') {
+      flush(false);
+      continue;
+    }
     if (node.tagName === 'li') {
       flush(false);
       current = '• ';
-      node.childNodes.forEach(walk);
-      return flush(false);
-    }
-    const block = BLOCKS.has(node.tagName);
-    if (block) flush(/^h[1-6]$/.test(node.tagName));
-    node.childNodes.forEach(walk);
-    if (block) flush(/^(?:h[1-6]|p|ul|ol|table)$/.test(node.tagName));
-  };
-  walk(root);
+    } else if (BLOCKS.has(node.tagName)) flush(/^h[1-6]$/.test(node.tagName));
+    pending.push({ done: node });
+    pushReversed(
+      pending,
+      node.childNodes.map((child) => ({ node: child })),
+    );
+  }
   flush(false);
   return lines;
 }

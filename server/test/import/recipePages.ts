@@ -142,7 +142,7 @@ export interface RecipeSite {
 /**
  * Serves the pages, their photo, and the awkward answers: redirects (`/hop/N` redirects N more
  * times), a redirect to `?to=`, a page that trickles forever, pages over the size limit (one of them
- * packed small), a packed page, one in Latin-1, JSON, a 404.
+ * packed small), one nested past reason, a packed page, one in Latin-1, JSON, a 404.
  */
 export async function startRecipeSite(): Promise<RecipeSite> {
   const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#d08030' } })
@@ -200,6 +200,10 @@ export async function startRecipeSite(): Promise<RecipeSite> {
     if (url.pathname === '/latin1') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' });
       return res.end(Buffer.from(pages['/plain'].replace('Gratin dauphinois', 'Crème brûlée'), 'latin1'));
+    }
+    if (url.pathname === '/nested') {
+      // Elements opened inside each other a hundred thousand times: half a megabyte.
+      return html(200, `<html><body>${'<div>'.repeat(100_000)}</body></html>`);
     }
     if (url.pathname === '/data.json') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
