@@ -40,7 +40,7 @@ export interface ImportDependencies {
 }
 
 // The meal form's own limits.
-const MAX_TITLE = 200;
+const MAX_TITLE = 120;
 const MAX_TEXT = 4000;
 const MAX_LINES = 200;
 const MAX_STEPS = 100;
