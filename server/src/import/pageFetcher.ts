@@ -53,8 +53,6 @@ export function webUrl(text: string, base?: URL): URL | null {
   return url;
 }
 
-const refuse = importRefused;
-
 /**
  * A DNS lookup that refuses a name when any of its addresses is not public, and hands the socket
  * the very addresses it checked: nothing resolves the name again between the check and the connection.
@@ -66,7 +64,7 @@ function checkedLookup(allowed: boolean): LookupFunction {
       const list = addresses as dns.LookupAddress[];
       if (list.length === 0) return callback(new Error(`no address for ${hostname}`), '', 0);
       if (!allowed && list.some((a) => !isPublicAddress(a.address))) {
-        return callback(refuse(ADDRESS_REFUSED), '', 0);
+        return callback(importRefused(ADDRESS_REFUSED), '', 0);
       }
       if (options.all) return (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, list);
       callback(null, list[0].address, list[0].family);
@@ -104,12 +102,12 @@ function decoded(response: IncomingMessage): NodeJS.ReadableStream {
 /** The body, decoded, refused past `maxBytes` (as sent and as unpacked). */
 async function bodyOf(response: IncomingMessage, maxBytes: number): Promise<Buffer> {
   const declared = Number(response.headers['content-length'] ?? NaN);
-  if (Number.isFinite(declared) && declared > maxBytes) throw refuse(PAGE_TOO_LARGE);
+  if (Number.isFinite(declared) && declared > maxBytes) throw importRefused(PAGE_TOO_LARGE);
   const chunks: Buffer[] = [];
   let total = 0;
   for await (const chunk of decoded(response)) {
     total += (chunk as Buffer).length;
-    if (total > maxBytes) throw refuse(PAGE_TOO_LARGE);
+    if (total > maxBytes) throw importRefused(PAGE_TOO_LARGE);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -133,7 +131,7 @@ function get(url: URL, rules: FetchRules, signal: AbortSignal): Promise<Incoming
   const literal = url.hostname.replace(/^\[|\]$/g, '');
   const allowed = hostAllowed(literal, rules.allowedHosts);
   // A literal address is connected to as written: it is checked here rather than by the lookup.
-  if (isIP(literal) !== 0 && !allowed && !isPublicAddress(literal)) throw refuse(ADDRESS_REFUSED);
+  if (isIP(literal) !== 0 && !allowed && !isPublicAddress(literal)) throw importRefused(ADDRESS_REFUSED);
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(url, {
@@ -169,14 +167,14 @@ export async function fetchPage(text: string, rules: FetchRules): Promise<Fetche
       try {
         const status = response.statusCode ?? 0;
         if (status >= 300 && status < 400 && response.headers.location) {
-          if (hop >= rules.maxRedirects) throw refuse(TOO_MANY_REDIRECTS);
+          if (hop >= rules.maxRedirects) throw importRefused(TOO_MANY_REDIRECTS);
           const next = webUrl(response.headers.location, url);
-          if (!next) throw refuse(NOT_A_WEB_ADDRESS);
+          if (!next) throw importRefused(NOT_A_WEB_ADDRESS);
           url = next;
           continue;
         }
-        if (status < 200 || status >= 300) throw refuse(siteRefused(status));
-        if (!isHtml(response)) throw refuse(NOT_A_PAGE);
+        if (status < 200 || status >= 300) throw importRefused(siteRefused(status));
+        if (!isHtml(response)) throw importRefused(NOT_A_PAGE);
         const bytes = await bodyOf(response, rules.maxBytes);
         return { url, html: textOf(bytes, response.headers['content-type']) };
       } finally {
