@@ -31,6 +31,7 @@ import { householdRoutes } from './household/routes.js';
 import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { scanRoutes } from './scan/routes.js';
+import { importRoutes } from './import/routes.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
 const FEATURE_PLUGINS: FeaturePlugin[] = [
@@ -45,6 +46,7 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   libraryRoutes,
   adminRoutes,
   scanRoutes,
+  importRoutes,
 ];
 // ---- End of feature plugins. ----
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
+import { loadImportSettings, type ImportSettings } from './import/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
 import { parseLogFormat, type LogFormat } from './http/logging.js';
 
@@ -26,6 +27,8 @@ export interface Config {
   pictures: PictureSettings;
   /** Reading recipes from photos. */
   scan: ScanSettings;
+  /** Reading recipes from web pages. */
+  recipeImport: ImportSettings;
   /** Sign-in and abuse limits. */
   security: SecuritySettings;
 }
@@ -88,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mealListCacheBytes: megabytes(env.MEAL_LIST_CACHE_MB, 32, 'MEAL_LIST_CACHE_MB'),
     pictures: loadPictureSettings(env),
     scan: loadScanSettings(env),
+    recipeImport: loadImportSettings(env),
     security: loadSecuritySettings(env),
   };
 }

@@ -29,6 +29,7 @@ const AT_HOME = 'Cet article n’est plus dans « Déjà à la maison ? ».';
 const STAPLE = 'Cet ingrédient n’est plus parmi vos produits toujours à la maison.';
 const QUANTITY = 'Quantité invalide : un nombre positif ou nul.';
 const UNIT = 'L’unité fait au plus 40 caractères.';
+const NOT_A_WEB_ADDRESS = "Ce lien n'est pas une adresse web.";
 const EVENT_TOKEN = 'Envoie un jeton d’événement (application/secevent+jwt).';
 
 /** A value nested `depth` arrays deep. */
@@ -134,6 +135,16 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/api/meals/roulette', query: { ingredients: ingredientsBad } },
   { method: 'POST', path: '/api/meals', form: [415, 'Envoie le repas sous forme de formulaire multipart.'] },
   { method: 'POST', path: '/api/meals/scan', form: [422, 'Envoie entre 1 et 3 photos de la recette.'] },
+  {
+    method: 'POST',
+    path: '/api/meals/import',
+    body: {
+      good: { url: 'ftp://127.0.0.1/recette' },
+      bad: {
+        url: all(422, NOT_A_WEB_ADDRESS, [42, null, true, [], {}, '', '   ', huge, 'javascript:alert(1)']),
+      },
+    },
+  },
   { method: 'GET', path: '/api/meals/:id', ids: { id: MEAL } },
   {
     method: 'POST',
