@@ -4,6 +4,7 @@ import { loadPictureSettings, type PictureSettings } from './pictures/pictureSet
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
 import { parseLogFormat, type LogFormat } from './http/logging.js';
+import { loadEventSettings, type EventSettings } from './events/settings.js';
 
 export interface Config {
   port: number;
@@ -28,6 +29,8 @@ export interface Config {
   scan: ScanSettings;
   /** Sign-in and abuse limits. */
   security: SecuritySettings;
+  /** Live event streams. */
+  events: EventSettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -89,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pictures: loadPictureSettings(env),
     scan: loadScanSettings(env),
     security: loadSecuritySettings(env),
+    events: loadEventSettings(env),
   };
 }
 
