@@ -34,7 +34,10 @@ async function main(): Promise<void> {
     members.push(friend);
   }
   const flour = await ingredientId(server, 'Farine');
-  const meal = await saveMeal(owner, { title: 'Crêpes', ingredients: [{ id: flour, quantity: 250, unit: 'g' }] });
+  const meal = await saveMeal(owner, {
+    title: 'Crêpes',
+    ingredients: [{ id: flour, quantity: 250, unit: 'g' }],
+  });
   const entry = (await owner.post('/api/plan', { meal_id: meal.id })).body;
   const list = (await owner.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
   await owner.post(`/api/shopping-lists/${list.id}/validate`);

@@ -70,7 +70,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }),
     trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const live = await startLiveEvents(config, handle, (message, error) => app.log.warn({ err: error }, message));
+  const live = await startLiveEvents(config, handle, (message, error) =>
+    app.log.warn({ err: error }, message),
+  );
   const context: AppContext = {
     config,
     db: handle.db,

@@ -9,8 +9,11 @@ export type EventListener = (event: HouseholdEvent) => void;
 export interface EventBus {
   /** Sends an event; it never throws (a lost event is logged, the write stands). */
   publish(event: HouseholdEvent): Promise<void>;
-  /** Hears every event, this instance's and the others'; gives the way to stop. */
-  subscribe(listener: EventListener): () => void;
+  /**
+   * Hears every event, this instance's and the others'; `onGap` is told when some may have been
+   * missed (the way to the other instances was lost for a while). Gives the way to stop.
+   */
+  subscribe(listener: EventListener, onGap?: () => void): () => void;
   /** Settles once the first attempt to hear the other instances is over (never rejects). */
   ready(): Promise<void>;
   /** Whether events are heard now (false while a dropped connection is opened again). */
@@ -21,10 +24,20 @@ export interface EventBus {
 /** The listeners of one bus, each told of an event once, none stopped by another's failure. */
 export class Listeners {
   private readonly all = new Set<EventListener>();
+  private readonly gaps = new Set<() => void>();
 
-  add(listener: EventListener): () => void {
+  add(listener: EventListener, onGap?: () => void): () => void {
     this.all.add(listener);
-    return () => this.all.delete(listener);
+    if (onGap) this.gaps.add(onGap);
+    return () => {
+      this.all.delete(listener);
+      if (onGap) this.gaps.delete(onGap);
+    };
+  }
+
+  /** Tells every listener that events may have been missed. */
+  gap(): void {
+    for (const onGap of this.gaps) onGap();
   }
 
   tell(event: HouseholdEvent, onError: (error: unknown) => void): void {

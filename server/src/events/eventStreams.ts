@@ -36,7 +36,11 @@ export class EventStreams {
   private count = 0;
 
   constructor(private readonly options: EventStreamsOptions) {
-    this.unsubscribe = options.bus.subscribe((event) => void this.deliver(event));
+    // After a gap the clients reconnect and read again what they show.
+    this.unsubscribe = options.bus.subscribe(
+      (event) => void this.deliver(event),
+      () => this.endAll(),
+    );
     // One timer for all the streams rather than one each.
     this.heartbeat = setInterval(() => this.writeAll(': \n\n'), options.heartbeatMs);
     this.heartbeat.unref();
@@ -63,7 +67,10 @@ export class EventStreams {
     const stream: Stream = {
       userId,
       res,
-      expiry: setTimeout(() => this.end(stream), Math.min(MAX_TIMER_MS, Math.max(0, expiresAtMs - Date.now()))),
+      expiry: setTimeout(
+        () => this.end(stream),
+        Math.min(MAX_TIMER_MS, Math.max(0, expiresAtMs - Date.now())),
+      ),
     };
     let streams = this.byUser.get(userId);
     if (!streams) this.byUser.set(userId, (streams = new Set()));

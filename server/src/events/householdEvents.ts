@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { nowIso } from '../http/days.js';
 import type { EventBus } from './eventBus.js';
-import type { EventIds, EventKind, HouseholdEvent } from './householdEvent.js';
+import type { EventIds, EventKind } from './householdEvent.js';
 
 /**
  * Where the services raise events, once their writes are committed. The owner of the changed row,
@@ -72,7 +72,11 @@ export class HouseholdEvents {
       return row?.owner_id;
     }
     if (ids.mealId === undefined) return undefined;
-    const row = await db.selectFrom('meals').select('author_id').where('id', '=', ids.mealId).executeTakeFirst();
+    const row = await db
+      .selectFrom('meals')
+      .select('author_id')
+      .where('id', '=', ids.mealId)
+      .executeTakeFirst();
     return row?.author_id;
   }
 }

@@ -18,7 +18,6 @@ export async function startLiveEvents(
   handle: DatabaseHandle,
   onError: (message: string, error: unknown) => void,
 ): Promise<LiveEvents> {
-  let streams: EventStreams | undefined;
   const bus: EventBus =
     handle.dialect === 'postgres' && config.databaseUrl
       ? new PostgresEventBus({
@@ -26,12 +25,10 @@ export async function startLiveEvents(
           databaseUrl: config.databaseUrl,
           schema: handle.schema,
           onError,
-          // Events of the meantime may be lost: clients reconnect and read again what they show.
-          onGap: () => streams?.endAll(),
         })
       : new LocalEventBus(onError);
   await bus.ready();
-  streams = new EventStreams({ db: handle.db, bus, ...config.events, onError });
+  const streams = new EventStreams({ db: handle.db, bus, ...config.events, onError });
   const events = new HouseholdEvents(handle.db, bus, onError);
   return {
     events,

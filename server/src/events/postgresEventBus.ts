@@ -11,8 +11,6 @@ export interface PostgresEventBusOptions {
   /** The schema worked in: instances of other schemas in the same database hear nothing of it. */
   schema: string | null;
   onError: (message: string, error: unknown) => void;
-  /** Told when the listening connection dropped: events of the meantime may be lost. */
-  onGap: () => void;
   /** First wait before listening again after a drop; it doubles up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
@@ -58,8 +56,8 @@ export class PostgresEventBus implements EventBus {
     }
   }
 
-  subscribe(listener: EventListener): () => void {
-    return this.listeners.add(listener);
+  subscribe(listener: EventListener, onGap?: () => void): () => void {
+    return this.listeners.add(listener, onGap);
   }
 
   ready(): Promise<void> {
@@ -94,7 +92,8 @@ export class PostgresEventBus implements EventBus {
       void client.end().catch(() => undefined);
       if (this.closed) return;
       if (error) this.options.onError('event connection lost', error);
-      if (wasListening) this.options.onGap();
+      // Events of the meantime may be lost.
+      if (wasListening) this.listeners.gap();
       // After a connection that worked, the waits start small again.
       this.retryLater(wasListening ? this.retryMs : retryMs);
     };

@@ -40,7 +40,10 @@ describe('live events', () => {
   /** A validated list of the owner's, with one item. */
   async function validatedList() {
     const flour = await ingredientId(server, 'Farine');
-    const meal = await saveMeal(owner, { title: 'Crêpes', ingredients: [{ id: flour, quantity: 250, unit: 'g' }] });
+    const meal = await saveMeal(owner, {
+      title: 'Crêpes',
+      ingredients: [{ id: flour, quantity: 250, unit: 'g' }],
+    });
     const entry = (await owner.post('/api/plan', { meal_id: meal.id })).body;
     const list = (await owner.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
     await owner.post(`/api/shopping-lists/${list.id}/validate`);
@@ -79,9 +82,16 @@ describe('live events', () => {
         2_000,
       );
 
-    const meal = await saveMeal(owner, { title: 'Gaufres', ingredients: [{ id: flour, quantity: 100, unit: 'g' }] });
+    const meal = await saveMeal(owner, {
+      title: 'Gaufres',
+      ingredients: [{ id: flour, quantity: 100, unit: 'g' }],
+    });
     await seen('meal.created', { mealId: meal.id });
-    await saveMeal(owner, { id: meal.id, title: 'Gaufres de Liège', ingredients: [{ id: flour, quantity: 200 }] });
+    await saveMeal(owner, {
+      id: meal.id,
+      title: 'Gaufres de Liège',
+      ingredients: [{ id: flour, quantity: 200 }],
+    });
     await seen('meal.changed', { mealId: meal.id });
     await friend.post(`/api/meals/${meal.id}/rate`, { stars: 4 });
     await seen('meal.rated', { mealId: meal.id });
@@ -99,7 +109,10 @@ describe('live events', () => {
 
     const draft = (await owner.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
     await seen('list.created', { listId: draft.id });
-    await owner.put(`/api/shopping-lists/${draft.id}/items/${draft.items[0].id}`, { quantity: 3, unit: 'kg' });
+    await owner.put(`/api/shopping-lists/${draft.id}/items/${draft.items[0].id}`, {
+      quantity: 3,
+      unit: 'kg',
+    });
     await seen('item.changed', { listId: draft.id, itemId: draft.items[0].id });
     await owner.delete(`/api/shopping-lists/${draft.id}/items/${draft.items[0].id}`);
     await seen('item.removed', { listId: draft.id, itemId: draft.items[0].id });
