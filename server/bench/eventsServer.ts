@@ -2,7 +2,7 @@
 // Started by bench/events.ts: it seeds one household with a validated list and answers memory
 // questions (after a full collection) and stream counts over IPC.
 import { startTestServer } from '../test/support/testServer.js';
-import { ingredientId, saveMeal } from '../test/support/meals.js';
+import { validatedList } from '../test/support/shoppingLists.js';
 
 export interface EventsServerReady {
   kind: 'ready';
@@ -33,14 +33,7 @@ async function main(): Promise<void> {
     await friend.post('/api/friends', { code: owner.invite_code });
     members.push(friend);
   }
-  const flour = await ingredientId(server, 'Farine');
-  const meal = await saveMeal(owner, {
-    title: 'Crêpes',
-    ingredients: [{ id: flour, quantity: 250, unit: 'g' }],
-  });
-  const entry = (await owner.post('/api/plan', { meal_id: meal.id })).body;
-  const list = (await owner.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
-  await owner.post(`/api/shopping-lists/${list.id}/validate`);
+  const { listId, itemId } = await validatedList(server, owner);
 
   process.on('message', (message: string) => {
     if (message === 'memory') {
@@ -62,8 +55,8 @@ async function main(): Promise<void> {
     url: server.url,
     dialect: server.app.context.dialect,
     tokens: members.map((m) => m.token),
-    listId: list.id,
-    itemId: list.items[0].id,
+    listId,
+    itemId,
   };
   process.send?.(ready);
 }

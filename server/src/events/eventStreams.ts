@@ -77,6 +77,8 @@ export class EventStreams {
     streams.add(stream);
     this.count++;
     res.once('close', () => this.forget(stream));
+    // A socket that fails is only a client gone.
+    res.on('error', () => this.forget(stream));
     res.write(`retry: ${this.options.retryMs}\n\n`);
   }
 

@@ -1,7 +1,16 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../http/days.js';
 import type { EventBus } from './eventBus.js';
 import type { EventIds, EventKind } from './householdEvent.js';
+
+/** Where the owner of each kind's row is read: its table, the owner's column, the event's id. */
+const OWNED_BY = {
+  list: ['shopping_lists', 'owner_id', 'listId'],
+  item: ['shopping_lists', 'owner_id', 'listId'],
+  plan: ['plan_entries', 'owner_id', 'entryId'],
+  meal: ['meals', 'author_id', 'mealId'],
+} as const;
 
 /**
  * Where the services raise events, once their writes are committed. The owner of the changed row,
@@ -52,31 +61,11 @@ export class HouseholdEvents {
   }
 
   private async ownerOf(kind: EventKind, ids: EventIds): Promise<number | undefined> {
-    const db = this.db;
-    if (kind.startsWith('list.') || kind.startsWith('item.')) {
-      if (ids.listId === undefined) return undefined;
-      const row = await db
-        .selectFrom('shopping_lists')
-        .select('owner_id')
-        .where('id', '=', ids.listId)
-        .executeTakeFirst();
-      return row?.owner_id;
-    }
-    if (kind.startsWith('plan.')) {
-      if (ids.entryId === undefined) return undefined;
-      const row = await db
-        .selectFrom('plan_entries')
-        .select('owner_id')
-        .where('id', '=', ids.entryId)
-        .executeTakeFirst();
-      return row?.owner_id;
-    }
-    if (ids.mealId === undefined) return undefined;
-    const row = await db
-      .selectFrom('meals')
-      .select('author_id')
-      .where('id', '=', ids.mealId)
-      .executeTakeFirst();
-    return row?.author_id;
+    const [table, column, idField] = OWNED_BY[kind.slice(0, kind.indexOf('.')) as keyof typeof OWNED_BY];
+    const id = ids[idField];
+    if (id === undefined) return undefined;
+    const { rows } = await sql<{ owner: number }>`
+      select ${sql.ref(column)} as owner from ${sql.table(table)} where id = ${id}`.execute(this.db);
+    return rows[0]?.owner;
   }
 }

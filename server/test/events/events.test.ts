@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
+import { validatedList } from '../support/shoppingLists.js';
 import { openEventStream, type EventStreamClient, type StreamEvent } from '../support/eventStream.js';
 
 /** Long enough for an event that would come to have come. */
@@ -37,21 +38,8 @@ describe('live events', () => {
     await server.close();
   });
 
-  /** A validated list of the owner's, with one item. */
-  async function validatedList() {
-    const flour = await ingredientId(server, 'Farine');
-    const meal = await saveMeal(owner, {
-      title: 'Crêpes',
-      ingredients: [{ id: flour, quantity: 250, unit: 'g' }],
-    });
-    const entry = (await owner.post('/api/plan', { meal_id: meal.id })).body;
-    const list = (await owner.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
-    await owner.post(`/api/shopping-lists/${list.id}/validate`);
-    return { listId: list.id as number, itemId: list.items[0].id as number };
-  }
-
   test('a tick by a friend reaches the owner’s and the friend’s streams, and nobody else’s', async () => {
-    const { listId, itemId } = await validatedList();
+    const { listId, itemId } = await validatedList(server, owner);
     const [mine, friends, friendOfFriends, strangers] = await Promise.all(
       [owner, friend, friendOfFriend, stranger].map((u) => stream(u.token)),
     );
@@ -132,7 +120,7 @@ describe('live events', () => {
   });
 
   test('a refused write raises nothing', async () => {
-    const { listId, itemId } = await validatedList();
+    const { listId, itemId } = await validatedList(server, owner);
     const watching = await stream(owner.token);
     const refused = await stranger.put(`/api/shopping-lists/${listId}/items/${itemId}`, { checked: true });
     assert.equal(refused.status, 404);

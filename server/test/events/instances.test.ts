@@ -7,7 +7,7 @@ import pg from 'pg';
 import { buildApp } from '../../src/app.js';
 import { channelOf } from '../../src/events/postgresEventBus.js';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
-import { ingredientId, saveMeal } from '../support/meals.js';
+import { validatedList } from '../support/shoppingLists.js';
 import { openEventStream, type EventStreamClient } from '../support/eventStream.js';
 
 const databaseUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : null;
@@ -54,25 +54,13 @@ describe(
       await elsewhere?.close();
     });
 
-    async function validatedList() {
-      const flour = await ingredientId(first, 'Farine');
-      const meal = await saveMeal(owner, {
-        title: 'Crêpes',
-        ingredients: [{ id: flour, quantity: 250, unit: 'g' }],
-      });
-      const entry = (await owner.post('/api/plan', { meal_id: meal.id })).body;
-      const list = (await owner.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
-      await owner.post(`/api/shopping-lists/${list.id}/validate`);
-      return { listId: list.id as number, itemId: list.items[0].id as number };
-    }
-
     async function tick(listId: number, itemId: number, checked: boolean) {
       const answer = await owner.put(`/api/shopping-lists/${listId}/items/${itemId}`, { checked });
       assert.equal(answer.status, 200);
     }
 
     test('a tick through one instance reaches a stream opened on the other, and only its household', async () => {
-      const { listId, itemId } = await validatedList();
+      const { listId, itemId } = await validatedList(first, owner);
       const friendOnSecond = await stream(secondUrl, friend.token);
       const ownerOnSecond = await stream(secondUrl, owner.token);
       const strangerOnSecond = await stream(secondUrl, stranger.token);
@@ -92,7 +80,7 @@ describe(
     });
 
     test('a dropped listening connection ends the streams; the instance listens again by itself', async () => {
-      const { listId, itemId } = await validatedList();
+      const { listId, itemId } = await validatedList(first, owner);
       const before = await stream(secondUrl, friend.token);
       const admin = new pg.Client({ connectionString: databaseUrl! });
       await admin.connect();
