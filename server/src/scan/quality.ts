@@ -29,5 +29,8 @@ export function qualityOf(reading: RecipeReading, pages: PageQuality[]): Quality
   if (reading.servings === null) reasons.push('Nombre de personnes introuvable.');
   if (reading.ingredients.length === 0) reasons.push('Ingrédients introuvables.');
   if (reading.steps.length === 0) reasons.push('Étapes introuvables.');
+  const dropped = reading.droppedSteps ?? 0;
+  if (dropped === 1) reasons.push('1 étape illisible a été retirée : vérifie les étapes.');
+  if (dropped > 1) reasons.push(`${dropped} étapes illisibles ont été retirées : vérifie les étapes.`);
   return { level: reasons.length === 0 ? 'ok' : 'doubtful', reasons };
 }

@@ -1,6 +1,7 @@
 import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
 import { matchQuantity } from './quantities.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
+import { frenchShare } from './lexicon.js';
 import { isWordEnd, shapeDistance } from './shapeDistance.js';
 import { editDistance, foldChars, sentenceCase, tidy } from './text.js';
 import { matchUnit } from './units.js';
@@ -23,6 +24,8 @@ export interface RecipeReading {
   prepMinutes: number | null;
   ingredients: ReadIngredient[];
   steps: string[];
+  /** Steps left out because they were mostly signs or non-words: the reading is doubtful. */
+  droppedSteps?: number;
 }
 
 /** Lines of plain text, blank lines kept as paragraph breaks. */
@@ -125,8 +128,12 @@ export function readRecipe(input: TextLine[]): RecipeReading {
       durations[key] ??= value;
     }
   };
+  let droppedSteps = 0;
   const closeStep = () => {
-    if (step !== null && wordCount(step) >= 2) steps.push(cleanStep(step));
+    if (step !== null && wordCount(step) >= 2) {
+      if (isGarbled(step)) droppedSteps += 1;
+      else steps.push(cleanStep(step));
+    }
     step = null;
   };
   const addToStep = (text: string, starts: boolean) => {
@@ -246,6 +253,11 @@ export function readRecipe(input: TextLine[]): RecipeReading {
         continue;
       }
       const { text: body, bullet } = stripBullet(text);
+      // A paragraph of specks between steps would otherwise be glued to the step before.
+      if ((wasBreak || bullet) && isGarbled(body)) {
+        droppedSteps += 1;
+        continue;
+      }
       addToStep(body, bullet || (!numbered && wasBreak));
     }
   }
@@ -260,7 +272,24 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     prepMinutes: prepMinutesOf(durations),
     ingredients,
     steps: steps.filter((s) => s !== ''),
+    droppedSteps,
   };
+}
+
+/** A token that is a number, a fraction or a measure's sign ("180", "½", "°C", "2-3"). */
+const figureToken = /^[\d½¼¾⅓⅔.,/°%-]+\p{L}{0,2}[.,;:)]*$/u;
+
+/**
+ * "LU 8 UN —.": specks or a picture read as a step. A step says something in French: at least one
+ * word of three letters or more, and no more than half of its tokens signs or unknown words.
+ */
+export function isGarbled(step: string): boolean {
+  const tokens = step.split(/\s+/).filter((t) => t !== '');
+  const words = tokens.filter((t) => /\p{L}{3,}/u.test(t) && frenchShare(t) === 1);
+  const sound = tokens.filter(
+    (t) => figureToken.test(t) || (/\p{L}/u.test(t) && (frenchShare(t) ?? 0) > 0) || /^\p{L}$/u.test(t),
+  );
+  return words.length === 0 || sound.length * 2 < tokens.length;
 }
 
 // Verbs of cooking that begin with "É", whose accent OCR tends to lose at the start of a sentence.

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
+import { matchKey, type CatalogueEntry, type IngredientCatalogue } from './catalogue.js';
 import {
   analyseLayout,
   cropOf,
@@ -30,7 +30,8 @@ export interface RecipeDraftJson {
     description: string | null;
     servings: number | null;
     prep_minutes: number | null;
-    ingredients: { id: number; name: string; quantity: number | null; unit: Unit | null }[];
+    /** A line whose name the catalogue does not know carries no id: it is created when saved. */
+    ingredients: { id?: number; name: string; quantity: number | null; unit: Unit | null }[];
     steps: string[];
   };
   quality: Quality;
@@ -166,15 +167,16 @@ async function ocrReading(
 function mergeLines(
   lines: RecipeDraftJson['recipe']['ingredients'],
 ): RecipeDraftJson['recipe']['ingredients'] {
-  const byId = new Map<number, RecipeDraftJson['recipe']['ingredients'][number]>();
+  const byIngredient = new Map<string, RecipeDraftJson['recipe']['ingredients'][number]>();
   for (const line of lines) {
-    const seen = byId.get(line.id);
-    if (!seen) byId.set(line.id, { ...line });
+    const key = line.id === undefined ? `name:${matchKey(line.name)}` : `id:${line.id}`;
+    const seen = byIngredient.get(key);
+    if (!seen) byIngredient.set(key, { ...line });
     else if (seen.unit === line.unit && seen.quantity !== null && line.quantity !== null) {
       seen.quantity = Math.round((seen.quantity + line.quantity) * 1000) / 1000;
     }
   }
-  return [...byId.values()];
+  return [...byIngredient.values()];
 }
 
 /** Reads up to three photos of one recipe into a draft for the meal form. */
@@ -195,7 +197,7 @@ export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Prom
   }
   const ingredients = mergeLines(
     reading.ingredients.map((line, i) => ({
-      id: entries[i].id,
+      ...(entries[i].id === null ? {} : { id: entries[i].id }),
       name: entries[i].name,
       quantity: line.quantity,
       unit: line.unit,
