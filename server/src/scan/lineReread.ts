@@ -4,9 +4,11 @@ import { correctedText } from './lexicon.js';
 import { isBoxed, lineScore, widthShared, type Boxed } from './lineVote.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
-import { combined, median } from './titlePass.js';
+import { median } from './median.js';
+import { combined } from './titlePass.js';
 import { stripBullet } from './ingredientLine.js';
-import { joinedLines } from './text.js';
+import { foldChars, joinedLines } from './text.js';
+import { matchUnit } from './units.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
@@ -79,7 +81,7 @@ export async function withLinesReread(
       const text = combined([own, ...read]);
       if (text === line.text) return line;
       // The combined words are taken only when they score better than the line as it was read.
-      const confidence = median(read.map((r) => r.confidence));
+      const confidence = median(read.map((r) => r.confidence)) ?? 0;
       return lineScore({ text, confidence }) > ownScore ? { ...line, text, confidence } : line;
     }),
   );
@@ -87,19 +89,37 @@ export async function withLinesReread(
 
 /**
  * A line opening on a lone capital before a word ("A saucisses" for "– 4 saucisses"): the dash of
- * a bullet run into the figure after it makes a letter of both. Such a line is read again on its
- * own, however sure the engine was of it.
+ * a bullet run into the figure after it makes a letter of both.
  */
 const letterForFigure = /^\p{Lu}\s+\p{Ll}/u;
 
+/**
+ * "Va | de lait", "Ma €, à café de sel": a short first token that is no figure, before a unit and
+ * its "de": a measure's shape, its fraction sign lost in a soft photo.
+ */
+function scrapBeforeMeasure(body: string): boolean {
+  const m = /^(\S{1,3})\s+(.*)$/.exec(body);
+  if (!m || /^[\d½¼¾⅓⅔]/.test(m[1])) return false;
+  const rest = foldChars(m[2]);
+  const unit = matchUnit(rest);
+  return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(rest.slice(unit.length));
+}
+
+/** A line whose first token is not the figure its shape calls for. */
+function figureLost(text: string): boolean {
+  const body = stripBullet(text).text;
+  return letterForFigure.test(body) || scrapBeforeMeasure(body);
+}
+
 function opensOnFigure(text: string): boolean {
-  return /^\d/.test(stripBullet(text).text);
+  return /^[\d½¼¾⅓⅔]/.test(stripBullet(text).text);
 }
 
 /**
- * The page's lines with each one that opens on a lone capital read again at several sizes; a
- * reading that opens on a figure instead, and scores better, is taken. A reading without a figure
- * is never taken: the letter may be a word.
+ * The page's lines with each one whose first token is not the figure its shape calls for read
+ * again at several sizes, however sure the engine was of it; a reading that opens on a figure
+ * instead, and scores better, is taken. A reading without a figure is never taken: the letter may
+ * be a word.
  */
 export async function withFiguresReread(
   bytes: Buffer,
@@ -109,7 +129,7 @@ export async function withFiguresReread(
 ): Promise<TextLine[]> {
   return Promise.all(
     lines.map(async (line) => {
-      if (!isBoxed(line) || !letterForFigure.test(stripBullet(line.text).text)) return line;
+      if (!isBoxed(line) || !figureLost(line.text)) return line;
       const readings = (await readingsOf(bytes, page, lines, line, ocr)).map((r) => ({
         ...r,
         score: lineScore(r),

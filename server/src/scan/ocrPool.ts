@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
-import type { TextLine } from './recipeReader.js';
+import { median } from './median.js';
+import { readingOrder, type LayoutBlock } from './pageLayout.js';
+import { opensIngredients, type TextLine } from './recipeReader.js';
 
 export interface OcrPage {
   /** Lines in reading order; an empty text marks a paragraph break. */
@@ -57,6 +59,7 @@ async function languageFolder(languages: string[]): Promise<string> {
 }
 
 interface TsvLine {
+  block: string;
   paragraph: string;
   words: { text: string; left: number; right: number; confidence: number }[];
   top: number;
@@ -76,9 +79,60 @@ function sameRow(a: TsvLine, b: TsvLine): boolean {
   return apart && low >= high * 0.6 && overlap > 0.6 * low;
 }
 
+const textOf = (line: TsvLine) => line.words.map((w) => w.text).join(' ');
+
+/** One of the engine's blocks with its lines, for the layout. */
+interface TsvBlock extends LayoutBlock {
+  rows: TsvLine[];
+}
+
+function blocksOf(rows: TsvLine[]): TsvBlock[] {
+  const blocks = new Map<string, TsvBlock>();
+  for (const row of rows) {
+    const left = row.words[0].left;
+    const right = row.words[row.words.length - 1].right;
+    const block = blocks.get(row.block);
+    if (!block) {
+      const box = { left, right, top: row.top, bottom: row.bottom };
+      blocks.set(row.block, { box, lines: 1, lineHeight: row.height, rows: [row] });
+      continue;
+    }
+    block.rows.push(row);
+    block.lines += 1;
+    block.box = {
+      left: Math.min(block.box.left, left),
+      right: Math.max(block.box.right, right),
+      top: Math.min(block.box.top, row.top),
+      bottom: Math.max(block.box.bottom, row.bottom),
+    };
+  }
+  for (const block of blocks.values()) {
+    block.ingredients = opensIngredients(block.rows.map(textOf));
+    block.lineHeight = median(block.rows.map((r) => r.height)) ?? 0;
+  }
+  return [...blocks.values()];
+}
+
 /**
- * Words of the engine's TSV grouped into lines, with a break where a paragraph ends. A row the
- * engine cut into blocks of its own (a table of names and quantities) is one line again.
+ * Lines of one column: a row the engine cut into blocks of its own (a table of names and
+ * quantities) is one line again. Each line is matched against the lines as the engine read them,
+ * never against a joined one.
+ */
+function joinedRows(rows: TsvLine[]): { line: TsvLine; words: TsvLine['words'] }[] {
+  const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
+  for (const line of rows) {
+    const partner = joined.find(
+      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
+    );
+    if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
+    else joined.push({ line, words: [...line.words] });
+  }
+  return joined;
+}
+
+/**
+ * Words of the engine's TSV grouped into lines in reading order (its blocks set in columns, see
+ * pageLayout), with a break where a paragraph ends.
  */
 export function linesOfTsv(tsv: string): OcrPage {
   const found: TsvLine[] = [];
@@ -94,6 +148,7 @@ export function linesOfTsv(tsv: string): OcrPage {
     if (level === '4') {
       currentKey = `${block}.${par}.${line}`;
       current = {
+        block,
         paragraph: `${block}.${par}`,
         words: [],
         top: Number(t),
@@ -111,28 +166,21 @@ export function linesOfTsv(tsv: string): OcrPage {
     }
   }
   const rows = found.filter((l) => l.words.length > 0);
-  // Each line is matched against the lines as the engine read them, never against a joined one.
-  const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
-  for (const line of rows) {
-    const partner = joined.find(
-      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
-    );
-    if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
-    else joined.push({ line, words: [...line.words] });
-  }
   const lines: TextLine[] = [];
   let paragraph = '';
-  for (const { line, words } of joined) {
-    if (paragraph !== '' && line.paragraph !== paragraph) lines.push({ text: '' });
-    paragraph = line.paragraph;
-    lines.push({
-      text: words.map((w) => w.text).join(' '),
-      height: line.height,
-      top: line.top,
-      left: words[0].left,
-      right: words[words.length - 1].right,
-      confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
-    });
+  for (const column of readingOrder(blocksOf(rows))) {
+    for (const { line, words } of joinedRows(column.flatMap((block) => block.rows))) {
+      if (paragraph !== '' && line.paragraph !== paragraph) lines.push({ text: '' });
+      paragraph = line.paragraph;
+      lines.push({
+        text: words.map((w) => w.text).join(' '),
+        height: line.height,
+        top: line.top,
+        left: words[0].left,
+        right: words[words.length - 1].right,
+        confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
+      });
+    }
   }
   return { lines, confidence: wordCount === 0 ? 0 : confidenceSum / wordCount, words: wordCount };
 }

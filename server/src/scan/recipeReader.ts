@@ -1,4 +1,6 @@
 import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
+import { repairedGlyphs } from './glyphRepairs.js';
+import { median } from './median.js';
 import { matchQuantity } from './quantities.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
 import { frenchShare } from './lexicon.js';
@@ -91,6 +93,23 @@ function misreadShortHeading(folded: string, heading: string): boolean {
 /** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
 const leadingScraps = /^[|_,;!`´'‘’".~=]+(?:\s+|(?=[-–•*+»«]\s))/;
 
+/**
+ * Lines that open the ingredients: their heading first, or mostly measures. The layout reads such a
+ * block before the method's.
+ */
+export function opensIngredients(lines: string[]): boolean {
+  if (lines.length === 0) return false;
+  const first = tidy(lines[0]);
+  const folded = foldChars(stripBullet(first).text);
+  if (isHeading(folded, first, ingredientsHeading, 60)) return true;
+  const measured = lines.filter((l) => matchQuantity(stripBullet(tidy(l)).text) !== null).length;
+  return (
+    lines.length >= 3 &&
+    measured * 2 > lines.length &&
+    !lines.some((l) => stepNumber.test(foldChars(tidy(l))))
+  );
+}
+
 function wordCount(text: string): number {
   return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
 }
@@ -101,7 +120,9 @@ function isProse(text: string): boolean {
 
 /** Reads a French recipe from the lines of one or more pages. */
 export function readRecipe(input: TextLine[]): RecipeReading {
-  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text).replace(leadingScraps, '') })));
+  const lines = joinWrappedUnits(
+    input.map((l) => ({ ...l, text: repairedGlyphs(tidy(l.text)).replace(leadingScraps, '') })),
+  );
   const durations: Durations = {};
   let servings: number | null = null;
   let section = 'top' as Section;
@@ -391,12 +412,6 @@ function titleAndDescription(
     .trim();
   const description = rest.length >= 10 && rest.length <= 400 ? rest : null;
   return { title, description };
-}
-
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 /** With line heights: the first line clearly taller than the body, with the tall lines right after it. */

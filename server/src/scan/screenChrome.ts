@@ -1,7 +1,7 @@
 import { matchQuantity } from './quantities.js';
 import type { TextLine } from './recipeReader.js';
 import { foldChars } from './text.js';
-import { median } from './titlePass.js';
+import { median } from './median.js';
 
 // What a phone's screen shows around a recipe: the status bar and the app's or browser's bar at
 // the top, the navigation at the bottom, and in between the app's buttons, share bars and ratings.
@@ -170,9 +170,8 @@ function isPictureScrap(line: TextLine, textHeight: number): boolean {
  * was read in its pictures. Lines keep their order; a paragraph break stays only between kept lines.
  */
 export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine[] {
-  const textHeight = median(
-    lines.flatMap((l) => (l.text !== '' && l.height !== undefined ? [l.height] : [])),
-  );
+  const textHeight =
+    median(lines.flatMap((l) => (l.text !== '' && l.height !== undefined ? [l.height] : []))) ?? 0;
   const kept: TextLine[] = [];
   for (const line of lines) {
     if (line.text === '') {

@@ -5,6 +5,7 @@ import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { inCookingWords } from './titleVocabulary.js';
 import { foldChars, joinedLines } from './text.js';
+import { median } from './median.js';
 
 // Large or decorative titles (script faces, a larger first letter) read badly at the body's size.
 // The title's line is cut out of the photo again at other sizes and read as one line; the reading
@@ -32,12 +33,6 @@ const SURE_TITLE = 90;
 /** Only the first lines of a page may hold its title. */
 const HEAD_LINES = 12;
 
-/** The middle value (the lower of the two middles); 0 for none. */
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
-}
-
 /** Scraps no title holds: the engine's reading of ornaments and specks. */
 const scraps = /[|[\]{}<>@©®#*_~^\\=+]/;
 /** A letter standing alone that is no French word: a first letter cut off its word. */
@@ -63,7 +58,7 @@ function titleLineOf(lines: TextLine[]): TitleLine | null {
     .map((line, index) => ({ line, index }))
     .filter(({ line }) => line.text !== '' && line.top !== undefined && line.height !== undefined);
   if (boxed.length < 3) return null;
-  const body = median(boxed.map(({ line }) => line.height ?? 0));
+  const body = median(boxed.map(({ line }) => line.height ?? 0)) ?? 0;
   const head = boxed.slice(0, HEAD_LINES);
   const at = head.findIndex(
     ({ line }) => (line.height ?? 0) >= body * PROMINENT && /\p{L}{3,}/u.test(line.text),
