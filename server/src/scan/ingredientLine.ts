@@ -107,7 +107,8 @@ function nameThenQuantity(line: string): ReadIngredient | null {
 }
 
 /** A quantity with at most its unit, nothing else: "250 g", "1/2 c. à c.", "4". */
-export function isMeasure(text: string): boolean {
+export function isMeasure(raw: string): boolean {
+  const text = repairedGlyphs(raw);
   const q = matchQuantity(text);
   if (!q) return false;
   const rest = text.slice(q.length).trim();

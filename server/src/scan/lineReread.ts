@@ -7,8 +7,8 @@ import type { TextLine } from './recipeReader.js';
 import { median } from './median.js';
 import { combined } from './titlePass.js';
 import { stripBullet } from './ingredientLine.js';
-import { foldChars, joinedLines } from './text.js';
-import { matchUnit } from './units.js';
+import { joinedLines } from './text.js';
+import { measureAfterScrap } from './lineKinds.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
@@ -98,11 +98,7 @@ const letterForFigure = /^\p{Lu}\s+\p{Ll}/u;
  * its "de": a measure's shape, its fraction sign lost in a soft photo.
  */
 function scrapBeforeMeasure(body: string): boolean {
-  const m = /^(\S{1,3})\s+(.*)$/.exec(body);
-  if (!m || /^[\d½¼¾⅓⅔]/.test(m[1])) return false;
-  const rest = foldChars(m[2]);
-  const unit = matchUnit(rest);
-  return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(rest.slice(unit.length));
+  return !/^[\d½¼¾⅓⅔]/.test(body) && measureAfterScrap(body);
 }
 
 /** A line whose first token is not the figure its shape calls for. */

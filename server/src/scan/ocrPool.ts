@@ -5,7 +5,8 @@ import { createRequire } from 'node:module';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 import { median } from './median.js';
 import { readingOrder, type LayoutBlock } from './pageLayout.js';
-import { opensIngredients, type TextLine } from './recipeReader.js';
+import { opensIngredients } from './lineKinds.js';
+import type { TextLine } from './recipeReader.js';
 
 export interface OcrPage {
   /** Lines in reading order; an empty text marks a paragraph break. */

@@ -1,7 +1,6 @@
 import type { Region } from './imagePrep.js';
 import { isMeasure } from './ingredientLine.js';
 import { withCapitalDigits } from './capitalLines.js';
-import { repairedGlyphs } from './glyphRepairs.js';
 import { correctedText } from './lexicon.js';
 import type { OcrPage } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
@@ -72,7 +71,7 @@ export function pageLinesOf(
     return i === 0 ? lines : [{ text: '' }, ...lines];
   });
   const lines = withMeasuresBeside(placed).map((line) =>
-    line.text === '' ? line : { ...line, text: repairedGlyphs(correctedText(withCapitalDigits(line.text))) },
+    line.text === '' ? line : { ...line, text: correctedText(withCapitalDigits(line.text)) },
   );
   return page.screenshot ? withoutChrome(lines, page.height) : lines;
 }

@@ -1,3 +1,4 @@
+import { repairedGlyphs } from './glyphRepairs.js';
 import { matchQuantity } from './quantities.js';
 import type { TextLine } from './recipeReader.js';
 import { foldChars } from './text.js';
@@ -124,7 +125,7 @@ function wordsOf(folded: string): string[] {
  * with two of them ("Ajouter aux favoris" and the button next to it read as scraps).
  */
 export function isInterfaceLine(text: string): boolean {
-  if (matchQuantity(text.trim())) return false;
+  if (matchQuantity(repairedGlyphs(text.trim()))) return false;
   // Signs and icons read as letters are no words.
   const words = wordsOf(foldChars(text)).filter((w) => /\p{L}/u.test(w));
   if (words.length === 0) return false;

@@ -14,3 +14,27 @@ export const layoutTuning = {
   /** Columns inside a column: at most this deep. */
   maxColumnDepth: 2,
 };
+
+/** Telling a recipe's lines apart. */
+export const readerTuning = {
+  /** A line with a smaller share of letters (and no quantity) is specks. */
+  minLetterShare: 0.45,
+  /** Headings are short: the ingredients' at most this long, the others at most the next. */
+  headingLength: 60,
+  stepsHeadingLength: 40,
+  /** Servings and times stand on short lines. */
+  metaLength: 90,
+  /** A line of this many words, or this long and ending a sentence, is a step's prose. */
+  proseWords: 8,
+  proseLength: 55,
+  /** A hand's heading alone with its colon may be read this far off: shape edits a letter. */
+  headingNear: 0.35,
+  /** A title line stands this many times taller than the body. */
+  prominentTitle: 1.3,
+  /** Of these many lines at most. */
+  titleLines: 3,
+  /** Letters in a title line, at least. */
+  titleLetterShare: 0.6,
+  /** A description is this long. */
+  description: { min: 10, max: 400 },
+};
