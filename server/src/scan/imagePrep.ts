@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
+import { paperArea, withoutSpecks } from './paperArea.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -97,10 +98,14 @@ async function inkOf(
   const h = info.height;
   const mx = Math.round(w * EDGE);
   const my = Math.round(h * EDGE);
+  const sheet = screenshot ? { left: 0, top: 0, right: w, bottom: h } : await paperArea(image, w);
   const dark = new Uint8Array(w * h);
-  for (let y = my; y < h - my; y += 1) {
-    for (let x = mx; x < w - mx; x += 1) dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
+  for (let y = Math.max(my, sheet.top); y < Math.min(h - my, sheet.bottom); y += 1) {
+    for (let x = Math.max(mx, sheet.left); x < Math.min(w - mx, sheet.right); x += 1) {
+      dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
+    }
   }
+  withoutSpecks(dark, w, h);
   const solid = solidAreas(dark, w, h, SOLID_REACH);
   let count = 0;
   for (let i = 0; i < dark.length; i += 1) if (dark[i] && !solid[i]) count += 1;

@@ -8,6 +8,7 @@ import { median } from './median.js';
 import { combined } from './titlePass.js';
 import { stripBullet } from './ingredientLine.js';
 import { joinedLines } from './text.js';
+import { repairedGlyphs } from './glyphRepairs.js';
 import { measureAfterScrap } from './lineKinds.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
@@ -101,9 +102,9 @@ function scrapBeforeMeasure(body: string): boolean {
   return !/^[\d½¼¾⅓⅔]/.test(body) && measureAfterScrap(body);
 }
 
-/** A line whose first token is not the figure its shape calls for. */
+/** A line whose first token, once misread glyphs are mended, is not the figure its shape calls for. */
 function figureLost(text: string): boolean {
-  const body = stripBullet(text).text;
+  const body = stripBullet(repairedGlyphs(text)).text;
   return letterForFigure.test(body) || scrapBeforeMeasure(body);
 }
 

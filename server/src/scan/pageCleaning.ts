@@ -30,9 +30,25 @@ export function darkOnLight(image: GreyImage, screen: boolean): boolean {
   // Light text on dark is a small share of light; a page on a dark table is a large one.
   let light = 0;
   for (let v = 151; v < 256; v += 1) light += hist[v];
-  if (median >= 100 || (!screen && light > total * 0.25)) return false;
+  if (median >= 100 || (!screen && (light > total * 0.25 || darkTextOn(hist, total, median)))) return false;
   for (let i = 0; i < data.length; i += 1) data[i] = 255 - data[i];
   return true;
+}
+
+/**
+ * A page in dim light: mostly a dull grey, with the few pixels that stand out darker than it (ink),
+ * where light text on a dark screen stands out lighter.
+ */
+function darkTextOn(hist: Uint32Array, total: number, median: number): boolean {
+  const at = (share: number) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v += 1) {
+      seen += hist[v];
+      if (seen >= total * share) return v;
+    }
+    return 255;
+  };
+  return median - at(0.02) > at(0.98) - median;
 }
 
 /**

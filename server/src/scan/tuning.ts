@@ -38,3 +38,17 @@ export const readerTuning = {
   /** A description is this long. */
   description: { min: 10, max: 400 },
 };
+
+/** Measuring a photo's lines (at the analysis width). */
+export const photoTuning = {
+  /** Paper has little colour: its channels' spread at most this share of the brightest. */
+  paperColour: 0.3,
+  /** A row or column this much paper is part of the page. */
+  paperShare: 0.5,
+  /** A paper area smaller than this share of the photo is none: the whole photo is read. */
+  minPaperArea: 0.2,
+  /** The page's edge left out, as a share of the photo's shorter side. */
+  paperInset: 0.015,
+  /** A dark pixel of a stroke has at least this many dark neighbours of eight. */
+  strokeNeighbours: 2,
+};
