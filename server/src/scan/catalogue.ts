@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { inCapitals } from './capitalLines.js';
 import { capitalMisreadings } from './lexicon.js';
 import { nearestWord } from './shapeDistance.js';
+import { DOUBTFUL_BELOW, NEAR } from './tuning.js';
 
 /** A catalogue ingredient, or a name the catalogue does not know (no id), kept as read. */
 export interface CatalogueEntry {
@@ -23,11 +24,6 @@ export interface IngredientCatalogue {
   /** The entry for a name (ignoring case, accents and plural), or the name alone when unknown. */
   match(name: string, options?: MatchOptions): Promise<CatalogueEntry>;
 }
-
-/** A name read with less confidence than this may be a misreading of a near entry. */
-const DOUBTFUL_BELOW = 80;
-/** How near a doubtful name must be to an entry: edits by letter shapes, per letter. */
-const NEAR = { share: 0.2, margin: 0.5 };
 
 /** Folded, each word in the singular: "Pommes de terre" and "pomme de terre" meet. */
 export function matchKey(name: string): string {

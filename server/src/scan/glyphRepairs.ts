@@ -17,8 +17,8 @@ export const bulletSource = String.raw`(?:[•·∙●○◦▪▫■□◆◇�
 const lead = String.raw`^((?:${bulletSource}\s*)?)`;
 /** What follows a measure's unit: "de", "d'" (straight or curly). */
 const of = String.raw`\s+d(?:e\s|'|’)`;
-/** The unit signs that may follow a fraction: a spoon's "c.", a litre's "l" read as a bar. */
-const spoonOrLitre = String.raw`(?=\s+(?:[c€][.,]?\s*(?:à|a)\s|[l|1I](?:${of})))`;
+/** The unit signs that may follow a fraction: a spoon's "c.", a litre's "l" read as a bar, a bunch. */
+const unitAfter = String.raw`(?=\s+(?:[c€][.,]?\s*(?:à|a)\s|[l|1I]${of}|(?:bottes?|gousses?|pincées?|tranches?|sachets?)${of}))`;
 
 export const glyphRepairs: GlyphRepair[] = [
   {
@@ -65,6 +65,12 @@ export const glyphRepairs: GlyphRepair[] = [
     example: ['809 de sucre', '80 g de sucre'],
   },
   {
+    name: 'centilitre as ci',
+    pattern: new RegExp(String.raw`${lead}(\d+(?:[.,]\d+)?)\s?ci(?=${of})`, 'u'),
+    replacement: '$1$2 cl',
+    example: ['* 40 ci de lait de coco', '* 40 cl de lait de coco'],
+  },
+  {
     name: 'half as a percent sign',
     pattern: new RegExp(String.raw`${lead}(\d+\s?)?%(?=\s)`, 'u'),
     replacement: (_m, bullet, whole) => `${bullet}${whole ?? ''}½`,
@@ -78,10 +84,10 @@ export const glyphRepairs: GlyphRepair[] = [
   },
   {
     name: 'half in a soft photo',
-    // A blurred "½" before a spoon or a litre reads as "Va".
-    pattern: new RegExp(String.raw`${lead}Va${spoonOrLitre}`, 'u'),
+    // A blurred "½" before a unit reads as "Va" or "Ve".
+    pattern: new RegExp(String.raw`${lead}V[ae]${unitAfter}`, 'u'),
     replacement: '$1½',
-    example: ['* Va | de lait', '* ½ | de lait'],
+    example: ['* Ve botte de coriandre', '* ½ botte de coriandre'],
   },
   {
     name: 'quarter in a soft photo',

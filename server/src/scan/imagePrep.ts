@@ -1,6 +1,17 @@
 import sharp from 'sharp';
 import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
-import { paperArea, withoutSpecks } from './paperArea.js';
+import { paperArea } from './paperArea.js';
+import {
+  TARGET_LINE_HEIGHT,
+  SCREEN_LINE_HEIGHT,
+  ANALYSIS_WIDTH,
+  EDGE,
+  MAX_SIDE,
+  SOLID_REACH,
+  RULE_ROWS,
+  RULE_ROW_SHARE,
+  GRID_WIDTH,
+} from './tuning.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -40,18 +51,9 @@ export interface PreparedPage {
   scale: number;
 }
 
-/** Height in pixels that text lines are scaled to (ascenders to descenders). */
-export const TARGET_LINE_HEIGHT = 20;
-/** A screen's thin, light text needs more pixels; it has no grain to lose. */
-const SCREEN_LINE_HEIGHT = 28;
-
 function targetLineHeight(layout: Layout): number {
   return layout.screenshot ? SCREEN_LINE_HEIGHT : TARGET_LINE_HEIGHT;
 }
-const ANALYSIS_WIDTH = 900;
-/** Share of each side of a photo not looked at when measuring its lines. */
-const EDGE = 0.06;
-const MAX_SIDE = 4200;
 
 interface Ink {
   xs: Int32Array;
@@ -105,7 +107,6 @@ async function inkOf(
       dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
     }
   }
-  withoutSpecks(dark, w, h);
   const solid = solidAreas(dark, w, h, SOLID_REACH);
   let count = 0;
   for (let i = 0; i < dark.length; i += 1) if (dark[i] && !solid[i]) count += 1;
@@ -124,9 +125,6 @@ async function inkOf(
   }
   return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, screenshot };
 }
-
-/** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
-const SOLID_REACH = 5;
 
 /** Marks the dark pixels whose surrounding square is three-quarters dark or more. */
 function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint8Array {
@@ -223,10 +221,6 @@ function bestAngle(ink: Ink, across: boolean): { angle: number; score: number } 
   }
   return best;
 }
-
-/** A band of ink this few rows tall, covering on average this share of the width, is a rule. */
-const RULE_ROWS = 4;
-const RULE_ROW_SHARE = 0.25;
 
 /** Median height of the bands of rows holding ink, once levelled. */
 function lineHeightOf(ink: Ink, degrees: number): number | null {
@@ -430,8 +424,6 @@ export interface Region {
   width: number;
   height: number;
 }
-
-const GRID_WIDTH = 600;
 
 /**
  * Splits a prepared page whose text stands in two columns (a clear vertical gutter with text on

@@ -10,20 +10,11 @@ import { stripBullet } from './ingredientLine.js';
 import { joinedLines } from './text.js';
 import { repairedGlyphs } from './glyphRepairs.js';
 import { measureAfterScrap } from './lineKinds.js';
+import { REREAD_HEIGHTS, CONFIDENT, OWN_WEIGHT } from './tuning.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
 // unfamiliar hand, and most of them agree on the right ones.
-
-/** Heights in pixels a doubtful line is read again at. */
-const HEIGHTS = [24, 36, 48];
-/**
- * A line read with this much confidence is left as it is: a word list cannot tell a misread
- * figure, so a line of French words read with less is read again too.
- */
-const CONFIDENT = 80;
-/** The page's own reading counts a little more than each of the others. */
-const OWN_WEIGHT = 1.5;
 
 /** The box around a line, with a margin, kept out of the lines just above and below it. */
 export function lineRegion(lines: TextLine[], line: Boxed, page: { width: number; height: number }): Region {
@@ -53,7 +44,7 @@ async function readingsOf(
 ): Promise<{ text: string; confidence: number }[]> {
   const region = lineRegion(lines, line, page);
   return Promise.all(
-    HEIGHTS.map(async (height) => {
+    REREAD_HEIGHTS.map(async (height) => {
       const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
         singleLine: true,
       });
@@ -102,9 +93,13 @@ function scrapBeforeMeasure(body: string): boolean {
   return !/^[\d½¼¾⅓⅔]/.test(body) && measureAfterScrap(body);
 }
 
-/** A line whose first token, once misread glyphs are mended, is not the figure its shape calls for. */
+/**
+ * A line whose first token is not the figure its shape calls for. A fraction sign the glyph repairs
+ * give back ("Va" before a unit is "½") is not read again: a re-reading would give a whole figure.
+ */
 function figureLost(text: string): boolean {
-  const body = stripBullet(repairedGlyphs(text)).text;
+  if (/^[½¼¾⅓⅔]/.test(stripBullet(repairedGlyphs(text)).text)) return false;
+  const body = stripBullet(text).text;
   return letterForFigure.test(body) || scrapBeforeMeasure(body);
 }
 

@@ -20,6 +20,8 @@ export interface OcrPage {
 export interface ReadOptions {
   /** The image holds one line of text (a title cut out of its page). */
   singleLine?: boolean;
+  /** The image is one block of text (a band the page's segmentation missed). */
+  singleBlock?: boolean;
 }
 
 export interface OcrEngine {
@@ -245,7 +247,8 @@ export class OcrPool implements OcrEngine {
     await this.start();
     if (!this.scheduler) throw new Error('OCR pool closed');
     // Engine parameters given with a job hold for that job only.
-    const parameters = options.singleLine ? { tessedit_pageseg_mode: PSM.SINGLE_LINE } : {};
+    const mode = options.singleLine ? PSM.SINGLE_LINE : options.singleBlock ? PSM.SINGLE_BLOCK : null;
+    const parameters = mode === null ? {} : { tessedit_pageseg_mode: mode };
     const result = await this.scheduler.addJob('recognize', image, parameters as object, {
       text: false,
       tsv: true,

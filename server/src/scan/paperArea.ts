@@ -1,5 +1,4 @@
-// Where the paper lies in a photo taken on a table, and ink that is only sensor noise: what the
-// page's lines are measured without.
+// Where the paper lies in a photo taken on a table: the page's lines are measured inside it.
 import type sharp from 'sharp';
 import { photoTuning } from './tuning.js';
 
@@ -56,26 +55,4 @@ export async function paperArea(image: sharp.Sharp, width: number): Promise<Area
     right: Math.max(area.right - inset, 0),
     bottom: Math.max(area.bottom - inset, 0),
   };
-}
-
-/** Dark pixels with fewer dark neighbours than letters' strokes have are noise: cleared. */
-export function withoutSpecks(dark: Uint8Array, w: number, h: number): void {
-  const keep = new Uint8Array(dark.length);
-  for (let y = 1; y < h - 1; y += 1) {
-    for (let x = 1; x < w - 1; x += 1) {
-      const i = y * w + x;
-      if (!dark[i]) continue;
-      const around =
-        dark[i - w - 1] +
-        dark[i - w] +
-        dark[i - w + 1] +
-        dark[i - 1] +
-        dark[i + 1] +
-        dark[i + w - 1] +
-        dark[i + w] +
-        dark[i + w + 1];
-      if (around >= photoTuning.strokeNeighbours) keep[i] = 1;
-    }
-  }
-  dark.set(keep);
 }

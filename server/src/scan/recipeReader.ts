@@ -12,7 +12,7 @@ import { repairedGlyphs } from './glyphRepairs.js';
 import { median } from './median.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
 import { sentenceCase, tidy } from './text.js';
-import { readerTuning } from './tuning.js';
+import { PROMINENT, readerTuning } from './tuning.js';
 
 /** One line of read text; an empty text marks a paragraph break. Its box in pixels when known. */
 export interface TextLine {
@@ -256,7 +256,7 @@ function titleAndDescription(
 
 /** With line heights: the first line clearly taller than the body, with the tall lines right after it. */
 function prominentRun(lines: TextLine[], bodyHeight: number): [number, number] {
-  const prominent = (l: TextLine) => (l.height ?? 0) >= bodyHeight * readerTuning.prominentTitle;
+  const prominent = (l: TextLine) => (l.height ?? 0) >= bodyHeight * PROMINENT;
   const first = lines.findIndex(prominent);
   if (first < 0) return [0, 1];
   let end = first + 1;

@@ -6,12 +6,12 @@ import {
   flipped,
   preparePage,
   regionsOf,
-  TARGET_LINE_HEIGHT,
   type Layout,
   type Preparation,
   type PreparedPage,
 } from './imagePrep.js';
 import { frenchShare } from './lexicon.js';
+import { withMissedText } from './missedText.js';
 import { withFiguresReread, withLinesReread } from './lineReread.js';
 import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
@@ -21,6 +21,7 @@ import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js
 import { withTitleReread } from './titlePass.js';
 import type { Unit } from './units.js';
 import { readWithVision, type VisionSettings } from './visionReader.js';
+import { OTHER_LINE_HEIGHTS, TALLEST_LINE, TARGET_LINE_HEIGHT, VOTE_BELOW } from './tuning.js';
 
 /** The JSON answer of a scan. */
 export interface RecipeDraftJson {
@@ -52,9 +53,6 @@ export class ScanFailed extends Error {}
 function weak(page: OcrPage): boolean {
   return page.confidence < 65 || page.words < 12;
 }
-
-/** Lines read this many times taller than the size pages are read at lie across the text. */
-const TALLEST_LINE = 6;
 
 /**
  * How much of a page was read: its words, weighed by their confidence, by the share of them that
@@ -92,7 +90,12 @@ async function ocrOf(
 ): Promise<PageReading> {
   const page = await preparePage(bytes, layout, preparation);
   const regions = await regionsOf(page);
-  const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
+  const parts = await Promise.all(
+    regions.map(async (region) => {
+      const part = await ocr.read(await cropOf(page, region));
+      return layout.screenshot ? part : withMissedText(page, region, part, ocr);
+    }),
+  );
   const words = parts.reduce((n, p) => n + p.words, 0);
   return {
     lines: pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot }),
@@ -123,11 +126,6 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
   if (!options.title) return reading;
   return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
 }
-
-/** A photo of paper read with this little confidence is read again under other preparations. */
-const VOTE_BELOW = 88;
-/** Line heights, in pixels, a doubtful page is read again at: a hand reads better larger. */
-const OTHER_LINE_HEIGHTS = [26, 36, 48];
 
 function doubtful(page: OcrPage, layout: Layout): boolean {
   return !layout.screenshot && page.words > 0 && page.confidence < VOTE_BELOW;

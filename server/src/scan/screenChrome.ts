@@ -3,13 +3,10 @@ import { matchQuantity } from './quantities.js';
 import type { TextLine } from './recipeReader.js';
 import { foldChars } from './text.js';
 import { median } from './median.js';
+import { TOP_BARS, BOTTOM_BARS, PICTURE_HEIGHT, PICTURE_CONFIDENCE } from './tuning.js';
 
 // What a phone's screen shows around a recipe: the status bar and the app's or browser's bar at
 // the top, the navigation at the bottom, and in between the app's buttons, share bars and ratings.
-
-/** Share of a screen's height taken by the status bar with the app bar, and by the navigation bar. */
-const TOP_BARS = 0.105;
-const BOTTOM_BARS = 0.09;
 
 // Words of buttons, bars and menus (folded); a line made only of these and small words is no recipe.
 const interfaceWords = new Set([
@@ -150,11 +147,6 @@ function isIconScraps(text: string): boolean {
   const words = text.split(/\s+/).filter((w) => w !== '');
   return words.length > 0 && words.every((w) => w.length <= 2 && !/\d/.test(w));
 }
-
-/** A line this much taller than the screen's text is no line of it: a picture's shapes. */
-const PICTURE_HEIGHT = 2;
-/** A word read this unsurely in a picture's shapes is none. */
-const PICTURE_CONFIDENCE = 30;
 
 /**
  * What the engine made of a photo of the dish shown on the screen: a few signs ("3", "(”»") or a
