@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { linesOfText, readRecipe } from '../../src/scan/recipeReader.js';
+import { linesOfText, readRecipe, readRecipeText } from '../../src/scan/recipeReader.js';
 import { prepMinutesOf, readDurations, readServings } from '../../src/scan/recipeMeta.js';
 
 const page = `DESSERTS
@@ -342,8 +342,8 @@ test('each ingredient carries how sure the engine was of its line; a wrapped nam
 });
 
 test('a step that is mostly signs or non-words is left out, and counted so the reading is doubtful', () => {
-  const recipe = readRecipe(
-    linesOfText(`Gaufres
+  const recipe = readRecipeText(
+    `Gaufres
 Ingrédients
 • 250 g de farine
 Préparation
@@ -351,7 +351,7 @@ Préparation
 2. Cuire dans le gaufrier.
 
 LU 8 UN —.
-3. Cuire 3 min à 200 °C.`),
+3. Cuire 3 min à 200 °C.`,
   );
   assert.deepEqual(recipe.steps, [
     'Mélanger la farine et le lait.',
