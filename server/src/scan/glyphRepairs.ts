@@ -65,6 +65,19 @@ export const glyphRepairs: GlyphRepair[] = [
     example: ['809 de sucre', '80 g de sucre'],
   },
   {
+    name: 'gram as an at sign',
+    // A soft photo's "g" reads as "@".
+    pattern: new RegExp(String.raw`${lead}(\d+(?:[.,]\d+)?)\s?@(?=${of})`, 'u'),
+    replacement: '$1$2 g',
+    example: ['- 40 @ de sucre fin', '- 40 g de sucre fin'],
+  },
+  {
+    name: 'litre as an exclamation mark',
+    pattern: new RegExp(String.raw`${lead}([\d½¼¾⅓⅔]+(?:[.,]\d+)?)\s?!(?=${of})`, 'u'),
+    replacement: '$1$2 l',
+    example: ['* ½ ! de lait', '* ½ l de lait'],
+  },
+  {
     name: 'centilitre as ci',
     pattern: new RegExp(String.raw`${lead}(\d+(?:[.,]\d+)?)\s?ci(?=${of})`, 'u'),
     replacement: '$1$2 cl',

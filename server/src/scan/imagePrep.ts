@@ -11,6 +11,7 @@ import {
   RULE_ROWS,
   RULE_ROW_SHARE,
   GRID_WIDTH,
+  layoutTuning,
 } from './tuning.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
@@ -496,7 +497,8 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
   // Both sides must carry several lines of text for this to be a gutter and not a ragged edge,
   // and be columns of text, not a narrow column of measures beside their names.
   if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
-  if (spread(0, c) < cols * 0.25 || spread(c + gutter, cols) < cols * 0.25) return whole;
+  const narrowest = cols * layoutTuning.minColumnShare;
+  if (spread(0, c) < narrowest || spread(c + gutter, cols) < narrowest) return whole;
 
   const scale = page.width / info.width;
   const split = Math.round((c + gutter / 2) * cell * scale);

@@ -107,3 +107,24 @@ export function readingOrder<T extends LayoutBlock>(blocks: T[], depth = 0): Rea
     ...(split.after.length > 0 ? [byTop(split.after)] : []),
   ];
 }
+
+/** A part of a page read on its own: its box and what was read in it. */
+interface ReadPart {
+  region: { left: number; top: number; width: number; height: number };
+  opensIngredients: boolean;
+}
+
+/**
+ * Parts of a page in reading order once the ingredients' column is put before the method's: two
+ * parts side by side (same top and height) swap when only the right one opens the ingredients.
+ */
+export function withIngredientsFirst<T extends ReadPart>(parts: T[]): T[] {
+  const out = [...parts];
+  for (let i = 0; i + 1 < out.length; i += 1) {
+    const [a, b] = [out[i], out[i + 1]];
+    const sideBySide =
+      a.region.top === b.region.top && a.region.height === b.region.height && a.region.left < b.region.left;
+    if (sideBySide && b.opensIngredients && !a.opensIngredients) [out[i], out[i + 1]] = [b, a];
+  }
+  return out;
+}

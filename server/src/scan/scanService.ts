@@ -11,7 +11,9 @@ import {
   type PreparedPage,
 } from './imagePrep.js';
 import { frenchShare } from './lexicon.js';
+import { opensIngredients } from './lineKinds.js';
 import { withMissedText } from './missedText.js';
+import { withIngredientsFirst } from './pageLayout.js';
 import { withFiguresReread, withLinesReread } from './lineReread.js';
 import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
@@ -89,13 +91,18 @@ async function ocrOf(
   preparation: Preparation = {},
 ): Promise<PageReading> {
   const page = await preparePage(bytes, layout, preparation);
-  const regions = await regionsOf(page);
-  const parts = await Promise.all(
-    regions.map(async (region) => {
-      const part = await ocr.read(await cropOf(page, region));
-      return layout.screenshot ? part : withMissedText(page, region, part, ocr);
+  const read = await Promise.all(
+    (await regionsOf(page)).map(async (region) => {
+      const first = await ocr.read(await cropOf(page, region));
+      const part = layout.screenshot ? first : await withMissedText(page, region, first, ocr);
+      const texts = part.lines.filter((l) => l.text !== '').map((l) => l.text);
+      return { region, part, opensIngredients: opensIngredients(texts) };
     }),
   );
+  // The ingredients' column is read before the method's, whichever side holds it.
+  const ordered = withIngredientsFirst(read);
+  const parts = ordered.map((r) => r.part);
+  const regions = ordered.map((r) => r.region);
   const words = parts.reduce((n, p) => n + p.words, 0);
   return {
     lines: pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot }),

@@ -10,7 +10,7 @@ export const layoutTuning = {
   /** White between a column's right edge and the next column, in line heights. */
   minGutter: 1.2,
   /** Each column at least this share of the text's width: a column of measures is no column. */
-  minColumnShare: 0.25,
+  minColumnShare: 0.15,
   /** Columns inside a column: at most this deep. */
   maxColumnDepth: 2,
 };
