@@ -6,7 +6,11 @@
 
 const printError = console.error;
 console.error = (...args) => {
-  if (typeof args[0] === 'string' && /^(?:(?:Error|Warning) in \w+:|Image too small to scale!!|Line cannot be recognized!!)/.test(args[0])) return;
+  if (
+    typeof args[0] === 'string' &&
+    /^(?:(?:Error|Warning) in \w+:|Image too small to scale!!|Line cannot be recognized!!)/.test(args[0])
+  )
+    return;
   printError(...args);
 };
 
