@@ -108,23 +108,33 @@ export function readingOrder<T extends LayoutBlock>(blocks: T[], depth = 0): Rea
   ];
 }
 
-/** A part of a page read on its own: its box and what was read in it. */
+/** A part of a page read on its own: its box and the lines read in it (tops within the box). */
 interface ReadPart {
   region: { left: number; top: number; width: number; height: number };
+  lines: { text: string; top?: number }[];
   opensIngredients: boolean;
 }
 
 /**
- * Parts of a page in reading order once the ingredients' column is put before the method's: two
- * parts side by side (same top and height) swap when only the right one opens the ingredients.
+ * Parts of a page in reading order once the ingredients' column is put before the method's: of two
+ * parts side by side (same top and height), when only the right one opens the ingredients, it
+ * goes first, after whatever the left one holds above it (a short title).
  */
-export function withIngredientsFirst<T extends ReadPart>(parts: T[]): T[] {
+export function withIngredientsFirst<T extends ReadPart>(
+  parts: T[],
+  split: (part: T, at: number) => [T, T],
+): T[] {
   const out = [...parts];
   for (let i = 0; i + 1 < out.length; i += 1) {
     const [a, b] = [out[i], out[i + 1]];
     const sideBySide =
       a.region.top === b.region.top && a.region.height === b.region.height && a.region.left < b.region.left;
-    if (sideBySide && b.opensIngredients && !a.opensIngredients) [out[i], out[i + 1]] = [b, a];
+    if (!sideBySide || !b.opensIngredients || a.opensIngredients) continue;
+    const start = b.lines.find((l) => l.top !== undefined)?.top ?? 0;
+    const [above, rest] = split(a, start);
+    const ahead = above.lines.some((l) => l.text !== '') ? [above] : [];
+    out.splice(i, 2, ...ahead, b, rest);
+    i += ahead.length + 1;
   }
   return out;
 }

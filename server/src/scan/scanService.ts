@@ -96,18 +96,27 @@ async function ocrOf(
       const first = await ocr.read(await cropOf(page, region));
       const part = layout.screenshot ? first : await withMissedText(page, region, first, ocr);
       const texts = part.lines.filter((l) => l.text !== '').map((l) => l.text);
-      return { region, part, opensIngredients: opensIngredients(texts) };
+      return { region, part, lines: part.lines, opensIngredients: opensIngredients(texts) };
     }),
   );
   // The ingredients' column is read before the method's, whichever side holds it.
-  const ordered = withIngredientsFirst(read);
+  const ordered = withIngredientsFirst(read, (part, at) => {
+    const lines = part.part.lines;
+    const cut = lines.findIndex((l) => l.top !== undefined && l.top >= at);
+    const [above, rest] = cut < 0 ? [lines, []] : [lines.slice(0, cut), lines.slice(cut)];
+    return [
+      { ...part, part: { ...part.part, lines: above } },
+      { ...part, part: { ...part.part, lines: rest } },
+    ];
+  });
   const parts = ordered.map((r) => r.part);
   const regions = ordered.map((r) => r.region);
-  const words = parts.reduce((n, p) => n + p.words, 0);
+  // Counted on the parts as read: a part cut in two above would count twice.
+  const words = read.reduce((n, r) => n + r.part.words, 0);
   return {
     lines: pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot }),
     words,
-    confidence: words === 0 ? 0 : parts.reduce((sum, p) => sum + p.confidence * p.words, 0) / words,
+    confidence: words === 0 ? 0 : read.reduce((sum, r) => sum + r.part.confidence * r.part.words, 0) / words,
     prepared: page,
   };
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readingOrder, type LayoutBlock } from '../../src/scan/pageLayout.js';
+import { readingOrder, withIngredientsFirst, type LayoutBlock } from '../../src/scan/pageLayout.js';
 
 type Named = LayoutBlock & { name: string };
 
@@ -35,4 +35,39 @@ test('one column, or a narrow column of measures beside their names, is read top
 test('a gap narrower than a line height is no gutter', () => {
   const blocks = [block('left', 80, 100, 400, 500, 10), block('right', 410, 100, 800, 500, 10)];
   assert.deepEqual(order(blocks), [['left', 'right']]);
+});
+
+test('of two parts side by side, the right one listing the ingredients goes first, after a short title above it', () => {
+  const region = (left: number) => ({ left, top: 100, width: 400, height: 600 });
+  const method = {
+    name: 'method',
+    region: region(0),
+    opensIngredients: false,
+    lines: [{ text: 'Cake', top: 0 }, { text: '' }, { text: '1. Battre les œufs.', top: 120 }],
+  };
+  const list = {
+    name: 'list',
+    region: region(400),
+    opensIngredients: true,
+    lines: [{ text: 'Ingrédients', top: 80 }],
+  };
+  const above = {
+    name: 'above',
+    region: { left: 0, top: 0, width: 800, height: 100 },
+    opensIngredients: false,
+    lines: [],
+  };
+  const split = (part: typeof method, at: number): [typeof method, typeof method] => [
+    { ...part, name: 'title', lines: part.lines.filter((l) => l.top !== undefined && l.top < at) },
+    { ...part, lines: part.lines.filter((l) => l.top === undefined || l.top >= at) },
+  ];
+  const order = withIngredientsFirst([above, method, list], split);
+  assert.deepEqual(
+    order.map((p) => p.name),
+    ['above', 'title', 'list', 'method'],
+  );
+  assert.deepEqual(
+    withIngredientsFirst([list, method], split).map((p) => p.name),
+    ['list', 'method'],
+  );
 });
