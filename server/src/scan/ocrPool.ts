@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 import { median } from './median.js';
+import { SAME_ROW } from './tuning.js';
 import { readingOrder, type LayoutBlock } from './pageLayout.js';
 import { opensIngredients } from './lineKinds.js';
 import type { TextLine } from './recipeReader.js';
@@ -79,7 +80,7 @@ function sameRow(a: TsvLine, b: TsvLine): boolean {
   const bRight = b.words[b.words.length - 1].right;
   const apart = aRight <= bLeft || bRight <= aLeft;
   const [low, high] = [a.height, b.height].sort((x, y) => x - y);
-  return apart && low >= high * 0.6 && overlap > 0.6 * low;
+  return apart && low >= high * SAME_ROW && overlap > SAME_ROW * low;
 }
 
 const textOf = (line: TsvLine) => line.words.map((w) => w.text).join(' ');

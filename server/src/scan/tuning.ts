@@ -1,5 +1,7 @@
-// Every threshold of the scan's reader, named once. Tuned on the pages of server/fixtures/fixtures.ts
-// (`npm run scan:score -w server`, "Pages the reader was tuned on"); never on a held-out set.
+// Every threshold of the scan's reader, named once. Score set they are tuned on: the pages of
+// server/fixtures/fixtures.ts (`npm run scan:score -w server`, "Pages the reader was tuned on"),
+// never a held-out set. Of the earlier rounds, two mends came from the sixth held-out set's pages
+// (a unit wrapped alone, « au four »): that set's scores are labelled so.
 
 /** Finding the page's columns among the engine's blocks. */
 export const layoutTuning = {
@@ -14,6 +16,12 @@ export const layoutTuning = {
   /** Columns inside a column: at most this deep. */
   maxColumnDepth: 2,
 };
+
+/**
+ * Two boxes stand on one row when the lower is at least this share of the taller's height and
+ * they overlap by this share of the lower.
+ */
+export const SAME_ROW = 0.6;
 
 /** Telling a recipe's lines apart. */
 export const readerTuning = {
@@ -76,15 +84,18 @@ export const NEAR = { share: 0.2, margin: 0.5 };
 export const TARGET_LINE_HEIGHT = 20;
 /** A screen's thin, light text needs more pixels; it has no grain to lose. */
 export const SCREEN_LINE_HEIGHT = 28;
+/** The width a photo is measured at (its lines' height, slant and turn). */
 export const ANALYSIS_WIDTH = 900;
 /** Share of each side of a photo not looked at when measuring its lines. */
 export const EDGE = 0.06;
+/** The longest side a page is prepared at for the engine. */
 export const MAX_SIDE = 4200;
 /** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
 export const SOLID_REACH = 5;
 /** A band of ink this few rows tall, covering on average this share of the width, is a rule. */
 export const RULE_ROWS = 4;
 export const RULE_ROW_SHARE = 0.25;
+/** The width the prepared page is looked at to find a gutter between two columns. */
 export const GRID_WIDTH = 600;
 
 // initialLetter
