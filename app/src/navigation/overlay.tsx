@@ -1,5 +1,7 @@
 // One host for dialogs, bottom sheets and snack bar messages, each a promise of how it closed.
 import {
+  Children,
+  cloneElement,
   createContext,
   Fragment,
   isValidElement,
@@ -11,9 +13,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listenToEscape } from '../platform/escapeKey';
+import { useKeyboardHeight } from '../platform/keyboardHeight';
+import { nativeDriver } from '../platform/nativeDriver';
 import { AppTheme, nunito, shapes } from '../theme';
 import { AppButton } from '../widgets/AppButton';
 
@@ -29,7 +35,10 @@ export interface Overlay {
   showDialog<T>(content: OverlayContent<T>, options?: { dismissable?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; dismissing it gives undefined. */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
-  /** A short message at the bottom of the screen. */
+  /**
+   * A short message at the bottom of the screen. It never covers a sheet or a dialog: while one is open
+   * the message waits, and its time starts once they are all closed.
+   */
   showSnackBar(text: string, options?: { durationMs?: number }): void;
 }
 
@@ -95,6 +104,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     };
   }, [overlay]);
 
+  const top = layers.at(-1);
+  useEffect(() => {
+    if (!top?.dismissable) return;
+    return listenToEscape(top.close);
+  }, [top]);
+
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
@@ -103,33 +118,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         <OverlayPortal>
           {layers.map((layer) =>
             layer.kind === 'dialog' ? (
-              <Dialog
-                key={layer.id}
-                visible
-                onDismiss={layer.close}
-                dismissable={layer.dismissable}
-                dismissableBackButton={layer.dismissable}
-                style={shapes.dialog}
-                testID="dialog"
-              >
-                {dialogParts(layer.content)}
-              </Dialog>
+              <DialogLayer key={layer.id} layer={layer} />
             ) : (
-              <Modal
-                key={layer.id}
-                visible
-                onDismiss={layer.close}
-                style={styles.sheetFrame}
-                testID="sheet"
-                contentContainerStyle={styles.sheet}
-              >
-                <View style={styles.handle} />
+              <SheetLayer key={layer.id} layer={layer}>
                 {/* Portals lose the context above them: a sheet's content may open overlays too. */}
                 <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
-              </Modal>
+              </SheetLayer>
             ),
           )}
-          {snack ? (
+          {snack && layers.length === 0 ? (
             <Snackbar
               key={snack.id}
               visible
@@ -156,11 +153,86 @@ function OverlayPortal({ children }: { children: ReactNode }) {
   );
 }
 
-// The dialog spaces its first part by giving it a style, which a fragment cannot take: its parts go in.
+/** What screen readers say of the dimmed backdrop, which closes the sheet or dialog when tapped. */
+export const backdropLabel = 'Fermer';
+
+/** A dialog: the toolkit's look, on a backdrop that speaks French. */
+function DialogLayer({ layer }: { layer: Layer }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={layer.close}
+      dismissable={layer.dismissable}
+      dismissableBackButton={layer.dismissable}
+      overlayAccessibilityLabel={backdropLabel}
+      testID="dialog"
+      contentContainerStyle={[
+        styles.dialog,
+        { backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(left, right, 26) },
+        shapes.dialog,
+      ]}
+    >
+      {dialogParts(layer.content)}
+    </Modal>
+  );
+}
+
+// The dialog spaces its first part (its title) from the top edge by giving it a style, which a fragment
+// cannot take: a fragment's parts go in one by one.
 function dialogParts(content: ReactNode): ReactNode {
-  return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
-    ? content.props.children
-    : content;
+  const parts =
+    isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+      ? content.props.children
+      : content;
+  return Children.toArray(parts).map((part, i) =>
+    i === 0 && isValidElement<{ style?: unknown }>(part)
+      ? cloneElement(part, { style: [{ marginTop: 24 }, part.props.style] })
+      : part,
+  );
+}
+
+// How far down a sheet is dragged, or how fast, before letting go closes it.
+const closingDrag = 96;
+const closingSpeed = 0.8;
+
+/** A bottom sheet: dragged down by its handle it closes; it stays above the phone's keyboard. */
+function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  const [drag] = useState(() => new Animated.Value(0));
+  const close = useRef(layer.close);
+  close.current = layer.close;
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > closingDrag || g.vy > closingSpeed) close.current();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+    }),
+  );
+  return (
+    <Modal
+      visible
+      onDismiss={layer.close}
+      overlayAccessibilityLabel={backdropLabel}
+      style={[styles.sheetFrame, { paddingBottom: keyboard }]}
+      testID="sheet"
+      contentContainerStyle={styles.sheet}
+    >
+      <Animated.View style={[styles.sheetBody, { transform: [{ translateY: drag }] }]}>
+        <View style={styles.grip} {...pan.panHandlers} testID="sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        {children}
+      </Animated.View>
+    </Modal>
+  );
 }
 
 /**
@@ -206,23 +278,24 @@ export async function showConfirm(
 const snackClearance = 72 + 32 + 8;
 
 const styles = StyleSheet.create({
+  dialog: {
+    // Android clips shadows: the dialog keeps room for its own.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 3,
+    justifyContent: 'flex-start',
+  },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
+  sheet: { maxHeight: '90%' },
+  sheetBody: {
     backgroundColor: AppTheme.cream,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingBottom: 24,
-    maxHeight: '90%',
+    flexShrink: 1,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppTheme.line,
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  // The handle's row is the part a finger or a mouse drags down.
+  grip: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: AppTheme.line },
   snack: { backgroundColor: AppTheme.ink, marginBottom: snackClearance },
   snackText: { color: '#FFFFFF' },
 });

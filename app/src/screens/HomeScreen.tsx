@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
+import { outOfReach } from '../platform/outOfReach';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
@@ -70,9 +71,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           key={i}
           style={[styles.tabPage, i === index ? null : styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
-          accessibilityElementsHidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={i !== index}
+          {...outOfReach(i !== index)}
           testID={`home-page-${i}`}
         >
           {page}
