@@ -243,6 +243,9 @@ export function PlanScreen() {
   );
 }
 
+/** A meal deleted since it was planned: there is nothing to open, cook or shop for, only its entry to remove. */
+const mealDeleted = (entry: PlanEntry) => entry.mealId === 0;
+
 function EntryCard({
   entry,
   onOpen,
@@ -257,9 +260,11 @@ function EntryCard({
   onRemove: () => void;
 }) {
   const colour = AppTheme.pastel(entry.mealId);
+  const deleted = mealDeleted(entry);
   return (
     <Pressable
-      onPress={onOpen}
+      onPress={deleted ? undefined : onOpen}
+      disabled={deleted}
       style={[styles.card, { backgroundColor: colour }]}
       accessibilityLabel={entry.title}
       testID={`plan-entry-${entry.id}`}
@@ -271,27 +276,31 @@ function EntryCard({
         <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
           {entry.title}
         </Text>
-        <View style={styles.cardFacts}>
-          <CountStepper
-            value={entry.servings}
-            suffix=" pers."
-            onValueChange={onServings}
-            min={servingsBounds.min}
-            max={servingsBounds.max}
-          />
-          {entry.shoppingListId !== null ? (
-            <View style={styles.plannedBadge}>
-              <Text style={styles.plannedText}>🛒 Courses prévues</Text>
-            </View>
-          ) : null}
-        </View>
+        {deleted ? null : (
+          <View style={styles.cardFacts}>
+            <CountStepper
+              value={entry.servings}
+              suffix=" pers."
+              onValueChange={onServings}
+              min={servingsBounds.min}
+              max={servingsBounds.max}
+            />
+            {entry.shoppingListId !== null ? (
+              <View style={styles.plannedBadge}>
+                <Text style={styles.plannedText}>🛒 Courses prévues</Text>
+              </View>
+            ) : null}
+          </View>
+        )}
       </View>
-      <IconButton
-        icon="check-circle"
-        iconColor={AppTheme.success}
-        onPress={onCooked}
-        accessibilityLabel="C'est mangé (retiré de la liste)"
-      />
+      {deleted ? null : (
+        <IconButton
+          icon="check-circle"
+          iconColor={AppTheme.success}
+          onPress={onCooked}
+          accessibilityLabel="C'est mangé (retiré de la liste)"
+        />
+      )}
       <IconButton icon="close" iconColor={AppTheme.muted} onPress={onRemove} accessibilityLabel="Retirer" />
     </Pressable>
   );
@@ -300,7 +309,7 @@ function EntryCard({
 /** "Pour quels plats ?": the entries to shop for, in the order they are ticked. */
 function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: Close<readonly number[]> }) {
   const [selection, setSelection] = useState<readonly number[]>(() =>
-    entries.filter((e) => e.shoppingListId === null).map((e) => e.id),
+    entries.filter((e) => e.shoppingListId === null && !mealDeleted(e)).map((e) => e.id),
   );
   const toggle = (id: number) =>
     setSelection((current) => (current.includes(id) ? current.filter((i) => i !== id) : [...current, id]));
@@ -309,29 +318,31 @@ function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: C
     <View style={styles.sheet}>
       <Text style={styles.sheetTitle}>Pour quels plats ?</Text>
       <ScrollView style={styles.sheetList}>
-        {entries.map((entry) => {
-          const ticked = selection.includes(entry.id);
-          return (
-            <Pressable
-              key={entry.id}
-              onPress={() => toggle(entry.id)}
-              style={styles.checkRow}
-              accessibilityRole="checkbox"
-              aria-checked={ticked}
-              accessibilityLabel={entry.title}
-            >
-              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />
-              <View style={styles.checkTexts}>
-                <Text style={styles.checkTitle}>{entry.title}</Text>
-                <Text style={styles.checkSubtitle}>
-                  {entry.shoppingListId === null
-                    ? `${entry.servings} pers.`
-                    : `${entry.servings} pers. · déjà dans une liste`}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
+        {entries
+          .filter((entry) => !mealDeleted(entry))
+          .map((entry) => {
+            const ticked = selection.includes(entry.id);
+            return (
+              <Pressable
+                key={entry.id}
+                onPress={() => toggle(entry.id)}
+                style={styles.checkRow}
+                accessibilityRole="checkbox"
+                aria-checked={ticked}
+                accessibilityLabel={entry.title}
+              >
+                <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />
+                <View style={styles.checkTexts}>
+                  <Text style={styles.checkTitle}>{entry.title}</Text>
+                  <Text style={styles.checkSubtitle}>
+                    {entry.shoppingListId === null
+                      ? `${entry.servings} pers.`
+                      : `${entry.servings} pers. · déjà dans une liste`}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
       </ScrollView>
       <AppButton kind="main" onPress={() => close(selection)} disabled={n === 0} style={styles.generate}>
         {`Générer la liste (${n} plat${n >= 2 ? 's' : ''})`}
