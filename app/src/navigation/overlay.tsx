@@ -69,8 +69,13 @@ export function useOverlay(): Overlay {
 
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [layers, setLayers] = useState<Layer[]>([]);
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  // Messages in the order they wait; the first is the one shown once no sheet or dialog is open.
+  const [snacks, setSnacks] = useState<SnackMessage[]>([]);
   const nextId = useRef(1);
+  // Counted as they open and close, not as they are drawn: a message may follow an opening at once.
+  const layerCount = useRef(0);
+  /** The message that has been on screen, which a new one may replace. */
+  const seenId = useRef<number | null>(null);
 
   const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>, dismissable = true) => {
     return new Promise<T | undefined>((resolve) => {
@@ -79,11 +84,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       const close: Close<T> = (value?: T) => {
         if (settled) return;
         settled = true;
+        layerCount.current--;
         setLayers((current) => current.filter((layer) => layer.id !== id));
         resolve(value);
       };
       // Built here, so that the content has its `close` before the layer is drawn.
       const layer: Layer = { id, kind, content: content(close), dismissable, close: () => close() };
+      layerCount.current++;
       setLayers((current) => [...current, layer]);
     });
   }, []);
@@ -92,8 +99,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     () => ({
       showDialog: (content, options) => open('dialog', content, options?.dismissable ?? true),
       showSheet: (content) => open('sheet', content),
-      showSnackBar: (text, options) =>
-        setSnack({ id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 }),
+      showSnackBar: (text, options) => {
+        const message = { id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 };
+        // A new message replaces the one on screen; one not seen yet (behind a sheet or a dialog) waits
+        // for its turn.
+        setSnacks((waiting) =>
+          layerCount.current === 0 && waiting[0]?.id === seenId.current ? [message] : [...waiting, message],
+        );
+      },
     }),
     [open],
   );
@@ -105,6 +118,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   }, [overlay]);
 
   const top = layers.at(-1);
+  const snack = snacks[0];
+  const snackShown = snack !== undefined && layers.length === 0;
+  useEffect(() => {
+    if (snackShown) seenId.current = snack.id;
+  }, [snackShown, snack]);
   useEffect(() => {
     if (!top?.dismissable) return;
     return listenToEscape(top.close);
@@ -126,12 +144,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               </SheetLayer>
             ),
           )}
-          {snack && layers.length === 0 ? (
+          {snackShown ? (
             <Snackbar
               key={snack.id}
               visible
               duration={snack.durationMs}
-              onDismiss={() => setSnack(null)}
+              onDismiss={() => setSnacks((waiting) => waiting.filter((m) => m.id !== snack.id))}
               style={styles.snack}
             >
               <Text style={styles.snackText}>{snack.text}</Text>
