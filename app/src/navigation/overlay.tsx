@@ -18,6 +18,7 @@ import { Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listenToEscape } from '../platform/escapeKey';
+import { homeBarClearance } from './homeBar';
 import { useKeyboardHeight } from '../platform/keyboardHeight';
 import { nativeDriver } from '../platform/nativeDriver';
 import { AppTheme, nunito, shapes } from '../theme';
@@ -219,15 +220,15 @@ const closingSpeed = 0.8;
 function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) {
   const keyboard = useKeyboardHeight();
   const [drag] = useState(() => new Animated.Value(0));
-  const close = useRef(layer.close);
-  close.current = layer.close;
+  // A layer and its `close` stay the same for as long as it is open.
+  const { close } = layer;
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > closingDrag || g.vy > closingSpeed) close.current();
+        if (g.dy > closingDrag || g.vy > closingSpeed) close();
         else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
       },
       onPanResponderTerminate: () =>
@@ -292,8 +293,8 @@ export async function showConfirm(
 }
 
 // A message may outlive the page that showed it (4 s across a page change), so it always sits clear
-// of the home screen's bar: 72 px, and its round button rising 32 px above it.
-const snackClearance = 72 + 32 + 8;
+// of the home screen's bar and its round button.
+const snackClearance = homeBarClearance;
 
 const styles = StyleSheet.create({
   dialog: {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
+import { homeBarHeight, homeFabRise } from '../navigation/homeBar';
 import { useNavigator } from '../navigation/stack';
 import { outOfReach } from '../platform/outOfReach';
 import { AppTheme, nunito, withOpacity } from '../theme';
@@ -33,8 +34,8 @@ export interface MealsListHandle {
   showOurMeals(): void;
 }
 
-const barHeight = 72;
-const fabSize = 64;
+const barHeight = homeBarHeight;
+const fabSize = homeFabRise * 2;
 const notchRadius = fabSize / 2 + 8;
 
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {

@@ -251,7 +251,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
           testID="meal-save"
         >
           {saving.running ? (
-            <ActivityIndicator size={18} color="#FFFFFF" testID="meal-save-spinner" />
+            <ActivityIndicator size={18} color={AppTheme.ink} testID="meal-save-spinner" />
           ) : isEdit ? (
             'Enregistrer'
           ) : (

@@ -3,8 +3,6 @@
 import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -21,6 +19,7 @@ import { useMounted } from '../hooks/useMounted';
 import type { Meal, PlanEntry } from '../models/models';
 import { useOverlay, type Close, type Overlay } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
+import { useKeyboardHeight } from '../platform/keyboardHeight';
 import { newRandomSource, randomIndex } from '../platform/random';
 import { useApi } from '../registry';
 import type { ApiService } from '../services/apiService';
@@ -362,6 +361,9 @@ export function pickMeal(
   ));
 }
 
+/** What the meal chooser leaves above itself with the keyboard open: the status bar and a strip of the page. */
+const chooserTopRoom = 96;
+
 export function PlanMealChooser({
   meals,
   plannedIds,
@@ -372,6 +374,7 @@ export function PlanMealChooser({
   close: Close<Meal>;
 }) {
   const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
   const [query, setQuery] = useState('');
   const loaded = useLoad(() => meals, [] as Meal[]);
   const shown = useMemo(
@@ -379,10 +382,8 @@ export function PlanMealChooser({
     [loaded.value, query],
   );
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.chooser, { height: height * 0.75 }]}
-    >
+    // The overlay lifts the sheet above the keyboard; the list shrinks to the room left.
+    <View style={[styles.chooser, { height: Math.min(height * 0.75, height - keyboard - chooserTopRoom) }]}>
       <AppTextInput
         placeholder="Chercher un plat…"
         onChangeText={(text) => setQuery(text.trim().toLowerCase())}
@@ -406,7 +407,7 @@ export function PlanMealChooser({
           )}
         />
       )}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -10,5 +10,5 @@ export const RevealScrollContext = createContext<RefObject<ScrollView | null> | 
 /** A function that scrolls the page until the given view is in sight. */
 export function useReveal(): (view: View | null) => void {
   const scroll = useContext(RevealScrollContext);
-  return useCallback((view: View | null) => reveal(view, scroll?.current ?? null), [scroll]);
+  return useCallback((view: View | null) => reveal(view, scroll), [scroll]);
 }
