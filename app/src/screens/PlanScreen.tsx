@@ -173,7 +173,7 @@ export function PlanScreen() {
           À cuisiner
         </Text>
         {plan.value.listCount > 0 ? (
-          <AppButton kind="text" icon="receipt" onPress={() => void openLists()}>
+          <AppButton kind="text" icon="receipt-text-outline" onPress={() => void openLists()}>
             {`Mes listes (${plan.value.listCount})`}
           </AppButton>
         ) : null}
