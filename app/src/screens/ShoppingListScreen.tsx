@@ -12,6 +12,7 @@ import { ShoppingItem, type ShoppingList } from '../models/models';
 import { showConfirm, useOverlay, type Close } from '../navigation/overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
+import { printedWhole } from '../platform/printLayout';
 import { useApi } from '../registry';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes, withOpacity } from '../theme';
@@ -194,7 +195,7 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
           <Text style={styles.errorText}>{errorText(shown.error)}</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} {...printedWhole()}>
           <View
             style={[
               styles.info,
