@@ -13,7 +13,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -212,9 +213,9 @@ function dialogParts(content: ReactNode): ReactNode {
   );
 }
 
-// How far down a sheet is dragged, or how fast, before letting go closes it.
+// How far down a sheet is dragged, or how fast (pixels a second), before letting go closes it.
 const closingDrag = 96;
-const closingSpeed = 0.8;
+const closingSpeed = 800;
 
 /** A bottom sheet: dragged down by its handle it closes; it stays above the phone's keyboard. */
 function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) {
@@ -222,34 +223,36 @@ function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) 
   const [drag] = useState(() => new Animated.Value(0));
   // A layer and its `close` stay the same for as long as it is open.
   const { close } = layer;
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
-      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > closingDrag || g.vy > closingSpeed) close();
+  const [pull] = useState(() =>
+    Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY(6)
+      .onUpdate((event) => drag.setValue(Math.max(0, event.translationY)))
+      .onEnd((event) => {
+        if (event.translationY > closingDrag || event.velocityY > closingSpeed) close();
         else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
-      },
-      onPanResponderTerminate: () =>
-        Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start(),
-    }),
+      }),
   );
   return (
     <Modal
       visible
-      onDismiss={layer.close}
+      onDismiss={close}
       overlayAccessibilityLabel={backdropLabel}
       style={[styles.sheetFrame, { paddingBottom: keyboard }]}
       testID="sheet"
       contentContainerStyle={styles.sheet}
     >
-      <Animated.View style={[styles.sheetBody, { transform: [{ translateY: drag }] }]}>
-        <View style={styles.grip} {...pan.panHandlers} testID="sheet-handle">
-          <View style={styles.handle} />
-        </View>
-        {children}
-      </Animated.View>
+      {/* Drawn at the app's root, outside the pages' own gesture roots. */}
+      <GestureHandlerRootView style={styles.sheetRoot}>
+        <Animated.View style={[styles.sheetBody, { transform: [{ translateY: drag }] }]}>
+          <GestureDetector gesture={pull}>
+            <View style={styles.grip} testID="sheet-handle">
+              <View style={styles.handle} />
+            </View>
+          </GestureDetector>
+          {children}
+        </Animated.View>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
@@ -305,6 +308,7 @@ const styles = StyleSheet.create({
   },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: { maxHeight: '90%' },
+  sheetRoot: { flexShrink: 1 },
   sheetBody: {
     backgroundColor: AppTheme.cream,
     borderTopLeftRadius: 28,
