@@ -8,7 +8,12 @@ module.exports = {
   testTimeout: 30_000,
   resolver: '<rootDir>/test/support/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup'],
-  setupFilesAfterEnv: ['<rootDir>/test/support/screenTimeouts.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test/support/screenTimeouts.ts',
+    '<rootDir>/test/support/iconFont.ts',
+    '<rootDir>/test/support/animationFrames.ts',
+    '<rootDir>/test/support/actNoise.ts',
+  ],
   // One real backend for the whole run; each test makes its own users.
   globalSetup: '<rootDir>/test/backend/globalSetup.js',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.js',
