@@ -3,10 +3,11 @@
 /** Calls `onEscape` when the user presses Escape; gives the function that stops listening. */
 export function listenToEscape(onEscape: () => void): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (event.key !== 'Escape') return;
     event.preventDefault();
     onEscape();
   };
-  document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  // Heard on its way down: text fields stop their keys from bubbling up.
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
 }

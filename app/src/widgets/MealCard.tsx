@@ -1,6 +1,6 @@
 // The tile that stands for a meal in every grid: photo or emoji, rating, "À compléter" or a corner badge,
 // title, preparation time and how long ago it was eaten.
-import { Fragment, memo, type ReactNode } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,6 +11,8 @@ import { MealPhoto } from './MealPhoto';
 import { formatStars } from './recipeFormat';
 
 const factSeparator = '  ·  ';
+/** Below this width a card's two facts no longer fit on one line. */
+const narrowCardWidth = 230;
 
 /**
  * The facts under a card's title: "⏱ 25 min", then how long ago the household ate it ("Il y a 3 j",
@@ -47,12 +49,16 @@ function MealCardView({
   community?: boolean;
 }) {
   const colour = AppTheme.pastel(meal.id);
+  // A narrow card (two columns on a phone) cannot hold both facts on one line: they take two, and the
+  // title one line less, so that the card's height still holds them.
+  const [narrow, setNarrow] = useState(false);
   const shownRating = rating ?? meal.avgRating;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={meal.title}
       onPress={onPress}
+      onLayout={(event) => setNarrow(event.nativeEvent.layout.width < narrowCardWidth)}
       android_ripple={{ color: withOpacity(AppTheme.ink, 0.08), foreground: true }}
       style={({ pressed }) => [styles.card, { backgroundColor: colour }, pressed ? styles.pressed : null]}
       testID={`meal-card-${meal.id}`}
@@ -72,11 +78,11 @@ function MealCardView({
           </Pill>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={narrow ? 2 : 3} ellipsizeMode="tail">
         {meal.title}
       </Text>
-      {/* Two lines at most, broken between facts, never inside one. */}
-      <Text style={[styles.facts, keepSpaces]} numberOfLines={2} ellipsizeMode="tail">
+      {/* Broken between facts, never inside one. */}
+      <Text style={[styles.facts, keepSpaces]} numberOfLines={narrow ? 2 : 1} ellipsizeMode="tail">
         {cardFactParts(meal, { community }).map((fact, i) => (
           <Fragment key={i}>
             {i > 0 ? factSeparator : null}
