@@ -242,6 +242,9 @@ export function PlanScreen() {
   );
 }
 
+/** Below this window width a plan card's buttons are stacked. */
+const narrowWindow = 360;
+
 /** A meal deleted since it was planned: there is nothing to open, cook or shop for, only its entry to remove. */
 const mealDeleted = (entry: PlanEntry) => entry.mealId === 0;
 
@@ -260,6 +263,8 @@ function EntryCard({
 }) {
   const colour = AppTheme.pastel(entry.mealId);
   const deleted = mealDeleted(entry);
+  // On the narrowest phones the two buttons stand one above the other, clear of the stepper.
+  const stacked = useWindowDimensions().width < narrowWindow;
   return (
     <Pressable
       onPress={deleted ? undefined : onOpen}
@@ -292,15 +297,17 @@ function EntryCard({
           </View>
         )}
       </View>
-      {deleted ? null : (
-        <IconButton
-          icon="check-circle"
-          iconColor={AppTheme.success}
-          onPress={onCooked}
-          accessibilityLabel="C'est mangé (retiré de la liste)"
-        />
-      )}
-      <IconButton icon="close" iconColor={AppTheme.muted} onPress={onRemove} accessibilityLabel="Retirer" />
+      <View style={stacked ? styles.actionsStacked : styles.actions}>
+        {deleted ? null : (
+          <IconButton
+            icon="check-circle"
+            iconColor={AppTheme.success}
+            onPress={onCooked}
+            accessibilityLabel="C'est mangé (retiré de la liste)"
+          />
+        )}
+        <IconButton icon="close" iconColor={AppTheme.muted} onPress={onRemove} accessibilityLabel="Retirer" />
+      </View>
     </Pressable>
   );
 }
@@ -472,6 +479,8 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 52, height: 52, borderRadius: 14, overflow: 'hidden' },
   cardTexts: { flex: 1, marginLeft: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  actionsStacked: { flexDirection: 'column', alignItems: 'center' },
   cardTitle: { ...nunito(800), color: AppTheme.ink, fontSize: 16, marginBottom: 6 },
   cardFacts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   plannedBadge: {
