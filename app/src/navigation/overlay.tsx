@@ -173,8 +173,8 @@ function OverlayPortal({ children }: { children: ReactNode }) {
   );
 }
 
-/** What screen readers say of the dimmed backdrop, which closes the sheet or dialog when tapped. */
-export const backdropLabel = 'Fermer';
+/** What screen readers say of the dimmed backdrop, which closes the dialog or the sheet when tapped. */
+export const backdropLabels = { dialog: 'Fermer cette fenêtre', sheet: 'Fermer ce panneau' } as const;
 
 /** A dialog: the toolkit's look, on a backdrop that speaks French. */
 function DialogLayer({ layer }: { layer: Layer }) {
@@ -186,7 +186,7 @@ function DialogLayer({ layer }: { layer: Layer }) {
       onDismiss={layer.close}
       dismissable={layer.dismissable}
       dismissableBackButton={layer.dismissable}
-      overlayAccessibilityLabel={backdropLabel}
+      overlayAccessibilityLabel={backdropLabels.dialog}
       testID="dialog"
       contentContainerStyle={[
         styles.dialog,
@@ -237,7 +237,7 @@ function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) 
     <Modal
       visible
       onDismiss={close}
-      overlayAccessibilityLabel={backdropLabel}
+      overlayAccessibilityLabel={backdropLabels.sheet}
       style={[styles.sheetFrame, { paddingBottom: keyboard }]}
       testID="sheet"
       contentContainerStyle={styles.sheet}
