@@ -173,8 +173,11 @@ function OverlayPortal({ children }: { children: ReactNode }) {
   );
 }
 
-/** What screen readers say of the dimmed backdrop, which closes the dialog or the sheet when tapped. */
-export const backdropLabels = { dialog: 'Fermer cette fenêtre', sheet: 'Fermer ce panneau' } as const;
+/**
+ * What screen readers say of the dimmed backdrop, which closes the dialog or the sheet when tapped. Not a
+ * « Fermer »: the dialogs' and sheets' own close buttons are named so.
+ */
+export const backdropLabel = 'Revenir à la page';
 
 /** A dialog: the toolkit's look, on a backdrop that speaks French. */
 function DialogLayer({ layer }: { layer: Layer }) {
@@ -186,7 +189,7 @@ function DialogLayer({ layer }: { layer: Layer }) {
       onDismiss={layer.close}
       dismissable={layer.dismissable}
       dismissableBackButton={layer.dismissable}
-      overlayAccessibilityLabel={backdropLabels.dialog}
+      overlayAccessibilityLabel={backdropLabel}
       testID="dialog"
       contentContainerStyle={[
         styles.dialog,
@@ -237,7 +240,7 @@ function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) 
     <Modal
       visible
       onDismiss={close}
-      overlayAccessibilityLabel={backdropLabels.sheet}
+      overlayAccessibilityLabel={backdropLabel}
       style={[styles.sheetFrame, { paddingBottom: keyboard }]}
       testID="sheet"
       contentContainerStyle={styles.sheet}
