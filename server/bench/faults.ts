@@ -268,7 +268,7 @@ async function killDuringWrites(): Promise<boolean> {
     ).json()) as { id: number }[];
     const ingredientIds = ingredients.map((i) => i.id).slice(0, 30);
     console.log(
-      `Part 1: kill -9 during a burst of writes (${pgUrl ? 'PostgreSQL' : 'SQLite'}), ${ROUNDS} rounds of ${USERS} writers`,
+      `Crash during writes: kill -9 during a burst of writes (${pgUrl ? 'PostgreSQL' : 'SQLite'}), ${ROUNDS} rounds of ${USERS} writers`,
     );
     console.log(
       [
@@ -335,7 +335,7 @@ async function killDuringWrites(): Promise<boolean> {
 async function postgresRestart(): Promise<boolean> {
   const missing = ownPostgresUnavailable() ?? null;
   if (missing && !/DATABASE_URL/.test(missing)) {
-    console.log(`\nPart 2 skipped: ${missing}.`);
+    console.log(`\nDatabase restart skipped: ${missing}.`);
     return true;
   }
   const postgres = await startOwnPostgres();
@@ -412,7 +412,7 @@ async function postgresRestart(): Promise<boolean> {
     await Promise.all(traffic);
     const alive = backend.child.exitCode === null;
     console.log(
-      `\nPart 2: PostgreSQL stopped for ${((startedAt - stoppedAt) / 1000).toFixed(1)} s under the traffic of ${USERS} users`,
+      `\nDatabase restart: PostgreSQL stopped for ${((startedAt - stoppedAt) / 1000).toFixed(1)} s under the traffic of ${USERS} users`,
     );
     for (const [name, map] of Object.entries(statuses))
       console.log(`  ${name.padEnd(7)} ${[...map].map(([s, n]) => `${s}: ${n}`).join(', ')}`);
