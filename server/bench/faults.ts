@@ -16,7 +16,7 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { startIssuer, type TestIssuer } from '../test/support/issuer.js';
 import { ownPostgresUnavailable, startOwnPostgres } from '../test/support/ownPostgres.js';
-import { underSchemaLock } from '../../portal/test/support/schemaLock.js';
+import { underSchemaLock } from '@supperly/service-base/testing/schemaLock';
 
 const ROUNDS = Number(process.env.FAULT_ROUNDS ?? 3);
 const USERS = 20;

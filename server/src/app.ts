@@ -13,7 +13,7 @@ import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
-import { loggingOptions } from './http/logging.js';
+import { loggingOptions } from '@supperly/service-base/logging';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { closeAfterUnreadBodies } from './http/unreadBodies.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';

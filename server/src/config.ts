@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
-import { parseLogFormat, type LogFormat } from './http/logging.js';
+import { parseLogFormat, type LogFormat } from '@supperly/service-base/logging';
 
 export interface Config {
   port: number;

@@ -6,7 +6,7 @@ import { failureOf, hostOf } from '../http/outsideFailure.js';
 import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
 import { downloadImage, looksLikeImage } from './imageDownload.js';
 // The app's own look of a meal without photo, so that the illustration matches the app.
-import { mealEmoji, pastel } from '../../../app/src/models/mealLook.js';
+import { mealEmoji, pastel } from '@supperly/domain/mealLook';
 import type { PictureSettings } from './pictureSettings.js';
 
 export interface PictureSubject {

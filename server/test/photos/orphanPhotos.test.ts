@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { buildApp } from '../../src/app.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 import { saveMeal } from '../support/meals.js';
-import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
+import { whileMigrating } from '@supperly/service-base/testing/schemaLock';
 
 describe('photo files no meal names', () => {
   let server: TestServer;

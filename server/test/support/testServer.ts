@@ -8,7 +8,7 @@ import { buildApp } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 import { startIssuer, type TestIssuer } from './issuer.js';
-import { underSchemaLock, whileMigrating } from '../../../portal/test/support/schemaLock.js';
+import { underSchemaLock, whileMigrating } from '@supperly/service-base/testing/schemaLock';
 
 export interface Answer<T = AnyJson> {
   status: number;

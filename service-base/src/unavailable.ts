@@ -1,5 +1,4 @@
-/** What the services answer while their database cannot be reached. */
-export const DATABASE_DOWN = 'Le service est momentanément indisponible. Réessaie dans un instant.';
+import type { FastifyBaseLogger } from 'fastify';
 
 // Node's network errors, and PostgreSQL's: shutting down, starting up, too many connections.
 const CODES = new Set([
@@ -29,4 +28,18 @@ export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   if (error instanceof AggregateError && error.errors.some((e) => isDatabaseUnavailable(e, depth + 1)))
     return true;
   return isDatabaseUnavailable(error.cause, depth + 1);
+}
+
+/**
+ * The answer to a request whose database is out of reach: `message` (each service says it in its
+ * own voice) under status 503, the error logged as a warning; null for any other error.
+ */
+export function databaseDownAnswer(
+  error: unknown,
+  log: FastifyBaseLogger,
+  message: string,
+): { status: 503; body: { message: string } } | null {
+  if (!isDatabaseUnavailable(error)) return null;
+  log.warn({ err: error }, 'database out of reach');
+  return { status: 503, body: { message } };
 }

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loggingOptions, parseLogFormat, type LogFormat } from '../src/http/logging.js';
+import { loggingOptions, parseLogFormat, type LogFormat } from '../src/logging.js';
 
 /** A Fastify app logging as a service does, into `lines`. */
 async function loggingApp(format: LogFormat, level: string, lines: string[], summaryMs?: number) {
