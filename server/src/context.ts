@@ -11,7 +11,7 @@ import type { Db } from './db/database.js';
 import type { Dialect } from './db/migrations.js';
 import type { PhotoStore } from './photos/photoStore.js';
 
-/** What every feature gets: the settings, the database and the photo files. */
+/** What every feature gets: the settings, the database and the photos. */
 export interface AppContext {
   config: Config;
   db: Db;

@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { LibraryStatus } from '../db/types.js';
 import type { AppContext, Api, FeaturePlugin } from '../context.js';
-import { viewerOf, type Viewer } from '../friends/household.js';
+import { viewerOf } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
 import { LOOKUP_FIRST, lookedUp, searchQuery } from '../http/schemas.js';
 import { MealService } from '../meals/mealService.js';
-import { updateMeal } from '../meals/mealRepository.js';
 import type { MealJson } from '../meals/mealJson.js';
 import { ingredientNames } from '../library/libraryRepository.js';
 import { ACCESS_DENIED, LibraryService, parseNote } from '../library/libraryService.js';
@@ -109,18 +108,6 @@ function subjectOf(meal: MealJson) {
 /** A moderator's photo for a meal of their own household. */
 function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const meals = new MealService(ctx);
-  async function replacePhoto(viewer: Viewer, id: number, bytes: Buffer): Promise<MealJson> {
-    const before = await meals.owned(viewer, id);
-    const stored = await ctx.photos.save(bytes);
-    try {
-      await updateMeal(ctx.db, id, { photo_file: stored.file, thumb_file: stored.thumb });
-    } catch (error) {
-      await ctx.photos.remove([stored.file, stored.thumb]);
-      throw error;
-    }
-    await ctx.photos.remove([before.photo_file, before.thumb_file]);
-    return meals.get(viewer, id);
-  }
 
   admin.post(
     '/admin/meals/:id/photo',
@@ -130,7 +117,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
       const id = Number(request.params.id);
       await lookedUp(request, () => meals.owned(viewer, id));
       const bytes = await pictures.download(request.body.url, request.log);
-      return replacePhoto(viewer, id, bytes);
+      return meals.replacePhoto(viewer, id, bytes);
     },
   );
 
@@ -153,6 +140,6 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
       { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
       request.log,
     );
-    return replacePhoto(viewer, id, picture.bytes);
+    return meals.replacePhoto(viewer, id, picture.bytes);
   });
 }

@@ -26,6 +26,7 @@ import {
 import type { MealInput } from './mealForm.js';
 import { drawMeal, type RouletteCandidate } from './roulette.js';
 import { KeptValues } from './keptValues.js';
+import { insertPhotos, photoAndThumb } from '../photos/photoRepository.js';
 import type { HouseholdVersion, Viewer } from '../friends/household.js';
 import { JsonAnswer } from '../http/jsonAnswer.js';
 
@@ -163,35 +164,30 @@ export class MealService {
       if (input.lines.some((l) => !known.has(l.ingredientId)))
         throw invalidField('ingredients', 'Ingrédient inconnu.');
     }
-    const photo = input.photo ? await photos.save(input.photo) : null;
-    let mealId: number;
-    try {
-      mealId = await db.transaction().execute(async (trx) => {
-        const photoFields = photo ? { photo_file: photo.file, thumb_file: photo.thumb } : {};
-        let savedId: number;
-        if (existing) {
-          savedId = existing.id;
-          await updateMeal(trx, savedId, { ...input.fields, ...photoFields });
-          await markLibraryPending(trx, savedId);
-        } else {
-          savedId = await insertMeal(trx, viewer.userId, {
-            title: input.fields.title ?? '',
-            description: input.fields.description ?? null,
-            servings: input.fields.servings ?? 2,
-            prep_minutes: input.fields.prep_minutes ?? null,
-          });
-          if (photo) await updateMeal(trx, savedId, photoFields);
-        }
-        if (input.lines) await replaceLines(trx, savedId, input.lines);
-        if (input.steps) await replaceSteps(trx, savedId, input.steps);
-        await refreshRecipeDocuments(trx, [savedId]);
-        return savedId;
-      });
-    } catch (error) {
-      if (photo) await photos.remove([photo.file, photo.thumb]);
-      throw error;
-    }
-    if (photo && existing) await photos.remove([existing.photo_file, existing.thumb_file]);
+    const photo = input.photo ? await photos.encode(input.photo) : null;
+    const mealId = await db.transaction().execute(async (trx) => {
+      const photoFields = photo ? { photo_file: photo.file, thumb_file: photo.thumb } : {};
+      let savedId: number;
+      if (existing) {
+        savedId = existing.id;
+        await updateMeal(trx, savedId, { ...input.fields, ...photoFields });
+        await markLibraryPending(trx, savedId);
+      } else {
+        savedId = await insertMeal(trx, viewer.userId, {
+          title: input.fields.title ?? '',
+          description: input.fields.description ?? null,
+          servings: input.fields.servings ?? 2,
+          prep_minutes: input.fields.prep_minutes ?? null,
+        });
+        if (photo) await updateMeal(trx, savedId, photoFields);
+      }
+      // The photo replaced, if any, is deleted by the schema as the meal stops naming it.
+      if (photo) await insertPhotos(trx, savedId, photoAndThumb(photo));
+      if (input.lines) await replaceLines(trx, savedId, input.lines);
+      if (input.steps) await replaceSteps(trx, savedId, input.steps);
+      await refreshRecipeDocuments(trx, [savedId]);
+      return savedId;
+    });
     return this.get(viewer, mealId);
   }
 
@@ -216,9 +212,19 @@ export class MealService {
     return ratingSummary(this.ctx.db, meal.id, viewer.userId);
   }
 
+  /** A new photo for the household's meal (a moderator's pick or picture), in place of its own. */
+  async replacePhoto(viewer: Viewer, id: number, bytes: Buffer): Promise<MealJson> {
+    await this.owned(viewer, id);
+    const photo = await this.ctx.photos.encode(bytes);
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await updateMeal(trx, id, { photo_file: photo.file, thumb_file: photo.thumb });
+      await insertPhotos(trx, id, photoAndThumb(photo));
+    });
+    return this.get(viewer, id);
+  }
+
   async delete(viewer: Viewer, id: number): Promise<void> {
     await this.owned(viewer, id);
-    const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
-    await this.ctx.photos.remove(files);
+    await deleteMeal(this.ctx.db, id);
   }
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
@@ -11,29 +9,30 @@ const MAX_WIDTH = 1600;
 const THUMB_WIDTH = 400;
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
 
-export interface StoredPhoto {
+/** A photo ready to store: its name and bytes, and its thumbnail's. */
+export interface EncodedPhoto {
   file: string;
   thumb: string;
+  full: Buffer;
+  small: Buffer;
 }
 
-/** Meal photos on disk, re-encoded so that nothing of the upload but its pixels is kept. */
+/**
+ * Meal photos, re-encoded so that nothing of the upload but its pixels is kept, and their
+ * addresses. The bytes go to the database (see photoRepository) with the row that names them.
+ */
 export class PhotoStore {
   constructor(
-    readonly dir: string,
     /** Read at each use, so the public address may be settled after start. */
     private readonly settings: { serverUrl: string },
   ) {}
-
-  async init(): Promise<void> {
-    await fs.mkdir(this.dir, { recursive: true });
-  }
 
   url(file: string | null): string | null {
     return file ? `${this.settings.serverUrl}/photos/${file}` : null;
   }
 
-  /** Checks the bytes are an image, applies its orientation, and writes a JPEG and a thumbnail. */
-  async save(bytes: Buffer): Promise<StoredPhoto> {
+  /** Checks the bytes are an image, applies its orientation, and makes a JPEG and a thumbnail. */
+  async encode(bytes: Buffer): Promise<EncodedPhoto> {
     if (bytes.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'La photo dépasse 10 Mo.');
     let format: string | undefined;
     try {
@@ -70,22 +69,6 @@ export class PhotoStore {
       // Decoding what the user sent failed: cut short, corrupt, too many pixels.
       throw new HttpError(422, 'Cette image est illisible.', { photo: ['Cette image est illisible.'] });
     }
-    try {
-      await fs.writeFile(path.join(this.dir, file), full);
-      await fs.writeFile(path.join(this.dir, thumb), small);
-    } catch (error) {
-      await this.remove([file, thumb]);
-      throw error;
-    }
-    return { file, thumb };
-  }
-
-  /** Removes files, ignoring the ones already gone. */
-  async remove(files: readonly (string | null | undefined)[]): Promise<void> {
-    await Promise.all(
-      files
-        .filter((f): f is string => typeof f === 'string' && f !== '' && path.basename(f) === f)
-        .map((f) => fs.rm(path.join(this.dir, f), { force: true })),
-    );
+    return { file, thumb, full, small };
   }
 }

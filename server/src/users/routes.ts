@@ -4,7 +4,7 @@ import { deleteAccountData } from './accountDeletion.js';
 import { confirmation } from './schemas.js';
 import { selfJson } from './serialize.js';
 
-export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
+export const usersRoutes: FeaturePlugin = (api, { config, db }) => {
   const auth = { db, portalUrl: config.portalUrl };
 
   api.get('/me', async (request) => {
@@ -14,8 +14,7 @@ export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
   });
 
   api.delete('/me', { schema: { body: confirmation } }, async (request, reply) => {
-    const files = await deleteAccountData(db, request.user.id);
-    await photos.remove(files);
+    await deleteAccountData(db, request.user.id);
     return reply.status(204).send();
   });
 };

@@ -1,21 +1,17 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { completeMeal, startCommunity, type Community } from '../library/community.js';
 import type { TestUser } from '../support/testServer.js';
 import { allowedUrl } from '../../src/pictures/imageDownload.js';
 import { fakeSettings, startFakeProviders, type FakeProviders } from './fakeProviders.js';
+import { storedPhoto } from '../support/photos.js';
 
 describe('photos chosen by URL', () => {
   let fake: FakeProviders;
   let c: Community;
   let alice: TestUser;
   let recipeId: number;
-
-  const photoFile = (url: string) =>
-    path.join(c.server.config.dataDir, 'photos', path.basename(new URL(url).pathname));
 
   before(async () => {
     fake = await startFakeProviders();
@@ -43,7 +39,7 @@ describe('photos chosen by URL', () => {
     const url: string = answer.body.library_photo_url;
     assert.ok(url.startsWith(`${c.server.url}/photos/`), 'url.startsWith(`${c.server.url}/photos/`)');
     assert.notEqual(url, answer.body.photo_url, 'the author’s photo stays as it is');
-    const stored = await sharp(fs.readFileSync(photoFile(url))).metadata();
+    const stored = await sharp((await storedPhoto(c.server, url))!).metadata();
     assert.equal(stored.format, 'jpeg');
     assert.equal(stored.width, 800);
     assert.equal(stored.exif, undefined, 'metadata dropped');
@@ -52,7 +48,7 @@ describe('photos chosen by URL', () => {
     assert.equal(reset.status, 200);
     assert.equal(reset.body.library_photo_url, null);
     assert.equal(reset.body.library_photo_credit, null);
-    assert.ok(!fs.existsSync(photoFile(url)), 'the replaced file is removed');
+    assert.equal(await storedPhoto(c.server, url), null, 'the replaced photo is removed');
   });
 
   test('other hosts, redirects elsewhere, non-images and oversized files are refused with 422', async () => {
@@ -104,8 +100,8 @@ describe('photos chosen by URL', () => {
     });
     assert.equal(answer.status, 200);
     assert.notEqual(answer.body.photo_url, own.photo_url);
-    assert.equal((await sharp(fs.readFileSync(photoFile(answer.body.photo_url))).metadata()).width, 800);
-    assert.ok(!fs.existsSync(photoFile(own.photo_url as string)), 'the old photo is removed');
+    assert.equal((await sharp((await storedPhoto(c.server, answer.body.photo_url))!).metadata()).width, 800);
+    assert.equal(await storedPhoto(c.server, own.photo_url as string), null, 'the old photo is removed');
     const refused = await c.modo.post(`/api/admin/meals/${own.id}/photo`, {
       url: `${fake.otherHostUrl}/img/photo.jpg`,
     });

@@ -62,6 +62,8 @@ export interface TestServerOptions {
   portalUrl?: string;
   /** Use this PostgreSQL database instead of DATABASE_URL's. */
   databaseUrl?: string;
+  /** Runs on the fresh database and data folder before the backend first starts on them. */
+  prepare?: (config: Config) => Promise<void>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers are read loosely
@@ -90,6 +92,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
+  if (options.prepare) await whileMigrating(databaseUrl, () => options.prepare!(config));
   let queries = 0;
   const build = () => buildApp(config, { onQuery: () => queries++ });
   const app = await whileMigrating(databaseUrl, build);
