@@ -19,6 +19,7 @@ import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import { moveDiskPhotos } from './photos/diskPhotos.js';
 import { registerPhotoRoutes } from './photos/routes.js';
+import { photoReader } from './photos/photoRepository.js';
 import type { AppContext, FeaturePlugin } from './context.js';
 import { usersRoutes } from './users/routes.js';
 import { friendsRoutes } from './friends/routes.js';
@@ -111,7 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 2000, fieldSize: 100_000, parts: 2100 },
   });
-  registerPhotoRoutes(app, handle.db);
+  registerPhotoRoutes(app, photoReader(handle));
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 

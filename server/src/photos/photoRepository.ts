@@ -1,5 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../db/database.js';
+import { sql, type Transaction } from 'kysely';
+import type { DatabaseHandle, Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import type { EncodedPhoto } from './photoStore.js';
 
@@ -36,9 +36,31 @@ export async function insertPhotos(
     .execute();
 }
 
-/** A stored photo's bytes and date, for serving it. */
-export function findPhoto(db: Executor, name: string) {
+export interface FoundPhoto {
+  bytes: Buffer;
+  created_at: string;
+}
+
+/** A stored photo's bytes and date. */
+export function findPhoto(db: Executor, name: string): Promise<FoundPhoto | undefined> {
   return db.selectFrom('photos').select(['bytes', 'created_at']).where('name', '=', name).executeTakeFirst();
+}
+
+/**
+ * How photos are read for serving. PostgreSQL is asked for base64: its text form of bytes is
+ * hexadecimal, twice their size, and reading that took twice as long.
+ */
+export function photoReader(handle: DatabaseHandle): (name: string) => Promise<FoundPhoto | undefined> {
+  const { db } = handle;
+  if (handle.dialect === 'sqlite') return (name) => findPhoto(db, name);
+  return async (name) => {
+    const row = await db
+      .selectFrom('photos')
+      .select([sql<string>`encode(bytes, 'base64')`.as('base64'), 'created_at'])
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row && { bytes: Buffer.from(row.base64, 'base64'), created_at: row.created_at };
+  };
 }
 
 /** The names among `names` already stored. */

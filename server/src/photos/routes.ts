@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
-import { findPhoto } from './photoRepository.js';
+import type { FoundPhoto } from './photoRepository.js';
 
 /** What a stored photo's name looks like: nothing else is looked up. */
 export const STORED_NAME = /^[0-9a-f]{32}(_thumb)?\.jpg$/;
@@ -11,11 +10,14 @@ const NOT_FOUND = { message: 'Photo introuvable.' };
  * Serves stored photos, public as before they lived in the database. A name's bytes never
  * change (a new photo gets a new name), so the name is the validator and browsers keep them a year.
  */
-export function registerPhotoRoutes(app: FastifyInstance, db: Db): void {
+export function registerPhotoRoutes(
+  app: FastifyInstance,
+  findPhoto: (name: string) => Promise<FoundPhoto | undefined>,
+): void {
   app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
     const { name } = request.params;
     if (!STORED_NAME.test(name)) return reply.status(404).send(NOT_FOUND);
-    const photo = await findPhoto(db, name);
+    const photo = await findPhoto(name);
     if (!photo) return reply.status(404).send(NOT_FOUND);
     const etag = `"${name.slice(0, -'.jpg'.length)}"`;
     reply
