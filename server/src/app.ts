@@ -10,6 +10,7 @@ import { installAuthentication } from './auth/authentication.js';
 import { PortalChecks } from './auth/portalChecks.js';
 import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
+import { onlyLookupsHoldValidation } from './http/schemas.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
 import { loggingOptions } from '@supperly/service-base/logging';
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   installErrorHandler(app);
+  onlyLookupsHoldValidation(app);
   acceptEmptyJsonBodies(app);
   closeAfterUnreadBodies(app);
 

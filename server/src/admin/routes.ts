@@ -3,7 +3,7 @@ import type { LibraryStatus } from '../db/types.js';
 import type { AppContext, Api, FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
-import { LOOKUP_FIRST, lookedUp, searchQuery } from '../http/schemas.js';
+import { lookupFirst, searchQuery } from '../http/schemas.js';
 import { MealService } from '../meals/mealService.js';
 import type { MealJson } from '../meals/mealJson.js';
 import { ingredientNames } from '../library/libraryRepository.js';
@@ -69,18 +69,18 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
 
   admin.post(
     '/admin/library/:id/photo',
-    {
-      ...LOOKUP_FIRST,
-      schema: { ...schema, body: chosenPhoto },
-    },
-    async (request) => {
-      const id = Number(request.params.id);
-      const viewer = await viewerOf(request);
-      await lookedUp(request, () => library.proposedMeal(viewer, id));
-      const credit = parseCredit(request.body.credit);
-      const bytes = await pictures.download(request.body.url, request.log);
-      return library.setPhoto(viewer, id, { bytes, credit });
-    },
+    lookupFirst(
+      { ...schema, body: chosenPhoto },
+      async (request) => {
+        const viewer = await viewerOf(request);
+        return { viewer, meal: await library.proposedMeal(viewer, Number(request.params.id)) };
+      },
+      async (request, { viewer, meal }) => {
+        const credit = parseCredit(request.body.credit);
+        const bytes = await pictures.download(request.body.url, request.log);
+        return library.setPhoto(viewer, meal.id, { bytes, credit });
+      },
+    ),
   );
 
   admin.post('/admin/library/:id/photo/ai', { schema }, async (request) => {
@@ -111,14 +111,17 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
 
   admin.post(
     '/admin/meals/:id/photo',
-    { ...LOOKUP_FIRST, schema: { params: mealParams, body: ownPhoto } },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const id = Number(request.params.id);
-      await lookedUp(request, () => meals.owned(viewer, id));
-      const bytes = await pictures.download(request.body.url, request.log);
-      return meals.replacePhoto(viewer, id, bytes);
-    },
+    lookupFirst(
+      { params: mealParams, body: ownPhoto },
+      async (request) => {
+        const viewer = await viewerOf(request);
+        return { viewer, meal: await meals.owned(viewer, Number(request.params.id)) };
+      },
+      async (request, { viewer, meal }) => {
+        const bytes = await pictures.download(request.body.url, request.log);
+        return meals.replacePhoto(viewer, meal.id, bytes);
+      },
+    ),
   );
 
   // Free photos for a meal of the moderator's own household, which need not be proposed to the library.

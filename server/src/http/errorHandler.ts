@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import { HttpError, messageForStatus, type FieldErrors } from './errors.js';
+import { HttpError, messageForStatus, ServiceFailure, type FieldErrors } from './errors.js';
 import { answerFor, type DeclaredAnswer } from './schemas.js';
 import { databaseDownAnswer } from '@supperly/service-base/unavailable';
 
@@ -55,6 +55,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply
         .status(error.statusCode)
         .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    if (error instanceof ServiceFailure) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(error.statusCode).send({ message: error.answer });
     }
     const validation = (error as FastifyError).validation as ValidationItem[] | undefined;
     if (validation && validation.length > 0) {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
+import { lookupFirst } from '../http/schemas.js';
 import { sendJsonAnswer } from '../http/jsonAnswer.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
 import { MealService, type MealSort } from './mealService.js';
@@ -48,11 +48,14 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
     return reply.status(204).send();
   });
 
-  api.post('/meals/:id/eaten', { ...LOOKUP_FIRST, schema: { params, body: eaten } }, async (request) => {
-    const viewer = await viewerOf(request);
-    const meal = await lookedUp(request, () => meals.owned(viewer, Number(request.params.id)));
-    return meals.markEaten(meal, request.body.date);
-  });
+  api.post(
+    '/meals/:id/eaten',
+    lookupFirst(
+      { params, body: eaten },
+      async (request) => meals.owned(await viewerOf(request), Number(request.params.id)),
+      (request, meal) => meals.markEaten(meal, request.body.date),
+    ),
+  );
 
   api.delete('/meals/:id/eaten', { schema: { params } }, async (request) =>
     meals.unmarkEaten(await viewerOf(request), Number(request.params.id)),
@@ -60,14 +63,13 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
 
   api.post(
     '/meals/:id/rate',
-    {
-      ...LOOKUP_FIRST,
-      schema: { params, body: rating },
-    },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const meal = await lookedUp(request, () => meals.owned(viewer, Number(request.params.id)));
-      return meals.rate(viewer, meal, request.body.stars);
-    },
+    lookupFirst(
+      { params, body: rating },
+      async (request) => {
+        const viewer = await viewerOf(request);
+        return { viewer, meal: await meals.owned(viewer, Number(request.params.id)) };
+      },
+      (request, { viewer, meal }) => meals.rate(viewer, meal, request.body.stars),
+    ),
   );
 };

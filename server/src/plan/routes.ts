@@ -1,6 +1,6 @@
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
+import { lookupFirst } from '../http/schemas.js';
 import { PlanService } from './planService.js';
 import { cooked, newEntry, params, servingsChange } from './schemas.js';
 
@@ -20,20 +20,29 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
     },
   );
 
-  api.put('/plan/:id', { ...LOOKUP_FIRST, schema: { params, body: servingsChange } }, async (request) => {
-    const viewer = await viewerOf(request);
-    const entry = await lookedUp(request, () => plan.entry(viewer, Number(request.params.id)));
-    return plan.setServings(viewer, entry, request.body.servings);
-  });
+  api.put(
+    '/plan/:id',
+    lookupFirst(
+      { params, body: servingsChange },
+      async (request) => {
+        const viewer = await viewerOf(request);
+        return { viewer, entry: await plan.entry(viewer, Number(request.params.id)) };
+      },
+      (request, { viewer, entry }) => plan.setServings(viewer, entry, request.body.servings),
+    ),
+  );
 
   api.delete('/plan/:id', { schema: { params } }, async (request, reply) => {
     await plan.remove(await viewerOf(request), Number(request.params.id));
     return reply.status(204).send();
   });
 
-  api.post('/plan/:id/eaten', { ...LOOKUP_FIRST, schema: { params, body: cooked } }, async (request) => {
-    const viewer = await viewerOf(request);
-    const entry = await lookedUp(request, () => plan.entry(viewer, Number(request.params.id)));
-    return plan.cook(entry, request.body.date);
-  });
+  api.post(
+    '/plan/:id/eaten',
+    lookupFirst(
+      { params, body: cooked },
+      async (request) => plan.entry(await viewerOf(request), Number(request.params.id)),
+      (request, entry) => plan.cook(entry, request.body.date),
+    ),
+  );
 };

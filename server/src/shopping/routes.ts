@@ -1,6 +1,6 @@
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
+import { lookupFirst } from '../http/schemas.js';
 import { ShoppingService } from './shoppingService.js';
 import { itemEdit, itemParams, listParams, newList } from './schemas.js';
 
@@ -28,13 +28,14 @@ export const shoppingRoutes: FeaturePlugin = (api, ctx) => {
 
   api.put(
     '/shopping-lists/:id/items/:itemId',
-    { ...LOOKUP_FIRST, schema: { params: itemParams, body: itemEdit } },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const { id, itemId } = request.params;
-      const found = await lookedUp(request, () => shopping.item(viewer, Number(id), Number(itemId)));
-      return shopping.updateItem(found, request.body);
-    },
+    lookupFirst(
+      { params: itemParams, body: itemEdit },
+      async (request) => {
+        const { id, itemId } = request.params;
+        return shopping.item(await viewerOf(request), Number(id), Number(itemId));
+      },
+      (request, found) => shopping.updateItem(found, request.body),
+    ),
   );
 
   api.delete(
