@@ -9,7 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Dialect } from './db/migrations.js';
-import type { PhotoStore } from './photos/photoStore.js';
+import type { PhotoStore } from './photoStorage/photoStore.js';
 
 /** What every feature gets: the settings, the database and the photos. */
 export interface AppContext {

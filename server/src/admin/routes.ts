@@ -9,8 +9,8 @@ import type { MealJson } from '../meals/mealJson.js';
 import { ingredientNames } from '../library/libraryRepository.js';
 import { ACCESS_DENIED, LibraryService, parseNote } from '../library/libraryService.js';
 import { params as mealParams } from '../meals/schemas.js';
-import { Pictures, parseCredit } from '../pictures/pictures.js';
-import { PictureQuota } from '../pictures/pictureQuota.js';
+import { Pictures, parseCredit } from '../pictureSources/pictures.js';
+import { PictureQuota } from '../pictureSources/pictureQuota.js';
 import { chosenPhoto, ownPhoto, recipeParams, refusal, statusQuery } from './schemas.js';
 
 interface PictureTools {

@@ -3,9 +3,9 @@ import type { Db } from '../db/database.js';
 import type { Database, LibraryEntriesTable, LibraryStatus } from '../db/types.js';
 import { rowLock } from '../db/rowLock.js';
 import { nowIso } from '../http/days.js';
-import { refreshRecipeDocuments } from '../meals/recipeDocuments.js';
-import { insertPhotos, photoAndThumb, type PhotoBytes } from '../photos/photoRepository.js';
-import type { EncodedPhoto } from '../photos/photoStore.js';
+import { refreshRecipeDocuments } from '../meals/recipeDocumentRepository.js';
+import { insertPhotos, photoAndThumb, type PhotoBytes } from '../photoStorage/photoRepository.js';
+import type { EncodedPhoto } from '../photoStorage/photoStore.js';
 
 export type LibraryEntry = Selectable<LibraryEntriesTable>;
 type Executor = Db | Transaction<Database>;

@@ -4,10 +4,10 @@ import { foldName } from '../ingredients/foldName.js';
 import { HttpError, invalidField, notFound } from '../http/errors.js';
 import type { Viewer } from '../friends/household.js';
 import type { MealJson } from '../meals/mealJson.js';
-import { readMeal, readMeals } from '../meals/mealReader.js';
+import { readMeal, readMeals } from '../meals/mealReadRepository.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { findHouseholdMeal } from '../meals/mealRepository.js';
-import { findPhoto } from '../photos/photoRepository.js';
+import { findPhoto } from '../photoStorage/photoRepository.js';
 import {
   approvedRecipeTexts,
   countEntries,

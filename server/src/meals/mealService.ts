@@ -1,10 +1,10 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import { readMeal, readHouseholdMealParts } from './mealReader.js';
+import { readMeal, readHouseholdMealParts } from './mealReadRepository.js';
 import { mealListJson, type MealJson, type MealParts } from './mealJson.js';
-import { readMealFigures } from './mealFigures.js';
-import { refreshRecipeDocuments } from './recipeDocuments.js';
+import { readMealFigures } from './mealFigureRepository.js';
+import { refreshRecipeDocuments } from './recipeDocumentRepository.js';
 import {
   addEatenDay,
   countHouseholdMeals,
@@ -26,8 +26,9 @@ import {
 import type { MealInput } from './mealForm.js';
 import { drawMeal, type RouletteCandidate } from './roulette.js';
 import { KeptValues } from './keptValues.js';
-import { insertPhotos, photoAndThumb } from '../photos/photoRepository.js';
-import type { HouseholdVersion, Viewer } from '../friends/household.js';
+import { insertPhotos, photoAndThumb } from '../photoStorage/photoRepository.js';
+import type { Viewer } from '../friends/household.js';
+import type { HouseholdVersion } from '../friends/householdRepository.js';
 import { JsonAnswer } from '../http/jsonAnswer.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';

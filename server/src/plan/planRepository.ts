@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
-import type { PhotoStore } from '../photos/photoStore.js';
+import type { PhotoStore } from '../photoStorage/photoStore.js';
 import { nowIso } from '../http/days.js';
 
 type Executor = Db | Transaction<Database>;

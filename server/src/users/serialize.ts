@@ -1,4 +1,4 @@
-import type { UserRow } from './repository.js';
+import type { UserRow } from './userRepository.js';
 
 export interface AppUserJson {
   id: number;

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { ApiException, ApiService } from 'supperly/apiClient';
 import { Ingredient, RecipeIngredient } from 'supperly/models';
 import { MODERATOR_EMAIL } from '../library/community.js';
-import { fakeSettings, startFakeProviders, type FakeProviders } from '../pictures/fakeProviders.js';
+import { fakeSettings, startFakeProviders, type FakeProviders } from '../pictureSources/fakeProviders.js';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 
 // The rest of the app's client over real HTTP: household clean-up, the library,

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PictureQuota } from '../../src/pictures/pictureQuota.js';
+import { PictureQuota } from '../../src/pictureSources/pictureQuota.js';
 
 test('the picture quota frees up an hour after each picture', () => {
   let now = 0;

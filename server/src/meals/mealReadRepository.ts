@@ -1,14 +1,14 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
-import type { PhotoStore } from '../photos/photoStore.js';
+import type { PhotoStore } from '../photoStorage/photoStore.js';
 import type { Viewer } from '../friends/household.js';
 import { idIn } from '../db/idList.js';
 import { textBytes } from '../db/textBytes.js';
 import { columnOf, PackedRow } from '../db/jsonRow.js';
 import { withIngredients } from './mealRepository.js';
-import { readMealFigures } from './mealFigures.js';
-import { buildRecipeDocuments } from './recipeDocuments.js';
+import { readMealFigures } from './mealFigureRepository.js';
+import { buildRecipeDocuments } from './recipeDocumentRepository.js';
 import { mealOf, type MealHead, type MealJson, type MealParts } from './mealJson.js';
 
 type Executor = Db | Transaction<Database>;

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 import { failureOf, hostOf } from '../http/outsideFailure.js';
-import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
+import { MAX_PHOTO_BYTES } from '../photoStorage/photoStore.js';
 import { downloadImage, looksLikeImage } from './imageDownload.js';
 // The app's own look of a meal without photo, so that the illustration matches the app.
 import { mealEmoji, pastel } from '@supperly/domain/mealLook';

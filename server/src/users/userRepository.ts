@@ -69,3 +69,12 @@ export async function setAdminByEmail(db: Db, email: string, admin: boolean): Pr
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+/**
+ * Erases everything of a user in this product, in one statement: the schema's rules delete
+ * their meals (with all that belongs to them, photos included), ratings, plan entries,
+ * shopping lists and friendships with the user, and free what others kept of them.
+ */
+export async function deleteAccountData(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { completeMeal, startCommunity, type Community } from '../library/community.js';
 import type { TestUser } from '../support/testServer.js';
-import { allowedUrl } from '../../src/pictures/imageDownload.js';
+import { allowedUrl } from '../../src/pictureSources/imageDownload.js';
 import { fakeSettings, startFakeProviders, type FakeProviders } from './fakeProviders.js';
 import { storedPhoto } from '../support/photos.js';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { completeMeal, MODERATOR_EMAIL, startCommunity, type Community } from '../library/community.js';
 import type { TestUser } from '../support/testServer.js';
-import { IllustrationMaker } from '../../src/pictures/imageMaker.js';
+import { IllustrationMaker } from '../../src/pictureSources/imageMaker.js';
 import { fakeSettings, startFakeProviders, type FakeProviders } from './fakeProviders.js';
 import { recordingLog } from '../support/logs.js';
 

@@ -2,7 +2,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { completeMeal, startCommunity, type Community } from '../library/community.js';
 import type { TestUser } from '../support/testServer.js';
-import { searchWords } from '../../src/pictures/photoSearch.js';
+import { searchWords } from '../../src/pictureSources/photoSearch.js';
 import { fakeSettings, startFakeProviders, type Behaviour, type FakeProviders } from './fakeProviders.js';
 
 type Suggestion = { thumb: string; url: string; credit: string | null };

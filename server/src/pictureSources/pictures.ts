@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
+import { MAX_PHOTO_BYTES } from '../photoStorage/photoStore.js';
 import { invalidField } from '../http/errors.js';
 import { downloadImage } from './imageDownload.js';
 import { createImageMaker, type ImageMaker, type MadePicture, type PictureSubject } from './imageMaker.js';
