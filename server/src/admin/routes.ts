@@ -5,13 +5,23 @@ import { viewerOf } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
 import { lookupFirst, searchQuery } from '../http/schemas.js';
 import { MealService } from '../meals/mealService.js';
-import type { MealJson } from '../meals/mealJson.js';
+import { Type } from '@sinclair/typebox';
+import { mealAnswer, type MealJson } from '../meals/mealJson.js';
+import { statusAnswer } from '../library/schemas.js';
 import { ingredientNames } from '../library/libraryRepository.js';
 import { ACCESS_DENIED, LibraryService, parseNote } from '../library/libraryService.js';
 import { params as mealParams } from '../meals/schemas.js';
 import { Pictures, parseCredit } from '../pictureSources/pictures.js';
 import { PictureQuota } from '../pictureSources/pictureQuota.js';
-import { chosenPhoto, ownPhoto, recipeParams, refusal, statusQuery } from './schemas.js';
+import {
+  chosenPhoto,
+  countAnswer,
+  ownPhoto,
+  photoSearchAnswer,
+  recipeParams,
+  refusal,
+  statusQuery,
+} from './schemas.js';
 
 interface PictureTools {
   pictures: Pictures;
@@ -37,22 +47,28 @@ export const adminRoutes: FeaturePlugin = async (api, ctx) => {
 
 function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const library = new LibraryService(ctx);
-  const schema = { params: recipeParams };
+  const schema = { params: recipeParams, response: { 200: mealAnswer } };
+  const decision = { params: recipeParams, response: { 200: statusAnswer } };
 
-  admin.get('/admin/library', { schema: { querystring: statusQuery } }, async (request) =>
-    library.queue(await viewerOf(request), (request.query.status || 'pending') as LibraryStatus),
+  admin.get(
+    '/admin/library',
+    { schema: { querystring: statusQuery, response: { 200: Type.Array(mealAnswer) } } },
+    async (request) =>
+      library.queue(await viewerOf(request), (request.query.status || 'pending') as LibraryStatus),
   );
 
-  admin.get('/admin/library/count', async () => ({ pending: await library.count('pending') }));
+  admin.get('/admin/library/count', { schema: { response: { 200: countAnswer } } }, async () => ({
+    pending: await library.count('pending'),
+  }));
 
-  admin.post('/admin/library/:id/approve', { schema }, async (request) =>
+  admin.post('/admin/library/:id/approve', { schema: decision }, async (request) =>
     library.decide(await viewerOf(request), Number(request.params.id), 'approved', null),
   );
 
   admin.post(
     '/admin/library/:id/reject',
     {
-      schema: { ...schema, body: refusal },
+      schema: { ...decision, body: refusal },
     },
     async (request) =>
       library.decide(
@@ -93,7 +109,7 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
 
   admin.get(
     '/admin/library/:id/photos',
-    { schema: { ...schema, querystring: searchQuery } },
+    { schema: { params: recipeParams, querystring: searchQuery, response: { 200: photoSearchAnswer } } },
     async (request) => {
       const meal = await library.proposedMeal(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);
@@ -112,7 +128,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
   admin.post(
     '/admin/meals/:id/photo',
     lookupFirst(
-      { params: mealParams, body: ownPhoto },
+      { params: mealParams, body: ownPhoto, response: { 200: mealAnswer } },
       async (request) => {
         const viewer = await viewerOf(request);
         return { viewer, meal: await meals.owned(viewer, Number(request.params.id)) };
@@ -127,22 +143,26 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
   // Free photos for a meal of the moderator's own household, which need not be proposed to the library.
   admin.get(
     '/admin/meals/:id/photos',
-    { schema: { params: mealParams, querystring: searchQuery } },
+    { schema: { params: mealParams, querystring: searchQuery, response: { 200: photoSearchAnswer } } },
     async (request) => {
       const meal = await meals.owned(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);
     },
   );
 
-  admin.post('/admin/meals/:id/photo/ai', { schema: { params: mealParams } }, async (request) => {
-    const viewer = await viewerOf(request);
-    const id = Number(request.params.id);
-    const meal = await meals.owned(viewer, id);
-    quota.take(viewer.userId);
-    const picture = await pictures.make(
-      { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
-      request.log,
-    );
-    return meals.replacePhoto(viewer, id, picture.bytes);
-  });
+  admin.post(
+    '/admin/meals/:id/photo/ai',
+    { schema: { params: mealParams, response: { 200: mealAnswer } } },
+    async (request) => {
+      const viewer = await viewerOf(request);
+      const id = Number(request.params.id);
+      const meal = await meals.owned(viewer, id);
+      quota.take(viewer.userId);
+      const picture = await pictures.make(
+        { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
+        request.log,
+      );
+      return meals.replacePhoto(viewer, id, picture.bytes);
+    },
+  );
 }

@@ -75,6 +75,16 @@ export function textOrNull(message: string) {
   return answering(Type.Union([Type.String(), Type.Null()]), message);
 }
 
+/** An answer's value that may be null. */
+export function nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
+}
+
+/** Answers of a route by status, for routes answering 200 or 201 with the same shape. */
+export function answers<T extends TSchema>(schema: T) {
+  return { 200: schema, 201: schema };
+}
+
 /** A query with the words of a search. */
 export const searchQuery = Type.Object({ q: Type.Optional(text('La recherche doit être un texte.')) });
 

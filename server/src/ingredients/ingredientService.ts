@@ -19,7 +19,8 @@ export class IngredientService {
     return findOrCreateIngredient(this.ctx.db, name);
   }
 
-  aisles() {
-    return AISLES;
+  /** The aisle names, in the order lists sort by. */
+  aisles(): string[] {
+    return [...AISLES];
   }
 }

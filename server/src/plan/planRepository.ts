@@ -3,22 +3,11 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import type { PhotoStore } from '../photoStorage/photoStore.js';
 import { nowIso } from '../http/days.js';
+import type { PlanEntryJson } from './answers.js';
+
+export type { PlanEntryJson };
 
 type Executor = Db | Transaction<Database>;
-
-export interface PlanEntryJson {
-  id: number;
-  servings: number;
-  shopping_list_id: number | null;
-  created_at: string;
-  meal: {
-    id: number;
-    title: string;
-    photo_url: string | null;
-    thumb_url: string | null;
-    servings: number;
-  } | null;
-}
 
 /** The household's plan entries (all, or the given ids), oldest first. */
 export async function readPlanEntries(

@@ -1,18 +1,22 @@
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { lookupFirst } from '../http/schemas.js';
+import { Type } from '@sinclair/typebox';
+import { answers, lookupFirst } from '../http/schemas.js';
+import { planEntryAnswer } from './answers.js';
 import { PlanService } from './planService.js';
-import { cooked, newEntry, params, servingsChange } from './schemas.js';
+import { cooked, cookedAnswer, newEntry, params, servingsChange } from './schemas.js';
 
 export const planRoutes: FeaturePlugin = (api, ctx) => {
   const plan = new PlanService(ctx);
 
-  api.get('/plan', async (request) => plan.list(await viewerOf(request)));
+  api.get('/plan', { schema: { response: { 200: Type.Array(planEntryAnswer) } } }, async (request) =>
+    plan.list(await viewerOf(request)),
+  );
 
   api.post(
     '/plan',
     {
-      schema: { body: newEntry },
+      schema: { body: newEntry, response: answers(planEntryAnswer) },
     },
     async (request, reply) => {
       const { meal_id, servings } = request.body;
@@ -23,7 +27,7 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
   api.put(
     '/plan/:id',
     lookupFirst(
-      { params, body: servingsChange },
+      { params, body: servingsChange, response: { 200: planEntryAnswer } },
       async (request) => {
         const viewer = await viewerOf(request);
         return { viewer, entry: await plan.entry(viewer, Number(request.params.id)) };
@@ -40,7 +44,7 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
   api.post(
     '/plan/:id/eaten',
     lookupFirst(
-      { params, body: cooked },
+      { params, body: cooked, response: { 200: cookedAnswer } },
       async (request) => plan.entry(await viewerOf(request), Number(request.params.id)),
       (request, entry) => plan.cook(entry, request.body.date),
     ),

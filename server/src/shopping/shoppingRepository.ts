@@ -4,29 +4,11 @@ import type { Database } from '../db/types.js';
 import { rowLock } from '../db/rowLock.js';
 import { nowIso } from '../http/days.js';
 import type { ItemDraft } from './aggregate.js';
+import type { ShoppingItemJson, ShoppingListJson } from './answers.js';
+
+export type { ShoppingItemJson, ShoppingListJson };
 
 type Executor = Db | Transaction<Database>;
-
-export interface ShoppingItemJson {
-  id: number;
-  name: string;
-  quantity: number | null;
-  unit: string | null;
-  aisle: string;
-  meals: string[];
-  checked: boolean;
-}
-
-export interface ShoppingListJson {
-  id: number;
-  name: string;
-  meals: string[];
-  validated: boolean;
-  created_at: string;
-  items_count: number;
-  checked_count: number;
-  items: ShoppingItemJson[];
-}
 
 function titles(json: string): string[] {
   try {
