@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { LibraryStatus } from '../db/types.js';
 import type { AppContext, Api, FeaturePlugin } from '../context.js';
-import { viewerOf } from '../friends/household.js';
+import { viewerOf, viewerWith } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
 import { lookupFirst, searchQuery } from '../http/schemas.js';
 import { MealService } from '../meals/mealService.js';
@@ -87,11 +87,8 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
     '/admin/library/:id/photo',
     lookupFirst(
       { ...schema, body: chosenPhoto },
-      async (request) => {
-        const viewer = await viewerOf(request);
-        return { viewer, meal: await library.proposedMeal(viewer, Number(request.params.id)) };
-      },
-      async (request, { viewer, meal }) => {
+      (request) => viewerWith(request, (viewer) => library.proposedMeal(viewer, Number(request.params.id))),
+      async (request, { viewer, found: meal }) => {
         const credit = parseCredit(request.body.credit);
         const bytes = await pictures.download(request.body.url, request.log);
         return library.setPhoto(viewer, meal.id, { bytes, credit });
@@ -129,11 +126,8 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
     '/admin/meals/:id/photo',
     lookupFirst(
       { params: mealParams, body: ownPhoto, response: { 200: mealAnswer } },
-      async (request) => {
-        const viewer = await viewerOf(request);
-        return { viewer, meal: await meals.owned(viewer, Number(request.params.id)) };
-      },
-      async (request, { viewer, meal }) => {
+      (request) => viewerWith(request, (viewer) => meals.owned(viewer, Number(request.params.id))),
+      async (request, { viewer, found: meal }) => {
         const bytes = await pictures.download(request.body.url, request.log);
         return meals.replacePhoto(viewer, meal.id, bytes);
       },

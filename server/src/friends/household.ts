@@ -15,3 +15,12 @@ export async function viewerOf(request: FastifyRequest): Promise<Viewer> {
     householdIds: await householdIds(request.server.context.db, request.user.id),
   };
 }
+
+/** The request's viewer and what `find` gives for them: a route's lookup that needs both. */
+export async function viewerWith<T>(
+  request: FastifyRequest,
+  find: (viewer: Viewer) => Promise<T>,
+): Promise<{ viewer: Viewer; found: T }> {
+  const viewer = await viewerOf(request);
+  return { viewer, found: await find(viewer) };
+}

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
-import { viewerOf } from '../friends/household.js';
+import { viewerOf, viewerWith } from '../friends/household.js';
 import { answers, lookupFirst } from '../http/schemas.js';
 import { mealAnswer } from './mealJson.js';
 import { sendJsonAnswer } from '../http/jsonAnswer.js';
@@ -82,11 +82,8 @@ export const mealsRoutes: FeaturePlugin = (api, ctx) => {
     '/meals/:id/rate',
     lookupFirst(
       { params, body: rating, response: { 200: ratingAnswer } },
-      async (request) => {
-        const viewer = await viewerOf(request);
-        return { viewer, meal: await meals.owned(viewer, Number(request.params.id)) };
-      },
-      (request, { viewer, meal }) => meals.rate(viewer, meal, request.body.stars),
+      (request) => viewerWith(request, (viewer) => meals.owned(viewer, Number(request.params.id))),
+      (request, { viewer, found: meal }) => meals.rate(viewer, meal, request.body.stars),
     ),
   );
 };

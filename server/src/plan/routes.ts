@@ -1,5 +1,5 @@
 import type { FeaturePlugin } from '../context.js';
-import { viewerOf } from '../friends/household.js';
+import { viewerOf, viewerWith } from '../friends/household.js';
 import { Type } from '@sinclair/typebox';
 import { answers, lookupFirst } from '../http/schemas.js';
 import { planEntryAnswer } from './answers.js';
@@ -28,11 +28,8 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
     '/plan/:id',
     lookupFirst(
       { params, body: servingsChange, response: { 200: planEntryAnswer } },
-      async (request) => {
-        const viewer = await viewerOf(request);
-        return { viewer, entry: await plan.entry(viewer, Number(request.params.id)) };
-      },
-      (request, { viewer, entry }) => plan.setServings(viewer, entry, request.body.servings),
+      (request) => viewerWith(request, (viewer) => plan.entry(viewer, Number(request.params.id))),
+      (request, { viewer, found: entry }) => plan.setServings(viewer, entry, request.body.servings),
     ),
   );
 
