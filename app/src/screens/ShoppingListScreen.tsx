@@ -20,7 +20,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { parseQty, qtyText } from '../format/quantityText';
-import { isUnitChoice, unitChoices } from '../models/units';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 import {
   createdLabel,
   draftInfo,

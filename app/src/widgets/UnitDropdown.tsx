@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppTheme, nunito } from '../theme';
-import { isUnitChoice, unitChoices } from '../models/units';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 
 const noUnitLabel = 'unité';
 

@@ -1,0 +1,8 @@
+import { Type } from '@sinclair/typebox';
+
+/** How much an import restored. */
+export const householdImportAnswer = Type.Object({
+  meals: Type.Number(),
+  plan: Type.Number(),
+  shopping_lists: Type.Number(),
+});
