@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
 /** How much an import restored. */
 export const householdImportAnswer = Type.Object({
@@ -6,3 +6,4 @@ export const householdImportAnswer = Type.Object({
   plan: Type.Number(),
   shopping_lists: Type.Number(),
 });
+export type ImportCounts = Static<typeof householdImportAnswer>;

@@ -6,6 +6,7 @@ import { groupBy } from '../meals/recipeDocumentRepository.js';
 import { findPhoto } from '../photoStorage/photoRepository.js';
 import type { EncodedPhoto } from '../photoStorage/photoStore.js';
 import { titles } from '../shopping/shoppingRepository.js';
+import type { ImportCounts } from './answers.js';
 import { UNREADABLE, packArchive, unpackArchive } from './archive.js';
 import {
   FORMAT,
@@ -64,13 +65,6 @@ function checkLinks(document: HouseholdDocument, photos: ReadonlyMap<string, Buf
 }
 
 const number = (value: number | null) => (value === null ? null : Number(value));
-
-/** What an import restored. */
-export interface ImportCounts {
-  meals: number;
-  plan: number;
-  shopping_lists: number;
-}
 
 /** The household's data as one ZIP file, and its restoring into an empty household. */
 export class HouseholdDataService {

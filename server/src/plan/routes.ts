@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf, viewerWith } from '../friends/household.js';
 import { Type } from '@sinclair/typebox';
@@ -8,6 +9,9 @@ import { cooked, cookedAnswer, dayChange, newEntry, params, servingsChange } fro
 
 export const planRoutes: FeaturePlugin = (api, ctx) => {
   const plan = new PlanService(ctx);
+  /** The household's entry the path names, with the viewer. */
+  const entryFor = (request: FastifyRequest<{ Params: { id: string } }>) =>
+    viewerWith(request, (viewer) => plan.entry(viewer, Number(request.params.id)));
 
   api.get('/plan', { schema: { response: { 200: Type.Array(planEntryAnswer) } } }, async (request) =>
     plan.list(await viewerOf(request)),
@@ -28,7 +32,7 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
     '/plan/:id',
     lookupFirst(
       { params, body: servingsChange, response: { 200: planEntryAnswer } },
-      (request) => viewerWith(request, (viewer) => plan.entry(viewer, Number(request.params.id))),
+      entryFor,
       (request, { viewer, found: entry }) => plan.setServings(viewer, entry, request.body.servings),
     ),
   );
@@ -37,7 +41,7 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
     '/plan/:id/day',
     lookupFirst(
       { params, body: dayChange, response: { 200: planEntryAnswer } },
-      (request) => viewerWith(request, (viewer) => plan.entry(viewer, Number(request.params.id))),
+      entryFor,
       (request, { viewer, found: entry }) => plan.setDay(viewer, entry, request.body.day),
     ),
   );
