@@ -12,10 +12,11 @@ import { PortalChecks } from './auth/portalChecks.js';
 import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
-import { HttpError } from './http/errors.js';
+import { HttpError, TOO_MANY_REQUESTS } from './http/errors.js';
 import { loggingOptions } from './http/logging.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { closeAfterUnreadBodies } from './http/unreadBodies.js';
+import { closeStalledBodies } from './http/slowBodies.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import { sweepOrphanPhotos } from './photos/orphanPhotos.js';
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       quiet: (path) => /^\/(app|photos)(\/|$)|^\/api\/health$|^\/favicon\.ico$/.test(path),
     }),
     trustProxy: config.security.trustProxy,
+    requestTimeout: config.security.requestTimeoutMs,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
@@ -81,6 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandler(app);
   acceptEmptyJsonBodies(app);
   closeAfterUnreadBodies(app);
+  closeStalledBodies(app, config.security.bodyIdleTimeoutMs);
 
   installSecurityHeaders(app, {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -109,7 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new HttpError(429, 'Trop de requêtes : réessaie dans un instant.'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 2000, fieldSize: 100_000, parts: 2100 },

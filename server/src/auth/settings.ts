@@ -6,6 +6,10 @@ export interface SecuritySettings {
   trustProxy: boolean;
   /** Verified access tokens kept in memory (0: every request checks its signature). */
   tokenCacheEntries: number;
+  /** A request must have come whole within this time (0: no bound). */
+  requestTimeoutMs: number;
+  /** A request body that sends nothing for this long has its connection closed. */
+  bodyIdleTimeoutMs: number;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, min: number): number {
@@ -29,5 +33,7 @@ export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): Secu
     invitesPerHour: whole(env.INVITE_RATE_LIMIT, 10, 'INVITE_RATE_LIMIT', 1),
     trustProxy: flag(env.SERVER_TRUST_PROXY, env.NODE_ENV === 'production', 'SERVER_TRUST_PROXY'),
     tokenCacheEntries: whole(env.TOKEN_CACHE_ENTRIES, 10_000, 'TOKEN_CACHE_ENTRIES', 0),
+    requestTimeoutMs: whole(env.SERVER_REQUEST_TIMEOUT_MS, 120_000, 'SERVER_REQUEST_TIMEOUT_MS', 0),
+    bodyIdleTimeoutMs: whole(env.SERVER_BODY_IDLE_TIMEOUT_MS, 30_000, 'SERVER_BODY_IDLE_TIMEOUT_MS', 1),
   };
 }

@@ -278,6 +278,49 @@ const verifiedEmails: Migration = {
   },
 };
 
+/**
+ * Limits that hold across instances: uses of a limited action, one row each, counted over their
+ * window by key; and the one scan each user may have running, as a lease that runs out.
+ */
+function sharedLimits(dialect: Dialect): Migration {
+  return {
+    async up(db: Db) {
+      await withId(db.schema.createTable('limit_uses'), dialect)
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('limit_uses_key_at').on('limit_uses').columns(['key', 'at']).execute();
+      await db.schema
+        .createTable('scan_leases')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/**
+ * What the portal's back-channel said: the event ids already taken (a replay is refused), and the
+ * grants it ended (their access tokens are refused until they would have expired).
+ */
+const portalEventRecords: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('portal_event_ids')
+      .addColumn('jti', 'text', (c) => c.primaryKey())
+      .addColumn('keep_until', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('ended_grants')
+      .addColumn('grant_id', 'text', (c) => c.primaryKey())
+      .addColumn('ended_at', 'text', (c) => c.notNull())
+      .addColumn('keep_until', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('ended_grants_ended_at').on('ended_grants').column('ended_at').execute();
+  },
+};
+
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_initial_schema': initialSchema(dialect),
@@ -286,5 +329,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_meal_list_versions': mealListVersions(dialect),
     '005_invite_attempts': inviteAttempts(dialect),
     '006_verified_emails': verifiedEmails,
+    '007_shared_limits': sharedLimits(dialect),
+    '008_portal_event_records': portalEventRecords,
   };
 }

@@ -42,6 +42,8 @@ export interface TestUser extends Client {
 export interface TestServer {
   /** Origin of the running backend, e.g. http://127.0.0.1:41234 (API under /api). */
   url: string;
+  /** The PostgreSQL schema worked in (none on SQLite). */
+  schema: string | undefined;
   app: FastifyInstance;
   db: Db;
   config: Config;
@@ -62,6 +64,8 @@ export interface TestServerOptions {
   portalUrl?: string;
   /** Use this PostgreSQL database instead of DATABASE_URL's. */
   databaseUrl?: string;
+  /** Work in this existing PostgreSQL schema (another instance's), left in place at close. */
+  joinSchema?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers are read loosely
@@ -77,8 +81,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const databaseUrl =
     options.databaseUrl ??
     (process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined);
-  const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  if (databaseUrl && schema)
+  const schema = databaseUrl ? (options.joinSchema ?? `test_${randomBytes(6).toString('hex')}`) : undefined;
+  const ownSchema = databaseUrl !== undefined && options.joinSchema === undefined;
+  if (ownSchema && schema)
     await underSchemaLock(databaseUrl, 'shared', (client) => client.query(`create schema ${schema}`));
   const config = loadConfig({
     NODE_ENV: 'test',
@@ -136,6 +141,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   return {
     url,
+    schema,
     app,
     db: app.context.db,
     config,
@@ -161,7 +167,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await issuer.close();
-      if (databaseUrl && schema) {
+      if (databaseUrl && ownSchema && schema) {
         await underSchemaLock(databaseUrl, 'exclusive', (client) =>
           client.query(`drop schema ${schema} cascade`),
         );
