@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { HttpError, SESSION_EXPIRED } from '../http/errors.js';
@@ -36,6 +37,11 @@ export interface AuthOptions extends PortalOptions {
 }
 
 export const PORTAL_DOWN = 'Le service de comptes ne répond pas. Réessaie plus tard.';
+
+/** A token's key in memory: its digest, never the token itself. */
+function keyOf(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -92,15 +98,21 @@ export function installAuthentication(app: FastifyInstance, options: AuthOptions
     const token = bearer(request);
     if (!token) throw new HttpError(401, SESSION_EXPIRED);
     const sub = await verified(options, token);
-    // An account the portal stopped knowing (deleted) is refused, whatever token it shows.
-    if (options.checks.refused(sub)) throw new HttpError(401, SESSION_EXPIRED);
+    const tokenKey = keyOf(token);
+    if (options.checks.refused(sub, tokenKey)) throw new HttpError(401, SESSION_EXPIRED);
     let found = await signedIn(sub);
     if (found) {
       const known = found.user;
-      void options.checks.recheckIfDue(sub, () => recheck(options, known, token));
+      const mustWait = options.checks.mustCheckFirst(sub, tokenKey);
+      const check = options.checks.recheckIfDue(sub, tokenKey, () => recheck(options, known, token));
+      // After a refusal, another token of the user comes in only once the portal took it.
+      if (mustWait && check) {
+        await check;
+        if (options.checks.refused(sub, tokenKey)) throw new HttpError(401, SESSION_EXPIRED);
+      }
     } else {
       await syncWithPortal(options, sub, token);
-      options.checks.record(sub, 'valid');
+      options.checks.record(sub, tokenKey, 'valid');
       // Read again as every request reads it: a concurrent first request may have made the user.
       found = await signedIn(sub);
       // Gone already: the account was deleted meanwhile.

@@ -67,7 +67,7 @@ export async function registerPortalEvents(app: FastifyInstance, options: Portal
     );
     scope.post(PORTAL_EVENTS_PATH, { schema: { body: eventToken } }, async (request, reply) => {
       const sub = await deletedAccount(request.body as string, options);
-      options.checks.record(sub, 'refused');
+      options.checks.refuseAccount(sub);
       const user = await findUserBySub(options.db, sub);
       if (user) {
         const files = await deleteAccountData(options.db, user.id);

@@ -160,3 +160,55 @@ describe('an account deleted on the portal', () => {
     assert.equal(name, 'Nouveau nom');
   });
 });
+
+describe('a token the portal stopped accepting', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+  afterEach(() => mock.timers.reset());
+
+  async function statusAfterCheck(user: { get(path: string): Promise<{ status: number }> }): Promise<number> {
+    let status = 200;
+    for (let i = 0; i < 50 && status === 200; i++) {
+      status = (await user.get('/api/friends')).status;
+      if (status === 200) await sleep(20);
+    }
+    return status;
+  }
+
+  test('a token the portal refused at a re-check stays out, but a fresh sign-in comes in', async () => {
+    const user = await server.newUser('Rotation');
+    const other = await server.newUser('Témoin');
+    // The portal stops taking the token (its key rotated out there, or it ran out meanwhile),
+    // while this backend still knows the key.
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    mock.timers.tick(5 * 60_000 + 1);
+    server.issuer.failUserEndpoint(401);
+    try {
+      assert.equal(await statusAfterCheck(user), 401, 'the old token is refused once re-checked');
+    } finally {
+      server.issuer.failUserEndpoint(null);
+    }
+
+    const fresh = server.client(await server.issuer.sign({ sub: user.sub }));
+    assert.equal((await fresh.get('/api/friends')).status, 200, 'a fresh token of the same account');
+    assert.equal((await user.get('/api/friends')).status, 401, 'the refused token stays refused');
+    assert.equal((await server.client(other.token).get('/api/friends')).status, 200);
+    // Taken once, the fresh token is not checked again at each request.
+    const calls = server.issuer.userCalls;
+    for (let i = 0; i < 3; i++) assert.equal((await fresh.get('/api/friends')).status, 200);
+    assert.equal(server.issuer.userCalls, calls);
+  });
+
+  test('a fresh token of an account the portal does not know either stays out', async () => {
+    const user = await server.newUser('Partie');
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    server.issuer.accounts.delete(user.sub);
+    mock.timers.tick(5 * 60_000 + 1);
+    assert.equal(await statusAfterCheck(user), 401);
+    const fresh = server.client(await server.issuer.sign({ sub: user.sub }));
+    assert.equal((await fresh.get('/api/friends')).status, 401, 'checked before it is let in');
+  });
+});
