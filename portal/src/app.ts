@@ -27,6 +27,8 @@ import type { PortalServices } from './services.js';
 import { DATABASE_DOWN, isDatabaseUnavailable } from './db/unavailable.js';
 import { loggingOptions } from './http/logging.js';
 
+type TrustHop = (address: string, hop: number) => boolean;
+
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
 
 declare module 'fastify' {
@@ -34,6 +36,11 @@ declare module 'fastify' {
     /** Tells the apps' backends of deleted accounts. */
     accountEvents: AccountEvents;
   }
+}
+
+/** Fastify's form of the trusted proxies: the nearest hops, or the listed addresses. */
+function fastifyTrust(proxies: PortalConfig['trustProxy']): boolean | string[] | TrustHop {
+  return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies;
 }
 
 function isApi(request: FastifyRequest): boolean {
@@ -70,7 +77,7 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
       service: 'portail',
       quiet: (path) => path === '/api/health' || path === '/favicon.ico' || path.startsWith('/assets/'),
     }),
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrust(config.trustProxy),
     bodyLimit: 64 * 1024,
   });
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');

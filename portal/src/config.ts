@@ -40,8 +40,8 @@ export interface PortalConfig {
   /** Sign-in attempts allowed per minute and address. */
   loginRateLimit: number;
   production: boolean;
-  /** Trust X-Forwarded-* headers from a reverse proxy (TLS usually ends there). */
-  trustProxy: boolean;
+  /** Proxies trusted for X-Forwarded-* (TLS usually ends there): none, a hop count or their addresses. */
+  trustProxy: TrustedProxies;
   logLevel: string;
   logFormat: LogFormat;
 }
@@ -82,6 +82,27 @@ function flag(value: string | undefined, fallback: boolean, name: string): boole
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+/**
+ * Which proxies are trusted to name the client: false (none), a hop count, or their addresses.
+ * "true" is one hop. The client's address is then read from the right of X-Forwarded-For (what
+ * the trusted proxy saw), never from its left, which the client writes as it likes.
+ */
+export type TrustedProxies = false | number | string[];
+
+function trustedProxies(value: string | undefined, production: boolean, name: string): TrustedProxies {
+  const raw = value?.trim().toLowerCase() ?? '';
+  if (raw === '') return production ? 1 : false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return 1;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.every((a) => /^[0-9a-f.:]+(\/\d+)?$/.test(a))) return addresses;
+  throw new Error(`${name} must be true, false, a number of proxies or their addresses, got "${value}"`);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
@@ -132,7 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
     apkFile: text(env.SUPPERLY_APK_FILE) ? path.resolve(repoRoot, text(env.SUPPERLY_APK_FILE)!) : null,
     loginRateLimit: integer(env.PORTAL_LOGIN_RATE_LIMIT, 10, 'PORTAL_LOGIN_RATE_LIMIT', 1, 100000),
     production,
-    trustProxy: flag(env.PORTAL_TRUST_PROXY, production, 'PORTAL_TRUST_PROXY'),
+    trustProxy: trustedProxies(env.PORTAL_TRUST_PROXY, production, 'PORTAL_TRUST_PROXY'),
     logLevel: text(env.LOG_LEVEL) ?? (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT, production),
   };

@@ -307,3 +307,35 @@ describe('sign-in rate limit', () => {
     assert.match(last, /Trop de tentatives\. Réessayez dans une minute\./);
   });
 });
+
+describe('sign-up rate limit behind a proxy', () => {
+  let portal: RunningPortal;
+  before(async () => {
+    portal = await startPortal({ env: { PORTAL_LOGIN_RATE_LIMIT: '5', PORTAL_TRUST_PROXY: 'true' } });
+  });
+  after(() => portal.close());
+
+  it('counts the address the proxy saw, whatever the client writes at the left of X-Forwarded-For', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const browser = new BrowserClient(portal.url);
+      const form = formOf((await browser.get('/signup')).body);
+      const answer = await browser.request(form.action, {
+        method: 'POST',
+        form: { _csrf: form.csrf, name: 'Nouveau', email: `n${i}@example.be`, password: 'assez-long' },
+        headers: { 'x-forwarded-for': `198.51.100.${i + 1}, 203.0.113.7` },
+      });
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [303, 303, 303, 303, 303, 429, 429]);
+    // Another address the proxy saw is not concerned.
+    const browser = new BrowserClient(portal.url);
+    const form = formOf((await browser.get('/signup')).body);
+    const other = await browser.request(form.action, {
+      method: 'POST',
+      form: { _csrf: form.csrf, name: 'Voisin', email: 'voisin@example.be', password: 'assez-long' },
+      headers: { 'x-forwarded-for': '203.0.113.8' },
+    });
+    assert.equal(other.status, 303);
+  });
+});

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { photosDir, type Config } from './config.js';
+import type { TrustedProxies } from './auth/settings.js';
 import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
 import { createTokenVerifier } from './auth/tokenVerifier.js';
 import { installAuthentication } from './auth/authentication.js';
@@ -47,6 +48,13 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
 
 export type BuildOptions = DatabaseOptions;
 
+/** Fastify's form of the trusted proxies: the nearest hops, or the listed addresses. */
+function fastifyTrust(
+  proxies: TrustedProxies,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     context: AppContext;
@@ -67,7 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       service: 'serveur',
       quiet: (path) => /^\/(app|photos)(\/|$)|^\/api\/health$|^\/favicon\.ico$/.test(path),
     }),
-    trustProxy: config.security.trustProxy,
+    trustProxy: fastifyTrust(config.security.trustProxy),
     requestTimeout: config.security.requestTimeoutMs,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('context', context);

@@ -168,7 +168,9 @@ export function createProvider(options: {
   };
 
   const provider = new Provider(config.issuer, configuration);
-  provider.proxy = config.trustProxy;
+  provider.proxy = config.trustProxy !== false;
+  // Koa reads the client's address from the right of X-Forwarded-For, as many entries as hops.
+  if (typeof config.trustProxy === 'number') provider.maxIpsCount = config.trustProxy;
 
   // Clients send no scope: give such requests the backend's scope, so that a grant has something
   // to hold. The mount path is kept in the original URL, which the provider uses to build its links.

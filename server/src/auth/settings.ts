@@ -2,8 +2,8 @@
 export interface SecuritySettings {
   /** Wrong invite codes allowed per hour, per user and per address. */
   invitesPerHour: number;
-  /** Trust X-Forwarded-* headers from a reverse proxy (the client's address comes from there). */
-  trustProxy: boolean;
+  /** Proxies trusted to name the client's address in X-Forwarded-For. */
+  trustProxy: TrustedProxies;
   /** Verified access tokens kept in memory (0: every request checks its signature). */
   tokenCacheEntries: number;
   /** A request must have come whole within this time (0: no bound). */
@@ -28,10 +28,31 @@ function flag(value: string | undefined, fallback: boolean, name: string): boole
   throw new Error(`${name} must be true or false, got "${value}"`);
 }
 
+/**
+ * Which proxies are trusted to name the client: false (none), a hop count, or their addresses.
+ * "true" is one hop. The client's address is then read from the right of X-Forwarded-For (what
+ * the trusted proxy saw), never from its left, which the client writes as it likes.
+ */
+export type TrustedProxies = false | number | string[];
+
+function trustedProxies(value: string | undefined, production: boolean, name: string): TrustedProxies {
+  const raw = value?.trim().toLowerCase() ?? '';
+  if (raw === '') return production ? 1 : false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return 1;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.every((a) => /^[0-9a-f.:]+(\/\d+)?$/.test(a))) return addresses;
+  throw new Error(`${name} must be true, false, a number of proxies or their addresses, got "${value}"`);
+}
+
 export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
   return {
     invitesPerHour: whole(env.INVITE_RATE_LIMIT, 10, 'INVITE_RATE_LIMIT', 1),
-    trustProxy: flag(env.SERVER_TRUST_PROXY, env.NODE_ENV === 'production', 'SERVER_TRUST_PROXY'),
+    trustProxy: trustedProxies(env.SERVER_TRUST_PROXY, env.NODE_ENV === 'production', 'SERVER_TRUST_PROXY'),
     tokenCacheEntries: whole(env.TOKEN_CACHE_ENTRIES, 10_000, 'TOKEN_CACHE_ENTRIES', 0),
     requestTimeoutMs: whole(env.SERVER_REQUEST_TIMEOUT_MS, 120_000, 'SERVER_REQUEST_TIMEOUT_MS', 0),
     bodyIdleTimeoutMs: whole(env.SERVER_BODY_IDLE_TIMEOUT_MS, 30_000, 'SERVER_BODY_IDLE_TIMEOUT_MS', 1),

@@ -14,11 +14,14 @@ export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
 
   api.post('/friends', { schema: { body: invitation } }, async (request, reply) => {
     const code = request.body.code.replace(/\s+/g, '').toUpperCase();
-    const attempt = await attempts.begin([`user:${request.user.id}`, `ip:${request.ip}`]);
+    const userKey = `user:${request.user.id}`;
+    await attempts.checkUser(userKey);
     // Codes are letters and digits: anything else names nobody.
     const other = /^[A-Z0-9]{1,32}$/.test(code) ? await findUserByInviteCode(db, code) : undefined;
-    if (!other) throw notFound(UNKNOWN_CODE);
-    await attempt.forget();
+    if (!other) {
+      await attempts.recordWrong([userKey, `ip:${request.ip}`]);
+      throw notFound(UNKNOWN_CODE);
+    }
     if (other.id === request.user.id)
       throw new HttpError(422, "C'est ton propre code !", { code: ["C'est ton propre code !"] });
     if (await areFriends(db, request.user.id, other.id)) throw conflict('Vous êtes déjà amis.');
