@@ -10,6 +10,7 @@ import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
 import { createTokenVerifier } from './auth/tokenVerifier.js';
 import { installAuthentication } from './auth/authentication.js';
 import { PortalChecks } from './auth/portalChecks.js';
+import { EndedGrants } from './auth/endedGrants.js';
 import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
@@ -143,11 +144,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     cacheEntries: config.security.tokenCacheEntries,
   });
   const checks = new PortalChecks();
+  const endedGrants = new EndedGrants(handle.db, (error) =>
+    app.log.warn({ err: error }, 'ended grants could not be read'),
+  );
+  await endedGrants.start();
+  app.addHook('onClose', async () => endedGrants.stop());
   await registerPortalEvents(app, {
     db: handle.db,
     photos,
     keys: verify.keys,
     checks,
+    endedGrants,
     portalUrl: config.portalUrl,
     audience: config.oauthAudience,
   });
@@ -159,6 +166,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         portalUrl: config.portalUrl,
         adminEmails: config.adminEmails,
         checks,
+        endedGrants,
       });
       for (const plugin of FEATURE_PLUGINS)
         await plugin(api.withTypeProvider<TypeBoxTypeProvider>(), context);

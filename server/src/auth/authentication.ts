@@ -9,6 +9,7 @@ import { fetchPortalUser, PortalRefused } from './portalUser.js';
 import { KeysUnreachable } from './portalKeys.js';
 import type { CheckOutcome, PortalChecks } from './portalChecks.js';
 import type { TokenVerifier } from './tokenVerifier.js';
+import type { EndedGrants } from './endedGrants.js';
 
 export interface LocalUser extends UserRow {
   isAdmin: boolean;
@@ -34,6 +35,7 @@ export interface AuthOptions extends PortalOptions {
   verify: TokenVerifier;
   adminEmails: readonly string[];
   checks: PortalChecks;
+  endedGrants: EndedGrants;
 }
 
 export const PORTAL_DOWN = 'Le service de comptes ne répond pas. Réessaie plus tard.';
@@ -79,13 +81,18 @@ async function recheck(options: PortalOptions, known: UserRow, token: string): P
 }
 
 async function verified(options: AuthOptions, token: string): Promise<string> {
+  let checked;
   try {
-    return (await options.verify(token)).sub;
+    checked = await options.verify(token);
   } catch (error) {
     // Keys that cannot be fetched say nothing of the token.
     if (error instanceof KeysUnreachable) throw new HttpError(503, PORTAL_DOWN);
     throw new HttpError(401, SESSION_EXPIRED);
   }
+  // Signed, but under a grant the portal has ended since.
+  if (checked.grant !== undefined && options.endedGrants.has(checked.grant))
+    throw new HttpError(401, SESSION_EXPIRED);
+  return checked.sub;
 }
 
 /** Adds bearer verification to every route of the given scope. */

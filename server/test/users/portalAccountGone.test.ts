@@ -212,3 +212,76 @@ describe('a token the portal stopped accepting', () => {
     assert.equal((await fresh.get('/api/friends')).status, 401, 'checked before it is let in');
   });
 });
+
+describe('the portal’s event endpoint', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const post = (body: string | Buffer, contentType = 'application/secevent+jwt') =>
+    fetch(`${server.url}/api/portal/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+
+  test('takes a token once: the same one again is refused and changes nothing', async () => {
+    const user = await server.newUser('Rejouée');
+    const event = await server.issuer.signAccountDeleted(server.issuer.addAccount({ name: 'Autre' }).sub);
+    assert.equal((await post(event)).status, 202);
+    const again = await post(event);
+    assert.equal(again.status, 409);
+    assert.equal(typeof ((await again.json()) as { message: unknown }).message, 'string');
+    assert.equal((await user.get('/api/meals')).status, 200);
+  });
+
+  const tooLarge: [string, string][] = [
+    ['application/secevent+jwt', 'a'.repeat(20_000)],
+    ['application/json', JSON.stringify({ token: 'a'.repeat(1_000_000) })],
+    ['text/plain', 'a'.repeat(20_000)],
+  ];
+  for (const [type, body] of tooLarge) {
+    test(`refuses a ${body.length}-byte ${type} body unread`, async () => {
+      const answer = await post(body, type);
+      assert.equal(answer.status, 413);
+    });
+  }
+
+  test('a grant the portal ended has its access tokens refused, while the account’s others still work', async () => {
+    const account = server.issuer.addAccount({ name: 'Deux appareils' });
+    const phone = server.client(
+      await server.issuer.sign({ sub: account.sub, claims: { gid: 'grant-phone' } }),
+    );
+    const laptop = server.client(
+      await server.issuer.sign({ sub: account.sub, claims: { gid: 'grant-laptop' } }),
+    );
+    assert.equal((await phone.get('/api/me')).status, 200);
+    assert.equal((await laptop.get('/api/me')).status, 200);
+    const ended = await server.issuer.sign({
+      sub: account.sub,
+      typ: 'secevent+jwt',
+      expiresIn: 600,
+      claims: {
+        jti: `ended-${account.sub}`,
+        events: { 'urn:tovanix:event:grant-ended': { grant_id: 'grant-phone' } },
+      },
+    });
+    assert.equal((await post(ended)).status, 202);
+    assert.equal((await phone.get('/api/me')).status, 401);
+    assert.equal((await laptop.get('/api/me')).status, 200);
+  });
+
+  test('more than 120 events a minute from one address get 429', async () => {
+    const answers = await Promise.all(Array.from({ length: 130 }, () => post('pas-un-jeton')));
+    const statuses = answers.map((a) => a.status);
+    // The tests above sent a few already, within the same minute.
+    const limited = statuses.filter((s) => s === 429).length;
+    assert.ok(limited >= 10 && limited <= 20, statuses.join(','));
+    assert.ok(
+      statuses.every((s) => s === 429 || s === 401),
+      statuses.join(','),
+    );
+  });
+});
