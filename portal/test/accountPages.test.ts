@@ -191,6 +191,24 @@ describe('account pages', () => {
     assert.equal((await refresh(again.refresh_token)).json.error, 'invalid_grant');
   });
 
+  it('signs out every browser of an unverified account the operator takes over', async () => {
+    const browser = new BrowserClient(portal.url);
+    const form = formOf((await browser.get('/signup')).body);
+    await browser.post(form.action, {
+      _csrf: form.csrf,
+      name: 'Premier venu',
+      email: 'listee@example.be',
+      password: 'pris-en-premier',
+    });
+    assert.equal((await browser.get('/account')).status, 200);
+    await portal.createUser({
+      email: 'listee@example.be',
+      name: 'Titulaire',
+      password: 'mot-de-l-operateur',
+    });
+    assert.equal((await browser.get('/account')).location, '/signin');
+  });
+
   it('deletes the account with its password, and its apps lose their tokens', async () => {
     const person = { email: 'paul@example.be', name: 'Paul', password: 'a-supprimer' };
     await portal.createUser(person);

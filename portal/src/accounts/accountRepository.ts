@@ -112,6 +112,11 @@ export class AccountRepository {
     });
   }
 
+  /** Signs the account out of every browser. */
+  async endWebSessions(id: number): Promise<void> {
+    await this.db.deleteFrom('portal_web_sessions').where('user_id', '=', id).execute();
+  }
+
   /** Deletes the account, and leaves word for its apps' backends in the same transaction. */
   async delete(id: number): Promise<void> {
     const urls = [...new Set(this.eventUrls())];
