@@ -7,7 +7,7 @@ import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
 import { scanRecipe, ScanFailed } from './scanService.js';
-import { checkPixels, SCAN_RUNNING, ScanGate } from './scanLimits.js';
+import { checkPixels, fitForReading, SCAN_RUNNING, ScanGate } from './scanLimits.js';
 import { CHECKING_SIZES_MYSELF } from '../meals/mealForm.js';
 
 export const MAX_SCAN_PHOTOS = 3;
@@ -51,14 +51,14 @@ async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
   return photos.map((p) => p.bytes);
 }
 
-/** The photos of the request, read whole and checked: images, under the pixel cap. */
+/** The photos of the request, read whole and checked (images, under the pixel cap), large ones shrunk. */
 async function checkedPhotos(request: FastifyRequest): Promise<Buffer[]> {
   const photos = await photosOf(request);
   for (const photo of photos) {
     if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
   }
   await checkPixels(photos);
-  return photos;
+  return Promise.all(photos.map(fitForReading));
 }
 
 /** Aborted when the request's connection ends before its answer went out. */

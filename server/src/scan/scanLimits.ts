@@ -1,6 +1,10 @@
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 import { MAX_PHOTO_PIXELS } from '../photos/photoStore.js';
+import { imageWork } from '../photos/imageWork.js';
+
+/** The longest side a scanned photo is read at: what the app sends (a page stays legible at it). */
+export const READ_MAX_SIDE = 2000;
 
 export const TOO_MANY_PIXELS = `Chaque photo doit faire au plus ${MAX_PHOTO_PIXELS / 1_000_000} mégapixels.`;
 export const SCAN_RUNNING = 'Une lecture de recette est déjà en cours : attends qu’elle se termine.';
@@ -17,6 +21,22 @@ export async function checkPixels(photos: Buffer[]): Promise<void> {
       .catch(() => ({ width: 0, height: 0, pages: 1 }));
     if (width * height * Math.max(1, pages) > MAX_PHOTO_PIXELS) throw new HttpError(422, TOO_MANY_PIXELS);
   }
+}
+
+/**
+ * A photo larger than a page needs, shrunk once on arrival (its orientation applied), so that the
+ * reading never decodes tens of megapixels again and again. Smaller photos go as they came.
+ */
+export async function fitForReading(photo: Buffer): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(photo).metadata();
+  if (Math.max(width, height) <= READ_MAX_SIDE) return photo;
+  return imageWork(width * height, () =>
+    sharp(photo, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true })
+      .rotate()
+      .resize({ width: READ_MAX_SIDE, height: READ_MAX_SIDE, fit: 'inside' })
+      .jpeg({ quality: 92 })
+      .toBuffer(),
+  );
 }
 
 /** The request ended (its client left) while its scan waited for a place. */
