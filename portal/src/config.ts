@@ -76,14 +76,6 @@ function integer(
   return n;
 }
 
-function flag(value: string | undefined, fallback: boolean, name: string): boolean {
-  const raw = text(value)?.toLowerCase();
-  if (raw === undefined || raw === null) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be true or false, got "${raw}"`);
-}
-
 /**
  * Which proxies are trusted to name the client: false (none), a hop count, or their addresses.
  * "true" is one hop. The client's address is then read from the right of X-Forwarded-For (what

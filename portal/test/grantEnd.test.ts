@@ -149,6 +149,7 @@ describe('the end of a grant', () => {
     assert.match(again.body, /name="password"/);
     assert.equal((await userEndpoint(portal, tokens.access_token)).status, 401);
     await portal.deliverAccountEvents();
-    assert.ok(receiver.endedGrants().includes(decodeJwt(tokens.access_token).gid as string));
+    const grant = decodeJwt(tokens.access_token).gid as string;
+    assert.ok(receiver.endedGrants().includes(grant), 'the backends hear of the ended grant');
   });
 });

@@ -20,14 +20,6 @@ function whole(value: string | undefined, fallback: number, name: string, min: n
   return n;
 }
 
-function flag(value: string | undefined, fallback: boolean, name: string): boolean {
-  const raw = value?.trim().toLowerCase();
-  if (!raw) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be true or false, got "${value}"`);
-}
-
 /**
  * Which proxies are trusted to name the client: false (none), a hop count, or their addresses.
  * "true" is one hop. The client's address is then read from the right of X-Forwarded-For (what
