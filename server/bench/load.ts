@@ -211,7 +211,8 @@ async function virtualUser(
         headers: json,
         body: JSON.stringify({ code: user.friendInviteCode }),
       });
-    } else if (roll < 0.885) {
+    } else if (roll < 0.881) {
+      // Scans are rare (the app's users scan a recipe now and then) and queue behind one OCR worker.
       const form = new FormData();
       form.append('photos[0]', new Blob([new Uint8Array(scanPage)]), 'page.png');
       await call('POST /api/meals/scan', `${url}/api/meals/scan`, {
@@ -219,7 +220,7 @@ async function virtualUser(
         headers: auth,
         body: form,
       });
-    } else if (roll < 0.89) {
+    } else if (roll < 0.885) {
       const event = shared.events.pop() ?? 'pas-un-jeton';
       await call('POST /api/portal/events', `${url}/api/portal/events`, {
         method: 'POST',

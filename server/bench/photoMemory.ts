@@ -1,6 +1,7 @@
 // The backend's memory while it reads very large photos: two users scanning three 79.2 MP PNGs
-// each, then eight meals saved at once with a 79.2 MP photo. Prints the backend's resident memory
-// before, at its peak, and once it is idle again.
+// each, then eight meals saved at once with a 79.2 MP photo; beside them, the same scans of photos
+// of the size the app sends (2000 px). Prints the backend's resident memory before, at its peak,
+// and once it is idle again.
 // Run: npm run bench:photos -w server
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -74,19 +75,21 @@ function form(fields: [string, Buffer | string][]): FormData {
   return body;
 }
 
-await measured('2 users × 3 photos scanned', () =>
+const scans = (page: Buffer, users: string[]) =>
   Promise.all(
-    tokens.slice(0, 2).map(async (token) => {
+    users.map(async (token) => {
       const answer = await fetch(`${url}/api/meals/scan`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
-        body: form([0, 1, 2].map((i) => [`photos[${i}]`, photo])),
+        body: form([0, 1, 2].map((i) => [`photos[${i}]`, page])),
       });
       await answer.arrayBuffer();
       return answer.status;
     }),
-  ),
-);
+  );
+const appSized = await sharp(photo).resize({ width: 2000 }).png().toBuffer();
+await measured('2 users × 3 photos of 2000 px scanned', () => scans(appSized, tokens.slice(0, 2)));
+await measured('2 users × 3 photos of 79.2 MP scanned', () => scans(photo, tokens.slice(0, 2)));
 
 await measured('8 meals saved at once with a photo', () =>
   Promise.all(
