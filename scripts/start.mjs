@@ -107,7 +107,7 @@ function run(name, service) {
   // On one's own machine, stack traces that point into the sources are worth their memory.
   const child = spawn(process.execPath, ['--enable-source-maps', ...service.nodeFlags, service.outfile], {
     cwd: root,
-    env,
+    env: { ...env, ...service.env },
     stdio: 'inherit',
     detached: true, // own process group, so Ctrl-C ends its children too
   });

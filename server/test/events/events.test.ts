@@ -201,3 +201,21 @@ test('a server idle limit shorter than the heartbeat does not cut an open stream
     await server.close().catch(() => undefined);
   }
 });
+
+test('a stream outlives the request and body-idle time limits set low', async () => {
+  const server = await startTestServer({
+    env: { SERVER_REQUEST_TIMEOUT_MS: '300', SERVER_BODY_IDLE_TIMEOUT_MS: '200' },
+  });
+  try {
+    const user = await server.newUser('Nina');
+    const client = await openEventStream(server.url, user.token);
+    // Well past both limits, the stream still carries events.
+    await sleep(1_500);
+    const meal = await saveMeal(user, { title: 'Tarte' });
+    const event = await client.next((e) => e.kind === 'meal.created', 2_000);
+    assert.equal(event.mealId, meal.id);
+    client.close();
+  } finally {
+    await server.close();
+  }
+});
