@@ -60,6 +60,22 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
 
 export type BuildOptions = DatabaseOptions;
 
+/**
+ * Node bounds a request by the shorter of its header and request limits, and looks every 30 s:
+ * a request limit under the headers' 60 s, or one of seconds, would otherwise not hold as set.
+ * Live-event streams are not bound by it: their request has come whole.
+ */
+function timeLimits(requestTimeoutMs: number): {
+  headersTimeout?: number;
+  connectionsCheckingInterval?: number;
+} {
+  if (requestTimeoutMs <= 0) return {};
+  return {
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+    connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(requestTimeoutMs / 4))),
+  };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     context: AppContext;
@@ -81,6 +97,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }),
     trustProxy: fastifyTrust(config.security.trustProxy),
     requestTimeout: config.security.requestTimeoutMs,
+    http: timeLimits(config.security.requestTimeoutMs),
   }).withTypeProvider<TypeBoxTypeProvider>();
   const live = await startLiveEvents(config, handle, (message, error) =>
     app.log.warn({ err: error }, message),
