@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { dropExpiredGrants, endedGrantsSince, recordEndedGrant } from './portalEventRepository.js';
 
 /** Access tokens live an hour: a grant's end is kept a little longer than its last token. */
 const KEEP_MS = 65 * 60 * 1000;
@@ -43,29 +44,16 @@ export class EndedGrants {
 
   async end(grantId: string): Promise<void> {
     const now = Date.now();
-    await this.db
-      .insertInto('ended_grants')
-      .values({
-        grant_id: grantId,
-        ended_at: new Date(now).toISOString(),
-        keep_until: new Date(now + KEEP_MS).toISOString(),
-      })
-      .onConflict((oc) => oc.column('grant_id').doNothing())
-      .execute();
+    await recordEndedGrant(this.db, grantId, new Date(now), new Date(now + KEEP_MS));
     this.ended.set(grantId, now + KEEP_MS);
   }
 
   private async read(): Promise<void> {
     const now = Date.now();
-    const rows = await this.db
-      .selectFrom('ended_grants')
-      .select(['grant_id', 'keep_until'])
-      .where('ended_at', '>=', new Date(this.readSince - CLOCK_MARGIN_MS).toISOString())
-      .where('keep_until', '>', new Date(now).toISOString())
-      .execute();
+    const rows = await endedGrantsSince(this.db, new Date(this.readSince - CLOCK_MARGIN_MS), new Date(now));
     this.readSince = now;
     for (const row of rows) this.ended.set(row.grant_id, Date.parse(row.keep_until));
     for (const [grant, until] of this.ended) if (until <= now) this.ended.delete(grant);
-    await this.db.deleteFrom('ended_grants').where('keep_until', '<=', new Date(now).toISOString()).execute();
+    await dropExpiredGrants(this.db, new Date(now));
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { endLease, renewLease, takeLease } from './limitsRepository.js';
 
 /** How long a lease lasts unless renewed: a scan whose instance died frees its user this soon. */
 export const LEASE_MS = 60_000;
@@ -24,29 +25,10 @@ export class ScanLeases {
   async take(userId: number): Promise<ScanLease | null> {
     const holder = randomUUID();
     const now = new Date();
-    const taken = await this.db
-      .insertInto('scan_leases')
-      .values({ user_id: userId, holder, expires_at: this.expiry(now) })
-      .onConflict((oc) =>
-        oc
-          .column('user_id')
-          .doUpdateSet((eb) => ({
-            holder: eb.ref('excluded.holder'),
-            expires_at: eb.ref('excluded.expires_at'),
-          }))
-          .where('scan_leases.expires_at', '<=', now.toISOString()),
-      )
-      .returning('holder')
-      .executeTakeFirst();
-    if (taken?.holder !== holder) return null;
+    if (!(await takeLease(this.db, userId, holder, now, this.expiry(now)))) return null;
 
     const renewal = setInterval(() => {
-      this.db
-        .updateTable('scan_leases')
-        .set({ expires_at: this.expiry(new Date()) })
-        .where('user_id', '=', userId)
-        .where('holder', '=', holder)
-        .execute()
+      renewLease(this.db, userId, holder, this.expiry(new Date()))
         // A renewal lost to a database hiccup is made up by the next one.
         .catch(() => undefined);
     }, this.leaseMs / 3);
@@ -55,22 +37,17 @@ export class ScanLeases {
     return {
       release: () => {
         clearInterval(renewal);
-        released ??= this.db
-          .deleteFrom('scan_leases')
-          .where('user_id', '=', userId)
-          .where('holder', '=', holder)
-          .execute()
-          .then(
-            () => undefined,
-            // Not deleted: the lease runs out by itself.
-            () => undefined,
-          );
+        released ??= endLease(this.db, userId, holder).then(
+          () => undefined,
+          // Not deleted: the lease runs out by itself.
+          () => undefined,
+        );
         return released;
       },
     };
   }
 
-  private expiry(from: Date): string {
-    return new Date(from.getTime() + this.leaseMs).toISOString();
+  private expiry(from: Date): Date {
+    return new Date(from.getTime() + this.leaseMs);
   }
 }

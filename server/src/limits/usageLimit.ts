@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
-import { lockNames } from '../db/rowLock.js';
 import { HttpError } from '../http/errors.js';
+import { dropUsesBefore, recordUseWithin } from './limitsRepository.js';
 
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
@@ -31,36 +31,19 @@ export class UsageLimit {
   async take(who: string): Promise<void> {
     const key = `${this.options.action}:${who}`;
     const now = this.clock();
-    const since = new Date(now - this.options.windowMs).toISOString();
+    const since = new Date(now - this.options.windowMs);
     this.sweep(now);
-    await this.db.transaction().execute(async (trx) => {
-      // Uses under one key count and write one after the other, on every instance.
-      await lockNames(trx, [`limit_uses:${key}`]);
-      const { count } = await trx
-        .selectFrom('limit_uses')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('key', '=', key)
-        .where('at', '>', since)
-        .executeTakeFirstOrThrow();
-      if (Number(count) >= this.options.max) throw new HttpError(429, this.options.message);
-      await trx
-        .insertInto('limit_uses')
-        .values({ key, at: new Date(now).toISOString() })
-        .execute();
-    });
+    // Uses under one key count and write one after the other, on every instance.
+    const recorded = await recordUseWithin(this.db, key, this.options.max, since, new Date(now));
+    if (!recorded) throw new HttpError(429, this.options.message);
   }
 
   /** Uses out of the window are dropped now and then (each limit drops its own). */
   private sweep(now: number): void {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
-    this.db
-      .deleteFrom('limit_uses')
-      .where('key', 'like', `${this.options.action}:%`)
-      .where('at', '<=', new Date(now - this.options.windowMs).toISOString())
-      .execute()
-      .catch(() => {
-        this.lastSweep = 0;
-      });
+    dropUsesBefore(this.db, this.options.action, new Date(now - this.options.windowMs)).catch(() => {
+      this.lastSweep = 0;
+    });
   }
 }
