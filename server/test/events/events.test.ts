@@ -121,14 +121,17 @@ describe('live events', () => {
   });
 
   test('a refused write raises nothing', async () => {
-    const { listId, itemId } = await validatedList(server, owner);
     const watching = await stream(owner.token);
+    const { listId, itemId } = await validatedList(server, owner);
+    // What making the list raised may come late on a busy machine: only what follows counts.
+    await watching.next((e) => e.kind === 'list.validated' && e.listId === listId, 2_000);
+    const seenBefore = watching.events.length;
     const refused = await stranger.put(`/api/shopping-lists/${listId}/items/${itemId}`, { checked: true });
     assert.equal(refused.status, 404);
     const noQuantity = await owner.put(`/api/shopping-lists/${listId}/items/${itemId}`, { quantity: 2 });
     assert.equal(noQuantity.status, 409);
     await sleep(QUIET_MS);
-    assert.deepEqual(watching.events, []);
+    assert.deepEqual(watching.events.slice(seenBefore), []);
   });
 
   test('a missing, forged, expired or malformed token gets 401 with a French message', async () => {
