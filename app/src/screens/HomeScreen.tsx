@@ -11,7 +11,7 @@ import { useNavigator } from '../navigation/stack';
 import { outOfReach } from '../platform/outOfReach';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { MealsListScreen } from './MealsListScreen';
-import { PlanScreen } from './PlanScreen';
+import { PlanScreen } from './plan/PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 

@@ -3,7 +3,7 @@
 // cooking an entry also the meal and the meals lists (its last-eaten date).
 import { useQuery } from '@tanstack/react-query';
 
-import { PlanEntry } from '../models/models';
+import { PlanEntry, type ShoppingList } from '../models/models';
 import { useApi } from '../registry';
 import { mealKeys, planKeys, shoppingKeys } from './keys';
 import { useResourceMutation } from './resourceMutation';
@@ -71,7 +71,7 @@ export function useCookedMutation() {
 /** A shopping list built from the chosen entries; the entries then carry their list. */
 export function useCreateShoppingListMutation() {
   const api = useApi();
-  return useResourceMutation<readonly number[], unknown, PlanEntry[]>({
+  return useResourceMutation<readonly number[], ShoppingList, PlanEntry[]>({
     resource: planResource,
     mutationFn: (entryIds) => api.createShoppingList(entryIds),
     invalidates: () => [planKeys.all, shoppingKeys.lists()],

@@ -12,9 +12,10 @@ export { shoppingKeys };
 
 const listResource = (id: number) => `shopping-list:${id}`;
 
-export function useShoppingListsQuery() {
+/** `enabled: false` holds the question back (the plan asks for the lists once it has its entries). */
+export function useShoppingListsQuery({ enabled = true }: { enabled?: boolean } = {}) {
   const api = useApi();
-  return useQuery({ queryKey: shoppingKeys.lists(), queryFn: () => api.shoppingLists() });
+  return useQuery({ queryKey: shoppingKeys.lists(), queryFn: () => api.shoppingLists(), enabled });
 }
 
 export function useShoppingListQuery(id: number) {

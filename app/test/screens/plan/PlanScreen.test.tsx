@@ -1,19 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { Meal, PlanEntry } from '../../src/models/models';
-import { PlanScreen } from '../../src/screens/PlanScreen';
-import { ShoppingListScreen } from '../../src/screens/ShoppingListScreen';
-import { ShoppingListsScreen } from '../../src/screens/ShoppingListsScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { makeMeal, plan } from '../helpers/kitchen';
-import { renderStack } from '../helpers/render';
+import type { Meal, PlanEntry } from '../../../src/models/models';
+import { PlanScreen } from '../../../src/screens/plan/PlanScreen';
+import { ShoppingListScreen } from '../../../src/screens/shopping/ShoppingListScreen';
+import { ShoppingListsScreen } from '../../../src/screens/shopping/ShoppingListsScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import {
+  answerNext,
+  holdNextAnswer,
+  newUser,
+  requestsOf,
+  signedInProvider,
+  type BackendUser,
+} from '../../helpers/backend';
+import { makeMeal, plan } from '../../helpers/kitchen';
+import { renderStack } from '../../helpers/render';
 
 // The dice button's draw, steered: each draw takes the next value.
 const draws: number[] = [];
-jest.mock('../../src/platform/random', () => ({
-  ...jest.requireActual('../../src/platform/random'),
+jest.mock('../../../src/platform/random', () => ({
+  ...jest.requireActual('../../../src/platform/random'),
   newRandomSource: () => () => draws.shift() ?? 0,
 }));
 
@@ -216,6 +223,37 @@ describe('eaten and removed', () => {
     expect(await screen.findByText('Refusé par le serveur.')).toBeTruthy();
     await waitFor(() => expect(sent('GET /api/plan')).toBe(2));
     expect(await screen.findByText('Stoemp')).toBeTruthy();
+  });
+});
+
+describe('a refusal with another change on its way', () => {
+  const refusal = { status: 503, json: { message: 'Le service est en maintenance.' } };
+
+  test.each([
+    ['removed', (entry: PlanEntry) => `DELETE /api/plan/${entry.id}`],
+    ['eaten', (entry: PlanEntry) => `POST /api/plan/${entry.id}/eaten`],
+  ])('an entry refused once %s is back after the other change has landed', async (how, line) => {
+    const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
+    const [refused, other] = await plan(me, [stoemp, soupe]);
+    await open();
+    const land = holdNextAnswer(provider, `PUT /api/plan/${other.id}`);
+    answerNext(provider, line(refused), refusal);
+    await act(async () => fireEvent.press(within(card(other)).getByLabelText('Plus')));
+    if (how === 'eaten') {
+      fireEvent.press(within(card(refused)).getByLabelText("C'est mangé (retiré de la liste)"));
+      await act(async () => fireEvent.press(await screen.findByText("Aujourd'hui")));
+    } else {
+      await act(async () => fireEvent.press(within(card(refused)).getByLabelText('Retirer')));
+    }
+    expect(screen.queryByText('Stoemp')).toBeNull();
+    land();
+    expect(await screen.findByText('Le service est en maintenance.')).toBeTruthy();
+    expect(await screen.findByText('Stoemp')).toBeTruthy();
+    expect(within(card(other)).getByText('5 pers.')).toBeTruthy();
+    expect((await me.api.toCook()).map((e) => [e.id, e.servings])).toEqual([
+      [refused.id, 4],
+      [other.id, 5],
+    ]);
   });
 });
 
