@@ -23,7 +23,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../../src/navigation/overlay';
 import { Stack, settleClosedPages, useNavigator } from '../../src/navigation/stack';
 import { RegistryProvider } from '../../src/registry';
-import { QueryProvider } from '../../src/state/QueryProvider';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../../src/state/queryClient';
 import { ShoppingListScreen } from '../../src/screens/shopping/ShoppingListScreen';
 import { ApiService } from '../../src/services/api/apiService';
@@ -48,7 +48,7 @@ function Page() {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registry}>
-          <QueryProvider client={queryClient}>
+          <QueryClientProvider client={queryClient}>
           <Portal.Host>
             <OverlayHost>
               <NavigationContainer onStateChange={settleClosedPages}>
@@ -59,7 +59,7 @@ function Page() {
               </NavigationContainer>
             </OverlayHost>
           </Portal.Host>
-          </QueryProvider>
+          </QueryClientProvider>
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,1 +1,0 @@
-module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };
