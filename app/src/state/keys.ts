@@ -24,6 +24,7 @@ export const shoppingKeys = {
   lists: () => [...shoppingKeys.all, 'lists'] as const,
   list: (id: number) => [...shoppingKeys.all, 'list', id] as const,
   aisles: () => [...shoppingKeys.all, 'aisles'] as const,
+  staples: () => [...shoppingKeys.all, 'staples'] as const,
 };
 
 export const libraryKeys = {

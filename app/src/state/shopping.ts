@@ -1,9 +1,9 @@
 // Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
-// validating and deleting lists. The changes to one list run in order on that list; each item change is
+// validating and deleting lists, items typed by hand, and the staples the household always has at home. The changes to one list run in order on that list; each item change is
 // shown at once and a refused one is replaced by the list as the server has it.
 import { useQuery } from '@tanstack/react-query';
 
-import { ShoppingItem, ShoppingList } from '../models/models';
+import { ShoppingItem, ShoppingList, type AtHomeItem, type Staple } from '../models/models';
 import { useApi } from '../registry';
 import { planKeys, shoppingKeys } from './keys';
 import { useResourceMutation } from './resourceMutation';
@@ -83,6 +83,68 @@ export function useDeleteShoppingItemMutation(listId: number) {
         ),
     },
     invalidates: () => [shoppingKeys.lists()],
+  });
+}
+
+/** An item typed by hand: it shows once the backend has read it (name, quantity, aisle). */
+export function useAddShoppingItemMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<{ text: string; quantity?: number | null; unit?: string | null }, ShoppingItem>({
+    resource: listResource(listId),
+    mutationFn: (item) => api.addShoppingItem(listId, item),
+    invalidates: () => [shoppingKeys.list(listId), shoppingKeys.lists()],
+  });
+}
+
+/** « Toujours à la maison »: the item leaves the draft at once for its « Déjà à la maison ? » part. */
+export function useKeepAtHomeMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<ShoppingItem, ShoppingList, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: (item) => api.keepAtHome(listId, item.id),
+    optimistic: {
+      queryKey: shoppingKeys.list(listId),
+      apply: (list, item) =>
+        withItems(
+          list,
+          list.items.filter((other) => other.id !== item.id),
+        ),
+    },
+    invalidates: () => [shoppingKeys.lists(), shoppingKeys.staples()],
+  });
+}
+
+/** An item left at home goes back on the list (at its end, once the backend has answered). */
+export function useAddBackFromHomeMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<AtHomeItem, ShoppingList, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: (item) => api.addBackFromHome(listId, item.id),
+    optimistic: {
+      queryKey: shoppingKeys.list(listId),
+      apply: (list, item) =>
+        new ShoppingList({ ...list, atHome: list.atHome.filter((other) => other.id !== item.id) }),
+    },
+    invalidates: () => [shoppingKeys.lists()],
+  });
+}
+
+/** The household's staples, by name. */
+export function useStaplesQuery() {
+  const api = useApi();
+  return useQuery({ queryKey: shoppingKeys.staples(), queryFn: () => api.staples() });
+}
+
+/** A staple dropped: it leaves the review at once; drafts list it again from the next one. */
+export function useRemoveStapleMutation() {
+  const api = useApi();
+  return useResourceMutation<number, void, Staple[]>({
+    resource: 'staples',
+    mutationFn: (ingredientId) => api.removeStaple(ingredientId),
+    optimistic: {
+      queryKey: shoppingKeys.staples(),
+      apply: (staples, ingredientId) => staples.filter((staple) => staple.ingredientId !== ingredientId),
+    },
   });
 }
 
