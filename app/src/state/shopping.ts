@@ -89,7 +89,10 @@ export function useDeleteShoppingItemMutation(listId: number) {
 /** An item typed by hand: it shows once the backend has read it (name, quantity, aisle). */
 export function useAddShoppingItemMutation(listId: number) {
   const api = useApi();
-  return useResourceMutation<{ text: string; quantity?: number | null; unit?: string | null }, ShoppingItem>({
+  return useResourceMutation<
+    { text: string; quantity?: number | string | null; unit?: string | null },
+    ShoppingItem
+  >({
     resource: listResource(listId),
     mutationFn: (item) => api.addShoppingItem(listId, item),
     invalidates: () => [shoppingKeys.list(listId), shoppingKeys.lists()],

@@ -2,8 +2,9 @@
 // the "eaten" and remove buttons (only the latter for a meal deleted since).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { dayName } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
 import { AppTheme, nunito, withOpacity } from '../../theme';
 import { CountStepper } from '../../widgets/CountStepper';
@@ -18,6 +19,7 @@ export interface EntryHandlers {
   servings(entry: PlanEntry, value: number): void;
   cooked(entry: PlanEntry): void;
   remove(entry: PlanEntry): void;
+  day(entry: PlanEntry): void;
 }
 
 export const EntryCard = memo(function EntryCard({
@@ -55,6 +57,16 @@ export const EntryCard = memo(function EntryCard({
               min={servingsBounds.min}
               max={servingsBounds.max}
             />
+            <Pressable
+              onPress={() => handlers.day(entry)}
+              style={styles.dayButton}
+              accessibilityRole="button"
+              accessibilityLabel={entry.day === null ? 'Choisir un jour' : `Jour : ${dayName(entry.day)}`}
+              testID={`plan-day-${entry.id}`}
+            >
+              <Icon source="calendar-month-outline" size={16} color={AppTheme.ink} />
+              <Text style={styles.dayText}>{entry.day === null ? 'Quel jour ?' : dayName(entry.day)}</Text>
+            </Pressable>
             {entry.shoppingListId !== null ? (
               <View style={styles.plannedBadge}>
                 <Text style={styles.plannedText}>🛒 Courses prévues</Text>
@@ -103,5 +115,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
+  dayButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: withOpacity('#FFFFFF', 0.7),
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  dayText: { ...nunito(700), fontSize: 12, color: AppTheme.ink },
   plannedText: { ...nunito(700), fontSize: 12, color: AppTheme.ink },
 });

@@ -1,21 +1,21 @@
-// "Pour quels plats ?": the entries to shop for, in the order they are ticked.
+// "Pour quels plats ?": the entries to shop for, in the order they are ticked, or « les plats de cette
+// semaine » when some entry has a day in it.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
+import { inCurrentWeek } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
 import type { Close } from '../../navigation/overlay';
 import { AppTheme, nunito } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
 import { mealDeleted } from './planEntries';
 
-export function ListSheet({
-  entries,
-  close,
-}: {
-  entries: readonly PlanEntry[];
-  close: Close<readonly number[]>;
-}) {
+/** The chosen entries, or « les plats de cette semaine » (`'week'`). */
+export type ListChoice = readonly number[] | 'week';
+
+export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: Close<ListChoice> }) {
+  const thisWeek = entries.some((entry) => entry.day !== null && inCurrentWeek(entry.day));
   const shown = entries.filter((entry) => !mealDeleted(entry));
   const [selection, setSelection] = useState<readonly number[]>(() =>
     shown.filter((e) => e.shoppingListId === null).map((e) => e.id),
@@ -26,6 +26,16 @@ export function ListSheet({
   return (
     <View style={styles.sheet}>
       <Text style={styles.title}>Pour quels plats ?</Text>
+      {thisWeek ? (
+        <AppButton
+          kind="outlined"
+          icon="calendar-month-outline"
+          onPress={() => close('week')}
+          style={styles.week}
+        >
+          Les plats de cette semaine
+        </AppButton>
+      ) : null}
       <ScrollView style={styles.list}>
         {shown.map((entry) => {
           const ticked = selection.includes(entry.id);
@@ -67,4 +77,5 @@ const styles = StyleSheet.create({
   rowTitle: { ...nunito(700), color: AppTheme.ink, fontSize: 15.5 },
   subtitle: { color: AppTheme.muted, fontSize: 13 },
   generate: { marginTop: 12 },
+  week: { marginBottom: 8 },
 });

@@ -16,6 +16,7 @@ import {
   useCreateShoppingListMutation,
   usePlanQuery,
   useRemoveFromPlanMutation,
+  useSetPlanDayMutation,
   useUpdatePlanServingsMutation,
 } from '../../state/plan';
 import { useShoppingListsQuery } from '../../state/shopping';
@@ -25,7 +26,8 @@ import { LoadView } from '../../widgets/LoadView';
 import { Screen } from '../../widgets/Screen';
 import { pickEatenDate } from '../../widgets/eatenDatePicker';
 import { EntryCard, type EntryHandlers } from './EntryCard';
-import { ListSheet } from './ListSheet';
+import { DaySheet, type DayChoice } from './DaySheet';
+import { ListSheet, type ListChoice } from './ListSheet';
 import { pickMeal } from './PlanMealChooser';
 import { planSections, servingsBounds } from './planEntries';
 
@@ -43,6 +45,7 @@ export function PlanScreen() {
   const adding = useAddToPlanMutation();
   const drawing = useDrawMealsMutation();
   const making = useCreateShoppingListMutation();
+  const dating = useSetPlanDayMutation();
 
   const addMeal = async (meal: Meal) => {
     try {
@@ -78,7 +81,7 @@ export function PlanScreen() {
   };
 
   const makeList = async () => {
-    const selection = await screen.showSheet<readonly number[]>((close) => (
+    const selection = await screen.showSheet<ListChoice>((close) => (
       <ListSheet entries={entries} close={close} />
     ));
     if (!selection) return;
@@ -91,7 +94,7 @@ export function PlanScreen() {
     await screen.push('ShoppingList', { listId });
   };
 
-  const latest = useLatest({ entries, screen, servingsChange, eating, removing });
+  const latest = useLatest({ entries, screen, servingsChange, eating, removing, dating });
   // Cards redraw only when their own entry changes: the handlers they get stay the same.
   const handlers = useMemo<EntryHandlers>(
     () => ({
@@ -112,6 +115,14 @@ export function PlanScreen() {
             return screen.showFailure(error);
           }
           screen.showSnackBar('Bon appétit ! 🍽️');
+        })();
+      },
+      day: (entry) => {
+        const { screen, dating } = latest.current;
+        void (async () => {
+          const day = await screen.showSheet<DayChoice>((close) => <DaySheet entry={entry} close={close} />);
+          if (day === undefined || day === (entry.day ?? '')) return;
+          dating.mutateAsync({ id: entry.id, day: day === '' ? null : day }).catch(screen.showFailure);
         })();
       },
       remove: (entry) => {

@@ -1,4 +1,5 @@
 // What the plan's screens know of an entry beyond its fields.
+import { capitalised, planDayLabel } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
 
 export const servingsBounds = { min: 1, max: 50 } as const;
@@ -13,7 +14,16 @@ export interface PlanSection {
   readonly data: readonly PlanEntry[];
 }
 
-/** The plan in the order the backend gives it, as one section. */
-export function planSections(entries: readonly PlanEntry[]): PlanSection[] {
-  return entries.length === 0 ? [] : [{ key: 'none', title: null, data: entries }];
+/** Entries without a day first, in the plan's order; then one section per day, in calendar order. */
+export function planSections(entries: readonly PlanEntry[], today: Date = new Date()): PlanSection[] {
+  const undated = entries.filter((entry) => entry.day === null);
+  const days = [...new Set(entries.flatMap((entry) => (entry.day === null ? [] : [entry.day])))].sort();
+  return [
+    ...(undated.length > 0 ? [{ key: 'none', title: null, data: undated }] : []),
+    ...days.map((day) => ({
+      key: day,
+      title: capitalised(planDayLabel(day, today)),
+      data: entries.filter((entry) => entry.day === day),
+    })),
+  ];
 }

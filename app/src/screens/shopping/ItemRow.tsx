@@ -14,6 +14,7 @@ export interface RowHandlers {
   tap(item: ShoppingItem): void;
   longPress(item: ShoppingItem): void;
   remove(item: ShoppingItem): void;
+  keepAtHome(item: ShoppingItem): void;
 }
 
 export const ItemRow = memo(function ItemRow({
@@ -59,15 +60,27 @@ export const ItemRow = memo(function ItemRow({
               {item.meals.join(', ')}
             </Text>
           ) : null}
+          {item.stapleOffer && !validated ? (
+            <Pressable
+              onPress={() => handlers.keepAtHome(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`Toujours à la maison : ${item.name}`}
+              style={styles.stapleOffer}
+            >
+              <Icon source="home-outline" size={14} color={AppTheme.primaryDark} />
+              <Text style={styles.stapleText}>Toujours à la maison</Text>
+            </Pressable>
+          ) : null}
         </View>
         {quantity !== '' ? (
           <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
         ) : null}
-        {validated ? null : (
+        {validated && !item.own ? null : (
           <Pressable
             onPress={() => handlers.remove(item)}
             accessibilityRole="button"
-            accessibilityLabel="Retirer (déjà à la maison)"
+            // A typed item leaves even a validated list: it was never "at home" for a meal.
+            accessibilityLabel={validated ? 'Retirer' : 'Retirer (déjà à la maison)'}
             hitSlop={8}
             style={styles.removeButton}
           >
@@ -91,5 +104,17 @@ const styles = StyleSheet.create({
   quantity: { ...nunito(800), color: AppTheme.primaryDark, marginLeft: 8, marginRight: 12 },
   quantityChecked: { color: faint },
   removeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  stapleOffer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppTheme.primary, 0.12),
+  },
+  stapleText: { ...nunito(700), fontSize: 12, color: AppTheme.primaryDark },
   rowPressed: { backgroundColor: withOpacity(AppTheme.ink, 0.05) },
 });

@@ -13,8 +13,11 @@ import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { copyText } from '../../platform/clipboard';
 import { printedWhole } from '../../platform/printLayout';
 import {
+  useAddBackFromHomeMutation,
+  useAddShoppingItemMutation,
   useAislesQuery,
   useDeleteShoppingItemMutation,
+  useKeepAtHomeMutation,
   useShoppingListQuery,
   useUpdateShoppingItemMutation,
   useValidateShoppingListMutation,
@@ -25,7 +28,9 @@ import { AppButton } from '../../widgets/AppButton';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadView } from '../../widgets/LoadView';
 import { Screen } from '../../widgets/Screen';
+import { AddItemDialog, type NewItem } from './AddItemDialog';
 import { AisleSheet } from './AisleSheet';
+import { AtHomeSection } from './AtHomeSection';
 import { ItemRow, type RowHandlers } from './ItemRow';
 import { QuantityDialog, quantityFields, type QuantityAnswer } from './QuantityDialog';
 import {
@@ -85,7 +90,20 @@ function ListPage({ list }: { list: ShoppingList }) {
   const updating = useUpdateShoppingItemMutation(list.id);
   const removing = useDeleteShoppingItemMutation(list.id);
   const validating = useValidateShoppingListMutation(list.id);
+  const adding = useAddShoppingItemMutation(list.id);
+  const keeping = useKeepAtHomeMutation(list.id);
+  const addingBack = useAddBackFromHomeMutation(list.id);
   const { items, validated } = list;
+
+  const addItem = async () => {
+    const item = await screen.showDialog<NewItem>((close) => <AddItemDialog close={close} />);
+    if (!item) return;
+    try {
+      await adding.mutateAsync(item);
+    } catch (error) {
+      screen.showFailure(error);
+    }
+  };
 
   const update = async (item: ShoppingItem, change: ItemChange) => {
     try {
@@ -137,12 +155,14 @@ function ListPage({ list }: { list: ShoppingList }) {
       void (validated ? update(item, { checked: !item.checked }) : editQuantity(item)),
     longPress: (item: ShoppingItem) => void moveAisle(item),
     remove: (item: ShoppingItem) => void removing.mutateAsync(item).catch(screen.showFailure),
+    keepAtHome: (item: ShoppingItem) => void keeping.mutateAsync(item).catch(screen.showFailure),
   });
   const handlers = useMemo<RowHandlers>(
     () => ({
       tap: (item) => latest.current.tap(item),
       longPress: (item) => latest.current.longPress(item),
       remove: (item) => latest.current.remove(item),
+      keepAtHome: (item) => latest.current.keepAtHome(item),
     }),
     [latest],
   );
@@ -157,7 +177,26 @@ function ListPage({ list }: { list: ShoppingList }) {
         renderItem={({ item: group }) => (
           <AisleGroupCard group={group} validated={validated} handlers={handlers} />
         )}
-        ListHeaderComponent={<ListHead list={list} />}
+        ListHeaderComponent={
+          <>
+            <ListHead list={list} />
+            <AppButton
+              kind="outlined"
+              icon="plus"
+              onPress={() => void addItem()}
+              disabled={adding.isPending}
+              style={styles.addItem}
+            >
+              Ajouter un article
+            </AppButton>
+          </>
+        }
+        ListFooterComponent={
+          <AtHomeSection
+            items={list.atHome}
+            onAddBack={(item) => void addingBack.mutateAsync(item).catch(screen.showFailure)}
+          />
+        }
         contentContainerStyle={styles.content}
         {...printedWhole()}
       />
@@ -239,4 +278,5 @@ const styles = StyleSheet.create({
   },
   groupCard: { overflow: 'hidden' },
   validate: { flex: 1 },
+  addItem: { marginTop: 14 },
 });

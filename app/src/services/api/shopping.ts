@@ -32,7 +32,7 @@ export function shoppingOperations(t: ApiTransport) {
     /** An item typed by hand (« 2 citrons »); a quantity or unit given replaces what the text says. */
     async addShoppingItem(
       listId: number,
-      item: { text: string; quantity?: number | null; unit?: string | null },
+      item: { text: string; quantity?: number | string | null; unit?: string | null },
     ): Promise<ShoppingItem> {
       const body: JsonObject = { text: item.text };
       if (item.quantity !== undefined && item.quantity !== null) body.quantity = item.quantity;
