@@ -238,16 +238,22 @@ function ListHead({ list }: { list: ShoppingList }) {
   );
 }
 
-/** One aisle: its name, then one card of its items' rows. */
-const AisleGroupCard = memo(function AisleGroupCard({
-  group,
-  validated,
-  handlers,
-}: {
+interface GroupProps {
   group: AisleGroup;
   validated: boolean;
   handlers: RowHandlers;
-}) {
+}
+
+/** Groups are made anew on each change: one whose items are the same ones is not drawn again. */
+const sameGroup = (before: GroupProps, after: GroupProps) =>
+  before.validated === after.validated &&
+  before.handlers === after.handlers &&
+  before.group.aisle === after.group.aisle &&
+  before.group.items.length === after.group.items.length &&
+  before.group.items.every((item, i) => item === after.group.items[i]);
+
+/** One aisle: its name, then one card of its items' rows. */
+const AisleGroupCard = memo(function AisleGroupCard({ group, validated, handlers }: GroupProps) {
   return (
     <View testID={`aisle-${group.aisle}`}>
       <Text style={styles.aisle}>{group.aisle.toUpperCase()}</Text>
@@ -258,7 +264,7 @@ const AisleGroupCard = memo(function AisleGroupCard({
       </View>
     </View>
   );
-});
+}, sameGroup);
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },

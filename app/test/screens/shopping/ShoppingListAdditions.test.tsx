@@ -5,7 +5,7 @@ import type { ShoppingList } from '../../../src/models/models';
 import { ShoppingListScreen } from '../../../src/screens/shopping/ShoppingListScreen';
 import type { AuthProvider } from '../../../src/services/authProvider';
 import { newUser, signedInProvider, type BackendUser } from '../../helpers/backend';
-import { makeMeal, shoppingListFor } from '../../helpers/kitchen';
+import { makeMeal, removedFromThreeDrafts, shoppingListFor } from '../../helpers/kitchen';
 import { renderStack } from '../../helpers/render';
 
 let me: BackendUser;
@@ -89,10 +89,7 @@ describe('staples', () => {
       ['Poireau', 2, 'pièce'],
       ['Sel', null, null],
     ]);
-    for (let i = 0; i < 3; i++) {
-      const draft = await shoppingListFor(me, [soupe]);
-      await me.api.deleteShoppingItem(draft.id, draft.items.find((item) => item.name === 'Sel')!.id);
-    }
+    await removedFromThreeDrafts(me, soupe, 'Sel');
     const list = await shoppingListFor(me, [soupe]);
     await openList(list);
     expect(within(rowOf(list, 'Poireau')).queryByText('Toujours à la maison')).toBeNull();
