@@ -87,7 +87,9 @@ test('a message waits while a sheet is open: the two never overlap; Escape and a
     const box = await shown.boundingBox();
     if (box && (await shown.isVisible())) expect(overlap(box, sheetBox)).toBe(false);
   }
+  // Its backdrop speaks French to screen readers.
   await expect(page.getByLabel('Close modal')).toHaveCount(0);
+  await expect(page.getByLabel('Revenir à la page')).toHaveCount(1);
 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('sheet')).toHaveCount(0);

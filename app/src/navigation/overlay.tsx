@@ -173,8 +173,11 @@ function OverlayPortal({ children }: { children: ReactNode }) {
   );
 }
 
-/** What screen readers say of the dimmed backdrop, which closes the sheet or dialog when tapped. */
-export const backdropLabel = 'Fermer';
+/**
+ * What screen readers say of the dimmed backdrop, which closes the dialog or the sheet when tapped. Not a
+ * « Fermer »: the dialogs' and sheets' own close buttons are named so.
+ */
+export const backdropLabel = 'Revenir à la page';
 
 /** A dialog: the toolkit's look, on a backdrop that speaks French. */
 function DialogLayer({ layer }: { layer: Layer }) {

@@ -6,7 +6,7 @@ import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 import { qtyText } from '../../format/quantityText';
 import { readableQuantity } from '../../format/recipeFormat';
 import type { ShoppingItem } from '../../models/models';
-import { isUnitChoice, unitChoices } from '../../models/units';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 import type { Close } from '../../navigation/overlay';
 import { AppTheme, nunito } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
