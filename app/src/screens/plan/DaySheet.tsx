@@ -28,6 +28,7 @@ export function DaySheet({ entry, close }: { entry: PlanEntry; close: Close<DayC
             style={styles.row}
             accessibilityRole="button"
             accessibilityLabel={choice.label}
+            testID={`day-${choice.value || 'none'}`}
           >
             <Text style={styles.label}>{choice.label}</Text>
             {choice.value === current ? <Icon source="check" size={22} color={AppTheme.primary} /> : null}

@@ -400,9 +400,8 @@ describe('days', () => {
     expect(days).toHaveLength(14);
     expect(
       within(sheet)
-        .getAllByRole('button')
-        .map((row) => row.props.accessibilityLabel)
-        .filter((label) => label !== 'Fermer'),
+        .getAllByTestId(/^day-/)
+        .map((row) => row.props.accessibilityLabel),
     ).toEqual(['Pas de jour', ...days.map((day) => planDayLabel(day))]);
     fireEvent.press(within(sheet).getByLabelText(planDayLabel(days[1])));
     expect(await screen.findByText(capitalised(planDayLabel(days[1])))).toBeTruthy();
