@@ -329,18 +329,23 @@ test('copying gives the items still to buy, in list order, and says so', async (
   );
 });
 
-test('an item whose removal failed is back once another removal has landed meanwhile', async () => {
+test('an item whose removal failed is back once a move of another has landed meanwhile', async () => {
   await makeList();
   await openList();
-  const path = (name: string) => `DELETE /api/shopping-lists/${list.id}/items/${itemNamed(name).id}`;
-  const landSel = holdNextAnswer(provider, path('Sel'));
-  answerNext(provider, path('Citron'), { status: 503, json: { message: 'Le service est en maintenance.' } });
-  await pressed(within(row('Sel')).getByLabelText('Retirer (déjà à la maison)'));
+  const removal = `DELETE /api/shopping-lists/${list.id}/items/${itemNamed('Citron').id}`;
+  const landMove = holdNextAnswer(provider, itemPath('Farine'));
+  answerNext(provider, removal, { status: 503, json: { message: 'Le service est en maintenance.' } });
+  fireEvent(row('Farine'), 'longPress');
+  await act(async () =>
+    fireEvent.press(within(await screen.findByTestId('sheet')).getByLabelText('Boulangerie')),
+  );
+  await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
   await pressed(within(row('Citron')).getByLabelText('Retirer (déjà à la maison)'));
   expect(screen.queryByText('Citron')).toBeNull();
-  landSel();
+  landMove();
   expect(await screen.findByText('Le service est en maintenance.')).toBeTruthy();
   expect(await screen.findByText('Citron')).toBeTruthy();
-  expect(screen.queryByText('Sel')).toBeNull();
-  expect((await me.api.shoppingList(list.id)).items.map((item) => item.name)).not.toContain('Sel');
+  await waitFor(() => expect(namesIn('Boulangerie')).toEqual(['Farine']));
+  expect((await backendItem('Farine')).aisle).toBe('Boulangerie');
+  expect((await me.api.shoppingList(list.id)).items.map((item) => item.name)).toContain('Citron');
 });
