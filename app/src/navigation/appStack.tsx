@@ -12,10 +12,10 @@ import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { useAuthState } from '../registry';
-import { AboutScreen } from '../screens/AboutScreen';
+import { AboutScreen } from '../screens/profile/AboutScreen';
 import { AdminReviewScreen, ReviewScreen } from '../screens/AdminReviewScreen';
-import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
-import { FriendsScreen } from '../screens/FriendsScreen';
+import { ForceUpdateScreen } from '../screens/auth/ForceUpdateScreen';
+import { FriendsScreen } from '../screens/friends/FriendsScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LibraryMealScreen } from '../screens/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';

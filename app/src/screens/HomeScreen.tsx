@@ -10,7 +10,7 @@ import { useNavigator } from '../navigation/stack';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {

@@ -39,6 +39,7 @@ export const libraryKeys = {
 export const peopleKeys = {
   all: ['people'] as const,
   friends: () => [...peopleKeys.all, 'friends'] as const,
+  appVersion: () => [...peopleKeys.all, 'appVersion'] as const,
 };
 
 export const ingredientKeys = {

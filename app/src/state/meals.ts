@@ -106,3 +106,9 @@ export function useScanRecipeMutation() {
       api.scanRecipe(photos, { timeoutMs }),
   });
 }
+
+/** Reading a recipe page into a draft; nothing cached. */
+export function useImportRecipeMutation() {
+  const api = useApi();
+  return useMutation({ mutationFn: (url: string) => api.importRecipe(url) });
+}

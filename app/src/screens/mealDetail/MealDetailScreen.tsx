@@ -62,25 +62,13 @@ export function MealDetailScreen() {
         </Screen>
       )}
     >
-      {(current) => (
-        <MealPage meal={current} reload={meal.refetch} changed={changed} onChanged={() => setChanged(true)} />
-      )}
+      {(current) => <MealPage meal={current} changed={changed} onChanged={() => setChanged(true)} />}
     </LoadView>
   );
 }
 
 // One observer of the meal (the screen's): a second one mounting later would fetch the meal again.
-function MealPage({
-  meal,
-  reload,
-  changed,
-  onChanged,
-}: {
-  meal: Meal;
-  reload: () => Promise<unknown>;
-  changed: boolean;
-  onChanged: () => void;
-}) {
+function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; onChanged: () => void }) {
   const screen = useScreenOverlay();
   const { user } = useAuthState();
   const [shownServings, setShownServings] = useState<number | null>(null);
@@ -134,11 +122,9 @@ function MealPage({
       },
     );
 
-  // The editor saves through the API itself, and says so by closing with true.
+  // The editor's save refreshes the meal itself; its true result still tells this page's opener.
   const edit = async () => {
-    if ((await screen.push<boolean>('MealEdit', { mealId: meal.id })) !== true) return;
-    onChanged();
-    await reload();
+    if ((await screen.push<boolean>('MealEdit', { mealId: meal.id })) === true) onChanged();
   };
 
   const remove = async () => {

@@ -1,11 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import type { Meal } from '../../../src/models/models';
 import type { RootStackParamList } from '../../../src/navigation/routes';
-import { useNavigator } from '../../../src/navigation/stack';
 import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
 import { ApiException } from '../../../src/services/api/apiService';
 import type { AuthProvider } from '../../../src/services/authProvider';
 import {
@@ -24,19 +23,13 @@ let me: BackendUser;
 let provider: AuthProvider;
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-/** The editor as the meal page sees it: a page that closes with true once "saved". */
-function SavingEditor() {
-  const navigator = useNavigator();
-  return <Text onPress={() => navigator.pop(true)}>Enregistrer le plat</Text>;
-}
-
 /** Opens the page of `meal` as `viewer` (its author by default) from a page that shows its result. */
 async function openMeal(meal: Meal, viewer: BackendUser = me) {
   provider = await signedInProvider(viewer);
   renderStack(
     provider,
     openerOf('MealDetail', { mealId: meal.id }),
-    { MealDetail: MealDetailScreen, MealEdit: SavingEditor },
+    { MealDetail: MealDetailScreen, MealEdit: MealEditScreen },
     navigation,
   );
   fireEvent.press(screen.getByText('Ouvrir'));
@@ -270,12 +263,12 @@ test('"À cuisiner" adds the meal for the people shown, without marking the meal
   expect(await result()).toHaveTextContent('Résultat : false');
 });
 
-test('an edit saved in the editor reloads the page and marks it changed', async () => {
+test('an edit saved in the editor shows on the page and marks it changed', async () => {
   const meal = await pasta();
   await openMeal(meal);
   fireEvent.press(button('Modifier'));
-  await me.api.saveMeal({ ...meal, id: meal.id, title: 'Pâtes à la tomate', steps: meal.steps });
-  await press('Enregistrer le plat');
+  fireEvent.changeText(await screen.findByTestId('meal-title'), 'Pâtes à la tomate');
+  await press('Enregistrer');
   expect(await screen.findByText('Pâtes à la tomate')).toBeTruthy();
   fireEvent.press(button('Retour'));
   expect(await result()).toHaveTextContent('Résultat : true');

@@ -7,32 +7,26 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useAction } from '../hooks/useAction';
-import { useLatest } from '../hooks/useLatest';
-import { useMounted } from '../hooks/useMounted';
-import type { ImportedRecipe } from '../models/importedRecipe';
-import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../models/models';
-import { useOverlay } from '../navigation/overlay';
-import type { RootStackParamList } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack';
-import { pickImage, type ImageSource } from '../platform/imagePicker';
-import { useApi } from '../registry';
-import type { SaveMealOptions } from '../services/api/apiService';
-import { errorText } from '../services/errorText';
-import { AppTheme, nunito, withOpacity } from '../theme';
-import { AppBar } from '../widgets/AppBar';
-import { AppButton } from '../widgets/AppButton';
-import { AppTextInput } from '../widgets/AppTextInput';
-import { BottomActionBar } from '../widgets/BottomActionBar';
-import { MealOfRoute } from '../widgets/MealOfRoute';
-import { ImageSourceSheet } from '../widgets/ImageSourceSheet';
-import { IngredientLineCard } from '../widgets/IngredientLineCard';
-import { IngredientPicker } from '../widgets/IngredientPicker';
-import { PhotoArea } from '../widgets/PhotoArea';
-import { ScanCard } from '../widgets/ScanCard';
-import { ScanReview } from '../widgets/ScanReview';
-import { SectionTitle } from '../widgets/SectionTitle';
-import { StepList } from '../widgets/StepList';
+import type { ImportedRecipe } from '../../models/importedRecipe';
+import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../../models/models';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useScreenOverlay } from '../../navigation/screenOverlay';
+import { pickImage, type ImageSource } from '../../platform/imagePicker';
+import { useSaveMealMutation } from '../../state/meals';
+import { AppTheme, nunito, withOpacity } from '../../theme';
+import { AppButton } from '../../widgets/AppButton';
+import { AppTextInput } from '../../widgets/AppTextInput';
+import { BottomActionBar } from '../../widgets/BottomActionBar';
+import { MealOfRoute } from '../../widgets/MealOfRoute';
+import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
+import { IngredientLineCard } from '../../widgets/IngredientLineCard';
+import { IngredientPicker } from '../../widgets/IngredientPicker';
+import { PhotoArea } from '../../widgets/PhotoArea';
+import { ScanCard } from '../../widgets/ScanCard';
+import { ScanReview } from '../../widgets/ScanReview';
+import { Screen } from '../../widgets/Screen';
+import { SectionTitle } from '../../widgets/SectionTitle';
+import { StepList } from '../../widgets/StepList';
 import {
   addStep,
   applyDraft,
@@ -52,9 +46,9 @@ import {
   setStepText,
   setUnit,
   type MealForm,
-} from './mealEdit/mealForm';
-import { useRecipeImport } from './mealEdit/recipeImport';
-import { useRecipeScan } from './mealEdit/recipeScan';
+} from './mealForm';
+import { useRecipeImport } from './recipeImport';
+import { useRecipeScan } from './recipeScan';
 
 const photoBounds = { quality: 0.8, maxWidth: 1600 };
 
@@ -74,22 +68,19 @@ export function MealEditScreen() {
 }
 
 function MealEditor({ meal }: { meal: Meal | null }) {
-  const api = useApi();
-  const overlay = useOverlay();
-  const navigator = useNavigator();
-  const shown = useMounted();
+  const screen = useScreenOverlay();
   const [form, setForm] = useState<MealForm>(() => initialForm(meal));
   const [titleError, setTitleError] = useState(false);
-  const latestForm = useLatest(form);
   const isEdit = meal !== null;
+  const filled = hasContent(form);
 
-  const saving = useAction((options: SaveMealOptions) => api.saveMeal(options));
+  const saving = useSaveMealMutation(meal?.id ?? null);
   const scanner = useRecipeScan({
-    hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
+    hasContent: filled,
     onDraft: useCallback((draft: RecipeDraft) => setForm((current) => applyDraft(current, draft)), []),
   });
   const importer = useRecipeImport({
-    hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
+    hasContent: filled,
     onImport: useCallback(
       (recipe: ImportedRecipe) =>
         setForm((current) => offerPhoto(applyDraft(current, recipe.draft), recipe.photo)),
@@ -125,7 +116,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
   const chosen = useMemo(() => form.items.map((line) => line.ingredient), [form.items]);
 
   const pickPhoto = useCallback(async () => {
-    const source = await overlay.showSheet<ImageSource>((close) => (
+    const source = await screen.showSheet<ImageSource>((close) => (
       <ImageSourceSheet
         entries={[
           { source: 'camera', title: 'Prendre une photo' },
@@ -134,11 +125,11 @@ function MealEditor({ meal }: { meal: Meal | null }) {
         onChoose={close}
       />
     ));
-    if (!source || !shown()) return;
-    const picked = await pickImage(source, photoBounds).catch(() => null);
-    if (!picked || !shown()) return;
+    if (!source) return;
+    const picked = await screen.whileShown(pickImage(source, photoBounds).catch(() => null));
+    if (!picked) return;
     update((f) => ({ ...f, photo: picked }));
-  }, [overlay, shown, update]);
+  }, [screen, update]);
   const onPhotoPress = useCallback(() => void pickPhoto(), [pickPhoto]);
   const { scan } = scanner;
   const onScan = useCallback(() => void scan(), [scan]);
@@ -150,132 +141,143 @@ function MealEditor({ meal }: { meal: Meal | null }) {
     const blank = isTitleBlank(form);
     setTitleError(blank);
     if (blank) return;
-    const outcome = await saving.run(saveOptions(form, meal?.id ?? null));
-    if (!outcome) return;
-    if (!outcome.ok) return overlay.showSnackBar(errorText(outcome.error));
-    navigator.pop(true);
+    saving.mutate(saveOptions(form, meal?.id ?? null), {
+      onSuccess: () => screen.pop(true),
+      onError: screen.showFailure,
+    });
   };
 
   const photoUri = form.photo?.uri ?? meal?.photoUrl ?? null;
   const people = form.servings < 2 ? 'personne' : 'personnes';
   return (
-    <GestureHandlerRootView style={styles.page}>
-      <AppBar
-        title={isEdit ? 'Modifier le repas' : 'Nouveau repas'}
-        back
-        actions={
-          <Appbar.Action
-            icon="line-scan"
-            color={AppTheme.ink}
-            onPress={onScan}
-            disabled={saving.running}
-            accessibilityLabel="Scanner une recette"
+    <Screen
+      title={isEdit ? 'Modifier le repas' : 'Nouveau repas'}
+      back
+      actions={
+        <Appbar.Action
+          icon="line-scan"
+          color={AppTheme.ink}
+          onPress={onScan}
+          disabled={saving.isPending}
+          accessibilityLabel="Scanner une recette"
+        />
+      }
+      footer={
+        <BottomActionBar>
+          <AppButton
+            kind="main"
+            onPress={() => void save()}
+            disabled={saving.isPending}
+            style={styles.save}
+            contentStyle={styles.saveContent}
+            accessibilityLabel={saving.isPending ? 'Enregistrement…' : undefined}
+            testID="meal-save"
+          >
+            {saving.isPending ? (
+              <ActivityIndicator size={18} color="#FFFFFF" testID="meal-save-spinner" />
+            ) : isEdit ? (
+              'Enregistrer'
+            ) : (
+              'Ajouter le repas'
+            )}
+          </AppButton>
+        </BottomActionBar>
+      }
+    >
+      {/* The step handles are dragged: their gestures need a root of their own around the form. */}
+      <GestureHandlerRootView style={styles.form}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {!isEdit && !form.scanned ? (
+            <>
+              <ScanCard onPress={onScan} />
+              <AppButton
+                kind="outlined"
+                icon="link-variant"
+                onPress={onImport}
+                disabled={saving.isPending}
+                style={styles.importLink}
+                testID="import-link"
+              >
+                Importer depuis un lien
+              </AppButton>
+            </>
+          ) : null}
+          {form.reviewNotes.length > 0 ? (
+            <ScanReview notes={form.reviewNotes} onClose={onCloseReview} />
+          ) : null}
+          <PhotoArea uri={photoUri} onPress={onPhotoPress} />
+
+          <AppTextInput
+            label="Nom du repas"
+            accessibilityLabel="Nom du repas"
+            value={form.title}
+            onChangeText={(title) => update((f) => ({ ...f, title }))}
+            autoCapitalize="sentences"
+            left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
+            error={titleError}
+            testID="meal-title"
           />
-        }
-      />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {!isEdit && !form.scanned ? (
-          <>
-            <ScanCard onPress={onScan} />
-            <AppButton
-              kind="outlined"
-              icon="link-variant"
-              onPress={onImport}
-              disabled={saving.running}
-              style={styles.importLink}
-              testID="import-link"
-            >
-              Importer depuis un lien
-            </AppButton>
-          </>
-        ) : null}
-        {form.reviewNotes.length > 0 ? <ScanReview notes={form.reviewNotes} onClose={onCloseReview} /> : null}
-        <PhotoArea uri={photoUri} onPress={onPhotoPress} />
-
-        <AppTextInput
-          label="Nom du repas"
-          accessibilityLabel="Nom du repas"
-          value={form.title}
-          onChangeText={(title) => update((f) => ({ ...f, title }))}
-          autoCapitalize="sentences"
-          left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
-          error={titleError}
-          testID="meal-title"
-        />
-        {titleError ? (
-          <HelperText type="error" style={styles.error}>
-            Donne un nom
-          </HelperText>
-        ) : (
-          <View style={styles.noError} />
-        )}
-        <AppTextInput
-          label="Description (notes, astuces…)"
-          accessibilityLabel="Description (notes, astuces…)"
-          value={form.description}
-          onChangeText={(description) => update((f) => ({ ...f, description }))}
-          autoCapitalize="sentences"
-          multiline
-          contentStyle={styles.description}
-          testID="meal-description"
-        />
-
-        <ServingsAndMinutes
-          servings={form.servings}
-          onServingsChange={(servings) => update((f) => setServings(f, servings))}
-          minutes={form.prep}
-          onMinutesChange={(prep) => update((f) => ({ ...f, prep }))}
-        />
-
-        <SectionTitle title={`Ingrédients (pour ${form.servings} ${people})`} />
-        <Text style={styles.note}>
-          La quantité sert à la liste de courses. Un steak : « 1 » (pièce). Le sel, le poivre… : unité « au
-          goût ».
-        </Text>
-        {form.items.map((line: RecipeIngredient) => (
-          <IngredientLineCard
-            key={line.ingredient.id}
-            line={line}
-            quantityText={form.qtyTexts.get(line.ingredient.id) ?? ''}
-            onQuantityTextChange={onQuantityText}
-            onUnitChange={onUnit}
-            onRemove={onRemoveLine}
-          />
-        ))}
-        <LinePicker
-          selected={chosen}
-          onValueChange={onIngredients}
-          allowCreate
-          hintText="Rechercher ou ajouter un ingrédient…"
-          showChips={false}
-        />
-
-        <SectionTitle title="Préparation" />
-        <StepList steps={form.steps} onTextChange={onStepText} onRemove={onStepRemove} onMove={onStepMove} />
-        <AppButton kind="text" icon="plus" onPress={() => update(addStep)} style={styles.addStep}>
-          {form.steps.length === 0 ? 'Ajouter la première étape' : 'Ajouter une étape'}
-        </AppButton>
-      </ScrollView>
-      <BottomActionBar>
-        <AppButton
-          kind="main"
-          onPress={() => void save()}
-          disabled={saving.running}
-          style={styles.save}
-          contentStyle={styles.saveContent}
-          accessibilityLabel={saving.running ? 'Enregistrement…' : undefined}
-          testID="meal-save"
-        >
-          {saving.running ? (
-            <ActivityIndicator size={18} color="#FFFFFF" testID="meal-save-spinner" />
-          ) : isEdit ? (
-            'Enregistrer'
+          {titleError ? (
+            <HelperText type="error" style={styles.error}>
+              Donne un nom
+            </HelperText>
           ) : (
-            'Ajouter le repas'
+            <View style={styles.noError} />
           )}
-        </AppButton>
-      </BottomActionBar>
-    </GestureHandlerRootView>
+          <AppTextInput
+            label="Description (notes, astuces…)"
+            accessibilityLabel="Description (notes, astuces…)"
+            value={form.description}
+            onChangeText={(description) => update((f) => ({ ...f, description }))}
+            autoCapitalize="sentences"
+            multiline
+            contentStyle={styles.description}
+            testID="meal-description"
+          />
+
+          <ServingsAndMinutes
+            servings={form.servings}
+            onServingsChange={(servings) => update((f) => setServings(f, servings))}
+            minutes={form.prep}
+            onMinutesChange={(prep) => update((f) => ({ ...f, prep }))}
+          />
+
+          <SectionTitle title={`Ingrédients (pour ${form.servings} ${people})`} />
+          <Text style={styles.note}>
+            La quantité sert à la liste de courses. Un steak : « 1 » (pièce). Le sel, le poivre… : unité « au
+            goût ».
+          </Text>
+          {form.items.map((line: RecipeIngredient) => (
+            <IngredientLineCard
+              key={line.ingredient.id}
+              line={line}
+              quantityText={form.qtyTexts.get(line.ingredient.id) ?? ''}
+              onQuantityTextChange={onQuantityText}
+              onUnitChange={onUnit}
+              onRemove={onRemoveLine}
+            />
+          ))}
+          <LinePicker
+            selected={chosen}
+            onValueChange={onIngredients}
+            allowCreate
+            hintText="Rechercher ou ajouter un ingrédient…"
+            showChips={false}
+          />
+
+          <SectionTitle title="Préparation" />
+          <StepList
+            steps={form.steps}
+            onTextChange={onStepText}
+            onRemove={onStepRemove}
+            onMove={onStepMove}
+          />
+          <AppButton kind="text" icon="plus" onPress={() => update(addStep)} style={styles.addStep}>
+            {form.steps.length === 0 ? 'Ajouter la première étape' : 'Ajouter une étape'}
+          </AppButton>
+        </ScrollView>
+      </GestureHandlerRootView>
+    </Screen>
   );
 }
 
@@ -335,7 +337,7 @@ function ServingsAndMinutes({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
+  form: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 160 },
   error: { marginBottom: 4 },
   noError: { height: 12 },

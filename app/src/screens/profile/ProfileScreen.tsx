@@ -3,33 +3,27 @@ import { TovanixBadge } from '@tovanix/kit';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text } from 'react-native-paper';
 
-import { config } from '../config';
-import { useAction } from '../hooks/useAction';
-import { useLoad } from '../hooks/useLoad';
-import { useMounted } from '../hooks/useMounted';
-import { useOverlay } from '../navigation/overlay';
-import { useNavigator } from '../navigation/stack';
-import { appInfo } from '../platform/appInfo';
-import { copyText } from '../platform/clipboard';
-import { useAuthState } from '../registry';
-import { ApiException } from '../services/api/apiService';
-import { errorText } from '../services/errorText';
-import { AppTheme, nunito, shapes, withOpacity } from '../theme';
-import { AppBar } from '../widgets/AppBar';
-import { appIcon } from '../widgets/appIcon';
-import { initialOf } from '../widgets/initialOf';
-import { TextPromptDialog } from '../widgets/TextPromptDialog';
+import { config } from '../../config';
+import { useScreenOverlay } from '../../navigation/screenOverlay';
+import { copyText } from '../../platform/clipboard';
+import { useAuthState } from '../../registry';
+import { ApiException } from '../../services/api/apiService';
+import { useAppVersionQuery, useDeleteAccountMutation } from '../../state/people';
+import { AppTheme, nunito, shapes, withOpacity } from '../../theme';
+import { appIcon } from '../../widgets/appIcon';
+import { initialOf } from '../../widgets/initialOf';
+import { Screen } from '../../widgets/Screen';
+import { TextPromptDialog } from '../../widgets/TextPromptDialog';
+import { Bubble } from './Bubble';
 
 const confirmWord = 'SUPPRIMER';
 
 export function ProfileScreen() {
   const { user, provider } = useAuthState();
-  const overlay = useOverlay();
-  const navigator = useNavigator();
+  const screen = useScreenOverlay();
   // A version that cannot be read leaves the line without it.
-  const version = useLoad(async () => (await appInfo()).version || null, null as string | null);
-  const deletion = useAction(() => provider.deleteAccount());
-  const mounted = useMounted();
+  const version = useAppVersionQuery();
+  const deletion = useDeleteAccountMutation();
 
   const initial = initialOf(user?.name);
   const inviteCode = user?.inviteCode;
@@ -38,11 +32,11 @@ export function ProfileScreen() {
   const copyCode = () => {
     if (!inviteCode) return;
     void copyText(inviteCode).catch(() => undefined);
-    overlay.showSnackBar('Code copié', { durationMs: 4000 });
+    screen.showSnackBar('Code copié', { durationMs: 4000 });
   };
 
   const confirmDelete = async () => {
-    const typed = await overlay.showDialog<string>((close) => (
+    const typed = await screen.showDialog<string>((close) => (
       <TextPromptDialog
         close={close}
         title="Supprimer mes données Supperly"
@@ -58,20 +52,22 @@ export function ProfileScreen() {
         }}
       />
     ));
-    if (typed === undefined || !mounted()) return;
+    if (typed === undefined) return;
     if (typed.toUpperCase() !== confirmWord) {
-      overlay.showSnackBar('Tapez SUPPRIMER pour confirmer la suppression.', { durationMs: 4000 });
+      screen.showSnackBar('Tapez SUPPRIMER pour confirmer la suppression.', { durationMs: 4000 });
       return;
     }
-    const outcome = await deletion.run();
-    if (!outcome || outcome.ok) return;
-    if (outcome.error instanceof ApiException) overlay.showSnackBar(errorText(outcome.error));
-    else overlay.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
+    deletion.mutate(undefined, {
+      onError: (error) => {
+        if (error instanceof ApiException) screen.showFailure(error);
+        else
+          screen.showSnackBar('Impossible de joindre le serveur. Réessayez plus tard.', { durationMs: 4000 });
+      },
+    });
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar title="Profil" />
+    <Screen title="Profil">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{initial}</Text>
@@ -103,7 +99,7 @@ export function ProfileScreen() {
               <Bubble icon="account-multiple" background={AppTheme.pastel(1)} color={AppTheme.ink} />
             )}
             right={() => <Icon source="chevron-right" size={24} color={AppTheme.muted} />}
-            onPress={() => void navigator.push('Friends')}
+            onPress={() => void screen.push('Friends')}
             style={styles.row}
           />
         </Card>
@@ -136,25 +132,16 @@ export function ProfileScreen() {
             slug="supperly"
             privacyUrl={config.privacyUrl}
             appIcon={appIcon}
-            onOpenAbout={() => void navigator.push('About')}
+            onOpenAbout={() => void screen.push('About')}
           />
         </View>
-        <Text style={styles.version}>{version.value ? `Supperly v${version.value}` : 'Supperly'}</Text>
+        <Text style={styles.version}>{version.data ? `Supperly v${version.data}` : 'Supperly'}</Text>
       </ScrollView>
-    </View>
-  );
-}
-
-function Bubble({ icon, background, color }: { icon: string; background: string; color: string }) {
-  return (
-    <View style={[styles.bubble, { backgroundColor: background }]}>
-      <Icon source={icon} size={22} color={color} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
   content: { ...shapes.readableWidth, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 130 },
   avatar: {
     width: 96,
@@ -175,14 +162,6 @@ const styles = StyleSheet.create({
   rowSubtitle: { color: AppTheme.muted },
   code: { ...nunito(700), fontSize: 18, letterSpacing: 2, color: AppTheme.ink },
   dangerTitle: { ...nunito(700), color: AppTheme.danger },
-  bubble: {
-    width: 42,
-    height: 42,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 12,
-  },
   badge: { marginTop: 18, alignItems: 'center' },
   version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
   dialogField: { backgroundColor: '#FFFFFF' },

@@ -3,12 +3,12 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { RecipeIngredient, type Meal } from '../../src/models/models';
-import { CookScreen } from '../../src/screens/CookScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { newUser, signedInProvider, type BackendUser } from '../helpers/backend';
-import { openerOf } from '../helpers/opener';
-import { renderStack } from '../helpers/render';
+import { RecipeIngredient, type Meal } from '../../../src/models/models';
+import { CookScreen } from '../../../src/screens/cook/CookScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { newUser, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { openerOf } from '../../helpers/opener';
+import { renderStack } from '../../helpers/render';
 
 // Keeping the screen on is the phone's own service.
 jest.mock('expo-keep-awake', () => ({
