@@ -32,6 +32,8 @@ import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { scanRoutes } from './scan/routes.js';
 import { importRoutes } from './import/routes.js';
+import { eventsRoutes } from './events/routes.js';
+import { startLiveEvents } from './events/liveEvents.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
 const FEATURE_PLUGINS: FeaturePlugin[] = [
@@ -47,6 +49,7 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   adminRoutes,
   scanRoutes,
   importRoutes,
+  eventsRoutes,
 ];
 // ---- End of feature plugins. ----
 
@@ -63,7 +66,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrate(handle);
   const photos = new PhotoStore(photosDir(config), config);
   await photos.init();
-  const context: AppContext = { config, db: handle.db, dialect: handle.dialect, photos };
 
   const app = Fastify({
     ...loggingOptions({
@@ -74,7 +76,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }),
     trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const live = await startLiveEvents(config, handle, (message, error) =>
+    app.log.warn({ err: error }, message),
+  );
+  const context: AppContext = {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    photos,
+    events: live.events,
+    eventStreams: live.streams,
+  };
   app.decorate('context', context);
+  // Open streams would hold the server open; the events being raised go out before the database closes.
+  app.addHook('preClose', () => live.stop());
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   const stopSweeps = await sweepOrphanPhotos(handle.db, handle.dialect, photos, (message, error) =>
     app.log.warn({ err: error }, message),

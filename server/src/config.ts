@@ -5,6 +5,7 @@ import { loadScanSettings, type ScanSettings } from './scan/settings.js';
 import { loadImportSettings, type ImportSettings } from './import/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
 import { parseLogFormat, type LogFormat } from './http/logging.js';
+import { loadEventSettings, type EventSettings } from './events/settings.js';
 
 export interface Config {
   port: number;
@@ -31,6 +32,8 @@ export interface Config {
   recipeImport: ImportSettings;
   /** Sign-in and abuse limits. */
   security: SecuritySettings;
+  /** Live event streams. */
+  events: EventSettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -93,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scan: loadScanSettings(env),
     recipeImport: loadImportSettings(env),
     security: loadSecuritySettings(env),
+    events: loadEventSettings(env),
   };
 }
 

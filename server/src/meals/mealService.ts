@@ -201,6 +201,7 @@ export class MealService {
       if (photo) await photos.remove([photo.file, photo.thumb]);
       throw error;
     }
+    this.ctx.events.publish(existing ? 'meal.changed' : 'meal.created', { mealId });
     if (photo && existing) await photos.remove([existing.photo_file, existing.thumb_file]);
     return this.get(viewer, mealId);
   }
@@ -209,26 +210,31 @@ export class MealService {
   async markEaten(meal: MealRow, date: string | null | undefined): Promise<{ last_eaten_at: string | null }> {
     const day = parseEatenDay(date);
     await addEatenDay(this.ctx.db, meal.id, day);
+    this.ctx.events.publish('meal.eaten', { mealId: meal.id }, meal.author_id);
     return { last_eaten_at: await lastEatenDay(this.ctx.db, meal.id) };
   }
 
   async unmarkEaten(viewer: Viewer, id: number): Promise<{ last_eaten_at: string | null }> {
-    await this.owned(viewer, id);
-    return this.ctx.db.transaction().execute(async (trx) => {
+    const meal = await this.owned(viewer, id);
+    const answer = await this.ctx.db.transaction().execute(async (trx) => {
       await removeLatestEatenDay(trx, id);
       return { last_eaten_at: await lastEatenDay(trx, id) };
     });
+    this.ctx.events.publish('meal.eaten', { mealId: id }, meal.author_id);
+    return answer;
   }
 
   /** The viewer rates the household's meal (see `owned`); one rating per user, replaced. */
   async rate(viewer: Viewer, meal: MealRow, stars: number) {
     await saveRating(this.ctx.db, meal.id, viewer.userId, stars);
+    this.ctx.events.publish('meal.rated', { mealId: meal.id }, meal.author_id);
     return ratingSummary(this.ctx.db, meal.id, viewer.userId);
   }
 
   async delete(viewer: Viewer, id: number): Promise<void> {
-    await this.owned(viewer, id);
+    const meal = await this.owned(viewer, id);
     const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
+    this.ctx.events.publish('meal.deleted', { mealId: id }, meal.author_id);
     await this.ctx.photos.remove(files);
   }
 }

@@ -29,7 +29,9 @@ export const shoppingAdditionRoutes: FeaturePlugin = (api, ctx) => {
     async (request, reply) => {
       const viewer = await viewerOf(request);
       const list = await lookedUp(request, () => shopping.get(viewer, Number(request.params.id), false));
-      return reply.status(201).send(await addOwnItem(ctx.db, list.id, request.body));
+      const item = await addOwnItem(ctx.db, list.id, request.body);
+      ctx.events.publish('item.changed', { listId: list.id, itemId: item.id });
+      return reply.status(201).send(item);
     },
   );
 
@@ -46,6 +48,7 @@ export const shoppingAdditionRoutes: FeaturePlugin = (api, ctx) => {
       if (item.ingredient_id === null) throw invalidField('item', NO_INGREDIENT);
       if (list.validated) throw conflict(VALIDATED);
       await keepAtHome(ctx.db, viewer.userId, list.id, { ...item, ingredient_id: item.ingredient_id });
+      ctx.events.publish('item.removed', { listId: list.id, itemId: item.id });
       return shopping.get(viewer, list.id);
     },
   );
@@ -57,6 +60,7 @@ export const shoppingAdditionRoutes: FeaturePlugin = (api, ctx) => {
       const viewer = await viewerOf(request);
       const list = await shopping.get(viewer, Number(request.params.id), false);
       if (!(await addBack(ctx.db, list.id, Number(request.params.atHomeId)))) throw notFound(AT_HOME_GONE);
+      ctx.events.publish('item.changed', { listId: list.id });
       return shopping.get(viewer, list.id);
     },
   );

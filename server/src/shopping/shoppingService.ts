@@ -95,17 +95,21 @@ export class ShoppingService {
       await setAsideStaples(trx, id, viewer.householdIds);
       return id;
     });
+    this.ctx.events.publish('list.created', { listId });
     return this.get(viewer, listId);
   }
 
   async remove(viewer: Viewer, id: number): Promise<void> {
     await this.get(viewer, id, false);
+    const raise = await this.ctx.events.prepare('list.deleted', { listId: id });
     await deleteList(this.ctx.db, id);
+    raise();
   }
 
   async validate(viewer: Viewer, id: number): Promise<ShoppingListJson> {
     await this.get(viewer, id, false);
     await validateList(this.ctx.db, id);
+    this.ctx.events.publish('list.validated', { listId: id });
     return this.get(viewer, id);
   }
 
@@ -136,6 +140,7 @@ export class ShoppingService {
     if (edit.checked !== undefined) changes.checked = edit.checked ? 1 : 0;
     if (edit.aisle !== undefined) changes.aisle = edit.aisle;
     await updateItem(this.ctx.db, item.id, changes);
+    this.ctx.events.publish('item.changed', { listId: list.id, itemId: item.id });
     return itemJson({ ...item, ...changes });
   }
 
@@ -145,5 +150,6 @@ export class ShoppingService {
     if (list.validated && item.own !== 1) throw conflict(VALIDATED);
     await deleteItem(this.ctx.db, item.id);
     if (!list.validated) await recordRemoval(this.ctx.db, list.id, item);
+    this.ctx.events.publish('item.removed', { listId: list.id, itemId: item.id });
   }
 }

@@ -116,6 +116,7 @@ const ROUTES: Route[] = [
     },
   },
   { method: 'GET', path: '/api/aisles' },
+  { method: 'GET', path: '/api/events' },
   {
     method: 'GET',
     path: '/api/meals',

@@ -40,6 +40,7 @@ import {
   removeItem,
   removeStep,
   saveOptions,
+  withIngredientsCreated,
   setIngredients,
   setQtyText,
   setServings,
@@ -74,7 +75,8 @@ function MealEditor({ meal }: { meal: Meal | null }) {
   const isEdit = meal !== null;
   const filled = hasContent(form);
 
-  const saving = useSaveMealMutation(meal?.id ?? null);
+  // Names a scan read that the catalogue lacks are created first, within the save.
+  const saving = useSaveMealMutation(meal?.id ?? null, { prepare: withIngredientsCreated });
   const scanner = useRecipeScan({
     hasContent: filled,
     onDraft: useCallback((draft: RecipeDraft) => setForm((current) => applyDraft(current, draft)), []),

@@ -1,6 +1,6 @@
-// Reading a recipe, from photos or from a recipe page, into a draft for the editor.
-import { ImportedRecipe } from '../../models/importedRecipe';
+// Reading a recipe from photos, or from a web page, into a draft for the editor.
 import { RecipeDraft } from '../../models/models';
+import { ImportedRecipe } from '../../models/importedRecipe';
 import { appendPhoto, type PhotoBytes } from '../../platform/upload';
 import type { ApiTransport } from './transport';
 
