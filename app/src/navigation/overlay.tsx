@@ -29,8 +29,8 @@ export interface Overlay {
   showDialog<T>(content: OverlayContent<T>, options?: { dismissable?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; dismissing it gives undefined. */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
-  /** A short message at the bottom of the screen. */
-  showSnackBar(text: string, options?: { durationMs?: number }): void;
+  /** A short message at the bottom of the screen, with an optional action button. */
+  showSnackBar(text: string, options?: SnackBarOptions): void;
 }
 
 interface Layer {
@@ -41,10 +41,16 @@ interface Layer {
   close: () => void;
 }
 
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
 interface SnackMessage {
   id: number;
   text: string;
   durationMs: number;
+  action?: SnackBarOptions['action'];
 }
 
 const OverlayContext = createContext<Overlay | null>(null);
@@ -84,7 +90,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       showDialog: (content, options) => open('dialog', content, options?.dismissable ?? true),
       showSheet: (content) => open('sheet', content),
       showSnackBar: (text, options) =>
-        setSnack({ id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 }),
+        setSnack({
+          id: nextId.current++,
+          text,
+          durationMs: options?.durationMs ?? 4000,
+          action: options?.action,
+        }),
     }),
     [open],
   );
@@ -135,6 +146,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               visible
               duration={snack.durationMs}
               onDismiss={() => setSnack(null)}
+              action={snack.action ? { ...snack.action, textColor: AppTheme.primarySoft } : undefined}
               style={styles.snack}
             >
               <Text style={styles.snackText}>{snack.text}</Text>

@@ -46,3 +46,7 @@ export const ingredientKeys = {
   all: ['ingredients'] as const,
   search: (query: string) => [...ingredientKeys.all, 'search', query.trim()] as const,
 };
+
+export const stapleKeys = {
+  all: ['staples'] as const,
+};

@@ -1,7 +1,7 @@
 // Cook mode: hands busy, big type. The ingredients scaled to the people cooked for, then one page per
 // step, moved through by swiping or by the big buttons; the screen stays on while the page is open.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Icon, Text } from 'react-native-paper';
@@ -11,11 +11,17 @@ import { useLatest } from '../../hooks/useLatest';
 import { defaultServings, type Meal } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
+import { useNavigator } from '../../navigation/stack';
 import { useKeepScreenAwake } from '../../platform/keepAwake';
 import { AppTheme, nunito, withOpacity } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
 import { MealOfRoute } from '../../widgets/MealOfRoute';
+import { useCookTimers } from '../../services/cookTimers';
 import { Screen } from '../../widgets/Screen';
+import { cookedToTheEnd } from './cookResult';
+import { StepTimers } from './StepTimers';
+import { TimerStrip } from './TimerStrip';
+import { useNow } from './useNow';
 import { formatQuantity } from '../../format/recipeFormat';
 
 /** Moving to a page. */
@@ -36,6 +42,9 @@ export function CookScreen() {
 
 function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
   const screen = useScreenOverlay();
+  const navigator = useNavigator();
+  const timers = useCookTimers();
+  const now = useNow(timers.some((timer) => !timer.rung));
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -78,6 +87,10 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
       .withTestId('cook-pages'),
   );
 
+  // Left on the last step, whichever way (its button, the back arrow, the system's back).
+  const cookedAll = stepCount > 0 && page === lastPage;
+  useEffect(() => navigator.setResult(cookedAll ? cookedToTheEnd : undefined), [navigator, cookedAll]);
+
   const onMain = () => (page === lastPage ? screen.pop() : goTo(page + 1));
   const mainLabel = page === 0 ? "C'est parti !" : page === lastPage ? 'Bon appétit ! 🍽️' : 'Étape suivante';
   const progress = (page + 1) / (stepCount + 1);
@@ -93,6 +106,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
         >
           <View style={[styles.fill, { width: `${progress * 100}%` }]} />
         </View>
+        <TimerStrip timers={timers} now={now} mealTitle={meal.title} />
         <GestureDetector gesture={swipe}>
           <View
             style={styles.viewport}
@@ -115,6 +129,14 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
                   <ScrollView contentContainerStyle={styles.pageContent}>
                     <Text style={styles.stepOf}>{`Étape ${i + 1} sur ${stepCount}`}</Text>
                     <Text style={styles.stepText}>{step}</Text>
+                    <StepTimers
+                      mealId={meal.id}
+                      mealTitle={meal.title}
+                      step={i + 1}
+                      text={step}
+                      timers={timers}
+                      now={now}
+                    />
                   </ScrollView>
                 </View>
               ))}

@@ -1,7 +1,7 @@
 // The profile tab: who is signed in, the invite code, friends, sign-out and deletion of the data.
 import { TovanixBadge } from '@tovanix/kit';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, List, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { config } from '../../config';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
@@ -14,7 +14,9 @@ import { appIcon } from '../../widgets/appIcon';
 import { initialOf } from '../../widgets/initialOf';
 import { Screen } from '../../widgets/Screen';
 import { TextPromptDialog } from '../../widgets/TextPromptDialog';
-import { Bubble } from './Bubble';
+import { HouseholdDataCards } from './HouseholdDataCards';
+import { ProfileRow } from './ProfileRow';
+import { StaplesCard } from './StaplesCard';
 
 const confirmWord = 'SUPPRIMER';
 
@@ -75,57 +77,42 @@ export function ProfileScreen() {
         <Text style={styles.name}>{user?.name ?? ''}</Text>
         <Text style={styles.email}>{user?.email ?? ''}</Text>
 
-        <Card mode="outlined" style={styles.card}>
-          <List.Item
-            title="Mon code d'invitation"
-            titleStyle={styles.rowTitle}
-            description={() => (
-              <Text style={styles.code} testID="profile-invite-code">
-                {inviteCode ?? '—'}
-              </Text>
-            )}
-            left={() => <Bubble icon="key" background={AppTheme.pastel(2)} color={AppTheme.ink} />}
-            onPress={inviteCode ? copyCode : undefined}
-            style={styles.row}
-          />
-        </Card>
-        <Card mode="outlined" style={styles.card}>
-          <List.Item
-            title="Mes amis"
-            titleStyle={styles.rowTitle}
-            description="Partagez vos plats et votre planning"
-            descriptionStyle={styles.rowSubtitle}
-            left={() => (
-              <Bubble icon="account-multiple" background={AppTheme.pastel(1)} color={AppTheme.ink} />
-            )}
-            right={() => <Icon source="chevron-right" size={24} color={AppTheme.muted} />}
-            onPress={() => void screen.push('Friends')}
-            style={styles.row}
-          />
-        </Card>
-        <Card mode="outlined" style={styles.card}>
-          <List.Item
-            title="Se déconnecter"
-            titleStyle={styles.dangerTitle}
-            left={() => <Bubble icon="logout" background={AppTheme.pastel(5)} color={AppTheme.danger} />}
-            onPress={() => void provider.logout()}
-            style={styles.row}
-          />
-        </Card>
-        <Card mode="outlined" style={styles.card}>
-          <List.Item
-            title="Supprimer mes données Supperly"
-            titleStyle={styles.dangerTitle}
-            titleNumberOfLines={2}
-            description="Votre compte Tovanix reste actif"
-            descriptionStyle={styles.rowSubtitle}
-            left={() => (
-              <Bubble icon="delete-outline" background={AppTheme.pastel(5)} color={AppTheme.danger} />
-            )}
-            onPress={() => void confirmDelete()}
-            style={styles.row}
-          />
-        </Card>
+        <ProfileRow
+          icon="key"
+          background={AppTheme.pastel(2)}
+          title="Mon code d'invitation"
+          subtitle={() => (
+            <Text style={styles.code} testID="profile-invite-code">
+              {inviteCode ?? '—'}
+            </Text>
+          )}
+          onPress={inviteCode ? copyCode : undefined}
+        />
+        <ProfileRow
+          icon="account-multiple"
+          background={AppTheme.pastel(1)}
+          title="Mes amis"
+          subtitle="Partagez vos plats et votre planning"
+          right={() => <Icon source="chevron-right" size={24} color={AppTheme.muted} />}
+          onPress={() => void screen.push('Friends')}
+        />
+        <StaplesCard />
+        <HouseholdDataCards />
+        <ProfileRow
+          icon="logout"
+          background={AppTheme.pastel(5)}
+          title="Se déconnecter"
+          danger
+          onPress={() => void provider.logout()}
+        />
+        <ProfileRow
+          icon="delete-outline"
+          background={AppTheme.pastel(5)}
+          title="Supprimer mes données Supperly"
+          subtitle="Votre compte Tovanix reste actif"
+          danger
+          onPress={() => void confirmDelete()}
+        />
 
         <View style={styles.badge}>
           <TovanixBadge
@@ -156,12 +143,7 @@ const styles = StyleSheet.create({
   avatarLetter: { ...nunito(900), fontSize: 40, color: '#FFFFFF' },
   name: { ...nunito(900), fontSize: 23, color: AppTheme.ink, textAlign: 'center', marginTop: 14 },
   email: { color: withOpacity(AppTheme.ink, 0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
-  card: { ...shapes.card, marginBottom: 10, overflow: 'hidden' },
-  row: { paddingVertical: 10 },
-  rowTitle: { ...nunito(800), color: AppTheme.ink },
-  rowSubtitle: { color: AppTheme.muted },
   code: { ...nunito(700), fontSize: 18, letterSpacing: 2, color: AppTheme.ink },
-  dangerTitle: { ...nunito(700), color: AppTheme.danger },
   badge: { marginTop: 18, alignItems: 'center' },
   version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
   dialogField: { backgroundColor: '#FFFFFF' },

@@ -87,7 +87,8 @@ test('the buttons walk through the steps to "Bon appétit ! 🍽️", which clos
   expect(screen.getByText('Étape 3 sur 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Étape suivante' })).toBeNull();
   fireEvent.press(mainButton('Bon appétit ! 🍽️'));
-  expect(await closed()).toBeTruthy();
+  // Left on its last step, it says so: the meal page then offers to note the meal eaten.
+  expect(await screen.findByText('Résultat : cooked')).toBeTruthy();
 });
 
 test('a swipe turns the page either way, never past the ends', async () => {
