@@ -122,7 +122,7 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
   // Cook mode left on its last step: today is offered, and recorded only on the tap, with its undo.
   const cook = async () => {
     if ((await screen.push('Cook', { mealId: meal.id, servings })) !== cookedToTheEnd) return;
-    screen.showSnackBar('Bon appétit ! 🍽️', {
+    screen.showSnackBar('Plat terminé : bon appétit ! 🍽️', {
       durationMs: 8000,
       action: {
         label: 'Noter comme mangé',

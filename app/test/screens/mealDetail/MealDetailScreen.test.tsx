@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Meal } from '../../../src/models/models';
 import type { RootStackParamList } from '../../../src/navigation/routes';
+import { CookScreen } from '../../../src/screens/cook/CookScreen';
 import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
 import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
 import { ApiException } from '../../../src/services/api/apiService';
@@ -19,6 +20,12 @@ import { seedMeal } from '../../helpers/meals';
 import { openerOf } from '../../helpers/opener';
 import { renderStack } from '../../helpers/render';
 
+// Keeping the screen on in cook mode is the phone's own service.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
 let me: BackendUser;
 let provider: AuthProvider;
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -29,7 +36,7 @@ async function openMeal(meal: Meal, viewer: BackendUser = me) {
   renderStack(
     provider,
     openerOf('MealDetail', { mealId: meal.id }),
-    { MealDetail: MealDetailScreen, MealEdit: MealEditScreen },
+    { MealDetail: MealDetailScreen, MealEdit: MealEditScreen, Cook: CookScreen },
     navigation,
   );
   fireEvent.press(screen.getByText('Ouvrir'));
@@ -272,6 +279,50 @@ test('an edit saved in the editor shows on the page and marks it changed', async
   expect(await screen.findByText('Pâtes à la tomate')).toBeTruthy();
   fireEvent.press(button('Retour'));
   expect(await result()).toHaveTextContent('Résultat : true');
+});
+
+describe('cooked to the end', () => {
+  /** Cooks the meal (two steps) from the page and leaves cook mode on `leaveOn` (1 or 2). */
+  const cook = async (leaveOn: number) => {
+    fireEvent.press(button('Cuisiner'));
+    await screen.findByText("Sors tout ce qu'il faut avant de commencer.");
+    fireEvent.press(button("C'est parti !"));
+    if (leaveOn === 2) fireEvent.press(button('Étape suivante'));
+    await act(async () => {
+      fireEvent.press(leaveOn === 2 ? button('Bon appétit ! 🍽️') : button('Retour'));
+    });
+    await screen.findByTestId('meal-detail');
+  };
+
+  test('« Noter comme mangé » records today, and its undo takes it back', async () => {
+    const meal = await pasta();
+    await openMeal(meal);
+    await cook(2);
+    expect(await screen.findByText('Plat terminé : bon appétit ! 🍽️')).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt).toBeNull();
+    await press('Noter comme mangé');
+    const today = new Date();
+    expect(await screen.findByText("Noté : mangé aujourd'hui.")).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt?.toDateString()).toBe(today.toDateString());
+    expect(await screen.findByText(/^Dernière fois le /)).toBeTruthy();
+    await press('Annuler');
+    expect(await screen.findByText('Corrigé.')).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt).toBeNull();
+    expect(await screen.findByText("Jamais cuisiné pour l'instant")).toBeTruthy();
+    fireEvent.press(button('Retour'));
+    expect(await result()).toHaveTextContent('Résultat : true');
+  });
+
+  test('nothing is recorded without the tap, nor offered when cook mode is left before the end', async () => {
+    const meal = await pasta();
+    await openMeal(meal);
+    await cook(1);
+    expect(screen.queryByText('Plat terminé : bon appétit ! 🍽️')).toBeNull();
+    await cook(2);
+    expect(await screen.findByText('Plat terminé : bon appétit ! 🍽️')).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt).toBeNull();
+    expect(requestsOf(provider).filter((line) => line.startsWith('POST /api/meals/'))).toEqual([]);
+  });
 });
 
 describe('deleting', () => {
