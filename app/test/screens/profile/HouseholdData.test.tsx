@@ -90,17 +90,11 @@ test('an import into a household that has data is refused in French, and nothing
   expect((await me.api.meals()).map((meal) => meal.title)).toEqual(['Waterzooi']);
 });
 
-test.each([
-  [
-    'a file that is no export',
-    new TextEncoder().encode('pas un zip'),
-    'Ce fichier n’est pas un export Supperly lisible.',
-  ],
-])('%s is refused with the backend’s words', async (_, bytes, message) => {
+test('a file that is no export is refused with the backend’s words', async () => {
   await openProfile(me);
-  picked.mockResolvedValueOnce(bytes);
+  picked.mockResolvedValueOnce(new TextEncoder().encode('pas un zip'));
   await tap('import-data');
-  expect(await screen.findByText(message)).toBeTruthy();
+  expect(await screen.findByText('Ce fichier n’est pas un export Supperly lisible.')).toBeTruthy();
 });
 
 test('choosing no file sends nothing; a file the phone cannot read says so', async () => {
