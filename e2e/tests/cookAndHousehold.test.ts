@@ -110,6 +110,8 @@ test('profile: the household’s data exported as a ZIP comes back whole in an e
     other.getByText('Import terminé : 1 repas, 0 plat à cuisiner, 0 liste de courses.'),
   ).toBeVisible();
   await other.screenshot({ path: artifact('household-imported.png') });
+  // Opened afresh, the app finds the household's meals on the server.
+  await other.reload();
   await tab(other, 'Repas').click();
   await expect(other.getByText('Vol-au-vent', { exact: true }).first()).toBeVisible();
 });
