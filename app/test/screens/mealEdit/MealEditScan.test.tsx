@@ -225,15 +225,16 @@ test('five images from the gallery: the first three are sent, and the message sa
   nextGalleryPick(...five);
   await startScan();
   await chooseSource('gallery');
-  // Shown while the reading dialog is open, which hides it from assistive technology meanwhile.
-  expect(
-    await screen.findByText('Seules les 3 premières photos sont lues.', { includeHiddenElements: true }),
-  ).toBeTruthy();
+  const message = 'Seules les 3 premières photos sont lues.';
   await waitFor(() => expect(scanSpy).toHaveBeenCalledTimes(1));
   expect(scanSpy.mock.calls[0][0].map((photo: { uri: string }) => photo.uri)).toEqual(
     five.slice(0, 3).map((asset) => asset.uri),
   );
+  // Not drawn over the reading dialog: it waits until the dialog has closed.
+  expect(screen.getByTestId('dialog')).toBeTruthy();
+  expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
   await waitFor(() => expect(drafts).toHaveLength(1), read);
+  expect(await screen.findByText(message)).toBeTruthy();
 });
 
 test('a failed request: the problem dialog says why, the form is untouched, "Réessayer" starts over', async () => {
