@@ -18,7 +18,7 @@ export class Staple {
     return new Staple({
       ingredientId: toInt(field(json, 'ingredient_id')),
       name: textOr(json, 'name', ''),
-      aisle: textOr(json, 'aisle', 'Autres'),
+      aisle: textOr(json, 'aisle', ''),
     });
   }
 }

@@ -12,7 +12,7 @@ import { outOfReach } from '../platform/outOfReach';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './plan/PlanScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {

@@ -1,14 +1,17 @@
 // Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
-// validating and deleting lists, items typed by hand, and the staples the household always has at home. The changes to one list run in order on that list; each item change is
-// shown at once and a refused one is replaced by the list as the server has it.
+// validating and deleting lists, items typed by hand, and what a draft keeps at home. The changes to one
+// list run in order on that list; each item change is shown at once and a refused one is replaced by the
+// list as the server has it.
 import { useQuery } from '@tanstack/react-query';
 
-import { ShoppingItem, ShoppingList, type AtHomeItem, type Staple } from '../models/models';
+import { ShoppingItem, ShoppingList, type AtHomeItem } from '../models/models';
 import { useApi } from '../registry';
-import { planKeys, shoppingKeys } from './keys';
+import { planKeys, shoppingKeys, stapleKeys } from './keys';
 import { useResourceMutation } from './resourceMutation';
 
 export { shoppingKeys };
+// The staples' review (the profile's) reads these; a list's « Toujours à la maison » refreshes them.
+export { useRemoveStapleMutation, useStaplesQuery } from './staples';
 
 const listResource = (id: number) => `shopping-list:${id}`;
 
@@ -113,7 +116,7 @@ export function useKeepAtHomeMutation(listId: number) {
           list.items.filter((other) => other.id !== item.id),
         ),
     },
-    invalidates: () => [shoppingKeys.lists(), shoppingKeys.staples()],
+    invalidates: () => [shoppingKeys.lists(), stapleKeys.all],
   });
 }
 
@@ -129,25 +132,6 @@ export function useAddBackFromHomeMutation(listId: number) {
         new ShoppingList({ ...list, atHome: list.atHome.filter((other) => other.id !== item.id) }),
     },
     invalidates: () => [shoppingKeys.lists()],
-  });
-}
-
-/** The household's staples, by name. */
-export function useStaplesQuery() {
-  const api = useApi();
-  return useQuery({ queryKey: shoppingKeys.staples(), queryFn: () => api.staples() });
-}
-
-/** A staple dropped: it leaves the review at once; drafts list it again from the next one. */
-export function useRemoveStapleMutation() {
-  const api = useApi();
-  return useResourceMutation<number, void, Staple[]>({
-    resource: 'staples',
-    mutationFn: (ingredientId) => api.removeStaple(ingredientId),
-    optimistic: {
-      queryKey: shoppingKeys.staples(),
-      apply: (staples, ingredientId) => staples.filter((staple) => staple.ingredientId !== ingredientId),
-    },
   });
 }
 

@@ -1,12 +1,5 @@
 // Shopping lists, their items and the aisles.
-import {
-  ShoppingItem,
-  ShoppingList,
-  Staple,
-  expectArray,
-  jsonText,
-  type JsonObject,
-} from '../../models/models';
+import { ShoppingItem, ShoppingList, expectArray, jsonText, type JsonObject } from '../../models/models';
 import type { ApiTransport } from './transport';
 import { listOf } from './wire';
 
@@ -48,14 +41,6 @@ export function shoppingOperations(t: ApiTransport) {
     /** Puts an item the draft left at home back on the list. */
     async addBackFromHome(listId: number, atHomeId: number): Promise<ShoppingList> {
       return ShoppingList.fromJson(await t.post(`/shopping-lists/${listId}/at-home/${atHomeId}/add`));
-    },
-
-    async staples(): Promise<Staple[]> {
-      return listOf(await t.get('/staples'), Staple.fromJson);
-    },
-
-    async removeStaple(ingredientId: number): Promise<void> {
-      await t.delete(`/staples/${ingredientId}`);
     },
 
     async deleteShoppingList(id: number): Promise<void> {
