@@ -163,7 +163,15 @@ try {
     // Items down the list too: the rows shown are not re-created by a tick.
     const item = list.items[(i * 23) % itemCount];
     const row = page.getByTestId(`item-${item.id}`);
-    await row.scrollIntoViewIfNeeded();
+    // A virtualised list may swap the row's element while it scrolls: look for it again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await row.scrollIntoViewIfNeeded();
+        break;
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
     const ticked = (id) =>
       document.querySelector(`[data-testid="item-${id}"]`)?.getAttribute('aria-checked') === 'true';
     tickTimes.push(await timeFromTap(page, row, ticked, item.id));

@@ -23,7 +23,34 @@ export function useShoppingListsQuery({ enabled = true }: { enabled?: boolean } 
 
 export function useShoppingListQuery(id: number) {
   const api = useApi();
-  return useQuery({ queryKey: shoppingKeys.list(id), queryFn: () => api.shoppingList(id) });
+  return useQuery({
+    queryKey: shoppingKeys.list(id),
+    queryFn: () => api.shoppingList(id),
+    structuralSharing: (before, after) =>
+      keptItems(before as ShoppingList | undefined, after as ShoppingList),
+  });
+}
+
+const sameItem = (a: ShoppingItem, b: ShoppingItem) =>
+  a.id === b.id &&
+  a.name === b.name &&
+  a.quantity === b.quantity &&
+  a.unit === b.unit &&
+  a.aisle === b.aisle &&
+  a.checked === b.checked &&
+  a.own === b.own &&
+  a.stapleOffer === b.stapleOffer &&
+  a.meals.join('\n') === b.meals.join('\n');
+
+/** A reload keeps the items it did not change, so that only their rows that changed are drawn again. */
+function keptItems(before: ShoppingList | undefined, after: ShoppingList): ShoppingList {
+  if (!before) return after;
+  const previous = new Map(before.items.map((item) => [item.id, item]));
+  const items = after.items.map((item) => {
+    const old = previous.get(item.id);
+    return old && sameItem(old, item) ? old : item;
+  });
+  return new ShoppingList({ ...after, items });
 }
 
 /** The aisle names, in the order lists sort by; they change with the server, not with the user. */
