@@ -11,8 +11,8 @@ import { useNavigator } from '../navigation/stack';
 import { outOfReach } from '../platform/outOfReach';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { MealsListScreen } from './MealsListScreen';
-import { PlanScreen } from './PlanScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { PlanScreen } from './plan/PlanScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {
