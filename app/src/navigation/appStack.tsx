@@ -13,11 +13,12 @@ import { Platform } from 'react-native';
 
 import { useAuthState } from '../registry';
 import { AboutScreen } from '../screens/AboutScreen';
-import { AdminReviewScreen, ReviewScreen } from '../screens/AdminReviewScreen';
+import { AdminReviewScreen } from '../screens/admin/AdminReviewScreen';
+import { ReviewScreen } from '../screens/admin/ReviewScreen';
 import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
 import { FriendsScreen } from '../screens/FriendsScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LibraryMealScreen } from '../screens/LibraryMealScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LibraryMealScreen } from '../screens/library/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';
 import { ShoppingListScreen } from '../screens/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';

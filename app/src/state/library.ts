@@ -25,13 +25,16 @@ export function useLibraryMealQuery(id: number) {
   return useQuery({ queryKey: libraryKeys.recipe(id), queryFn: () => api.libraryMeal(id) });
 }
 
-/** The household's copy of a community recipe; the meals lists and the recipe (its copy's id) refresh. */
+/**
+ * The household's copy of a community recipe; the meals lists, the recipe (its copy's id) and the
+ * searches (their check marks) refresh.
+ */
 export function useAddFromLibraryMutation(id: number) {
   const api = useApi();
   return useResourceMutation<void, Meal, Meal>({
     resource: `library:${id}`,
     mutationFn: () => api.addFromLibrary(id),
-    invalidates: () => [libraryKeys.recipe(id), mealKeys.lists()],
+    invalidates: () => [libraryKeys.recipe(id), libraryKeys.searches(), mealKeys.lists()],
   });
 }
 
@@ -54,6 +57,8 @@ export function usePendingRecipeQuery(id: number) {
     queryKey: libraryKeys.pending(),
     queryFn: () => api.pendingRecipes(),
     select: (queue: Meal[]) => queue.find((meal) => meal.id === id) ?? null,
+    // Opened from the queue, the page reads what the queue loaded rather than loading it again.
+    refetchOnMount: false,
   });
 }
 
@@ -68,7 +73,10 @@ export function usePendingCountQuery(options: { enabled?: boolean } = {}) {
 
 type Decision = { id: number; approve: true } | { id: number; approve: false; note: string | null };
 
-/** Approving or refusing: the recipe leaves the queue at once; the count and the library refresh. */
+/**
+ * Approving or refusing: the recipe leaves the queue at once; the count (below the queue's key) and the
+ * library's searches and recipes refresh.
+ */
 export function useDecideRecipeMutation() {
   const api = useApi();
   return useResourceMutation<Decision, void, Meal[]>({
@@ -79,7 +87,7 @@ export function useDecideRecipeMutation() {
       queryKey: libraryKeys.pending(),
       apply: (queue, { id }) => queue.filter((meal) => meal.id !== id),
     },
-    invalidates: () => [libraryKeys.pendingCount(), libraryKeys.all],
+    invalidates: () => [libraryKeys.searches(), libraryKeys.recipes()],
   });
 }
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
-import { RouletteScreen } from '../../src/screens/RouletteScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
-import { makeMeal } from '../helpers/kitchen';
-import { renderStack } from '../helpers/render';
+import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { RouletteScreen } from '../../../src/screens/roulette/RouletteScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { makeMeal } from '../../helpers/kitchen';
+import { renderStack } from '../../helpers/render';
 
 let me: BackendUser;
 let provider: AuthProvider;

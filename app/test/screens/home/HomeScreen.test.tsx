@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeScreen } from '../../src/screens/HomeScreen';
-import { MealEditScreen } from '../../src/screens/MealEditScreen';
-import { newUser, signedInProvider } from '../helpers/backend';
-import { seedMeal } from '../helpers/meals';
-import { renderStack } from '../helpers/render';
+import { HomeScreen } from '../../../src/screens/home/HomeScreen';
+import { MealEditScreen } from '../../../src/screens/MealEditScreen';
+import { newUser, signedInProvider } from '../../helpers/backend';
+import { seedMeal } from '../../helpers/meals';
+import { renderStack } from '../../helpers/render';
 
 const hidden = { includeHiddenElements: true };
 
