@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { AppTheme, withOpacity } from '../../theme';
+import { Screen } from '../../widgets/Screen';
 import { MealsListScreen } from '../meals/MealsListScreen';
 import { PlanScreen } from '../PlanScreen';
 import { ProfileScreen } from '../ProfileScreen';
@@ -54,7 +55,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       {pages.map((page, i) => (
         <View
           key={i}
@@ -87,12 +88,11 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           <Icon source="plus" size={34} color="#FFFFFF" />
         </Pressable>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
   tabPage: { ...StyleSheet.absoluteFill },
   hidden: { opacity: 0, zIndex: -1 },
   barFrame: {
