@@ -80,6 +80,8 @@ export default defineConfig({
       // Journeys sign in many times from one address.
       PORTAL_LOGIN_RATE_LIMIT: '10000',
       ...photoSettings,
+      // The recipe pages a journey imports are served from this machine.
+      IMPORT_ALLOWED_HOSTS: '127.0.0.1',
       LOG_LEVEL: 'warn',
     },
   },

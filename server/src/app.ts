@@ -26,9 +26,14 @@ import { ingredientsRoutes } from './ingredients/routes.js';
 import { mealsRoutes } from './meals/routes.js';
 import { planRoutes } from './plan/routes.js';
 import { shoppingRoutes } from './shopping/routes.js';
+import { shoppingAdditionRoutes } from './shopping/additionRoutes.js';
+import { householdRoutes } from './household/routes.js';
 import { libraryRoutes } from './library/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { scanRoutes } from './scan/routes.js';
+import { importRoutes } from './import/routes.js';
+import { eventsRoutes } from './events/routes.js';
+import { startLiveEvents } from './events/liveEvents.js';
 
 // ---- Feature plugins: one line each, all served under /api behind the bearer check. ----
 const FEATURE_PLUGINS: FeaturePlugin[] = [
@@ -38,9 +43,13 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
   mealsRoutes,
   planRoutes,
   shoppingRoutes,
+  shoppingAdditionRoutes,
+  householdRoutes,
   libraryRoutes,
   adminRoutes,
   scanRoutes,
+  importRoutes,
+  eventsRoutes,
 ];
 // ---- End of feature plugins. ----
 
@@ -57,7 +66,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrate(handle);
   const photos = new PhotoStore(photosDir(config), config);
   await photos.init();
-  const context: AppContext = { config, db: handle.db, dialect: handle.dialect, photos };
 
   const app = Fastify({
     ...loggingOptions({
@@ -68,7 +76,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }),
     trustProxy: config.security.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const live = await startLiveEvents(config, handle, (message, error) =>
+    app.log.warn({ err: error }, message),
+  );
+  const context: AppContext = {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    photos,
+    events: live.events,
+    eventStreams: live.streams,
+  };
   app.decorate('context', context);
+  // Open streams would hold the server open; the events being raised go out before the database closes.
+  app.addHook('preClose', () => live.stop());
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   const stopSweeps = await sweepOrphanPhotos(handle.db, handle.dialect, photos, (message, error) =>
     app.log.warn({ err: error }, message),

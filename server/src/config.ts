@@ -2,8 +2,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
+import { loadImportSettings, type ImportSettings } from './import/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
 import { parseLogFormat, type LogFormat } from './http/logging.js';
+import { loadEventSettings, type EventSettings } from './events/settings.js';
 
 export interface Config {
   port: number;
@@ -26,8 +28,12 @@ export interface Config {
   pictures: PictureSettings;
   /** Reading recipes from photos. */
   scan: ScanSettings;
+  /** Reading recipes from web pages. */
+  recipeImport: ImportSettings;
   /** Sign-in and abuse limits. */
   security: SecuritySettings;
+  /** Live event streams. */
+  events: EventSettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -88,7 +94,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mealListCacheBytes: megabytes(env.MEAL_LIST_CACHE_MB, 32, 'MEAL_LIST_CACHE_MB'),
     pictures: loadPictureSettings(env),
     scan: loadScanSettings(env),
+    recipeImport: loadImportSettings(env),
     security: loadSecuritySettings(env),
+    events: loadEventSettings(env),
   };
 }
 

@@ -10,13 +10,19 @@ import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Dialect } from './db/migrations.js';
 import type { PhotoStore } from './photos/photoStore.js';
+import type { HouseholdEvents } from './events/householdEvents.js';
+import type { EventStreams } from './events/eventStreams.js';
 
-/** What every feature gets: the settings, the database and the photo files. */
+/** What every feature gets: the settings, the database, the photo files and the live events. */
 export interface AppContext {
   config: Config;
   db: Db;
   dialect: Dialect;
   photos: PhotoStore;
+  /** Where writes raise their events, once committed. */
+  events: HouseholdEvents;
+  /** This instance's open event streams. */
+  eventStreams: EventStreams;
 }
 
 /** The authenticated /api scope, with TypeBox schemas typing the requests. */

@@ -12,6 +12,7 @@ test('defaults work on one machine', () => {
   assert.equal(config.databaseUrl, null);
   assert.equal(path.basename(config.dataDir), 'data');
   assert.equal(config.webDir.endsWith(path.join('app', 'dist')), true);
+  assert.deepEqual(config.recipeImport.allowedHosts, []);
 });
 
 test('settings are read and tidied', () => {
@@ -19,7 +20,9 @@ test('settings are read and tidied', () => {
     SERVER_PORT: '9000',
     PORTAL_URL: 'https://portal.example.be//',
     ADMIN_EMAILS: ' Chef@Example.be, ,modo@example.be',
+    IMPORT_ALLOWED_HOSTS: ' Intranet.Example.be., ,[::1],127.0.0.1',
   });
+  assert.deepEqual(config.recipeImport.allowedHosts, ['intranet.example.be', '::1', '127.0.0.1']);
   assert.equal(config.serverUrl, 'http://localhost:9000');
   assert.equal(config.portalUrl, 'https://portal.example.be');
   assert.deepEqual(config.adminEmails, ['chef@example.be', 'modo@example.be']);

@@ -10,6 +10,7 @@ import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInpu
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
+import type { ImportedRecipe } from '../models/importedRecipe';
 import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../models/models';
 import { useOverlay } from '../navigation/overlay';
 import type { RootStackParamList } from '../navigation/routes';
@@ -39,6 +40,7 @@ import {
   initialForm,
   isTitleBlank,
   maxServings,
+  offerPhoto,
   minServings,
   moveStep,
   removeItem,
@@ -51,6 +53,7 @@ import {
   setUnit,
   type MealForm,
 } from './mealEdit/mealForm';
+import { useRecipeImport } from './mealEdit/recipeImport';
 import { useRecipeScan } from './mealEdit/recipeScan';
 
 const photoBounds = { quality: 0.8, maxWidth: 1600 };
@@ -85,8 +88,16 @@ function MealEditor({ meal }: { meal: Meal | null }) {
     hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
     onDraft: useCallback((draft: RecipeDraft) => setForm((current) => applyDraft(current, draft)), []),
   });
+  const importer = useRecipeImport({
+    hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
+    onImport: useCallback(
+      (recipe: ImportedRecipe) =>
+        setForm((current) => offerPhoto(applyDraft(current, recipe.draft), recipe.photo)),
+      [],
+    ),
+  });
   // While the backend reads, the editor cannot be left (the browser's own back is not held back).
-  usePreventRemove(scanner.reading && Platform.OS !== 'web', () => undefined);
+  usePreventRemove((scanner.reading || importer.reading) && Platform.OS !== 'web', () => undefined);
 
   const update = useCallback((change: (current: MealForm) => MealForm) => setForm(change), []);
   const onStepText = useCallback(
@@ -131,6 +142,8 @@ function MealEditor({ meal }: { meal: Meal | null }) {
   const onPhotoPress = useCallback(() => void pickPhoto(), [pickPhoto]);
   const { scan } = scanner;
   const onScan = useCallback(() => void scan(), [scan]);
+  const { importFromLink } = importer;
+  const onImport = useCallback(() => void importFromLink(), [importFromLink]);
   const onCloseReview = useCallback(() => update((f) => ({ ...f, reviewNotes: [] })), [update]);
 
   const save = async () => {
@@ -161,7 +174,21 @@ function MealEditor({ meal }: { meal: Meal | null }) {
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {!isEdit && !form.scanned ? <ScanCard onPress={onScan} /> : null}
+        {!isEdit && !form.scanned ? (
+          <>
+            <ScanCard onPress={onScan} />
+            <AppButton
+              kind="outlined"
+              icon="link-variant"
+              onPress={onImport}
+              disabled={saving.running}
+              style={styles.importLink}
+              testID="import-link"
+            >
+              Importer depuis un lien
+            </AppButton>
+          </>
+        ) : null}
         {form.reviewNotes.length > 0 ? <ScanReview notes={form.reviewNotes} onClose={onCloseReview} /> : null}
         <PhotoArea uri={photoUri} onPress={onPhotoPress} />
 
@@ -321,6 +348,7 @@ const styles = StyleSheet.create({
   minutes: { width: 110, marginLeft: 6 },
   note: { fontSize: 12.5, lineHeight: 18, color: AppTheme.muted, marginBottom: 12 },
   addStep: { alignSelf: 'flex-start', marginTop: 8 },
+  importLink: { alignSelf: 'flex-start', marginTop: -6, marginBottom: 16 },
   save: { flex: 1 },
   saveContent: { height: 52 },
 });

@@ -1,11 +1,12 @@
 // The editor's form and its changes: what the save sends, how lines and steps change, how a scan fills it.
-import { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../../src/models/models';
+import { Ingredient, Meal, PhotoSuggestion, RecipeDraft, RecipeIngredient } from '../../src/models/models';
 import {
   addStep,
   applyDraft,
   hasContent,
   initialForm,
   moveItem,
+  offerPhoto,
   removeItem,
   saveOptions,
   setIngredients,
@@ -219,5 +220,22 @@ describe('applying a scanned recipe', () => {
   test('the photo is left alone', () => {
     const photo = { uri: 'file:///photo.jpg', name: 'photo.jpg' };
     expect(applyDraft({ ...typed, photo }, draft({})).photo).toBe(photo);
+  });
+});
+
+describe('a photo offered with an imported recipe', () => {
+  const offered = new PhotoSuggestion({
+    thumb: 'data:image/jpeg;base64,AAAA',
+    url: 'https://site.be/tarte.jpg',
+  });
+
+  test('fills a form without a photo, as a picked one', () => {
+    expect(offerPhoto(initialForm(null), offered).photo).toEqual({ uri: offered.thumb, name: 'photo.jpg' });
+  });
+
+  test('never replaces a photo picked already, and nothing offered changes nothing', () => {
+    const picked = { uri: 'file:///mine.jpg', name: 'mine.jpg' };
+    expect(offerPhoto({ ...initialForm(null), photo: picked }, offered).photo).toBe(picked);
+    expect(offerPhoto(initialForm(null), null).photo).toBeNull();
   });
 });

@@ -118,6 +118,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
       await ctx.photos.remove([stored.file, stored.thumb]);
       throw error;
     }
+    ctx.events.publish('meal.changed', { mealId: id }, before.author_id);
     await ctx.photos.remove([before.photo_file, before.thumb_file]);
     return meals.get(viewer, id);
   }

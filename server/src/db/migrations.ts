@@ -1,13 +1,14 @@
 import { type Kysely, type Migration, type CreateTableBuilder, sql } from 'kysely';
 import seed from './seed/ingredients.json' with { type: 'json' };
 import { foldName } from '../ingredients/foldName.js';
+import { mealSearch, ownItemsAndStaples, planDays } from './householdMigrations.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the schema as it was then */
 type Db = Kysely<any>;
 
-function withId<T extends string>(
+export function withId<T extends string>(
   table: CreateTableBuilder<T, never>,
   dialect: Dialect,
 ): CreateTableBuilder<T, 'id'> {
@@ -286,5 +287,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_meal_list_versions': mealListVersions(dialect),
     '005_invite_attempts': inviteAttempts(dialect),
     '006_verified_emails': verifiedEmails,
+    '007_own_items_and_staples': ownItemsAndStaples(dialect),
+    '008_plan_days': planDays,
+    '009_meal_search': mealSearch(dialect),
   };
 }

@@ -91,6 +91,8 @@ export interface PlanEntriesTable {
   meal_id: number | null;
   servings: number;
   shopping_list_id: number | null;
+  /** The day it is meant for (YYYY-MM-DD), or none. */
+  day: string | null;
   created_at: string;
 }
 
@@ -116,6 +118,36 @@ export interface ShoppingItemsTable {
   /** JSON array of the titles of the meals needing the item. */
   meal_titles: string;
   checked: Flag;
+  /** 1 for an item the household added by hand. */
+  own: Generated<Flag>;
+  /** 1 when the draft offers to keep the item's ingredient at home from now on. */
+  staple_offer: Generated<Flag>;
+}
+
+/** An ingredient removed from a draft made from the plan. */
+export interface ShoppingRemovalsTable {
+  list_id: number;
+  ingredient_id: number;
+}
+
+/** An ingredient a member always has at home: drafts of their household leave it out. */
+export interface StaplesTable {
+  owner_id: number;
+  ingredient_id: number;
+  created_at: string;
+}
+
+/** What a draft left out because it is always at home, as it would have been listed. */
+export interface ShoppingAtHomeTable {
+  id: Generated<number>;
+  list_id: number;
+  ingredient_id: number;
+  position: number;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  aisle: string;
+  meal_titles: string;
 }
 
 export type LibraryStatus = 'pending' | 'approved' | 'rejected';
@@ -157,4 +189,7 @@ export interface Database {
   shopping_items: ShoppingItemsTable;
   library_entries: LibraryEntriesTable;
   invite_attempts: InviteAttemptsTable;
+  shopping_removals: ShoppingRemovalsTable;
+  staples: StaplesTable;
+  shopping_at_home: ShoppingAtHomeTable;
 }

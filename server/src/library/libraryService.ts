@@ -157,6 +157,7 @@ export class LibraryService {
       // A copy failed or another member's came first: the photo made for this one goes.
       if (photo && !copy?.created) await photos.remove([photo.file, photo.thumb]);
     }
+    if (copy.created) this.ctx.events.publish('meal.created', { mealId: copy.id });
     return { meal: await this.read(viewer, copy.id), created: copy.created };
   }
 

@@ -1,3 +1,4 @@
+import { withSearch } from './mealSearchText.js';
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
@@ -71,15 +72,23 @@ export async function readMealParts(
   return wanted.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** The household's meals holding every given ingredient, newest first (see `readMealParts`). */
+/**
+ * The household's meals holding every given ingredient and every search word, newest first
+ * (see `readMealParts`).
+ */
 export function readHouseholdMealParts(
   db: Executor,
   photos: PhotoStore,
   viewer: Viewer,
   ingredientIds: readonly number[],
+  words: readonly string[] = [],
 ): Promise<MealParts[]> {
   return readParts(db, photos, viewer, (q) =>
-    withIngredients(q.where('meals.author_id', 'in', [...viewer.householdIds]), ingredientIds)
+    withSearch(
+      withIngredients(q.where('meals.author_id', 'in', [...viewer.householdIds]), ingredientIds),
+      db,
+      words,
+    )
       .orderBy('meals.created_at', 'desc')
       .orderBy('meals.id', 'desc'),
   );

@@ -79,11 +79,16 @@ export class MealService {
     household: HouseholdVersion,
     sort: MealSort,
     ingredientIds: number[],
+    words: readonly string[] = [],
   ): Promise<JsonAnswer> {
+    const viewer = { userId, householdIds: household.ids };
+    // Searches, typed a letter at a time, are not kept: they would push the lists out.
+    if (words.length > 0)
+      return new JsonAnswer(mealListJson(await this.list(viewer, sort, ingredientIds, words)));
     const key = listKey(userId, sort, ingredientIds);
     const kept = this.keptLists.get(key, household.version);
     if (kept) return kept;
-    const parts = await this.list({ userId, householdIds: household.ids }, sort, ingredientIds);
+    const parts = await this.list(viewer, sort, ingredientIds, []);
     const answer = new JsonAnswer(mealListJson(parts));
     // Copies and library recipes show what other households do, which the version does not follow.
     if (parts.every((p) => p.head.source_meal_id === null && p.head.community_rating === null))
@@ -92,8 +97,13 @@ export class MealService {
   }
 
   /** The household's meals, in parts ready to be joined into the answer (see `mealListJson`). */
-  private async list(viewer: Viewer, sort: MealSort, ingredientIds: number[]): Promise<MealParts[]> {
-    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds);
+  private async list(
+    viewer: Viewer,
+    sort: MealSort,
+    ingredientIds: number[],
+    words: readonly string[],
+  ): Promise<MealParts[]> {
+    const meals = await readHouseholdMealParts(this.ctx.db, this.ctx.photos, viewer, ingredientIds, words);
     // Array.sort is stable: ties keep the newest-first order.
     return sortMeals(meals, sort);
   }
@@ -191,6 +201,7 @@ export class MealService {
       if (photo) await photos.remove([photo.file, photo.thumb]);
       throw error;
     }
+    this.ctx.events.publish(existing ? 'meal.changed' : 'meal.created', { mealId });
     if (photo && existing) await photos.remove([existing.photo_file, existing.thumb_file]);
     return this.get(viewer, mealId);
   }
@@ -199,26 +210,31 @@ export class MealService {
   async markEaten(meal: MealRow, date: string | null | undefined): Promise<{ last_eaten_at: string | null }> {
     const day = parseEatenDay(date);
     await addEatenDay(this.ctx.db, meal.id, day);
+    this.ctx.events.publish('meal.eaten', { mealId: meal.id }, meal.author_id);
     return { last_eaten_at: await lastEatenDay(this.ctx.db, meal.id) };
   }
 
   async unmarkEaten(viewer: Viewer, id: number): Promise<{ last_eaten_at: string | null }> {
-    await this.owned(viewer, id);
-    return this.ctx.db.transaction().execute(async (trx) => {
+    const meal = await this.owned(viewer, id);
+    const answer = await this.ctx.db.transaction().execute(async (trx) => {
       await removeLatestEatenDay(trx, id);
       return { last_eaten_at: await lastEatenDay(trx, id) };
     });
+    this.ctx.events.publish('meal.eaten', { mealId: id }, meal.author_id);
+    return answer;
   }
 
   /** The viewer rates the household's meal (see `owned`); one rating per user, replaced. */
   async rate(viewer: Viewer, meal: MealRow, stars: number) {
     await saveRating(this.ctx.db, meal.id, viewer.userId, stars);
+    this.ctx.events.publish('meal.rated', { mealId: meal.id }, meal.author_id);
     return ratingSummary(this.ctx.db, meal.id, viewer.userId);
   }
 
   async delete(viewer: Viewer, id: number): Promise<void> {
-    await this.owned(viewer, id);
+    const meal = await this.owned(viewer, id);
     const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
+    this.ctx.events.publish('meal.deleted', { mealId: id }, meal.author_id);
     await this.ctx.photos.remove(files);
   }
 }

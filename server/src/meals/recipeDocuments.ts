@@ -3,10 +3,12 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import { idIn } from '../db/idList.js';
 import type { IngredientLineJson } from './mealJson.js';
+import { refreshMealSearch } from './mealSearchText.js';
 
 type Executor = Db | Transaction<Database>;
 
-function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+/** Rows by a number of theirs (a meal's id), in their order. */
+export function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
   const map = new Map<number, T[]>();
   for (const row of rows) {
     const k = key(row);
@@ -68,9 +70,10 @@ export async function buildRecipeDocuments(
   return docs;
 }
 
-/** Writes the kept lines and steps of meals again; call it in the transaction that changed them. */
+/** Writes the kept lines and steps of meals again, and their search text; call it in the transaction that changed them. */
 export async function refreshRecipeDocuments(db: Executor, ids: readonly number[]): Promise<void> {
   const docs = await buildRecipeDocuments(db, ids);
   for (const [id, doc] of docs)
     await db.updateTable('meals').set({ recipe_json: doc }).where('id', '=', id).execute();
+  await refreshMealSearch(db, ids);
 }

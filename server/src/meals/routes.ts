@@ -5,15 +5,22 @@ import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
 import { sendJsonAnswer } from '../http/jsonAnswer.js';
 import { readMealForm, parseMealInput } from './mealForm.js';
 import { MealService, type MealSort } from './mealService.js';
+import { searchWords } from './mealSearchText.js';
 import { eaten, idsOf, listQuery, params, rating, rouletteQuery } from './schemas.js';
 
 export const mealsRoutes: FeaturePlugin = (api, ctx) => {
   const meals = new MealService(ctx);
 
   api.get('/meals', { schema: { querystring: listQuery } }, async (request, reply) => {
-    const { sort, ingredients } = request.query;
+    const { sort, ingredients, q } = request.query;
     const order = sort === 'recent' || sort === '' || sort === undefined ? null : (sort as MealSort);
-    const answer = await meals.listAnswer(request.user.id, request.household, order, idsOf(ingredients));
+    const answer = await meals.listAnswer(
+      request.user.id,
+      request.household,
+      order,
+      idsOf(ingredients),
+      searchWords(q ?? ''),
+    );
     return sendJsonAnswer(request, reply, answer);
   });
 

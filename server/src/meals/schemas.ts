@@ -18,7 +18,7 @@ export function idsOf(text: string | undefined): number[] {
   return (text ?? '').split(',').flatMap((part) => (part.trim() === '' ? [] : [Number(part)]));
 }
 
-/** The list's order ("recent" or none: newest first) and its ingredients filter. */
+/** The list's order ("recent" or none: newest first), its ingredients filter and its search words. */
 export const listQuery = Type.Object({
   sort: Type.Optional(
     answering(
@@ -27,6 +27,9 @@ export const listQuery = Type.Object({
     ),
   ),
   ingredients: ingredientIds,
+  q: Type.Optional(
+    answering(Type.String({ maxLength: 200 }), 'La recherche est un texte de 200 caractères au plus.'),
+  ),
 });
 
 export const rouletteQuery = Type.Object({ ingredients: ingredientIds });

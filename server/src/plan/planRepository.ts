@@ -10,6 +10,8 @@ export interface PlanEntryJson {
   id: number;
   servings: number;
   shopping_list_id: number | null;
+  /** The day it is meant for (YYYY-MM-DD), or none. */
+  day: string | null;
   created_at: string;
   meal: {
     id: number;
@@ -37,6 +39,7 @@ export async function readPlanEntries(
       'plan_entries.id',
       'plan_entries.servings',
       'plan_entries.shopping_list_id',
+      'plan_entries.day',
       'plan_entries.created_at',
       'meals.id as meal_id',
       'meals.title',
@@ -51,6 +54,7 @@ export async function readPlanEntries(
     id: r.id,
     servings: r.servings,
     shopping_list_id: r.shopping_list_id,
+    day: r.day,
     created_at: r.created_at,
     meal:
       r.meal_id === null

@@ -2,7 +2,7 @@ import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
 import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
 import { PlanService } from './planService.js';
-import { cooked, newEntry, params, servingsChange } from './schemas.js';
+import { cooked, dayChange, newEntry, params, servingsChange } from './schemas.js';
 
 export const planRoutes: FeaturePlugin = (api, ctx) => {
   const plan = new PlanService(ctx);
@@ -24,6 +24,12 @@ export const planRoutes: FeaturePlugin = (api, ctx) => {
     const viewer = await viewerOf(request);
     const entry = await lookedUp(request, () => plan.entry(viewer, Number(request.params.id)));
     return plan.setServings(viewer, entry, request.body.servings);
+  });
+
+  api.put('/plan/:id/day', { ...LOOKUP_FIRST, schema: { params, body: dayChange } }, async (request) => {
+    const viewer = await viewerOf(request);
+    const entry = await lookedUp(request, () => plan.entry(viewer, Number(request.params.id)));
+    return plan.setDay(viewer, entry, request.body.day);
   });
 
   api.delete('/plan/:id', { schema: { params } }, async (request, reply) => {

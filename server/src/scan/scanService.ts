@@ -188,10 +188,18 @@ export async function scanRecipe(photos: Buffer[], deps: ScanDependencies): Prom
     const { reading, pages } = await ocrReading(photos, deps.ocr);
     found = { isRecipe: reading.ingredients.length > 0 || reading.steps.length > 0, reading, pages };
   }
+  return draftOf(found, deps.catalogue);
+}
+
+/** A reading made into the answer: its names matched to the catalogue, their lines merged. */
+export async function draftOf(
+  found: { isRecipe: boolean; reading: RecipeReading; pages: PageQuality[] },
+  catalogue: IngredientCatalogue,
+): Promise<RecipeDraftJson> {
   const { reading, pages } = found;
   const entries: CatalogueEntry[] = [];
   for (const line of reading.ingredients) {
-    entries.push(await deps.catalogue.match(line.name, { confidence: line.confidence }));
+    entries.push(await catalogue.match(line.name, { confidence: line.confidence }));
   }
   const ingredients = mergeLines(
     reading.ingredients.map((line, i) => ({

@@ -3,6 +3,7 @@ import { viewerOf } from '../friends/household.js';
 import { LOOKUP_FIRST, lookedUp } from '../http/schemas.js';
 import { ShoppingService } from './shoppingService.js';
 import { itemEdit, itemParams, listParams, newList } from './schemas.js';
+import { chosenEntries } from './weekEntries.js';
 
 export const shoppingRoutes: FeaturePlugin = (api, ctx) => {
   const shopping = new ShoppingService(ctx);
@@ -13,9 +14,11 @@ export const shoppingRoutes: FeaturePlugin = (api, ctx) => {
     shopping.get(await viewerOf(request), Number(request.params.id)),
   );
 
-  api.post('/shopping-lists', { schema: { body: newList } }, async (request, reply) =>
-    reply.status(201).send(await shopping.create(await viewerOf(request), request.body.entry_ids)),
-  );
+  api.post('/shopping-lists', { schema: { body: newList } }, async (request, reply) => {
+    const viewer = await viewerOf(request);
+    const ids = await chosenEntries(ctx.db, viewer, request.body);
+    return reply.status(201).send(await shopping.create(viewer, ids));
+  });
 
   api.delete('/shopping-lists/:id', { schema: { params: listParams } }, async (request, reply) => {
     await shopping.remove(await viewerOf(request), Number(request.params.id));

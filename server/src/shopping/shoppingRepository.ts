@@ -15,6 +15,10 @@ export interface ShoppingItemJson {
   aisle: string;
   meals: string[];
   checked: boolean;
+  /** Added by hand, not made from a meal. */
+  own: boolean;
+  /** The draft offers to keep its ingredient at home from now on. */
+  staple_offer: boolean;
 }
 
 export interface ShoppingListJson {
@@ -26,9 +30,21 @@ export interface ShoppingListJson {
   items_count: number;
   checked_count: number;
   items: ShoppingItemJson[];
+  /** What the draft left out as always at home (with the items only). */
+  at_home?: AtHomeJson[];
 }
 
-function titles(json: string): string[] {
+export interface AtHomeJson {
+  id: number;
+  ingredient_id: number;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  aisle: string;
+  meals: string[];
+}
+
+export function titles(json: string): string[] {
   try {
     const value = JSON.parse(json);
     return Array.isArray(value) ? value.map(String) : [];
@@ -102,6 +118,8 @@ export function itemJson(row: {
   aisle: string;
   meal_titles: string;
   checked: number;
+  own?: number;
+  staple_offer?: number;
 }): ShoppingItemJson {
   return {
     id: row.id,
@@ -111,6 +129,8 @@ export function itemJson(row: {
     aisle: row.aisle,
     meals: titles(row.meal_titles),
     checked: row.checked === 1,
+    own: row.own === 1,
+    staple_offer: row.staple_offer === 1,
   };
 }
 

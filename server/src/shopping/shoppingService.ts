@@ -19,11 +19,12 @@ import {
   type ShoppingItemJson,
   type ShoppingListJson,
 } from './shoppingRepository.js';
+import { readAtHome, recordRemoval, setAsideStaples } from './staples.js';
 
 export const LIST_NOT_FOUND = 'Cette liste de courses n’existe plus.';
 export const ITEM_NOT_FOUND = 'Cet article n’est plus dans la liste.';
 
-const VALIDATED = 'Liste validée : elle ne se modifie plus.';
+export const VALIDATED = 'Liste validée : elle ne se modifie plus.';
 const LONG_UNIT = 'L’unité fait au plus 40 caractères.';
 
 /** What an item change may hold; a quantity may be French decimal text ("1,5"). */
@@ -47,7 +48,7 @@ export class ShoppingService {
   async get(viewer: Viewer, id: number, withItems = true): Promise<ShoppingListJson> {
     const [list] = await readLists(this.ctx.db, viewer.householdIds, { id, withItems });
     if (!list) throw notFound(LIST_NOT_FOUND);
-    return list;
+    return withItems ? { ...list, at_home: await readAtHome(this.ctx.db, id) } : list;
   }
 
   /**
@@ -84,25 +85,31 @@ export class ShoppingService {
             })),
         });
       }
-      return insertList(trx, {
+      const id = await insertList(trx, {
         ownerId: viewer.userId,
         name: listName(),
         mealTitles: [...new Set(planned.map((p) => p.title))],
         items: aggregateItems(planned),
         entryIds: ids,
       });
+      await setAsideStaples(trx, id, viewer.householdIds);
+      return id;
     });
+    this.ctx.events.publish('list.created', { listId });
     return this.get(viewer, listId);
   }
 
   async remove(viewer: Viewer, id: number): Promise<void> {
     await this.get(viewer, id, false);
+    const raise = await this.ctx.events.prepare('list.deleted', { listId: id });
     await deleteList(this.ctx.db, id);
+    raise();
   }
 
   async validate(viewer: Viewer, id: number): Promise<ShoppingListJson> {
     await this.get(viewer, id, false);
     await validateList(this.ctx.db, id);
+    this.ctx.events.publish('list.validated', { listId: id });
     return this.get(viewer, id);
   }
 
@@ -133,12 +140,16 @@ export class ShoppingService {
     if (edit.checked !== undefined) changes.checked = edit.checked ? 1 : 0;
     if (edit.aisle !== undefined) changes.aisle = edit.aisle;
     await updateItem(this.ctx.db, item.id, changes);
+    this.ctx.events.publish('item.changed', { listId: list.id, itemId: item.id });
     return itemJson({ ...item, ...changes });
   }
 
   async removeItem(viewer: Viewer, listId: number, itemId: number): Promise<void> {
     const { list, item } = await this.item(viewer, listId, itemId);
-    if (list.validated) throw conflict(VALIDATED);
+    // An item typed by hand may go again, even from a validated list.
+    if (list.validated && item.own !== 1) throw conflict(VALIDATED);
     await deleteItem(this.ctx.db, item.id);
+    if (!list.validated) await recordRemoval(this.ctx.db, list.id, item);
+    this.ctx.events.publish('item.removed', { listId: list.id, itemId: item.id });
   }
 }

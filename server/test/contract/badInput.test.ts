@@ -25,6 +25,11 @@ const SEARCH = 'La recherche doit être un texte.';
 const INGREDIENTS = 'Liste d’ingrédients invalide.';
 const URL_MISSING = 'Indique l’adresse de la photo.';
 const URL_REFUSED = 'Cette adresse de photo n’est pas acceptée.';
+const AT_HOME = 'Cet article n’est plus dans « Déjà à la maison ? ».';
+const STAPLE = 'Cet ingrédient n’est plus parmi vos produits toujours à la maison.';
+const QUANTITY = 'Quantité invalide : un nombre positif ou nul.';
+const UNIT = 'L’unité fait au plus 40 caractères.';
+const NOT_A_WEB_ADDRESS = "Ce lien n'est pas une adresse web.";
 const EVENT_TOKEN = 'Envoie un jeton d’événement (application/secevent+jwt).';
 
 /** A value nested `depth` arrays deep. */
@@ -111,6 +116,7 @@ const ROUTES: Route[] = [
     },
   },
   { method: 'GET', path: '/api/aisles' },
+  { method: 'GET', path: '/api/events' },
   {
     method: 'GET',
     path: '/api/meals',
@@ -121,11 +127,25 @@ const ROUTES: Route[] = [
         'Tri inconnu : « best » ou « last_eaten ».',
       ]),
       ingredients: ingredientsBad,
+      q: [
+        ['q=a&q=b', 422, 'La recherche est un texte de 200 caractères au plus.'],
+        [`q=${'x'.repeat(201)}`, 422, 'La recherche est un texte de 200 caractères au plus.'],
+      ],
     },
   },
   { method: 'GET', path: '/api/meals/roulette', query: { ingredients: ingredientsBad } },
   { method: 'POST', path: '/api/meals', form: [415, 'Envoie le repas sous forme de formulaire multipart.'] },
   { method: 'POST', path: '/api/meals/scan', form: [422, 'Envoie entre 1 et 3 photos de la recette.'] },
+  {
+    method: 'POST',
+    path: '/api/meals/import',
+    body: {
+      good: { url: 'ftp://127.0.0.1/recette' },
+      bad: {
+        url: all(422, NOT_A_WEB_ADDRESS, [42, null, true, [], {}, '', '   ', huge, 'javascript:alert(1)']),
+      },
+    },
+  },
   { method: 'GET', path: '/api/meals/:id', ids: { id: MEAL } },
   {
     method: 'POST',
@@ -189,6 +209,21 @@ const ROUTES: Route[] = [
     ids: { id: ENTRY },
     body: { good: {}, bad: { servings: [...servingsBad, [null, 422, SERVINGS]] } },
   },
+  {
+    method: 'PUT',
+    path: '/api/plan/:id/day',
+    ids: { id: ENTRY },
+    body: {
+      good: {},
+      bad: {
+        day: [
+          ...all(422, 'Jour invalide (AAAA-MM-JJ).', [20250305, true, [], {}, 'lundi', '2025-02-30', huge]),
+          ['2000-01-01', 422, 'Choisis un jour des deux semaines à venir.'],
+          ['2999-01-01', 422, 'Choisis un jour des deux semaines à venir.'],
+        ],
+      },
+    },
+  },
   { method: 'DELETE', path: '/api/plan/:id', ids: { id: ENTRY } },
   {
     method: 'POST',
@@ -219,6 +254,7 @@ const ROUTES: Route[] = [
           [[1e20], 404, ENTRY],
           [[999_999_999], 404, ENTRY],
         ],
+        week: all(422, 'Semaine inconnue : « current ».', ['next', 1, true, null, []]),
       },
     },
   },
@@ -248,6 +284,41 @@ const ROUTES: Route[] = [
     },
   },
   { method: 'DELETE', path: '/api/shopping-lists/:id/items/:itemId', ids: { id: LIST, itemId: ITEM } },
+  {
+    method: 'POST',
+    path: '/api/shopping-lists/:id/items',
+    ids: { id: LIST },
+    body: {
+      good: { text: 'papier toilette' },
+      bad: {
+        text: all(422, 'Écris l’article à ajouter (120 caractères au plus).', [
+          42,
+          null,
+          [],
+          '',
+          '   ',
+          'x'.repeat(121),
+          huge,
+        ]),
+        quantity: all(422, QUANTITY, [-1, 'beaucoup', '', true, [], {}]),
+        unit: all(422, UNIT, [5, true, [], 'u'.repeat(41)]),
+      },
+    },
+  },
+  { method: 'POST', path: '/api/shopping-lists/:id/items/:itemId/staple', ids: { id: LIST, itemId: ITEM } },
+  {
+    method: 'POST',
+    path: '/api/shopping-lists/:id/at-home/:atHomeId/add',
+    ids: { id: LIST, atHomeId: AT_HOME },
+  },
+  { method: 'GET', path: '/api/staples' },
+  { method: 'GET', path: '/api/household/export' },
+  {
+    method: 'POST',
+    path: '/api/household/import',
+    form: [415, 'Envoie le fichier d’export (application/zip).'],
+  },
+  { method: 'DELETE', path: '/api/staples/:ingredientId', ids: { ingredientId: STAPLE } },
   { method: 'GET', path: '/api/library', query: { q: searchBad } },
   { method: 'GET', path: '/api/library/:id', ids: { id: LIBRARY } },
   { method: 'POST', path: '/api/library/:id/add', ids: { id: LIBRARY } },
@@ -348,12 +419,13 @@ describe('bad input on every route', () => {
   }
 
   const fill = (route: Route, ids: Record<string, string>) =>
-    route.path.replace(/:(id|itemId)\b/g, (_, name: string) => ids[name]);
+    route.path.replace(/:(id|itemId|atHomeId|ingredientId)\b/g, (_, name: string) => ids[name]);
 
   const realIdOf = (route: Route): Record<string, string> => {
     const p = route.path;
     if (p.startsWith('/api/plan')) return { id: real.entry };
-    if (p.startsWith('/api/shopping-lists')) return { id: real.list, itemId: real.item };
+    if (p.startsWith('/api/shopping-lists')) return { id: real.list, itemId: real.item, atHomeId: real.item };
+    if (p.startsWith('/api/staples')) return { ingredientId: real.meal };
     if (p.startsWith('/api/library')) return { id: real.recipe };
     if (p.startsWith('/api/admin/library')) return { id: real.recipe };
     if (p.startsWith('/api/friends')) return { id: real.friend };
@@ -499,6 +571,8 @@ const REQUIRED: Record<string, [number, string]> = {
   '/api/meals/:id/rate': [422, 'La note va de 0,5 à 5 étoiles, par demi-étoile.'],
   '/api/plan': [404, MEAL],
   '/api/plan/:id': [422, SERVINGS],
+  '/api/plan/:id/day': [422, 'Jour invalide (AAAA-MM-JJ).'],
+  '/api/shopping-lists/:id/items': [422, 'Écris l’article à ajouter (120 caractères au plus).'],
   '/api/shopping-lists': [422, 'Choisis au moins un plat à cuisiner.'],
   '/api/admin/library/:id/photo': [422, URL_MISSING],
   '/api/admin/meals/:id/photo': [422, URL_MISSING],

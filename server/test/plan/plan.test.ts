@@ -29,6 +29,7 @@ describe('plan', () => {
         id: first.body.id,
         servings: 4,
         shopping_list_id: null,
+        day: null,
         created_at: undefined,
         meal: {
           id: meal.id,

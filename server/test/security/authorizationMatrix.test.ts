@@ -138,6 +138,13 @@ const ROWS: Row[] = [
     refusal: 'hidden',
   },
   { method: 'POST', path: () => '/api/meals/scan', form: true, allowed: everyone, refusal: 'hidden' },
+  {
+    method: 'POST',
+    path: () => '/api/meals/import',
+    body: () => ({ url: 'http://127.0.0.1:1/recette' }),
+    allowed: everyone,
+    refusal: 'hidden',
+  },
   { method: 'GET', path: () => '/api/plan', allowed: everyone, refusal: 'hidden' },
   {
     method: 'POST',

@@ -49,6 +49,9 @@ export async function snapshot(server: TestServer): Promise<Record<string, unkno
     'shopping_lists',
     'shopping_items',
     'library_entries',
+    'shopping_removals',
+    'staples',
+    'shopping_at_home',
   ] as const;
   const result: Record<string, unknown[]> = {};
   for (const table of tables) {

@@ -10,8 +10,11 @@ import { startTestServer } from './testServer.js';
 delete process.env.DATABASE_URL;
 
 // The photo search services stay out of reach; a chosen photo may come from this machine (the backend's
-// own photos), so that a moderator's choice is fetched and stored for real.
-const server = await startTestServer({ env: { PHOTO_HOSTS: '127.0.0.1' } });
+// own photos), so that a moderator's choice is fetched and stored for real. Recipe pages too may be
+// read from this machine, where the tests serve them.
+const server = await startTestServer({
+  env: { PHOTO_HOSTS: '127.0.0.1', IMPORT_ALLOWED_HOSTS: '127.0.0.1' },
+});
 
 async function makeUser(options: { name?: string; admin?: boolean }) {
   const user = await server.newUser(options.name ?? 'Camille');

@@ -6,6 +6,7 @@ import {
   RecipeIngredient,
   type Ingredient,
   type Meal,
+  type PhotoSuggestion,
   type RecipeDraft,
 } from '../../models/models';
 import type { PickedImage } from '../../platform/imagePicker';
@@ -169,6 +170,15 @@ export function applyDraft(form: MealForm, draft: RecipeDraft): MealForm {
     reviewNotes:
       draft.level === 'ok' ? [] : draft.reasons.length > 0 ? [...draft.reasons] : [defaultReviewNote],
   };
+}
+
+/**
+ * The photo a read recipe offers, taken as if picked (its image travels inside the suggestion), only
+ * when the form has none of its own yet.
+ */
+export function offerPhoto(form: MealForm, suggestion: PhotoSuggestion | null): MealForm {
+  if (form.photo !== null || suggestion === null) return form;
+  return { ...form, photo: { uri: suggestion.thumb, name: 'photo.jpg' } };
 }
 
 // --- Save ------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAction } from '../../hooks/useAction';
+import type { Outcome } from '../../hooks/outcome';
 import { useMounted } from '../../hooks/useMounted';
 import type { RecipeDraft } from '../../models/models';
 import { showConfirm, useOverlay, type Overlay } from '../../navigation/overlay';
@@ -42,15 +43,7 @@ export function useRecipeScan({
 
   /** One scan from the start; true when the user asks to try again. */
   const scanOnce = useCallback(async (): Promise<boolean> => {
-    if (hasContent()) {
-      const replace = await showConfirm(overlay, {
-        title: 'Remplacer la recette ?',
-        message:
-          'Le nom, les ingrédients et les étapes déjà remplis seront remplacés par la recette scannée.',
-        confirmLabel: 'Scanner',
-      });
-      if (!replace || !shown()) return false;
-    }
+    if (!(await mayReplace(overlay, hasContent(), scanTexts)) || !shown()) return false;
     const source = await overlay.showSheet<ImageSource>((close) => (
       <ImageSourceSheet
         intro="Livre, capture d'écran, fiche manuscrite… Jusqu'à 3 photos si la recette tient sur plusieurs pages."
@@ -68,23 +61,7 @@ export function useRecipeScan({
     if (!source || !shown()) return false;
     const photos = await takeRecipePhotos(overlay, source, shown);
     if (photos.length === 0 || !shown()) return false;
-
-    const closeProgress = showReading(overlay);
-    const outcome = await read(photos);
-    closeProgress();
-    if (!outcome) return false;
-    if (!outcome.ok) return scanProblem(overlay, "La recette n'a pas pu être lue", errorText(outcome.error));
-    if (!outcome.value.isRecipe)
-      return scanProblem(
-        overlay,
-        'Pas de recette trouvée',
-        "Aucune recette n'a été trouvée sur cette photo. Il faut que les ingrédients ou les étapes soient visibles.",
-      );
-    onDraft(outcome.value);
-    overlay.showSnackBar("Recette lue : relis-la et corrige si besoin avant d'enregistrer.", {
-      durationMs: 4000,
-    });
-    return false;
+    return readIntoForm(overlay, scanTexts, () => read(photos), onDraft);
   }, [hasContent, onDraft, overlay, read, shown]);
 
   const scan = useCallback(async () => {
@@ -129,8 +106,63 @@ export async function takeRecipePhotos(
   return photos;
 }
 
+/** The words of one way of filling the form from a recipe read by the backend. */
+export interface DraftTexts {
+  /** The replacement question's message and its confirming button. */
+  replaceMessage: string;
+  replaceLabel: string;
+  /** The blocking dialog's two lines while the backend reads. */
+  readingTitle: string;
+  readingLine: string;
+  /** What a readable answer that holds no recipe says. */
+  notFoundMessage: string;
+}
+
+const scanTexts: DraftTexts = {
+  replaceMessage:
+    'Le nom, les ingrédients et les étapes déjà remplis seront remplacés par la recette scannée.',
+  replaceLabel: 'Scanner',
+  readingTitle: 'Lecture de la recette…',
+  readingLine: "Ça peut prendre jusqu'à une minute.",
+  notFoundMessage:
+    "Aucune recette n'a été trouvée sur cette photo. Il faut que les ingrédients ou les étapes soient visibles.",
+};
+
+/** Whether a recipe may replace the form's content: asked only when the form holds some. */
+export async function mayReplace(overlay: Overlay, hasContent: boolean, texts: DraftTexts): Promise<boolean> {
+  if (!hasContent) return true;
+  return showConfirm(overlay, {
+    title: 'Remplacer la recette ?',
+    message: texts.replaceMessage,
+    confirmLabel: texts.replaceLabel,
+  });
+}
+
+/**
+ * Reads a recipe behind a dialog that cannot be dismissed, then fills the form with it or shows what
+ * went wrong. True when the user asks to try again ("Réessayer").
+ */
+export async function readIntoForm<T extends { readonly isRecipe: boolean }>(
+  overlay: Overlay,
+  texts: DraftTexts,
+  read: () => Promise<Outcome<T> | null>,
+  onRead: (value: T) => void,
+): Promise<boolean> {
+  const closeProgress = showReading(overlay, texts);
+  const outcome = await read();
+  closeProgress();
+  if (!outcome) return false;
+  if (!outcome.ok) return scanProblem(overlay, "La recette n'a pas pu être lue", errorText(outcome.error));
+  if (!outcome.value.isRecipe) return scanProblem(overlay, 'Pas de recette trouvée', texts.notFoundMessage);
+  onRead(outcome.value);
+  overlay.showSnackBar("Recette lue : relis-la et corrige si besoin avant d'enregistrer.", {
+    durationMs: 4000,
+  });
+  return false;
+}
+
 /** The dialog shown while the backend reads: it cannot be dismissed; the function returned closes it. */
-function showReading(overlay: Overlay): () => void {
+function showReading(overlay: Overlay, texts: DraftTexts): () => void {
   let close: (() => void) | null = null;
   void overlay.showDialog<never>(
     (closeDialog) => {
@@ -139,8 +171,8 @@ function showReading(overlay: Overlay): () => void {
         <View style={styles.reading} testID="scan-reading">
           <ActivityIndicator color={AppTheme.primary} />
           <View style={styles.readingTexts}>
-            <Text style={styles.readingTitle}>Lecture de la recette…</Text>
-            <Text style={styles.readingLine}>Ça peut prendre jusqu&apos;à une minute.</Text>
+            <Text style={styles.readingTitle}>{texts.readingTitle}</Text>
+            <Text style={styles.readingLine}>{texts.readingLine}</Text>
           </View>
         </View>
       );
@@ -150,7 +182,7 @@ function showReading(overlay: Overlay): () => void {
   return () => close?.();
 }
 
-/** A scan that went wrong: "OK" ends it, "Réessayer" (true) starts it over. */
+/** A reading that went wrong: "OK" ends it, "Réessayer" (true) starts it over. */
 function scanProblem(overlay: Overlay, title: string, message: string): Promise<boolean> {
   return showConfirm(overlay, { title, message, cancelLabel: 'OK', confirmLabel: 'Réessayer' });
 }
