@@ -1,4 +1,5 @@
-// Reading a recipe from photos into a draft for the editor.
+// Reading a recipe from photos, or from a web page, into a draft for the editor.
+import { ImportedRecipe } from '../../models/importedRecipe';
 import { RecipeDraft } from '../../models/models';
 import { appendPhoto, type PhotoBytes } from '../../platform/upload';
 import type { ApiTransport } from './transport';
@@ -17,6 +18,11 @@ export function scanOperations(t: ApiTransport) {
       };
       const answer = await t.upload('/meals/scan', fill, options.timeoutMs ?? null);
       return RecipeDraft.fromJson(answer);
+    },
+
+    /** The recipe of the page at `url`, as the backend reads it. */
+    async importRecipe(url: string): Promise<ImportedRecipe> {
+      return ImportedRecipe.fromJson(await t.post('/meals/import', { url }));
     },
   };
 }
