@@ -1,6 +1,7 @@
 // The household's meals: the list (by sort and ingredient filter), one meal, and every change made from
 // the meal page or the editor. A change to a meal refreshes the meal and the lists; "eaten" also the plan.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { Meal, type PhotoSuggestion } from '../models/models';
 import type { PhotoBytes } from '../platform/upload';
@@ -23,6 +24,22 @@ export function useMealsQuery(filter: MealsFilter = {}) {
 export function useMealQuery(id: number) {
   const api = useApi();
   return useQuery({ queryKey: mealKeys.detail(id), queryFn: () => api.meal(id) });
+}
+
+/**
+ * After a page that saves a meal by itself (the editor, through the API) closed with a change: the meal
+ * and the lists are fetched again; resolves once they are.
+ */
+export function useRefreshMeal(id: number) {
+  const client = useQueryClient();
+  return useCallback(
+    () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: mealKeys.detail(id) }),
+        client.invalidateQueries({ queryKey: mealKeys.lists() }),
+      ]),
+    [client, id],
+  );
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   useMealPhotoMutation,
   useMealQuery,
   useRateMealMutation,
+  useRefreshMeal,
   useShareMealMutation,
 } from '../../state/meals';
 import { useAddToPlanMutation } from '../../state/plan';
@@ -50,6 +51,7 @@ export function MealDetailScreen() {
   const { mealId } = useRoute<RouteProp<RootStackParamList, 'MealDetail'>>().params;
   const screen = useScreenOverlay();
   const meal = useMealQuery(mealId);
+  const refresh = useRefreshMeal(mealId);
   const [changed, setChanged] = useState(false);
 
   return (
@@ -63,7 +65,7 @@ export function MealDetailScreen() {
       )}
     >
       {(current) => (
-        <MealPage meal={current} reload={meal.refetch} changed={changed} onChanged={() => setChanged(true)} />
+        <MealPage meal={current} reload={refresh} changed={changed} onChanged={() => setChanged(true)} />
       )}
     </LoadView>
   );

@@ -61,7 +61,8 @@ export function MealsGrid({
         />
       }
       initialNumToRender={3 * columns}
-      maxToRenderPerBatch={2 * columns}
+      // One row per batch: the rows drawn while scrolling spread over frames rather than landing in one.
+      maxToRenderPerBatch={columns}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       testID="meals-grid"

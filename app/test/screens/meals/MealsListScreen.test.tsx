@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { Meal } from '../../../src/models/models';
 import { AdminReviewScreen } from '../../../src/screens/admin/AdminReviewScreen';
 import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { MealEditScreen } from '../../../src/screens/MealEditScreen';
 import { countLine, gridColumns } from '../../../src/screens/meals/mealsGeometry';
 import { greeting } from '../../../src/screens/meals/MealsHeader';
 import { MealsListScreen } from '../../../src/screens/meals/MealsListScreen';
@@ -294,6 +295,22 @@ async function chooseIngredients(names: string[]) {
   for (const name of names) await pick(name.slice(0, 5).toLowerCase(), name);
   await tap('Voir les résultats');
 }
+
+test('a meal renamed in the editor from its page shows renamed in the list', async () => {
+  const meal = await seedMeal(me, { title: 'Stoemp', lines: [['Carotte', 3, 'pièce']] });
+  provider = await signedInProvider(me);
+  renderStack(provider, MealsListScreen, { MealDetail: MealDetailScreen, MealEdit: MealEditScreen });
+  await waitFor(() => expect(cards()).toEqual(['Stoemp']));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`meal-card-${meal.id}`));
+  });
+  fireEvent.press(await screen.findByLabelText('Modifier'));
+  fireEvent.changeText(await screen.findByTestId('meal-title'), 'Stoemp aux carottes');
+  fireEvent.press(screen.getByText('Enregistrer'));
+  await waitFor(() => expect(screen.queryByTestId('meal-title')).toBeNull(), { timeout: 10_000 });
+  fireEvent.press(await screen.findByLabelText('Retour'));
+  await waitFor(() => expect(cards()).toEqual(['Stoemp aux carottes']));
+});
 
 test('a household without meals reads "Aucun plat", also with the incomplete filter', async () => {
   await openList();
