@@ -1,7 +1,7 @@
 // The community library and its moderation: searching and opening community recipes, copying one into
 // the household's meals; the moderators' queue, one queued recipe by id (read from the queue), approving,
 // refusing, and the photos of community recipes and of the moderator's own meals.
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import type { Meal, PhotoSuggestion } from '../models/models';
 import { useApi } from '../registry';
@@ -95,9 +95,10 @@ export function useDecideRecipeMutation() {
 export type LibraryPhotoChange =
   { kind: 'reset' } | { kind: 'ai' } | { kind: 'web'; suggestion: PhotoSuggestion };
 
+// The new photo comes with the queue's reload, which the change waits for: the page stays busy until it
+// shows.
 export function useLibraryPhotoMutation(id: number) {
   const api = useApi();
-  const client = useQueryClient();
   return useResourceMutation<LibraryPhotoChange, Meal, Meal[]>({
     resource: queueResource,
     mutationFn: (change) => {
@@ -110,10 +111,6 @@ export function useLibraryPhotoMutation(id: number) {
           return api.setLibraryPhoto(id, change.suggestion);
       }
     },
-    onAnswer: (meal) =>
-      client.setQueryData<Meal[]>(libraryKeys.pending(), (queue) =>
-        queue?.map((queued) => (queued.id === meal.id ? meal : queued)),
-      ),
     invalidates: () => [libraryKeys.pending()],
   });
 }
