@@ -2,7 +2,7 @@
 // minutes, ingredient lines and ordered steps, and the recipe scan that fills them. Nothing reaches the
 // backend before the save; going back drops every change.
 import { usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
@@ -31,6 +31,7 @@ import { IngredientPicker } from '../widgets/IngredientPicker';
 import { PhotoArea } from '../widgets/PhotoArea';
 import { ScanCard } from '../widgets/ScanCard';
 import { ScanReview } from '../widgets/ScanReview';
+import { RevealScrollContext } from '../widgets/revealScroll';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { StepList } from '../widgets/StepList';
 import {
@@ -46,6 +47,7 @@ import {
   removeItem,
   removeStep,
   saveOptions,
+  withIngredientsCreated,
   setIngredients,
   setQtyText,
   setServings,
@@ -79,11 +81,14 @@ function MealEditor({ meal }: { meal: Meal | null }) {
   const navigator = useNavigator();
   const shown = useMounted();
   const [form, setForm] = useState<MealForm>(() => initialForm(meal));
+  const scroll = useRef<ScrollView>(null);
   const [titleError, setTitleError] = useState(false);
   const latestForm = useLatest(form);
   const isEdit = meal !== null;
 
-  const saving = useAction((options: SaveMealOptions) => api.saveMeal(options));
+  const saving = useAction(async (options: SaveMealOptions) =>
+    api.saveMeal(await withIngredientsCreated(options, (name) => api.createIngredient(name))),
+  );
   const scanner = useRecipeScan({
     hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
     onDraft: useCallback((draft: RecipeDraft) => setForm((current) => applyDraft(current, draft)), []),
@@ -173,89 +178,98 @@ function MealEditor({ meal }: { meal: Meal | null }) {
           />
         }
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {!isEdit && !form.scanned ? (
-          <>
-            <ScanCard onPress={onScan} />
-            <AppButton
-              kind="outlined"
-              icon="link-variant"
-              onPress={onImport}
-              disabled={saving.running}
-              style={styles.importLink}
-              testID="import-link"
-            >
-              Importer depuis un lien
-            </AppButton>
-          </>
-        ) : null}
-        {form.reviewNotes.length > 0 ? <ScanReview notes={form.reviewNotes} onClose={onCloseReview} /> : null}
-        <PhotoArea uri={photoUri} onPress={onPhotoPress} />
+      <RevealScrollContext.Provider value={scroll}>
+        <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {!isEdit && !form.scanned ? (
+            <>
+              <ScanCard onPress={onScan} />
+              <AppButton
+                kind="outlined"
+                icon="link-variant"
+                onPress={onImport}
+                disabled={saving.running}
+                style={styles.importLink}
+                testID="import-link"
+              >
+                Importer depuis un lien
+              </AppButton>
+            </>
+          ) : null}
+          {form.reviewNotes.length > 0 ? (
+            <ScanReview notes={form.reviewNotes} onClose={onCloseReview} />
+          ) : null}
+          <PhotoArea uri={photoUri} onPress={onPhotoPress} />
 
-        <AppTextInput
-          label="Nom du repas"
-          accessibilityLabel="Nom du repas"
-          value={form.title}
-          onChangeText={(title) => update((f) => ({ ...f, title }))}
-          autoCapitalize="sentences"
-          left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
-          error={titleError}
-          testID="meal-title"
-        />
-        {titleError ? (
-          <HelperText type="error" style={styles.error}>
-            Donne un nom
-          </HelperText>
-        ) : (
-          <View style={styles.noError} />
-        )}
-        <AppTextInput
-          label="Description (notes, astuces…)"
-          accessibilityLabel="Description (notes, astuces…)"
-          value={form.description}
-          onChangeText={(description) => update((f) => ({ ...f, description }))}
-          autoCapitalize="sentences"
-          multiline
-          contentStyle={styles.description}
-          testID="meal-description"
-        />
-
-        <ServingsAndMinutes
-          servings={form.servings}
-          onServingsChange={(servings) => update((f) => setServings(f, servings))}
-          minutes={form.prep}
-          onMinutesChange={(prep) => update((f) => ({ ...f, prep }))}
-        />
-
-        <SectionTitle title={`Ingrédients (pour ${form.servings} ${people})`} />
-        <Text style={styles.note}>
-          La quantité sert à la liste de courses. Un steak : « 1 » (pièce). Le sel, le poivre… : unité « au
-          goût ».
-        </Text>
-        {form.items.map((line: RecipeIngredient) => (
-          <IngredientLineCard
-            key={line.ingredient.id}
-            line={line}
-            quantityText={form.qtyTexts.get(line.ingredient.id) ?? ''}
-            onQuantityTextChange={onQuantityText}
-            onUnitChange={onUnit}
-            onRemove={onRemoveLine}
+          <AppTextInput
+            label="Nom du repas"
+            accessibilityLabel="Nom du repas"
+            value={form.title}
+            onChangeText={(title) => update((f) => ({ ...f, title }))}
+            autoCapitalize="sentences"
+            left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
+            error={titleError}
+            testID="meal-title"
           />
-        ))}
-        <LinePicker
-          selected={chosen}
-          onValueChange={onIngredients}
-          allowCreate
-          hintText="Rechercher ou ajouter un ingrédient…"
-          showChips={false}
-        />
+          {titleError ? (
+            <HelperText type="error" style={styles.error}>
+              Donne un nom
+            </HelperText>
+          ) : (
+            <View style={styles.noError} />
+          )}
+          <AppTextInput
+            label="Description (notes, astuces…)"
+            accessibilityLabel="Description (notes, astuces…)"
+            value={form.description}
+            onChangeText={(description) => update((f) => ({ ...f, description }))}
+            autoCapitalize="sentences"
+            multiline
+            contentStyle={styles.description}
+            testID="meal-description"
+          />
 
-        <SectionTitle title="Préparation" />
-        <StepList steps={form.steps} onTextChange={onStepText} onRemove={onStepRemove} onMove={onStepMove} />
-        <AppButton kind="text" icon="plus" onPress={() => update(addStep)} style={styles.addStep}>
-          {form.steps.length === 0 ? 'Ajouter la première étape' : 'Ajouter une étape'}
-        </AppButton>
-      </ScrollView>
+          <ServingsAndMinutes
+            servings={form.servings}
+            onServingsChange={(servings) => update((f) => setServings(f, servings))}
+            minutes={form.prep}
+            onMinutesChange={(prep) => update((f) => ({ ...f, prep }))}
+          />
+
+          <SectionTitle title={`Ingrédients (pour ${form.servings} ${people})`} />
+          <Text style={styles.note}>
+            La quantité sert à la liste de courses. Un steak : « 1 » (pièce). Le sel, le poivre… : unité « au
+            goût ».
+          </Text>
+          {form.items.map((line: RecipeIngredient) => (
+            <IngredientLineCard
+              key={line.ingredient.id}
+              line={line}
+              quantityText={form.qtyTexts.get(line.ingredient.id) ?? ''}
+              onQuantityTextChange={onQuantityText}
+              onUnitChange={onUnit}
+              onRemove={onRemoveLine}
+            />
+          ))}
+          <LinePicker
+            selected={chosen}
+            onValueChange={onIngredients}
+            allowCreate
+            hintText="Rechercher ou ajouter un ingrédient…"
+            showChips={false}
+          />
+
+          <SectionTitle title="Préparation" />
+          <StepList
+            steps={form.steps}
+            onTextChange={onStepText}
+            onRemove={onStepRemove}
+            onMove={onStepMove}
+          />
+          <AppButton kind="text" icon="plus" onPress={() => update(addStep)} style={styles.addStep}>
+            {form.steps.length === 0 ? 'Ajouter la première étape' : 'Ajouter une étape'}
+          </AppButton>
+        </ScrollView>
+      </RevealScrollContext.Provider>
       <BottomActionBar>
         <AppButton
           kind="main"
@@ -267,7 +281,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
           testID="meal-save"
         >
           {saving.running ? (
-            <ActivityIndicator size={18} color="#FFFFFF" testID="meal-save-spinner" />
+            <ActivityIndicator size={18} color={AppTheme.ink} testID="meal-save-spinner" />
           ) : isEdit ? (
             'Enregistrer'
           ) : (

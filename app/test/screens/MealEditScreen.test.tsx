@@ -73,13 +73,13 @@ const valueOf = (testID: string) => field(testID).props.value;
 const posts = (line: string) => requestsOf(provider).filter((entry) => entry === line).length;
 const saveButton = () => screen.getByTestId('meal-save');
 
-/** Chooses `unit` in a line's drop-down (the menu is drawn in a portal that settles after it opens). */
+/** Chooses `unit` in the sheet of a line's drop-down. */
 async function chooseUnit(ingredientId: number, unit: string) {
   fireEvent.press(field(`unit-${ingredientId}`));
-  await waitFor(() => {
-    fireEvent.press(within(screen.getByTestId(`unit-${ingredientId}-menu-surface`)).getByText(unit));
-    expect(field(`unit-${ingredientId}`)).toHaveTextContent(new RegExp(`^${unit}`));
-  });
+  const choices = await screen.findByTestId(`unit-${ingredientId}-menu`);
+  fireEvent.press(within(choices).getByRole('menuitem', { name: unit }));
+  await waitFor(() => expect(field(`unit-${ingredientId}`)).toHaveTextContent(new RegExp(`^${unit}`)));
+  await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
 }
 
 async function saved(closedWith = 'true') {
@@ -166,7 +166,6 @@ test('a new meal is saved with every field as the backend keeps it, and the page
   fireEvent.press(await screen.findByText('Poireau'));
   const leek = await catalogue('Poireau');
   fireEvent.changeText(await screen.findByTestId(`quantity-${leek.id}`), ',5');
-  fireEvent.press(field(`unit-${leek.id}`));
   await chooseUnit(leek.id, 'pièce');
   expect(field(`unit-${leek.id}`)).toHaveTextContent(/^pièce/);
 

@@ -61,11 +61,10 @@ function hasColourEmojiFont(): Promise<boolean> {
   return emojiFont;
 }
 
-function escapeMarkup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The meal's emoji (or drawn cutlery) on its pastel colour, on a plate, with its title below. */
+/**
+ * The meal's emoji (or drawn cutlery) on a plate, on its pastel colour. No text: pages and cards print the
+ * title beside the picture, and crop it as their layout needs.
+ */
 export class IllustrationMaker implements ImageMaker {
   readonly external = false;
 
@@ -82,16 +81,14 @@ export class IllustrationMaker implements ImageMaker {
     const title = subject.title.trim().slice(0, 90) || 'Bon appétit';
     const plate = Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}">
-        <circle cx="512" cy="430" r="300" fill="#ffffff" fill-opacity="0.55"/>
-        <circle cx="512" cy="430" r="236" fill="#ffffff" fill-opacity="0.75"/>
+        <circle cx="512" cy="512" r="300" fill="#ffffff" fill-opacity="0.55"/>
+        <circle cx="512" cy="512" r="236" fill="#ffffff" fill-opacity="0.75"/>
       </svg>`,
     );
     const middle = (await hasColourEmojiFont()) ? await this.emoji(title) : CUTLERY;
-    const caption = await this.caption(title);
     const layers: sharp.OverlayOptions[] = [
       { input: plate, top: 0, left: 0 },
-      { input: middle, ...(await this.centredAt(middle, 512, 430)) },
-      { input: caption, ...(await this.centredAt(caption, 512, 850)) },
+      { input: middle, ...(await this.centredAt(middle, 512, 512)) },
     ];
     return sharp({ create: { width: SIZE, height: SIZE, channels: 3, background: pastel(subject.id) } })
       .composite(layers)
@@ -103,25 +100,6 @@ export class IllustrationMaker implements ImageMaker {
     return sharp({ text: { text: mealEmoji(title), font: EMOJI_FONT, width: 360, height: 360, rgba: true } })
       .png()
       .toBuffer();
-  }
-
-  /** The title in bold ink, wrapped on at most a few lines that fit under the plate. */
-  private async caption(title: string): Promise<Buffer> {
-    const rendered = await sharp({
-      text: {
-        text: `<span foreground="${INK}" font_weight="bold">${escapeMarkup(title)}</span>`,
-        font: 'sans-serif 60',
-        dpi: 72,
-        width: 880,
-        align: 'centre',
-        wrap: 'word',
-        rgba: true,
-      },
-    })
-      .png()
-      .toBuffer();
-    const { height = 0 } = await sharp(rendered).metadata();
-    return height > 230 ? sharp(rendered).resize({ height: 230 }).png().toBuffer() : rendered;
   }
 
   private async centredAt(layer: Buffer, x: number, y: number): Promise<{ top: number; left: number }> {

@@ -23,6 +23,7 @@ import { readAtHome, recordRemoval, setAsideStaples } from './staples.js';
 
 export const LIST_NOT_FOUND = 'Cette liste de courses n’existe plus.';
 export const ITEM_NOT_FOUND = 'Cet article n’est plus dans la liste.';
+export const ONLY_DELETED_MEALS = 'Ces plats ont été supprimés : il n’y a rien à mettre dans une liste.';
 
 export const VALIDATED = 'Liste validée : elle ne se modifie plus.';
 const LONG_UNIT = 'L’unité fait au plus 40 caractères.';
@@ -53,7 +54,8 @@ export class ShoppingService {
 
   /**
    * A list of what the entries' meals need, scaled to their servings and added up per
-   * ingredient; the entries then belong to it. All of it or nothing.
+   * ingredient; the entries then belong to it. All of it or nothing. Entries whose meal was deleted
+   * stay out of it, and with nothing else chosen no list is made.
    */
   async create(viewer: Viewer, entryIds: readonly number[]): Promise<ShoppingListJson> {
     const ids = [...new Set(entryIds)];
@@ -67,10 +69,12 @@ export class ShoppingService {
       const mealBy = new Map(meals.map((m) => [m.id, m]));
       const entryBy = new Map(entries.map((e) => [e.id, e]));
       const planned: PlannedMeal[] = [];
+      const listedIds: number[] = [];
       for (const id of ids) {
         const entry = entryBy.get(id)!;
         const meal = entry.meal_id === null ? undefined : mealBy.get(entry.meal_id);
         if (!meal) continue;
+        listedIds.push(id);
         planned.push({
           title: meal.title,
           factor: entry.servings / Math.max(1, meal.servings),
@@ -85,12 +89,13 @@ export class ShoppingService {
             })),
         });
       }
+      if (listedIds.length === 0) throw conflict(ONLY_DELETED_MEALS);
       const id = await insertList(trx, {
         ownerId: viewer.userId,
         name: listName(),
         mealTitles: [...new Set(planned.map((p) => p.title))],
         items: aggregateItems(planned),
-        entryIds: ids,
+        entryIds: listedIds,
       });
       await setAsideStaples(trx, id, viewer.householdIds);
       return id;

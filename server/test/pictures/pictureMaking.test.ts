@@ -30,6 +30,20 @@ test('the built-in illustration is a real JPEG on the meal’s colour', async ()
     .toBuffer({ resolveWithObject: true });
   for (const [got, want] of [...data].slice(0, 3).map((v, i) => [v, [0xd3, 0xf1, 0xe1][i]]))
     assert.ok(Math.abs(got - want) <= 4, `corner ${[...data].join(',')}`);
+  // No title drawn under the plate: the band below it is the bare colour (pages print the title themselves).
+  const band = await sharp(made.bytes)
+    .extract({ left: 0, top: 840, width: 1024, height: 180 })
+    .raw()
+    .toBuffer();
+  const spread = [0, 1, 2].map((c) => {
+    let [min, max] = [255, 0];
+    for (let i = c; i < band.length; i += 3) [min, max] = [Math.min(min, band[i]), Math.max(max, band[i])];
+    return max - min;
+  });
+  assert.ok(
+    spread.every((s) => s <= 12),
+    `the band below the plate varies by ${spread.join(', ')}`,
+  );
 });
 
 describe('pictures made without an image service', () => {

@@ -4,7 +4,9 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeBarHeight, homeFabRise } from '../../navigation/homeBar';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
+import { outOfReach } from '../../platform/outOfReach';
 import { AppTheme, withOpacity } from '../../theme';
 import { Screen } from '../../widgets/Screen';
 import { MealsListScreen } from '../meals/MealsListScreen';
@@ -26,8 +28,8 @@ export interface MealsListHandle {
   showOurMeals(): void;
 }
 
-const barHeight = 72;
-const fabSize = 64;
+const barHeight = homeBarHeight;
+const fabSize = homeFabRise * 2;
 const notchRadius = fabSize / 2 + 8;
 
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
@@ -61,9 +63,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           key={i}
           style={[styles.tabPage, i === index ? null : styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
-          accessibilityElementsHidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={i !== index}
+          {...outOfReach(i !== index)}
           testID={`home-page-${i}`}
         >
           {page}

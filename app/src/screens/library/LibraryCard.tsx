@@ -21,6 +21,7 @@ export const LibraryCard = memo(function LibraryCard({
       onPress={() => onOpen(meal.id)}
       rating={meal.communityRating?.avg ?? null}
       badge={meal.myMealId !== null ? copiedBadge : undefined}
+      community
     />
   );
 });

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ingredient } from '../../models/models';
+import { homeBarHeight } from '../../navigation/homeBar';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useAuthState } from '../../registry';
 import { useMealsQuery } from '../../state/meals';
@@ -23,9 +24,6 @@ import { MealsGrid } from './MealsGrid';
 import { MealsHeader } from './MealsHeader';
 import { sortParam, type SortKey } from './SortChips';
 import { usePullRefresh } from './usePullRefresh';
-
-/** The home screen's bottom bar, which the page runs behind. */
-const homeBarHeight = 72;
 
 const filterTexts: IngredientFilterTexts = {
   title: 'Avec ces ingrédients',

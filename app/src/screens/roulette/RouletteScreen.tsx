@@ -4,8 +4,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ingredient, Meal } from '../../models/models';
+import { homeBarClearance } from '../../navigation/homeBar';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { errorText } from '../../services/errorText';
 import { useMealsQuery, useRouletteMutation } from '../../state/meals';
@@ -38,6 +40,7 @@ interface Draw {
 
 export function RouletteScreen() {
   const screen = useScreenOverlay();
+  const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<readonly Ingredient[]>([]);
   const [draw, setDraw] = useState<Draw>({ meal: null, error: null, at: 0, count: 0 });
   const drawing = useRouletteMutation({ atLeastMs: minimumDrawMs });
@@ -134,10 +137,10 @@ export function RouletteScreen() {
           </View>
         )}
       </View>
-      <View style={styles.buttonArea}>
+      <View style={[styles.buttonArea, { paddingBottom: homeBarClearance + insets.bottom }]}>
         <AppButton
           kind="main"
-          icon={spinning ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'dice-5'}
+          icon={spinning ? () => <ActivityIndicator size={16} color={AppTheme.ink} /> : 'dice-5'}
           onPress={spin}
           disabled={spinning}
           contentStyle={styles.buttonContent}
@@ -158,6 +161,7 @@ const styles = StyleSheet.create({
   idleTitle: { ...nunito(800), marginTop: 28, fontSize: 19, color: AppTheme.ink },
   idleText: { marginTop: 6, textAlign: 'center', color: AppTheme.muted },
   cardArea: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  buttonArea: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
+  // Its bottom padding keeps the button clear of the home bar's round centre button, the same coral.
+  buttonArea: { paddingHorizontal: 16, paddingTop: 8 },
   buttonContent: { height: 52 },
 });

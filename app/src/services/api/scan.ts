@@ -1,6 +1,6 @@
 // Reading a recipe from photos, or from a web page, into a draft for the editor.
-import { ImportedRecipe } from '../../models/importedRecipe';
 import { RecipeDraft } from '../../models/models';
+import { ImportedRecipe } from '../../models/importedRecipe';
 import { appendPhoto, type PhotoBytes } from '../../platform/upload';
 import type { ApiTransport } from './transport';
 
@@ -20,7 +20,7 @@ export function scanOperations(t: ApiTransport) {
       return RecipeDraft.fromJson(answer);
     },
 
-    /** The recipe of the page at `url`, as the backend reads it. */
+    /** A recipe page read by the backend into a draft, as a scan gives one, with the page's photo. */
     async importRecipe(url: string): Promise<ImportedRecipe> {
       return ImportedRecipe.fromJson(await t.post('/meals/import', { url }));
     },
