@@ -79,6 +79,7 @@ async function buildWebAppIfStale() {
     'scripts/exportWeb.mjs',
     'kit/src',
     'kit/assets',
+    'domain/src',
   ];
   let stale = true;
   if (existsSync(stampFile)) {

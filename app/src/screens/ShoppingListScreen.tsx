@@ -22,7 +22,7 @@ import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { parseQty, qtyText } from '../format/quantityText';
 import { readableQuantity } from '../format/recipeFormat';
-import { isUnitChoice, unitChoices } from '../models/units';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 import {
   createdLabel,
   draftInfo,

@@ -4,9 +4,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { isUnitChoice, unitChoices } from '../models/units';
 import { useOverlay, type Close } from '../navigation/overlay';
 import { AppTheme, nunito } from '../theme';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 
 const noUnitLabel = 'unité';
 
