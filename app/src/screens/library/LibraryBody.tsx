@@ -112,7 +112,7 @@ export function LibraryBody({
             }}
             testID="library-cell"
           >
-            <LibraryCard meal={meal} onOpen={open} />
+            <LibraryCard meal={meal} width={cellWidth} onOpen={open} />
           </View>
         ))}
       </View>

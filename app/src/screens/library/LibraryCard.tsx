@@ -10,9 +10,11 @@ import { MealCard } from '../../widgets/MealCard';
 
 export const LibraryCard = memo(function LibraryCard({
   meal,
+  width,
   onOpen,
 }: {
   meal: Meal;
+  width: number;
   onOpen: (recipeId: number) => void;
 }) {
   return (
@@ -22,6 +24,7 @@ export const LibraryCard = memo(function LibraryCard({
       rating={meal.communityRating?.avg ?? null}
       badge={meal.myMealId !== null ? copiedBadge : undefined}
       community
+      width={width}
     />
   );
 });

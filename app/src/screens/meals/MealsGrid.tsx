@@ -81,7 +81,7 @@ const GridCell = memo(function GridCell({
 }) {
   return (
     <View style={{ width, height: width / cellRatio }}>
-      <MealCard meal={meal} onPress={() => onOpen(meal.id)} />
+      <MealCard meal={meal} width={width} onPress={() => onOpen(meal.id)} />
     </View>
   );
 });
