@@ -38,10 +38,10 @@ export interface Overlay {
   /** A bottom sheet; dismissing it gives undefined. */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
   /**
-   * A short message at the bottom of the screen. It never covers a sheet or a dialog: while one is open
-   * the message waits, and its time starts once they are all closed.
+   * A short message at the bottom of the screen, with an optional action button. It never covers a sheet
+   * or a dialog: while one is open the message waits, and its time starts once they are all closed.
    */
-  showSnackBar(text: string, options?: { durationMs?: number }): void;
+  showSnackBar(text: string, options?: SnackBarOptions): void;
 }
 
 interface Layer {
@@ -52,10 +52,16 @@ interface Layer {
   close: () => void;
 }
 
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
 interface SnackMessage {
   id: number;
   text: string;
   durationMs: number;
+  action?: SnackBarOptions['action'];
 }
 
 const OverlayContext = createContext<Overlay | null>(null);
@@ -102,7 +108,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       showDialog: (content, options) => open('dialog', content, options?.dismissable ?? true),
       showSheet: (content) => open('sheet', content),
       showSnackBar: (text, options) => {
-        const message = { id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 };
+        const message: SnackMessage = {
+          id: nextId.current++,
+          text,
+          durationMs: options?.durationMs ?? 4000,
+          action: options?.action,
+        };
         // A new message replaces the one on screen; one not seen yet (behind a sheet or a dialog) waits
         // for its turn.
         setSnacks((waiting) =>
@@ -152,6 +163,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               visible
               duration={snack.durationMs}
               onDismiss={() => setSnacks((waiting) => waiting.filter((m) => m.id !== snack.id))}
+              action={snack.action ? { ...snack.action, textColor: AppTheme.primarySoft } : undefined}
               style={styles.snack}
             >
               <Text style={styles.snackText}>{snack.text}</Text>

@@ -11,7 +11,7 @@ import { AppTheme, withOpacity } from '../../theme';
 import { Screen } from '../../widgets/Screen';
 import { MealsListScreen } from '../meals/MealsListScreen';
 import { PlanScreen } from '../PlanScreen';
-import { ProfileScreen } from '../ProfileScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { RouletteScreen } from '../roulette/RouletteScreen';
 import { BarBackground } from './BarBackground';
 import { NavItem, type Tab } from './NavItem';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../../src/screens/home/HomeScreen';
-import { MealEditScreen } from '../../../src/screens/MealEditScreen';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
 import { newUser, signedInProvider } from '../../helpers/backend';
 import { seedMeal } from '../../helpers/meals';
 import { renderStack } from '../../helpers/render';

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { Meal } from '../../../src/models/models';
 import { AdminReviewScreen } from '../../../src/screens/admin/AdminReviewScreen';
 import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
-import { MealEditScreen } from '../../../src/screens/MealEditScreen';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
 import { countLine, gridColumns } from '../../../src/screens/meals/mealsGeometry';
 import { greeting } from '../../../src/screens/meals/MealsHeader';
 import { MealsListScreen } from '../../../src/screens/meals/MealsListScreen';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { copyText } from '../../src/platform/clipboard';
-import { ProfileScreen } from '../../src/screens/ProfileScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
+import { copyText } from '../../../src/platform/clipboard';
+import { ProfileScreen } from '../../../src/screens/profile/ProfileScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
 import {
   answerNext,
   newUser,
@@ -12,11 +12,11 @@ import {
   signedInProvider,
   unreachable,
   type BackendUser,
-} from '../helpers/backend';
-import { renderStack } from '../helpers/render';
+} from '../../helpers/backend';
+import { renderStack } from '../../helpers/render';
 
 // The clipboard is the phone's own service.
-jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 let me: BackendUser;
 

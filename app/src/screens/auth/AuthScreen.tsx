@@ -3,8 +3,8 @@ import { TovanixSignInScreen } from '@tovanix/kit';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAuthState } from '../registry';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { useAuthState } from '../../registry';
+import { AppTheme, nunito, withOpacity } from '../../theme';
 
 export function AuthScreen() {
   const { notice, provider } = useAuthState();

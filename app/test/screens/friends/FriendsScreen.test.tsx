@@ -1,21 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { copyText } from '../../src/platform/clipboard';
-import { FriendsScreen } from '../../src/screens/FriendsScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
+import { copyText } from '../../../src/platform/clipboard';
+import { FriendsScreen } from '../../../src/screens/friends/FriendsScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
 import {
+  answerNext,
   newUser,
   offlineProvider,
   requestsOf,
   signedInProvider,
   unreachable,
   type BackendUser,
-} from '../helpers/backend';
-import { renderStack } from '../helpers/render';
+} from '../../helpers/backend';
+import { renderStack } from '../../helpers/render';
 
 // The clipboard is the phone's own service.
-jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -130,13 +131,28 @@ test('removing asks first; cancelling or dismissing removes nothing', async () =
 test('a removal the backend refuses shows its message and keeps the list', async () => {
   const zoe = await newUser({ name: 'Zoé' });
   await openFriends([zoe]);
+  answerNext(provider, `DELETE /api/friends/${zoe.id}`, {
+    status: 503,
+    json: { message: 'Le service est en maintenance.' },
+  });
+  fireEvent.press(screen.getByLabelText('Retirer Zoé'));
+  await screen.findByText('Retirer Zoé ?');
+  fireEvent.press(screen.getByText('Retirer'));
+  expect(await screen.findByText('Le service est en maintenance.')).toBeTruthy();
+  expect(await screen.findByText('Zoé')).toBeTruthy();
+  expect(await zoe.api.friends()).toHaveLength(1);
+});
+
+test('a removal refused because the friendship already ended shows the list as the server has it', async () => {
+  const zoe = await newUser({ name: 'Zoé' });
+  await openFriends([zoe]);
   // Zoé ended the friendship from her phone meanwhile.
   await zoe.api.removeFriend(me.id);
   fireEvent.press(screen.getByLabelText('Retirer Zoé'));
   await screen.findByText('Retirer Zoé ?');
   fireEvent.press(screen.getByText('Retirer'));
   expect(await screen.findByText('Cet ami n’est pas dans ta liste.')).toBeTruthy();
-  expect(screen.getByText('Zoé')).toBeTruthy();
+  expect(await screen.findByText("Aucun ami pour l'instant.")).toBeTruthy();
 });
 
 test('copying puts the code on the clipboard', async () => {

@@ -1,5 +1,5 @@
 // The editor's form and its changes: what the save sends, how lines and steps change, how a scan fills it.
-import { Ingredient, Meal, PhotoSuggestion, RecipeDraft, RecipeIngredient } from '../../src/models/models';
+import { Ingredient, Meal, PhotoSuggestion, RecipeDraft, RecipeIngredient } from '../../../src/models/models';
 import {
   addStep,
   applyDraft,
@@ -15,7 +15,7 @@ import {
   setUnit,
   withIngredientsCreated,
   type MealForm,
-} from '../../src/screens/mealEdit/mealForm';
+} from '../../../src/screens/mealEdit/mealForm';
 
 const leek = new Ingredient({ id: 1, name: 'Poireau' });
 const butter = new Ingredient({ id: 2, name: 'Beurre' });

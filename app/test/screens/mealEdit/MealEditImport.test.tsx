@@ -3,13 +3,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MealEditScreen } from '../../src/screens/MealEditScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { openerOf } from '../helpers/opener';
-import { fixturePhoto } from '../helpers/recipePhotos';
-import { renderStack } from '../helpers/render';
-import { withNodeFetch } from '../support/nodeFetch';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { newUser, requestsOf, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { openerOf } from '../../helpers/opener';
+import { fixturePhoto } from '../../helpers/recipePhotos';
+import { renderStack } from '../../helpers/render';
+import { withNodeFetch } from '../../support/nodeFetch';
 
 // The clipboard is the phone's own.
 const clipboard = { text: null as string | null };

@@ -3,12 +3,12 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { RecipeIngredient, type Meal } from '../../src/models/models';
-import { CookScreen } from '../../src/screens/CookScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { newUser, signedInProvider, type BackendUser } from '../helpers/backend';
-import { openerOf } from '../helpers/opener';
-import { renderStack } from '../helpers/render';
+import { RecipeIngredient, type Meal } from '../../../src/models/models';
+import { CookScreen } from '../../../src/screens/cook/CookScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { newUser, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { openerOf } from '../../helpers/opener';
+import { renderStack } from '../../helpers/render';
 
 // Keeping the screen on is the phone's own service.
 jest.mock('expo-keep-awake', () => ({
@@ -87,7 +87,8 @@ test('the buttons walk through the steps to "Bon appétit ! 🍽️", which clos
   expect(screen.getByText('Étape 3 sur 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Étape suivante' })).toBeNull();
   fireEvent.press(mainButton('Bon appétit ! 🍽️'));
-  expect(await closed()).toBeTruthy();
+  // Left on its last step, it says so: the meal page then offers to note the meal eaten.
+  expect(await screen.findByText('Résultat : cooked')).toBeTruthy();
 });
 
 test('a swipe turns the page either way, never past the ends', async () => {

@@ -2,8 +2,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { TovanixAboutScreen } from '@tovanix/kit/about';
 
-import { config } from '../config';
-import { appIcon } from '../widgets/appIcon';
+import { config } from '../../config';
+import { appIcon } from '../../widgets/appIcon';
 
 export function AboutScreen() {
   const navigation = useNavigation();

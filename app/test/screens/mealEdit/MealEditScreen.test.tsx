@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Ingredient, RecipeIngredient, type Meal } from '../../src/models/models';
-import { MealEditScreen } from '../../src/screens/MealEditScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
+import { Ingredient, RecipeIngredient, type Meal } from '../../../src/models/models';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
 import {
   answerNext,
   newUser,
@@ -10,15 +10,20 @@ import {
   signedInProvider,
   unreachable,
   type BackendUser,
-} from '../helpers/backend';
-import { fakeImagePicker, nextGalleryPick, photoAsset, resetImagePicker } from '../helpers/fakeImagePicker';
-import { openerOf } from '../helpers/opener';
-import { fixturePhoto, fixturePhotoUri } from '../helpers/recipePhotos';
-import { renderStack } from '../helpers/render';
-import { withNodeFetch } from '../support/nodeFetch';
+} from '../../helpers/backend';
+import {
+  fakeImagePicker,
+  nextGalleryPick,
+  photoAsset,
+  resetImagePicker,
+} from '../../helpers/fakeImagePicker';
+import { openerOf } from '../../helpers/opener';
+import { fixturePhoto, fixturePhotoUri } from '../../helpers/recipePhotos';
+import { renderStack } from '../../helpers/render';
+import { withNodeFetch } from '../../support/nodeFetch';
 
 // The camera and the gallery are the phone's own.
-jest.mock('expo-image-picker', () => jest.requireActual('../helpers/fakeImagePicker').fakeImagePicker);
+jest.mock('expo-image-picker', () => jest.requireActual('../../helpers/fakeImagePicker').fakeImagePicker);
 
 withNodeFetch();
 

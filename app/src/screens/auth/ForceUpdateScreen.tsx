@@ -5,9 +5,10 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openUpdate } from '../services/appUpdate';
-import { AppTheme, nunito, withOpacity } from '../theme';
-import { AppButton } from '../widgets/AppButton';
+import { openUpdate } from '../../services/appUpdate';
+import { AppTheme, nunito, withOpacity } from '../../theme';
+import { AppButton } from '../../widgets/AppButton';
+import { Screen } from '../../widgets/Screen';
 
 const forceUpdateText =
   "Cette version de Supperly n'est plus compatible. Installez la dernière version pour continuer : vos repas et vos amis sont conservés.";
@@ -21,8 +22,8 @@ export function ForceUpdateScreen({ url }: { url: string }) {
     }, []),
   );
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.content}>
+    <Screen>
+      <SafeAreaView style={styles.content}>
         <View style={styles.badge}>
           <Icon source="cellphone-arrow-down" size={34} color={AppTheme.primary} />
         </View>
@@ -31,13 +32,12 @@ export function ForceUpdateScreen({ url }: { url: string }) {
         <AppButton kind="main" onPress={() => void openUpdate(url)}>
           Mettre à jour
         </AppButton>
-      </View>
-    </SafeAreaView>
+      </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 28 },
   badge: {
     width: 72,

@@ -1,10 +1,10 @@
 // The editor's recipe scan, on the real backend reading real photos of recipes (its scan fixtures).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { RecipeDraft } from '../../src/models/models';
-import { scanTimeoutMs } from '../../src/screens/mealEdit/recipeScan';
-import { MealEditScreen } from '../../src/screens/MealEditScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
+import type { RecipeDraft } from '../../../src/models/models';
+import { scanTimeoutMs } from '../../../src/screens/mealEdit/recipeScan';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
 import {
   answerNext,
   newUser,
@@ -12,23 +12,23 @@ import {
   signedInProvider,
   unreachable,
   type BackendUser,
-} from '../helpers/backend';
+} from '../../helpers/backend';
 import {
   fakeImagePicker,
   nextCameraShots,
   nextGalleryPick,
   photoAsset,
   resetImagePicker,
-} from '../helpers/fakeImagePicker';
-import { openerOf } from '../helpers/opener';
-import { fixturePhotoUri } from '../helpers/recipePhotos';
-import { renderStack } from '../helpers/render';
-import { cachedUserJson, makeSession, memoryStorage, storedTokens } from '../helpers/session';
-import { withNodeFetch } from '../support/nodeFetch';
-import { startRecordingServer, type RecordingServer } from '../support/recordingServer';
+} from '../../helpers/fakeImagePicker';
+import { openerOf } from '../../helpers/opener';
+import { fixturePhotoUri } from '../../helpers/recipePhotos';
+import { renderStack } from '../../helpers/render';
+import { cachedUserJson, makeSession, memoryStorage, storedTokens } from '../../helpers/session';
+import { withNodeFetch } from '../../support/nodeFetch';
+import { startRecordingServer, type RecordingServer } from '../../support/recordingServer';
 
 // The camera and the gallery are the phone's own.
-jest.mock('expo-image-picker', () => jest.requireActual('../helpers/fakeImagePicker').fakeImagePicker);
+jest.mock('expo-image-picker', () => jest.requireActual('../../helpers/fakeImagePicker').fakeImagePicker);
 
 withNodeFetch();
 jest.setTimeout(150_000);

@@ -1,22 +1,28 @@
 // Cook mode: hands busy, big type. The ingredients scaled to the people cooked for, then one page per
 // step, moved through by swiping or by the big buttons; the screen stays on while the page is open.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLatest } from '../hooks/useLatest';
-import { defaultServings, type Meal } from '../models/models';
-import type { RootStackParamList } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack';
-import { useKeepScreenAwake } from '../platform/keepAwake';
-import { AppTheme, nunito, withOpacity } from '../theme';
-import { AppBar } from '../widgets/AppBar';
-import { AppButton } from '../widgets/AppButton';
-import { MealOfRoute } from '../widgets/MealOfRoute';
-import { formatQuantity } from '../format/recipeFormat';
+import { useLatest } from '../../hooks/useLatest';
+import { defaultServings, type Meal } from '../../models/models';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useScreenOverlay } from '../../navigation/screenOverlay';
+import { useNavigator } from '../../navigation/stack';
+import { useKeepScreenAwake } from '../../platform/keepAwake';
+import { AppTheme, nunito, withOpacity } from '../../theme';
+import { AppButton } from '../../widgets/AppButton';
+import { MealOfRoute } from '../../widgets/MealOfRoute';
+import { useCookTimers } from '../../services/cookTimers';
+import { Screen } from '../../widgets/Screen';
+import { cookedToTheEnd } from './cookResult';
+import { StepTimers } from './StepTimers';
+import { TimerStrip } from './TimerStrip';
+import { useNow } from './useNow';
+import { formatQuantity } from '../../format/recipeFormat';
 
 /** Moving to a page. */
 export const pageTurnMs = 250;
@@ -35,7 +41,10 @@ export function CookScreen() {
 }
 
 function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
+  const screen = useScreenOverlay();
   const navigator = useNavigator();
+  const timers = useCookTimers();
+  const now = useNow(timers.some((timer) => !timer.rung));
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -78,66 +87,80 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
       .withTestId('cook-pages'),
   );
 
-  const onMain = () => (page === lastPage ? navigator.pop() : goTo(page + 1));
+  // Left on the last step, whichever way (its button, the back arrow, the system's back).
+  const cookedAll = stepCount > 0 && page === lastPage;
+  useEffect(() => navigator.setResult(cookedAll ? cookedToTheEnd : undefined), [navigator, cookedAll]);
+
+  const onMain = () => (page === lastPage ? screen.pop() : goTo(page + 1));
   const mainLabel = page === 0 ? "C'est parti !" : page === lastPage ? 'Bon appétit ! 🍽️' : 'Étape suivante';
   const progress = (page + 1) / (stepCount + 1);
 
   return (
-    <GestureHandlerRootView style={styles.page}>
-      <AppBar title={meal.title} back />
-      <View
-        style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: stepCount + 1, now: page + 1 }}
-        testID="cook-progress"
-      >
-        <View style={[styles.fill, { width: `${progress * 100}%` }]} />
-      </View>
-      <GestureDetector gesture={swipe}>
+    <Screen title={meal.title} back>
+      <GestureHandlerRootView style={styles.body}>
         <View
-          style={styles.viewport}
-          onLayout={(event) => {
-            const measured = event.nativeEvent.layout.width;
-            if (measured > 0 && measured !== width) {
-              setWidth(measured);
-              offset.setValue(-page * measured);
-            }
-          }}
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: stepCount + 1, now: page + 1 }}
+          testID="cook-progress"
         >
-          <Animated.View
-            style={[styles.strip, { width: width * (stepCount + 1), transform: [{ translateX: offset }] }]}
-          >
-            <View style={{ width }} testID="cook-page-0" aria-hidden={page !== 0}>
-              <IngredientsPage meal={meal} servings={servings} factor={factor} />
-            </View>
-            {meal.steps.map((step, i) => (
-              <View key={i} style={{ width }} testID={`cook-page-${i + 1}`} aria-hidden={page !== i + 1}>
-                <ScrollView contentContainerStyle={styles.pageContent}>
-                  <Text style={styles.stepOf}>{`Étape ${i + 1} sur ${stepCount}`}</Text>
-                  <Text style={styles.stepText}>{step}</Text>
-                </ScrollView>
-              </View>
-            ))}
-          </Animated.View>
+          <View style={[styles.fill, { width: `${progress * 100}%` }]} />
         </View>
-      </GestureDetector>
-      <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
-        {page !== 0 ? (
-          <AppButton
-            kind="outlined"
-            onPress={() => goTo(page - 1)}
-            accessibilityLabel="Étape précédente"
-            style={styles.back}
-            contentStyle={styles.buttonContent}
+        <TimerStrip timers={timers} now={now} mealTitle={meal.title} />
+        <GestureDetector gesture={swipe}>
+          <View
+            style={styles.viewport}
+            onLayout={(event) => {
+              const measured = event.nativeEvent.layout.width;
+              if (measured > 0 && measured !== width) {
+                setWidth(measured);
+                offset.setValue(-page * measured);
+              }
+            }}
           >
-            <Icon source="arrow-left" size={22} color={AppTheme.ink} />
+            <Animated.View
+              style={[styles.strip, { width: width * (stepCount + 1), transform: [{ translateX: offset }] }]}
+            >
+              <View style={{ width }} testID="cook-page-0" aria-hidden={page !== 0}>
+                <IngredientsPage meal={meal} servings={servings} factor={factor} />
+              </View>
+              {meal.steps.map((step, i) => (
+                <View key={i} style={{ width }} testID={`cook-page-${i + 1}`} aria-hidden={page !== i + 1}>
+                  <ScrollView contentContainerStyle={styles.pageContent}>
+                    <Text style={styles.stepOf}>{`Étape ${i + 1} sur ${stepCount}`}</Text>
+                    <Text style={styles.stepText}>{step}</Text>
+                    <StepTimers
+                      mealId={meal.id}
+                      mealTitle={meal.title}
+                      step={i + 1}
+                      text={step}
+                      timers={timers}
+                      now={now}
+                    />
+                  </ScrollView>
+                </View>
+              ))}
+            </Animated.View>
+          </View>
+        </GestureDetector>
+        <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
+          {page !== 0 ? (
+            <AppButton
+              kind="outlined"
+              onPress={() => goTo(page - 1)}
+              accessibilityLabel="Étape précédente"
+              style={styles.back}
+              contentStyle={styles.buttonContent}
+            >
+              <Icon source="arrow-left" size={22} color={AppTheme.ink} />
+            </AppButton>
+          ) : null}
+          <AppButton kind="main" onPress={onMain} style={styles.main} contentStyle={styles.buttonContent}>
+            {mainLabel}
           </AppButton>
-        ) : null}
-        <AppButton kind="main" onPress={onMain} style={styles.main} contentStyle={styles.buttonContent}>
-          {mainLabel}
-        </AppButton>
-      </View>
-    </GestureHandlerRootView>
+        </View>
+      </GestureHandlerRootView>
+    </Screen>
   );
 }
 
@@ -160,7 +183,7 @@ function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: num
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
+  body: { flex: 1 },
   track: { height: 6, backgroundColor: withOpacity(AppTheme.primary, 0.15), overflow: 'hidden' },
   fill: { height: 6, backgroundColor: AppTheme.primary },
   viewport: { flex: 1, overflow: 'hidden' },
