@@ -13,12 +13,13 @@ import { Platform } from 'react-native';
 
 import { useAuthState } from '../registry';
 import { AboutScreen } from '../screens/profile/AboutScreen';
-import { AdminReviewScreen, ReviewScreen } from '../screens/AdminReviewScreen';
+import { AdminReviewScreen } from '../screens/admin/AdminReviewScreen';
+import { ReviewScreen } from '../screens/admin/ReviewScreen';
 import { ForceUpdateScreen } from '../screens/auth/ForceUpdateScreen';
 import { TimerRingMessages } from './TimerRingMessages';
 import { FriendsScreen } from '../screens/friends/FriendsScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LibraryMealScreen } from '../screens/LibraryMealScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LibraryMealScreen } from '../screens/library/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';
 import { ShoppingListScreen } from '../screens/shopping/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/shopping/ShoppingListsScreen';

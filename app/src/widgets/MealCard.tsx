@@ -38,6 +38,7 @@ function MealCardView({
   badge,
   rating,
   community = false,
+  width,
 }: {
   meal: Meal;
   onPress: () => void;
@@ -47,18 +48,25 @@ function MealCardView({
   rating?: number | null;
   /** A community recipe: no household's dates on it. */
   community?: boolean;
+  /** The card's width when its owner knows it (a grid's cell): no measuring, and no second drawing. */
+  width?: number;
 }) {
   const colour = AppTheme.pastel(meal.id);
   // A narrow card (two columns on a phone) cannot hold both facts on one line: they take two, and the
   // title one line less, so that the card's height still holds them.
-  const [narrow, setNarrow] = useState(false);
+  const [measuredNarrow, setNarrow] = useState(false);
+  const narrow = width !== undefined ? width < narrowCardWidth : measuredNarrow;
   const shownRating = rating ?? meal.avgRating;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={meal.title}
       onPress={onPress}
-      onLayout={(event) => setNarrow(event.nativeEvent.layout.width < narrowCardWidth)}
+      onLayout={
+        width !== undefined
+          ? undefined
+          : (event) => setNarrow(event.nativeEvent.layout.width < narrowCardWidth)
+      }
       android_ripple={{ color: withOpacity(AppTheme.ink, 0.08), foreground: true }}
       style={({ pressed }) => [styles.card, { backgroundColor: colour }, pressed ? styles.pressed : null]}
       testID={`meal-card-${meal.id}`}

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, nunito } from '../theme';
+import { AppTheme, nunito } from '../../theme';
 
 /** The two-choice switch of a list page. */
 export function Segmented({
