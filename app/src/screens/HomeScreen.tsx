@@ -80,7 +80,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
       ))}
       <View style={[styles.barFrame, { paddingBottom: insets.bottom }]}>
         <BarBackground />
-        <View style={styles.barRow}>
+        <View style={styles.barRow} accessibilityRole="tablist">
           <NavItem tab={homeTabs[0]} selected={index === 0} onPress={() => setIndex(0)} />
           <NavItem tab={homeTabs[1]} selected={index === 1} onPress={() => setIndex(1)} />
           <View style={styles.centreGap} />

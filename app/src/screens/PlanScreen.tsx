@@ -278,6 +278,7 @@ function EntryCard({
             onValueChange={onServings}
             min={servingsBounds.min}
             max={servingsBounds.max}
+            label={entry.title}
           />
           {entry.shoppingListId !== null ? (
             <View style={styles.plannedBadge}>
@@ -290,9 +291,14 @@ function EntryCard({
         icon="check-circle"
         iconColor={AppTheme.success}
         onPress={onCooked}
-        accessibilityLabel="C'est mangé (retiré de la liste)"
+        accessibilityLabel={`C'est mangé (retiré de la liste) : ${entry.title}`}
       />
-      <IconButton icon="close" iconColor={AppTheme.muted} onPress={onRemove} accessibilityLabel="Retirer" />
+      <IconButton
+        icon="close"
+        iconColor={AppTheme.muted}
+        onPress={onRemove}
+        accessibilityLabel={`Retirer : ${entry.title}`}
+      />
     </Pressable>
   );
 }

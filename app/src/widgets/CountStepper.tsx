@@ -11,20 +11,24 @@ export function CountStepper({
   onValueChange,
   min,
   max,
+  label,
 }: {
   value: number;
   suffix: string;
   onValueChange: (value: number) => void;
   min: number;
   max: number;
+  /** What is counted, for screens that show several steppers: « Plus : Carbonnade flamande ». */
+  label?: string;
 }) {
+  const named = (action: string) => (label ? `${action} : ${label}` : action);
   const canLower = value > min;
   const canRaise = value < max;
   return (
     <View style={styles.stepper}>
-      <StepperButton icon="minus" label="Moins" enabled={canLower} onPress={() => onValueChange(value - 1)} />
+      <StepperButton icon="minus" label={named('Moins')} enabled={canLower} onPress={() => onValueChange(value - 1)} />
       <Text style={styles.stepperValue}>{`${value}${suffix}`}</Text>
-      <StepperButton icon="plus" label="Plus" enabled={canRaise} onPress={() => onValueChange(value + 1)} />
+      <StepperButton icon="plus" label={named('Plus')} enabled={canRaise} onPress={() => onValueChange(value + 1)} />
     </View>
   );
 }

@@ -105,6 +105,11 @@ export function IngredientPicker({
   };
 
   const listed = results.value.slice(0, shownResults);
+  // Enter takes the first suggestion, or creates the typed name when that is all there is to offer.
+  const takeFirst = () => {
+    if (listed.length > 0) add(listed[0]);
+    else if (offerCreate && !creating.running) void createNew();
+  };
   return (
     <View>
       {showChips && selected.length > 0 ? (
@@ -128,6 +133,9 @@ export function IngredientPicker({
         onChangeText={onChangeText}
         placeholder={hintText}
         autoCorrect={false}
+        onSubmitEditing={takeFirst}
+        submitBehavior="submit"
+        returnKeyType="done"
         left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
         right={
           results.loading ? (

@@ -22,7 +22,7 @@ export function Segmented({
   }, [position, selectedIndex]);
   const segmentWidth = labels.length > 0 ? width / labels.length : 0;
   return (
-    <View style={styles.segmented} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 3)}>
+    <View style={styles.segmented} accessibilityRole="tablist" onLayout={(e) => setWidth(e.nativeEvent.layout.width - 3)}>
       {segmentWidth > 0 ? (
         <Animated.View
           style={[

@@ -47,6 +47,7 @@ export function StarRating({
   editable = false,
   onValueChange,
   showValue = false,
+  name = 'Note',
 }: {
   value: number;
   size: number;
@@ -54,6 +55,8 @@ export function StarRating({
   /** Receives a committed value; it reports a failed save by leaving `value` unchanged. */
   onValueChange?: (value: number) => Promise<void> | void;
   showValue?: boolean;
+  /** What assistive tech calls the stars (« Note » unless told). */
+  name?: string;
 }) {
   const [pending, setPendingState] = useState<Pending | null>(null);
   const pendingRef = useRef<Pending | null>(null);
@@ -106,6 +109,29 @@ export function StarRating({
     void commit();
   };
 
+  /** A keyboard's or a screen reader's step to `v` (half a star at least), saved at once. */
+  const stepTo = (v: number) => {
+    const next = Math.min(5, Math.max(0.5, v));
+    if (!choose(next)) return;
+    tapFeedback();
+    void commit();
+  };
+  const current = () => unsettled(pendingRef.current) ?? value;
+  const keySteps: Record<string, () => number> = {
+    ArrowRight: () => current() + 0.5,
+    ArrowUp: () => current() + 0.5,
+    ArrowLeft: () => current() - 0.5,
+    ArrowDown: () => current() - 0.5,
+    Home: () => 0.5,
+    End: () => 5,
+  };
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const step = keySteps[event.key];
+    if (!step) return;
+    event.preventDefault();
+    stepTo(step());
+  };
+
   const xOf = (event: GestureResponderEvent, t: Touch) => t.startX + (event.nativeEvent.pageX - t.startPageX);
 
   const touchHandlers = editable
@@ -145,14 +171,27 @@ export function StarRating({
 
   const gap = editable ? starGap : 0;
   const label = shown > 0 ? formatStars(shown) : '–';
+  // Editable stars are a slider: in the Tab order, stepped by arrows (half stars), Home and End, and
+  // by a screen reader's increment and decrement.
+  const sliderProps = editable
+    ? {
+        focusable: true,
+        accessibilityValue: { min: 0, max: 5, now: shown, text: `${label} sur 5` },
+        accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+        onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) =>
+          stepTo(current() + (event.nativeEvent.actionName === 'increment' ? 0.5 : -0.5)),
+        onKeyDown,
+      }
+    : {};
   return (
     <View style={styles.row}>
       <View
         style={[styles.stars, editable ? styles.touchable : null]}
         {...touchHandlers}
+        {...sliderProps}
         accessible
         accessibilityRole={editable ? 'adjustable' : 'image'}
-        accessibilityLabel={`Note : ${label} sur 5`}
+        accessibilityLabel={editable ? name : `${name} : ${label} sur 5`}
         testID="star-rating"
       >
         {[0, 1, 2, 3, 4].map((i) => {
