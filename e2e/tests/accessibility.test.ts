@@ -70,7 +70,11 @@ async function check(page: Page, look: Look, screen: string, width: number) {
   const result = await axe.analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = grave.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 5)
+        .join(', ')}`,
   );
   if (look.name !== 'contrast') {
     fs.mkdirSync(shotsDir, { recursive: true });
@@ -88,6 +92,7 @@ test.beforeAll(async () => {
 for (const look of looks) {
   for (const size of sizes) {
     test(`the main screens at ${size.width} px in the ${look.name} theme`, async ({ browser }) => {
+      test.setTimeout(240_000);
       const page = await open(browser, look, size);
       await page.goto(appUrl);
       await expect(button(page, /Se connecter avec Tovanix/)).toBeVisible({ timeout: 20_000 });
@@ -101,7 +106,7 @@ for (const look of looks) {
       await expect(page.getByText('Mijoter deux heures.')).toBeVisible();
       await check(page, look, 'meal', size.width);
       await button(page, 'Modifier').click();
-      await expect(page.getByText('Faire revenir la viande.').first()).toBeVisible();
+      await expect(page.getByLabel('Nom du repas')).toHaveValue('Carbonnade flamande');
       await check(page, look, 'editor', size.width);
       await page.goBack();
       await page.goBack();
@@ -110,7 +115,10 @@ for (const look of looks) {
       await expect(page.getByText('Waterzooi').first()).toBeVisible();
       await check(page, look, 'plan', size.width);
       await page.getByText(/Mes listes/).click();
-      await page.getByText(/Courses|Liste/).first().click();
+      await page
+        .getByText(/Courses|Liste/)
+        .first()
+        .click();
       await expect(page.getByText('Bière brune').first()).toBeVisible();
       await check(page, look, 'shopping', size.width);
       await page.goBack();

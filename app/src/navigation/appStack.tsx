@@ -21,7 +21,8 @@ import { LibraryMealScreen } from '../screens/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';
 import { ShoppingListScreen } from '../screens/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';
-import { AppTheme } from '../theme';
+import type { Palette } from '../theme';
+import { useColors } from '../widgets/AppThemeProvider';
 import { syncBrowserHistory, type BrowserHistorySync } from './browserHistory';
 import { CookScreen, MealEditScreen } from './dragPages';
 import { Stack, navigationRef, settleClosedPages } from './stack';
@@ -34,13 +35,23 @@ export interface StartPages {
 
 const startPages: StartPages = { Home: HomeScreen, ForceUpdate: ForceUpdateScreen };
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: AppTheme.cream, card: AppTheme.cream, text: AppTheme.ink },
-};
+const navigationThemes = new Map<Palette, Theme>();
+function navigationTheme(colors: Palette): Theme {
+  let theme = navigationThemes.get(colors);
+  if (!theme) {
+    theme = {
+      ...DefaultTheme,
+      dark: colors.dark,
+      colors: { ...DefaultTheme.colors, background: colors.cream, card: colors.cream, text: colors.ink },
+    };
+    navigationThemes.set(colors, theme);
+  }
+  return theme;
+}
 
 /** The stack whose first page is `StartPage`, given the pages it may show. */
 export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: StartPages }> }) {
+  const colors = useColors();
   const browserHistory = useRef<BrowserHistorySync | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
@@ -70,12 +81,12 @@ export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: Star
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={navigationTheme}
+      theme={navigationTheme(colors)}
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Supperly' }}
     >
       <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.cream } }}
       >
         <Stack.Screen name="Start">{() => <StartPage pages={startPages} />}</Stack.Screen>
         <Stack.Screen name="Friends" component={FriendsScreen} />

@@ -11,10 +11,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { AppTheme, nunito, shapes } from '../theme';
+import { nunito, shapesFor } from '../theme';
+import { useColors, themedStyles } from '../widgets/AppThemeProvider';
 import { AppButton } from '../widgets/AppButton';
 
 /** Closes a dialog or sheet; no value (or a dismissal) means refusal. */
@@ -59,6 +60,8 @@ export function useOverlay(): Overlay {
 }
 
 export function OverlayHost({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [layers, setLayers] = useState<Layer[]>([]);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const nextId = useRef(1);
@@ -109,7 +112,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 onDismiss={layer.close}
                 dismissable={layer.dismissable}
                 dismissableBackButton={layer.dismissable}
-                style={shapes.dialog}
+                style={shapesFor(colors).dialog}
                 testID="dialog"
               >
                 {dialogParts(layer.content)}
@@ -163,6 +166,10 @@ function dialogParts(content: ReactNode): ReactNode {
     : content;
 }
 
+// Drawn in the portal, outside any component of ours: Paper's theme gives these their colours.
+const confirmTitle = { ...nunito(800) };
+const confirmText = { lineHeight: 21 };
+
 /**
  * A yes/no question; true only for the confirming button, so dismissing counts as a refusal.
  * A destructive confirmation is drawn in red.
@@ -179,9 +186,9 @@ export async function showConfirm(
 ): Promise<boolean> {
   const answer = await overlay.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={shapes.dialogTitle}>{options.title}</Dialog.Title>
+      <Dialog.Title style={confirmTitle}>{options.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={shapes.dialogText}>{options.message}</Text>
+        <Text style={confirmText}>{options.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton kind="text" onPress={() => close(false)}>
@@ -190,7 +197,7 @@ export async function showConfirm(
         <AppButton
           kind="text"
           onPress={() => close(true)}
-          textColor={options.destructive ? AppTheme.danger : undefined}
+          destructive={options.destructive}
           labelStyle={nunito(800)}
         >
           {options.confirmLabel}
@@ -205,10 +212,10 @@ export async function showConfirm(
 // of the home screen's bar: 72 px, and its round button rising 32 px above it.
 const snackClearance = 72 + 32 + 8;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: AppTheme.cream,
+    backgroundColor: c.cream,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingBottom: 24,
@@ -219,10 +226,10 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: AppTheme.line,
+    backgroundColor: c.line,
     marginTop: 10,
     marginBottom: 6,
   },
-  snack: { backgroundColor: AppTheme.ink, marginBottom: snackClearance },
-  snackText: { color: '#FFFFFF' },
-});
+  snack: { backgroundColor: c.ink, marginBottom: snackClearance },
+  snackText: { color: c.white },
+}));

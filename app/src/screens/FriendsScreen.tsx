@@ -1,7 +1,7 @@
 // Friends by invite code: the own code to share, adding by a friend's code, the list of friends.
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Card, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, IconButton, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAction } from '../hooks/useAction';
@@ -12,6 +12,7 @@ import { copyText } from '../platform/clipboard';
 import { useApi, useAuthState } from '../registry';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes, withOpacity } from '../theme';
+import { FieldIcon } from '../widgets/FieldIcon';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
@@ -115,7 +116,7 @@ export function FriendsScreen() {
             placeholder="Code de ton ami"
             autoCapitalize="characters"
             autoCorrect={false}
-            left={<TextInput.Icon icon="key-outline" color={AppTheme.muted} />}
+            left={<FieldIcon icon="key-outline" color={AppTheme.muted} />}
             style={styles.addField}
             onSubmitEditing={() => void addByCode()}
             testID="friend-code-field"

@@ -7,7 +7,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { mix, nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from '../widgets/AppThemeProvider';
 import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -37,6 +38,8 @@ const fabSize = 64;
 const notchRadius = fabSize / 2 + 8;
 
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [index, setIndex] = useState(firstTab);
   const mounted = useMounted();
   const mealsList = useRef<MealsListHandle | null>(null);
@@ -94,7 +97,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           style={styles.fab}
           testID="home-add-meal"
         >
-          <Icon source="plus" size={34} color="#FFFFFF" />
+          <Icon source="plus" size={34} color={colors.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -103,6 +106,8 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
 
 /** The white bar with a round notch for the centre button. */
 function BarBackground() {
+  const styles = useStyles();
+  const colors = useColors();
   const { width } = useWindowDimensions();
   const [barWidth, setBarWidth] = useState(width);
   const c = barWidth / 2;
@@ -111,7 +116,7 @@ function BarBackground() {
   return (
     <View style={styles.barBackground} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
       <Svg width={barWidth} height={barHeight + 200}>
-        <Path d={path} fill="#FFFFFF" />
+        <Path d={path} fill={colors.white} />
       </Svg>
     </View>
   );
@@ -120,6 +125,10 @@ function BarBackground() {
 const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
+  // At night the pastel pills are dimmed under the light icons.
+  const pill = colors.dark ? mix(tab.pill, colors.cream, 0.72) : tab.pill;
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
   useEffect(() => {
@@ -137,7 +146,7 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
     paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 16] }),
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [withOpacity(tab.pill, 0), tab.pill],
+      outputRange: [withOpacity(pill, 0), pill],
       extrapolate: 'clamp',
     }),
   };
@@ -153,7 +162,7 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
         <Icon
           source={selected ? tab.selectedIcon : tab.icon}
           size={24}
-          color={selected ? AppTheme.ink : withOpacity(AppTheme.ink, 0.58)}
+          color={selected ? colors.ink : colors.muted}
         />
       </Animated.View>
       <Text
@@ -167,8 +176,8 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.cream },
   tabPage: { ...StyleSheet.absoluteFill },
   hidden: { opacity: 0, zIndex: -1 },
   placeholder: { flex: 1, paddingBottom: barHeight },
@@ -179,9 +188,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'transparent',
     ...Platform.select({
-      web: { filter: `drop-shadow(0px -2px 6px ${withOpacity(AppTheme.ink, 0.25)})` },
+      web: { filter: `drop-shadow(0px -2px 6px ${withOpacity(c.dark ? '#000000' : c.ink, 0.25)})` },
       default: {
-        shadowColor: AppTheme.ink,
+        shadowColor: c.dark ? '#000000' : c.ink,
         shadowOpacity: 0.25,
         shadowRadius: 12,
         shadowOffset: { width: 0, height: -2 },
@@ -194,8 +203,8 @@ const styles = StyleSheet.create({
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { borderRadius: 20, paddingVertical: 4 },
   navLabel: { fontSize: 11.5, marginTop: 3 },
-  navLabelSelected: { ...nunito(900), color: AppTheme.ink },
-  navLabelIdle: { ...nunito(700), color: AppTheme.muted },
+  navLabelSelected: { ...nunito(900), color: c.ink },
+  navLabelIdle: { ...nunito(700), color: c.muted },
   fab: {
     position: 'absolute',
     top: -fabSize / 2,
@@ -203,9 +212,9 @@ const styles = StyleSheet.create({
     width: fabSize,
     height: fabSize,
     borderRadius: fabSize / 2,
-    backgroundColor: AppTheme.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
-});
+}));

@@ -1,7 +1,7 @@
 // The community library, the meals list's second side: a search field and the grid of the recipes found.
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/stack';
 import { useApi } from '../registry';
 import { errorText } from '../services/errorText';
 import { AppTheme } from '../theme';
+import { FieldIcon } from '../widgets/FieldIcon';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { EmptyState } from '../widgets/EmptyState';
 import { MealCard } from '../widgets/MealCard';
@@ -151,7 +152,7 @@ export function LibraryBody({
         placeholder="Un plat, un ingrédient…"
         returnKeyType="search"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
         style={styles.search}
         testID="library-search"
       />

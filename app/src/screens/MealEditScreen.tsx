@@ -5,7 +5,7 @@ import { usePreventRemove, useRoute, type RouteProp } from '@react-navigation/na
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
@@ -20,6 +20,7 @@ import { useApi } from '../registry';
 import type { SaveMealOptions } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, withOpacity } from '../theme';
+import { FieldIcon } from '../widgets/FieldIcon';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
@@ -33,27 +34,7 @@ import { ScanCard } from '../widgets/ScanCard';
 import { ScanReview } from '../widgets/ScanReview';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { StepList } from '../widgets/StepList';
-import {
-  addStep,
-  applyDraft,
-  hasContent,
-  initialForm,
-  isTitleBlank,
-  maxServings,
-  offerPhoto,
-  minServings,
-  moveStep,
-  removeItem,
-  removeStep,
-  saveOptions,
-  withIngredientsCreated,
-  setIngredients,
-  setQtyText,
-  setServings,
-  setStepText,
-  setUnit,
-  type MealForm,
-} from './mealEdit/mealForm';
+import { addStep, applyDraft, hasContent, initialForm, isTitleBlank, maxServings, offerPhoto, minServings, moveStep, removeItem, removeStep, saveOptions, withIngredientsCreated, setIngredients, setQtyText, setServings, setStepText, setUnit, type MealForm } from './mealEdit/mealForm';
 import { useRecipeImport } from './mealEdit/recipeImport';
 import { useRecipeScan } from './mealEdit/recipeScan';
 
@@ -201,7 +182,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
           value={form.title}
           onChangeText={(title) => update((f) => ({ ...f, title }))}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
+          left={<FieldIcon icon="format-title" color={AppTheme.muted} />}
           error={titleError}
           testID="meal-title"
         />

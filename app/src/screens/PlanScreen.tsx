@@ -1,18 +1,8 @@
 // The household's plan ("À cuisiner"): meals to cook soon with their servings; add a chosen or a random
 // meal, mark one eaten, remove one, and turn chosen entries into a shopping list.
 import { useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { ActivityIndicator, Avatar, Checkbox, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Avatar, Checkbox, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
@@ -26,6 +16,7 @@ import { useApi } from '../registry';
 import type { ApiService } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, withOpacity } from '../theme';
+import { FieldIcon } from '../widgets/FieldIcon';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { CountStepper } from '../widgets/CountStepper';
@@ -381,7 +372,7 @@ export function PlanMealChooser({
       <AppTextInput
         placeholder="Chercher un plat…"
         onChangeText={(text) => setQuery(text.trim().toLowerCase())}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
         style={styles.search}
         testID="meal-search"
       />

@@ -15,6 +15,7 @@ import { useAuthState } from '../registry';
 import { ApiException } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes, withOpacity } from '../theme';
+import { ThemeChoice } from '../widgets/ThemeChoice';
 import { AppBar } from '../widgets/AppBar';
 import { appIcon } from '../widgets/appIcon';
 import { initialOf } from '../widgets/initialOf';
@@ -130,6 +131,7 @@ export function ProfileScreen() {
             style={styles.row}
           />
         </Card>
+        <ThemeChoice />
 
         <View style={styles.badge}>
           <TovanixBadge

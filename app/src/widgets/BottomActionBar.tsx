@@ -1,23 +1,24 @@
 // The bar of a page's main actions, above the phone's bottom inset.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme';
+import { themedStyles } from './AppThemeProvider';
 
 export function BottomActionBar({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return <View style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   actionBar: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: AppTheme.cream,
+    backgroundColor: c.cream,
     borderTopWidth: 1,
-    borderTopColor: AppTheme.line,
+    borderTopColor: c.line,
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-});
+}));

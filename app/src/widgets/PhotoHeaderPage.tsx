@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme';
+import { themedStyles } from './AppThemeProvider';
 
 export const headerHeight = 320;
 export const pinnedHeight = 56;
@@ -32,6 +32,7 @@ export function PhotoHeaderPage({
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const pinned = pinnedHeight + insets.top;
@@ -88,15 +89,15 @@ export function PhotoHeaderPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.cream, overflow: 'hidden' },
   header: { position: 'absolute', left: 0, right: 0, top: 0, height: headerHeight },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
   spacer: { height: headerHeight - sheetOverlap },
   sheet: {
     flexGrow: 1,
-    backgroundColor: AppTheme.cream,
+    backgroundColor: c.cream,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 20,
@@ -112,6 +113,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  barShade: { backgroundColor: AppTheme.cream },
+  barShade: { backgroundColor: c.cream },
   actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-});
+}));

@@ -2,13 +2,14 @@
 // each change, and keep showing the chosen value while the owner saves it; they fall back to `value`
 // when the owner's save ends without `value` having become the chosen one.
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { View, type GestureResponderEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
 import { tapFeedback } from '../platform/haptics';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { formatStars } from '../format/recipeFormat';
 
 /** Space on each side of an editable star. */
@@ -58,6 +59,8 @@ export function StarRating({
   /** What assistive tech calls the stars (« Note » unless told). */
   name?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [pending, setPendingState] = useState<Pending | null>(null);
   const pendingRef = useRef<Pending | null>(null);
   const touch = useRef<Touch | null>(null);
@@ -176,7 +179,10 @@ export function StarRating({
   const sliderProps = editable
     ? {
         focusable: true,
-        accessibilityValue: { min: 0, max: 5, now: shown, text: `${label} sur 5` },
+        'aria-valuemin': 0,
+        'aria-valuemax': 5,
+        'aria-valuenow': shown,
+        'aria-valuetext': `${label} sur 5`,
         accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
         onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) =>
           stepTo(current() + (event.nativeEvent.actionName === 'increment' ? 0.5 : -0.5)),
@@ -198,7 +204,7 @@ export function StarRating({
           const kind = shown >= i + 1 ? 'full' : shown > i ? 'half' : 'empty';
           return (
             <View key={i} style={{ paddingHorizontal: gap }} pointerEvents="none" testID={`star-${kind}`}>
-              <Icon source={starIcons[kind]} size={size} color={AppTheme.star} />
+              <Icon source={starIcons[kind]} size={size} color={colors.star} />
             </View>
           );
         })}
@@ -216,10 +222,10 @@ export function StarRating({
 
 const starIcons = { full: 'star', half: 'star-half-full', empty: 'star-outline' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   stars: { flexDirection: 'row', alignItems: 'center' },
   touchable: { userSelect: 'none', cursor: 'pointer' },
   valueBox: { marginLeft: 10 },
-  value: { ...nunito(800), color: AppTheme.ink },
-});
+  value: { ...nunito(800), color: c.ink },
+}));

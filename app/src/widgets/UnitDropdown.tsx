@@ -1,10 +1,11 @@
 // The unit of a quantity, chosen from `unitChoices` or none ("unité"). A unit outside the list shows
 // as none and stays the line's until another is chosen.
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { isUnitChoice, unitChoices } from '../models/units';
 
 const noUnitLabel = 'unité';
@@ -18,6 +19,8 @@ export function UnitDropdown({
   onValueChange: (unit: string | null) => void;
   testID?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const shown = isUnitChoice(unit) ? unit : null;
   const choose = (choice: string | null) => {
@@ -35,7 +38,7 @@ export function UnitDropdown({
       <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
         {shown ?? noUnitLabel}
       </Text>
-      <Icon source="menu-down" size={20} color={AppTheme.muted} />
+      <Icon source="menu-down" size={20} color={colors.muted} />
     </Pressable>
   );
   // The menu is made only while open: a form holds one drop-down per line.
@@ -68,7 +71,7 @@ export function UnitDropdown({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,9 +80,9 @@ const styles = StyleSheet.create({
     minWidth: 112,
     height: 48,
   },
-  anchorText: { ...nunito(700), flex: 1, color: AppTheme.ink },
-  none: { color: AppTheme.muted },
-  menu: { backgroundColor: '#FFFFFF', maxHeight: 360 },
-  itemText: { ...nunito(600), color: AppTheme.ink },
-  selected: { ...nunito(900), color: AppTheme.primaryDark },
-});
+  anchorText: { ...nunito(700), flex: 1, color: c.ink },
+  none: { color: c.muted },
+  menu: { backgroundColor: c.white, maxHeight: 360 },
+  itemText: { ...nunito(600), color: c.ink },
+  selected: { ...nunito(900), color: c.primaryDark },
+}));

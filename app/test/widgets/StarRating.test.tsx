@@ -198,7 +198,7 @@ describe('as a slider', () => {
     const saved: number[] = [];
     renderOwner(from, async (v) => (saved.push(v), true));
     await key(name);
-    expect(stars().props.accessibilityValue).toMatchObject({ min: 0, max: 5, now: to });
+    expect(stars().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 5, 'aria-valuenow': to });
     expect(saved).toEqual(to === from ? [] : [to]);
   });
 
@@ -215,6 +215,6 @@ describe('as a slider', () => {
       fireEvent(stars(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     });
     expect(saved).toEqual([2.5, 2]);
-    expect(stars().props.accessibilityValue.text).toBe(`${label()} sur 5`);
+    expect(stars().props['aria-valuetext']).toBe(`${label()} sur 5`);
   });
 });

@@ -1,0 +1,4 @@
+// The phone's preferences store has no native side under jest: its own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
