@@ -118,7 +118,7 @@ test('the profile’s choice changes the theme at once and is remembered', async
   fireEvent.press(screen.getByRole('radio', { name: 'Sombre' }));
   expect(screen.getByTestId('probe').props.children).toBe('dark');
   fireEvent.press(screen.getByRole('radio', { name: 'Clair' }));
-  fireEvent.press(screen.getByRole('switch', { name: 'Contraste renforcé' }));
+  fireEvent(screen.getByTestId('theme-contrast'), 'valueChange', true);
   expect(screen.getByTestId('probe').props.children).toBe('contrast');
   await waitFor(() =>
     expect(readThemeChoice(storage.values.get(themeChoiceKey) ?? null)).toEqual({

@@ -9,7 +9,7 @@ import { artifact } from '../support/portal.js';
 
 // The main screens under axe-core's A and AA rules, at a phone's size and a laptop's, in each theme.
 // The light theme's colours are the app's identity, so only the other themes are held to contrast.
-test.describe.configure({ mode: 'serial' });
+// Each size and theme stands alone: one failing does not hide the others' findings.
 
 const photoBytes = fs.readFileSync(
   path.join(import.meta.dirname, '..', '..', 'app', 'assets', 'icon', 'icon.png'),
@@ -116,7 +116,7 @@ for (const look of looks) {
       await check(page, look, 'plan', size.width);
       await page.getByText(/Mes listes/).click();
       await page
-        .getByText(/Courses|Liste/)
+        .getByText(/^Courses du/)
         .first()
         .click();
       await expect(page.getByText('Bière brune').first()).toBeVisible();

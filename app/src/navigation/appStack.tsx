@@ -23,6 +23,7 @@ import { ShoppingListScreen } from '../screens/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';
 import type { Palette } from '../theme';
 import { useColors } from '../widgets/AppThemeProvider';
+import { ReadableColumn } from './ReadableColumn';
 import { syncBrowserHistory, type BrowserHistorySync } from './browserHistory';
 import { CookScreen, MealEditScreen } from './dragPages';
 import { Stack, navigationRef, settleClosedPages } from './stack';
@@ -87,6 +88,7 @@ export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: Star
     >
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.cream } }}
+        screenLayout={({ children, route }) => <ReadableColumn route={route.name}>{children}</ReadableColumn>}
       >
         <Stack.Screen name="Start">{() => <StartPage pages={startPages} />}</Stack.Screen>
         <Stack.Screen name="Friends" component={FriendsScreen} />

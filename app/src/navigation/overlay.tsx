@@ -16,6 +16,7 @@ import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { nunito, shapesFor } from '../theme';
 import { useColors, themedStyles } from '../widgets/AppThemeProvider';
+import { useWide } from '../widgets/wideLayout';
 import { AppButton } from '../widgets/AppButton';
 
 /** Closes a dialog or sheet; no value (or a dismissal) means refusal. */
@@ -62,6 +63,7 @@ export function useOverlay(): Overlay {
 export function OverlayHost({ children }: { children: ReactNode }) {
   const colors = useColors();
   const styles = useStyles();
+  const wide = useWide();
   const [layers, setLayers] = useState<Layer[]>([]);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const nextId = useRef(1);
@@ -122,11 +124,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 key={layer.id}
                 visible
                 onDismiss={layer.close}
-                style={styles.sheetFrame}
+                style={wide ? styles.sheetFrameWide : styles.sheetFrame}
                 testID="sheet"
-                contentContainerStyle={styles.sheet}
+                contentContainerStyle={[styles.sheet, wide ? styles.sheetWide : null]}
               >
-                <View style={styles.handle} />
+                {wide ? null : <View style={styles.handle} />}
                 {/* Portals lose the context above them: a sheet's content may open overlays too. */}
                 <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
               </Modal>
@@ -214,6 +216,9 @@ const snackClearance = 72 + 32 + 8;
 
 const useStyles = themedStyles((c) => ({
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  // On a big window a sheet is a dialog in the middle of it.
+  sheetFrameWide: { justifyContent: 'center', alignItems: 'center', margin: 0 },
+  sheetWide: { width: '100%', maxWidth: 560, borderRadius: 28, paddingTop: 12, maxHeight: '85%' },
   sheet: {
     backgroundColor: c.cream,
     borderTopLeftRadius: 28,

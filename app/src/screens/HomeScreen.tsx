@@ -9,6 +9,8 @@ import { useMounted } from '../hooks/useMounted';
 import { useNavigator } from '../navigation/stack';
 import { mix, nunito, withOpacity } from '../theme';
 import { useColors, themedStyles } from '../widgets/AppThemeProvider';
+import { HomeRail, railWidth } from '../widgets/HomeRail';
+import { readableMaxWidth, useWide } from '../widgets/wideLayout';
 import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -40,6 +42,7 @@ const notchRadius = fabSize / 2 + 8;
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
   const styles = useStyles();
   const colors = useColors();
+  const wide = useWide();
   const [index, setIndex] = useState(firstTab);
   const mounted = useMounted();
   const mealsList = useRef<MealsListHandle | null>(null);
@@ -71,35 +74,40 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
       {pages.map((page, i) => (
         <View
           key={i}
-          style={[styles.tabPage, i === index ? null : styles.hidden]}
+          style={[styles.tabPage, wide ? styles.besideRail : null, i === index ? null : styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
           accessibilityElementsHidden={i !== index}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           aria-hidden={i !== index}
           testID={`home-page-${i}`}
         >
-          {page}
+          {/* On a big window the meals grid takes the width; the other tabs read in a column. */}
+          {wide && i > 0 ? <View style={styles.readable}>{page}</View> : page}
         </View>
       ))}
-      <View style={[styles.barFrame, { paddingBottom: insets.bottom }]}>
-        <BarBackground />
-        <View style={styles.barRow} accessibilityRole="tablist">
-          <NavItem tab={homeTabs[0]} selected={index === 0} onPress={() => setIndex(0)} />
-          <NavItem tab={homeTabs[1]} selected={index === 1} onPress={() => setIndex(1)} />
-          <View style={styles.centreGap} />
-          <NavItem tab={homeTabs[2]} selected={index === 2} onPress={() => setIndex(2)} />
-          <NavItem tab={homeTabs[3]} selected={index === 3} onPress={() => setIndex(3)} />
+      {wide ? (
+        <HomeRail tabs={homeTabs} index={index} onSelect={setIndex} onAdd={() => void addMeal()} />
+      ) : (
+        <View style={[styles.barFrame, { paddingBottom: insets.bottom }]}>
+          <BarBackground />
+          <View style={styles.barRow} accessibilityRole="tablist">
+            <NavItem tab={homeTabs[0]} selected={index === 0} onPress={() => setIndex(0)} />
+            <NavItem tab={homeTabs[1]} selected={index === 1} onPress={() => setIndex(1)} />
+            <View style={styles.centreGap} />
+            <NavItem tab={homeTabs[2]} selected={index === 2} onPress={() => setIndex(2)} />
+            <NavItem tab={homeTabs[3]} selected={index === 3} onPress={() => setIndex(3)} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Nouveau plat"
+            onPress={() => void addMeal()}
+            style={styles.fab}
+            testID="home-add-meal"
+          >
+            <Icon source="plus" size={34} color={colors.onPrimary} />
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nouveau plat"
-          onPress={() => void addMeal()}
-          style={styles.fab}
-          testID="home-add-meal"
-        >
-          <Icon source="plus" size={34} color={colors.onPrimary} />
-        </Pressable>
-      </View>
+      )}
     </View>
   );
 }
@@ -179,6 +187,8 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
 const useStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.cream },
   tabPage: { ...StyleSheet.absoluteFill },
+  besideRail: { left: railWidth },
+  readable: { flex: 1, width: '100%', maxWidth: readableMaxWidth, alignSelf: 'center' },
   hidden: { opacity: 0, zIndex: -1 },
   placeholder: { flex: 1, paddingBottom: barHeight },
   barFrame: {

@@ -261,54 +261,58 @@ const ItemRow = memo(function ItemRow({
 }) {
   const quantity = rowQuantity(item, validated);
   return (
-    <Pressable
-      android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
-      onPress={() => handlers.tap(item)}
-      onLongPress={() => handlers.longPress(item)}
-      disabled={busy}
-      style={({ pressed }) => [
-        styles.row,
-        first ? null : styles.rowDivider,
-        pressed ? styles.rowPressed : null,
-      ]}
-      accessibilityRole={validated ? 'checkbox' : 'button'}
-      aria-checked={validated ? item.checked : undefined}
-      testID={`item-${item.id}`}
-    >
-      <View style={styles.rowInner}>
-        {validated ? (
-          <View style={styles.tick}>
-            <Icon
-              source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={item.checked ? AppTheme.success : AppTheme.primary}
-            />
-          </View>
-        ) : null}
-        <View style={styles.rowTexts}>
-          <Text style={[styles.itemName, item.checked ? styles.itemNameChecked : null]}>{item.name}</Text>
-          {item.meals.length > 0 ? (
-            <Text style={styles.itemMeals} numberOfLines={1} ellipsizeMode="tail">
-              {item.meals.join(', ')}
-            </Text>
+    <View>
+      <Pressable
+        android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
+        onPress={() => handlers.tap(item)}
+        onLongPress={() => handlers.longPress(item)}
+        disabled={busy}
+        style={({ pressed }) => [
+          styles.row,
+          first ? null : styles.rowDivider,
+          pressed ? styles.rowPressed : null,
+        ]}
+        accessibilityRole={validated ? 'checkbox' : 'button'}
+        aria-checked={validated ? item.checked : undefined}
+        testID={`item-${item.id}`}
+      >
+        <View style={styles.rowInner}>
+          {validated ? (
+            <View style={styles.tick}>
+              <Icon
+                source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={item.checked ? AppTheme.success : AppTheme.primary}
+              />
+            </View>
           ) : null}
+          <View style={styles.rowTexts}>
+            <Text style={[styles.itemName, item.checked ? styles.itemNameChecked : null]}>{item.name}</Text>
+            {item.meals.length > 0 ? (
+              <Text style={styles.itemMeals} numberOfLines={1} ellipsizeMode="tail">
+                {item.meals.join(', ')}
+              </Text>
+            ) : null}
+          </View>
+          {quantity !== '' ? (
+            <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
+          ) : null}
+          {/* Room for the remove button, which sits beside the row's own button, not inside it. */}
+          {validated ? null : <View style={styles.removeButton} />}
         </View>
-        {quantity !== '' ? (
-          <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
-        ) : null}
-        {validated ? null : (
-          <Pressable
-            onPress={() => handlers.remove(item)}
-            accessibilityRole="button"
-            accessibilityLabel="Retirer (déjà à la maison)"
-            hitSlop={8}
-            style={styles.removeButton}
-          >
-            <Icon source="close" size={20} color={faint} />
-          </Pressable>
-        )}
-      </View>
-    </Pressable>
+      </Pressable>
+      {validated ? null : (
+        <Pressable
+          onPress={() => handlers.remove(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Retirer (déjà à la maison) : ${item.name}`}
+          hitSlop={8}
+          style={[styles.removeButton, styles.removeBeside]}
+        >
+          <Icon source="close" size={20} color={faint} />
+        </Pressable>
+      )}
+    </View>
   );
 });
 
@@ -446,6 +450,7 @@ const styles = StyleSheet.create({
   quantity: { ...nunito(800), color: AppTheme.primaryDark, marginLeft: 8, marginRight: 12 },
   quantityChecked: { color: faint },
   removeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  removeBeside: { position: 'absolute', right: 4, top: '50%', marginTop: -20 },
   rowPressed: { backgroundColor: withOpacity(AppTheme.ink, 0.05) },
   validate: { flex: 1 },
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },

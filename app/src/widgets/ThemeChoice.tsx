@@ -40,19 +40,18 @@ export function ThemeChoice() {
           );
         })}
       </View>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityState={{ checked: choice.contrast }}
-        aria-checked={choice.contrast}
-        accessibilityLabel="Contraste renforcé"
-        onPress={() => choose({ ...choice, contrast: !choice.contrast })}
-        style={styles.contrastRow}
-      >
-        <Text style={styles.contrastLabel}>Contraste renforcé</Text>
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <Switch value={choice.contrast} color={colors.primary} />
-        </View>
-      </Pressable>
+      <View style={styles.contrastRow}>
+        <Text style={styles.contrastLabel} nativeID="theme-contrast-label">
+          Contraste renforcé
+        </Text>
+        <Switch
+          value={choice.contrast}
+          onValueChange={(contrast) => choose({ ...choice, contrast })}
+          color={colors.primary}
+          accessibilityLabel="Contraste renforcé"
+          testID="theme-contrast"
+        />
+      </View>
     </View>
   );
 }

@@ -86,7 +86,7 @@ test('a draft: aisles in shop order, its texts, "Qté ?" where no quantity is kn
   expect(within(row('Citron')).getByText('2')).toBeTruthy();
   expect(within(row('Sel')).getByText('Qté ?')).toBeTruthy();
   expect(within(row('Poivre')).getByText('au goût')).toBeTruthy();
-  expect(screen.getAllByLabelText('Retirer (déjà à la maison)')).toHaveLength(6);
+  expect(screen.getAllByLabelText(/^Retirer \(déjà à la maison\) : /)).toHaveLength(6);
   expect(screen.getByText('Valider la liste')).toBeTruthy();
   expect(screen.getByLabelText('Copier la liste')).toBeTruthy();
 });
@@ -177,13 +177,13 @@ test('a refused quantity keeps the old one and says why', async () => {
 test('removing an item hides it at once; a refusal brings it back with the message', async () => {
   await makeList();
   await openList();
-  fireEvent.press(within(row('Sel')).getByLabelText('Retirer (déjà à la maison)'));
+  fireEvent.press(screen.getByLabelText('Retirer (déjà à la maison) : Sel'));
   expect(screen.queryByText('Sel')).toBeNull();
   await waitFor(async () => expect((await me.api.shoppingList(list.id)).items).toHaveLength(5));
 
   const citron = `DELETE /api/shopping-lists/${list.id}/items/${itemNamed('Citron').id}`;
   answerNext(provider, citron, { status: 500, json: { message: 'Suppression impossible.' } });
-  fireEvent.press(within(row('Citron')).getByLabelText('Retirer (déjà à la maison)'));
+  fireEvent.press(screen.getByLabelText('Retirer (déjà à la maison) : Citron'));
   expect(screen.queryByText('Citron')).toBeNull();
   expect(await screen.findByText('Suppression impossible.')).toBeTruthy();
   expect(await screen.findByText('Citron')).toBeTruthy();
@@ -240,7 +240,7 @@ test('validating asks first, then switches the list to ticking', async () => {
   ).toBeTruthy();
   expect(screen.queryByText(draftInfo)).toBeNull();
   expect(screen.queryByText('Valider la liste')).toBeNull();
-  expect(screen.queryByLabelText('Retirer (déjà à la maison)')).toBeNull();
+  expect(screen.queryByLabelText(/^Retirer \(déjà à la maison\)/)).toBeNull();
   expect(screen.queryByText('Qté ?')).toBeNull();
   expect(screen.getAllByRole('checkbox')).toHaveLength(6);
   expect((await me.api.shoppingList(list.id)).validated).toBe(true);
