@@ -205,6 +205,25 @@ function MealPage({
           <PhotoIconButton icon="trash-can-outline" tooltip="Supprimer" onPress={() => void remove()} />
         </>
       }
+      aside={
+        <>
+          <RecipeTitle title={meal.title} />
+          <RecipeFacts meal={meal} />
+          <Ratings meal={meal} onRate={rate} />
+          <View style={styles.eatenRow}>
+            <Icon source="history" size={20} color={AppTheme.primary} />
+            <Text style={styles.eatenText}>
+              {meal.lastEatenAt
+                ? `Dernière fois le ${fullDate(meal.lastEatenAt)}`
+                : "Jamais cuisiné pour l'instant"}
+            </Text>
+            <AppButton kind="text" onPress={() => void markEaten()} disabled={eating.isPending} compact>
+              On l&apos;a mangé
+            </AppButton>
+          </View>
+          <RecipeNotes description={meal.description} />
+        </>
+      }
       footer={
         <BottomActionBar>
           <View style={styles.bar}>
@@ -231,21 +250,6 @@ function MealPage({
         </BottomActionBar>
       }
     >
-      <RecipeTitle title={meal.title} />
-      <RecipeFacts meal={meal} />
-      <Ratings meal={meal} onRate={rate} />
-      <View style={styles.eatenRow}>
-        <Icon source="history" size={20} color={AppTheme.primary} />
-        <Text style={styles.eatenText}>
-          {meal.lastEatenAt
-            ? `Dernière fois le ${fullDate(meal.lastEatenAt)}`
-            : "Jamais cuisiné pour l'instant"}
-        </Text>
-        <AppButton kind="text" onPress={() => void markEaten()} disabled={eating.isPending} compact>
-          On l&apos;a mangé
-        </AppButton>
-      </View>
-      <RecipeNotes description={meal.description} />
       {meal.ingredients.length > 0 ? (
         <>
           <SectionTitle
