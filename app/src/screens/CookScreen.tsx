@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack';
 import { useKeepScreenAwake } from '../platform/keepAwake';
 import { AppTheme, nunito, withOpacity } from '../theme';
+import { useWide } from '../widgets/wideLayout';
 import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { MealOfRoute } from '../widgets/MealOfRoute';
@@ -35,6 +36,7 @@ export function CookScreen() {
 }
 
 function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
+  const wide = useWide();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -112,9 +114,9 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
             </View>
             {meal.steps.map((step, i) => (
               <View key={i} style={{ width }} testID={`cook-page-${i + 1}`} aria-hidden={page !== i + 1}>
-                <ScrollView contentContainerStyle={styles.pageContent}>
+                <ScrollView contentContainerStyle={[styles.pageContent, wide ? styles.wideStep : null]}>
                   <Text style={styles.stepOf}>{`Étape ${i + 1} sur ${stepCount}`}</Text>
-                  <Text style={styles.stepText}>{step}</Text>
+                  <Text style={[styles.stepText, wide ? styles.wideStepText : null]}>{step}</Text>
                 </ScrollView>
               </View>
             ))}
@@ -142,8 +144,9 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
 }
 
 function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: number; factor: number }) {
+  const wide = useWide();
   return (
-    <ScrollView contentContainerStyle={styles.pageContent}>
+    <ScrollView contentContainerStyle={[styles.pageContent, wide ? styles.wideIngredients : null]}>
       <Text style={styles.forPeople}>{`Pour ${servings} ${servings < 2 ? 'personne' : 'personnes'}`}</Text>
       <Text style={styles.getReady}>Sors tout ce qu&apos;il faut avant de commencer.</Text>
       {meal.ingredients.map((line) => (
@@ -160,6 +163,10 @@ function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: num
 }
 
 const styles = StyleSheet.create({
+  // A big window shows a step large, in the middle of the screen.
+  wideStep: { width: '100%', maxWidth: 900, alignSelf: 'center', flexGrow: 1, justifyContent: 'center' },
+  wideStepText: { fontSize: 38, lineHeight: 38 * 1.4 },
+  wideIngredients: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   page: { flex: 1, backgroundColor: AppTheme.cream },
   track: { height: 6, backgroundColor: withOpacity(AppTheme.primary, 0.15), overflow: 'hidden' },
   fill: { height: 6, backgroundColor: AppTheme.primary },
