@@ -14,7 +14,7 @@ import { AppSafeArea } from './platform/safeArea';
 import type { KeyValueStorage } from './platform/secureStorage';
 import { QueryProvider } from './state/QueryProvider';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
-import { AuthScreen } from './screens/AuthScreen';
+import { AuthScreen } from './screens/auth/AuthScreen';
 import { ApiService } from './services/api/apiService';
 import {
   checkForUpdate,

@@ -23,3 +23,4 @@ export { ShoppingList } from './ShoppingList';
 export { PlanEntry } from './PlanEntry';
 export { RecipeDraft } from './RecipeDraft';
 export { PhotoSuggestion } from './PhotoSuggestion';
+export { Staple } from './Staple';

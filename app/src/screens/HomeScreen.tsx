@@ -6,14 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
+import { homeBarHeight, homeFabRise } from '../navigation/homeBar';
 import { useNavigator } from '../navigation/stack';
+import { outOfReach } from '../platform/outOfReach';
 import { mix, nunito, withOpacity } from '../theme';
 import { useColors, themedStyles } from '../widgets/AppThemeProvider';
 import { HomeRail, railWidth } from '../widgets/HomeRail';
 import { readableMaxWidth, useWide } from '../widgets/wideLayout';
 import { MealsListScreen } from './MealsListScreen';
 import { PlanScreen } from './PlanScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {
@@ -35,8 +37,8 @@ export interface MealsListHandle {
   showOurMeals(): void;
 }
 
-const barHeight = 72;
-const fabSize = 64;
+const barHeight = homeBarHeight;
+const fabSize = homeFabRise * 2;
 const notchRadius = fabSize / 2 + 8;
 
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
@@ -76,9 +78,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           key={i}
           style={[styles.tabPage, wide ? styles.besideRail : null, i === index ? null : styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
-          accessibilityElementsHidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={i !== index}
+          {...outOfReach(i !== index)}
           testID={`home-page-${i}`}
         >
           {/* On a big window the meals grid takes the width; the other tabs read in a column. */}

@@ -1,7 +1,15 @@
 // The household's plan ("À cuisiner"): meals to cook soon with their servings; add a chosen or a random
 // meal, mark one eaten, remove one, and turn chosen entries into a shopping list.
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Avatar, Checkbox, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAction } from '../hooks/useAction';
@@ -11,6 +19,7 @@ import { useMounted } from '../hooks/useMounted';
 import type { Meal, PlanEntry } from '../models/models';
 import { useOverlay, type Close, type Overlay } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
+import { useKeyboardHeight } from '../platform/keyboardHeight';
 import { newRandomSource, randomIndex } from '../platform/random';
 import { useApi } from '../registry';
 import type { ApiService } from '../services/api/apiService';
@@ -165,7 +174,7 @@ export function PlanScreen() {
           À cuisiner
         </Text>
         {plan.value.listCount > 0 ? (
-          <AppButton kind="text" icon="receipt" onPress={() => void openLists()}>
+          <AppButton kind="text" icon="receipt-text-outline" onPress={() => void openLists()}>
             {`Mes listes (${plan.value.listCount})`}
           </AppButton>
         ) : null}
@@ -234,6 +243,12 @@ export function PlanScreen() {
   );
 }
 
+/** Below this window width a plan card's buttons are stacked. */
+const narrowWindow = 360;
+
+/** A meal deleted since it was planned: there is nothing to open, cook or shop for, only its entry to remove. */
+const mealDeleted = (entry: PlanEntry) => entry.mealId === 0;
+
 function EntryCard({
   entry,
   onOpen,
@@ -248,9 +263,13 @@ function EntryCard({
   onRemove: () => void;
 }) {
   const colour = AppTheme.pastel(entry.mealId);
+  const deleted = mealDeleted(entry);
+  // On the narrowest phones the two buttons stand one above the other, clear of the stepper.
+  const stacked = useWindowDimensions().width < narrowWindow;
   return (
     <Pressable
-      onPress={onOpen}
+      onPress={deleted ? undefined : onOpen}
+      disabled={deleted}
       style={[styles.card, { backgroundColor: colour }]}
       accessibilityLabel={entry.title}
       testID={`plan-entry-${entry.id}`}
@@ -262,34 +281,40 @@ function EntryCard({
         <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
           {entry.title}
         </Text>
-        <View style={styles.cardFacts}>
-          <CountStepper
-            value={entry.servings}
-            suffix=" pers."
-            onValueChange={onServings}
-            min={servingsBounds.min}
-            max={servingsBounds.max}
-            label={entry.title}
-          />
-          {entry.shoppingListId !== null ? (
-            <View style={styles.plannedBadge}>
-              <Text style={styles.plannedText}>🛒 Courses prévues</Text>
-            </View>
-          ) : null}
-        </View>
+        {deleted ? null : (
+          <View style={styles.cardFacts}>
+            <CountStepper
+              value={entry.servings}
+              suffix=" pers."
+              onValueChange={onServings}
+              min={servingsBounds.min}
+              max={servingsBounds.max}
+              label={entry.title}
+            />
+            {entry.shoppingListId !== null ? (
+              <View style={styles.plannedBadge}>
+                <Text style={styles.plannedText}>🛒 Courses prévues</Text>
+              </View>
+            ) : null}
+          </View>
+        )}
       </View>
-      <IconButton
-        icon="check-circle"
-        iconColor={AppTheme.success}
-        onPress={onCooked}
-        accessibilityLabel={`C'est mangé (retiré de la liste) : ${entry.title}`}
-      />
-      <IconButton
-        icon="close"
-        iconColor={AppTheme.muted}
-        onPress={onRemove}
-        accessibilityLabel={`Retirer : ${entry.title}`}
-      />
+      <View style={stacked ? styles.actionsStacked : styles.actions}>
+        {deleted ? null : (
+          <IconButton
+            icon="check-circle"
+            iconColor={AppTheme.success}
+            onPress={onCooked}
+            accessibilityLabel={`C'est mangé (retiré de la liste) : ${entry.title}`}
+          />
+        )}
+        <IconButton
+          icon="close"
+          iconColor={AppTheme.muted}
+          onPress={onRemove}
+          accessibilityLabel={`Retirer : ${entry.title}`}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -297,7 +322,7 @@ function EntryCard({
 /** "Pour quels plats ?": the entries to shop for, in the order they are ticked. */
 function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: Close<readonly number[]> }) {
   const [selection, setSelection] = useState<readonly number[]>(() =>
-    entries.filter((e) => e.shoppingListId === null).map((e) => e.id),
+    entries.filter((e) => e.shoppingListId === null && !mealDeleted(e)).map((e) => e.id),
   );
   const toggle = (id: number) =>
     setSelection((current) => (current.includes(id) ? current.filter((i) => i !== id) : [...current, id]));
@@ -306,29 +331,31 @@ function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: C
     <View style={styles.sheet}>
       <Text style={styles.sheetTitle}>Pour quels plats ?</Text>
       <ScrollView style={styles.sheetList}>
-        {entries.map((entry) => {
-          const ticked = selection.includes(entry.id);
-          return (
-            <Pressable
-              key={entry.id}
-              onPress={() => toggle(entry.id)}
-              style={styles.checkRow}
-              accessibilityRole="checkbox"
-              aria-checked={ticked}
-              accessibilityLabel={entry.title}
-            >
-              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />
-              <View style={styles.checkTexts}>
-                <Text style={styles.checkTitle}>{entry.title}</Text>
-                <Text style={styles.checkSubtitle}>
-                  {entry.shoppingListId === null
-                    ? `${entry.servings} pers.`
-                    : `${entry.servings} pers. · déjà dans une liste`}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
+        {entries
+          .filter((entry) => !mealDeleted(entry))
+          .map((entry) => {
+            const ticked = selection.includes(entry.id);
+            return (
+              <Pressable
+                key={entry.id}
+                onPress={() => toggle(entry.id)}
+                style={styles.checkRow}
+                accessibilityRole="checkbox"
+                aria-checked={ticked}
+                accessibilityLabel={entry.title}
+              >
+                <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />
+                <View style={styles.checkTexts}>
+                  <Text style={styles.checkTitle}>{entry.title}</Text>
+                  <Text style={styles.checkSubtitle}>
+                    {entry.shoppingListId === null
+                      ? `${entry.servings} pers.`
+                      : `${entry.servings} pers. · déjà dans une liste`}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
       </ScrollView>
       <AppButton kind="main" onPress={() => close(selection)} disabled={n === 0} style={styles.generate}>
         {`Générer la liste (${n} plat${n >= 2 ? 's' : ''})`}
@@ -348,6 +375,9 @@ export function pickMeal(
   ));
 }
 
+/** What the meal chooser leaves above itself with the keyboard open: the status bar and a strip of the page. */
+const chooserTopRoom = 96;
+
 export function PlanMealChooser({
   meals,
   plannedIds,
@@ -358,6 +388,7 @@ export function PlanMealChooser({
   close: Close<Meal>;
 }) {
   const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
   const [query, setQuery] = useState('');
   const loaded = useLoad(() => meals, [] as Meal[]);
   const shown = useMemo(
@@ -365,10 +396,8 @@ export function PlanMealChooser({
     [loaded.value, query],
   );
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.chooser, { height: height * 0.75 }]}
-    >
+    // The overlay lifts the sheet above the keyboard; the list shrinks to the room left.
+    <View style={[styles.chooser, { height: Math.min(height * 0.75, height - keyboard - chooserTopRoom) }]}>
       <AppTextInput
         placeholder="Chercher un plat…"
         onChangeText={(text) => setQuery(text.trim().toLowerCase())}
@@ -392,7 +421,7 @@ export function PlanMealChooser({
           )}
         />
       )}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -457,6 +486,8 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 52, height: 52, borderRadius: 14, overflow: 'hidden' },
   cardTexts: { flex: 1, marginLeft: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  actionsStacked: { flexDirection: 'column', alignItems: 'center' },
   cardTitle: { ...nunito(800), color: AppTheme.ink, fontSize: 16, marginBottom: 6 },
   cardFacts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   plannedBadge: {

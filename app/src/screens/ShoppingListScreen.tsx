@@ -12,6 +12,7 @@ import { ShoppingItem, type ShoppingList } from '../models/models';
 import { showConfirm, useOverlay, type Close } from '../navigation/overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
+import { printedWhole } from '../platform/printLayout';
 import { useApi } from '../registry';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes, withOpacity } from '../theme';
@@ -20,7 +21,8 @@ import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { parseQty, qtyText } from '../format/quantityText';
-import { isUnitChoice, unitChoices } from '../models/units';
+import { readableQuantity } from '../format/recipeFormat';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 import {
   createdLabel,
   draftInfo,
@@ -106,10 +108,13 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
       <QuantityDialog item={item} close={close} />
     ));
     if (!answer || !mounted()) return;
+    // Left as it opened, the item keeps its exact quantity: the field's two decimals are not a change.
+    const start = quantityFields(item);
+    const untouched = answer.text === start.text && answer.unit === start.unit;
     await update(item, {
       setQuantity: true,
-      quantity: parseQty(answer.text),
-      unit: answer.unit === '' ? null : answer.unit,
+      quantity: untouched ? item.quantity : parseQty(answer.text),
+      unit: untouched ? item.unit : answer.unit === '' ? null : answer.unit,
     });
   };
 
@@ -190,7 +195,7 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
           <Text style={styles.errorText}>{errorText(shown.error)}</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} {...printedWhole()}>
           <View
             style={[
               styles.info,
@@ -354,9 +359,17 @@ interface QuantityAnswer {
 /** "—" stands for no unit. */
 const noUnit = '—';
 
+/** The dialog's fields as it opens: in the unit the row shows ("3 kg", not "3000 g"). */
+function quantityFields(item: ShoppingItem): QuantityAnswer {
+  if (item.quantity === null) return { text: '', unit: item.unit ?? '' };
+  const shown = readableQuantity(item.quantity, item.unit);
+  return { text: qtyText(shown.value), unit: shown.unit ?? '' };
+}
+
 function QuantityDialog({ item, close }: { item: ShoppingItem; close: Close<QuantityAnswer> }) {
-  const [text, setText] = useState(() => qtyText(item.quantity));
-  const [unit, setUnit] = useState(item.unit ?? '');
+  const [start] = useState(() => quantityFields(item));
+  const [text, setText] = useState(start.text);
+  const [unit, setUnit] = useState(start.unit);
   const [menuOpen, setMenuOpen] = useState(false);
   // A unit outside the list is kept, though the menu cannot name it.
   const unitLabel = isUnitChoice(unit) ? unit : noUnit;

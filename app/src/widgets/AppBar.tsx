@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { notPrinted } from '../platform/printLayout';
 import { shapesFor } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
 
@@ -19,7 +20,7 @@ export function AppBar({
   const styles = useStyles();
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.bar} mode="small">
+    <Appbar.Header style={styles.bar} mode="small" {...notPrinted()}>
       {back ? (
         <Appbar.BackAction
           onPress={() => navigation.goBack()}

@@ -3,12 +3,17 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { notPrinted } from '../platform/printLayout';
 import { themedStyles } from './AppThemeProvider';
 
 export function BottomActionBar({ children }: { children: ReactNode }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  return <View style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]}>{children}</View>;
+  return (
+    <View style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]} {...notPrinted()}>
+      {children}
+    </View>
+  );
 }
 
 const useStyles = themedStyles((c) => ({

@@ -16,6 +16,7 @@ import { nunito, shapesFor } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
 import { FieldIcon } from './FieldIcon';
 import { AppTextInput } from './AppTextInput';
+import { useReveal } from './revealScroll';
 
 /** The pause after the last keystroke before a search is sent. */
 export const searchDelayMs = 280;
@@ -114,8 +115,16 @@ export function IngredientPicker({
     if (listed.length > 0) add(listed[0]);
     else if (offerCreate && !creating.running) void createNew();
   };
+  // Results open below the field, which may stand at the page's bottom edge: they are scrolled into sight.
+  const box = useRef<View>(null);
+  const reveal = useReveal();
+  const resultCount = listed.length + (offerCreate ? 1 : 0);
+  useEffect(() => {
+    if (resultCount > 0) reveal(box.current);
+  }, [resultCount, reveal]);
+
   return (
-    <View>
+    <View ref={box}>
       {showChips && selected.length > 0 ? (
         <View style={styles.chips}>
           {selected.map((ingredient) => (

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles } from './AppThemeProvider';
 import { useWide } from './wideLayout';
+import { notPrinted, printedWhole } from '../platform/printLayout';
 
 export const headerHeight = 320;
 export const pinnedHeight = 56;
@@ -109,6 +110,7 @@ export function PhotoHeaderPage({
           useNativeDriver: nativeDriver,
         })}
         keyboardShouldPersistTaps="handled"
+        {...printedWhole()}
       >
         <View style={styles.spacer} pointerEvents="none" />
         <View style={styles.sheet}>
@@ -116,7 +118,11 @@ export function PhotoHeaderPage({
           {children}
         </View>
       </Animated.ScrollView>
-      <View style={[styles.bar, { height: pinned, paddingTop: insets.top }]} pointerEvents="box-none">
+      <View
+        style={[styles.bar, { height: pinned, paddingTop: insets.top }]}
+        pointerEvents="box-none"
+        {...notPrinted()}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, styles.barShade, { opacity: barShade }]} />
         {leading}
         <View style={styles.actions}>{actions}</View>

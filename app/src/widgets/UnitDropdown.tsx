@@ -1,12 +1,13 @@
 // The unit of a quantity, chosen from `unitChoices` or none ("unité"). A unit outside the list shows
-// as none and stays the line's until another is chosen.
-import { useState } from 'react';
-import { Pressable } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+// as none and stays the line's until another is chosen. The choices open in a bottom sheet that scrolls:
+// wherever the line stands on the screen, all sixteen units can be reached.
+import { Pressable, ScrollView, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
+import { useOverlay, type Close } from '../navigation/overlay';
 import { nunito } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
-import { isUnitChoice, unitChoices } from '../models/units';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 
 const noUnitLabel = 'unité';
 
@@ -21,17 +22,20 @@ export function UnitDropdown({
 }) {
   const colors = useColors();
   const styles = useStyles();
-  const [open, setOpen] = useState(false);
+  const overlay = useOverlay();
   const shown = isUnitChoice(unit) ? unit : null;
-  const choose = (choice: string | null) => {
-    setOpen(false);
-    onValueChange(choice);
+  const open = async () => {
+    // The sheet closes with the chosen unit, "" for none, and with nothing when dismissed.
+    const choice = await overlay.showSheet<string>((close) => (
+      <UnitChoices shown={shown} close={close} testID={testID ? `${testID}-menu` : undefined} />
+    ));
+    if (choice !== undefined) onValueChange(choice === '' ? null : choice);
   };
-  const anchor = (
+  return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
-      onPress={() => setOpen(true)}
+      onPress={() => void open()}
       style={styles.anchor}
       testID={testID}
     >
@@ -41,33 +45,48 @@ export function UnitDropdown({
       <Icon source="menu-down" size={20} color={colors.muted} />
     </Pressable>
   );
-  // The menu is made only while open: a form holds one drop-down per line.
-  if (!open) return anchor;
+}
+
+function UnitChoices({
+  shown,
+  close,
+  testID,
+}: {
+  shown: string | null;
+  close: Close<string>;
+  testID?: string;
+}) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      testID={testID ? `${testID}-menu` : undefined}
-      anchor={anchor}
-    >
-      <Menu.Item
-        title={noUnitLabel}
-        titleStyle={[styles.itemText, styles.none]}
-        onPress={() => choose(null)}
-        dense
-      />
-      {unitChoices.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={choice}
-          titleStyle={[styles.itemText, choice === shown ? styles.selected : null]}
-          onPress={() => choose(choice)}
-          dense
-        />
-      ))}
-    </Menu>
+    <View style={styles.sheet} testID={testID}>
+      <Text style={styles.title}>Unité</Text>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {['', ...unitChoices].map((choice) => {
+          const selected = (choice || null) === shown;
+          return (
+            <Pressable
+              key={choice || noUnitLabel}
+              accessibilityRole="menuitem"
+              aria-selected={selected}
+              onPress={() => close(choice)}
+              style={styles.row}
+            >
+              <Text
+                style={[
+                  styles.itemText,
+                  choice === '' ? styles.none : null,
+                  selected ? styles.selected : null,
+                ]}
+              >
+                {choice || noUnitLabel}
+              </Text>
+              {selected ? <Icon source="check" size={20} color={colors.primary} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -82,7 +101,16 @@ const useStyles = themedStyles((c) => ({
   },
   anchorText: { ...nunito(700), flex: 1, color: c.ink },
   none: { color: c.muted },
-  menu: { backgroundColor: c.white, maxHeight: 360 },
-  itemText: { ...nunito(600), color: c.ink },
+  sheet: { flexShrink: 1, paddingHorizontal: 8 },
+  title: { ...nunito(900), fontSize: 18, color: c.ink, paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+  },
+  itemText: { ...nunito(600), fontSize: 16, color: c.ink },
   selected: { ...nunito(900), color: c.primaryDark },
 }));

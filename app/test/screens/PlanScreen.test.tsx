@@ -96,14 +96,28 @@ describe('loading', () => {
     expect(screen.queryByText('Oups')).toBeNull();
   });
 
-  test('an entry whose meal was deleted shows so and can still be removed', async () => {
-    const [stoemp] = await household(['Stoemp']);
-    const [entry] = await plan(me, [stoemp]);
+  test('an entry whose meal was deleted shows so and offers only its removal', async () => {
+    const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
+    const [entry, kept] = await plan(me, [stoemp, soupe]);
     await me.api.deleteMeal(stoemp.id);
     await open();
     expect(await screen.findByText('(plat supprimé)')).toBeTruthy();
+    expect(within(card(entry)).queryByLabelText(/^C'est mangé \(retiré de la liste\) : /)).toBeNull();
+    expect(within(card(entry)).queryByText('4 pers.')).toBeNull();
+    fireEvent.press(card(entry));
+    await act(async () => undefined);
+    expect(requestsOf(provider).filter((line) => line.startsWith('GET /api/meals/'))).toEqual([]);
+
+    fireEvent.press(screen.getByText('Faire les courses'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(within(sheet).queryByText('(plat supprimé)')).toBeNull();
+    expect(within(sheet).getByRole('checkbox', { name: 'Soupe' })).toBeChecked();
+    fireEvent(sheet, 'dismiss');
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+    expect(within(card(kept)).getByText('4 pers.')).toBeTruthy();
+
     fireEvent.press(within(card(entry)).getByLabelText(/^Retirer : /));
-    await waitFor(async () => expect(await me.api.toCook()).toEqual([]));
+    await waitFor(async () => expect((await me.api.toCook()).map((e) => e.id)).toEqual([kept.id]));
   });
 });
 
@@ -243,6 +257,22 @@ describe('adding', () => {
     fireEvent.press(screen.getByLabelText('Un plat au hasard'));
     expect(await screen.findByText('Tous vos plats sont déjà dans la liste !')).toBeTruthy();
     expect(sent('POST /api/plan')).toBe(0);
+  });
+
+  test('a message waits while a sheet is open, never drawn over it', async () => {
+    const [stoemp] = await household(['Stoemp']);
+    const [entry] = await plan(me, [stoemp]);
+    await open();
+    fireEvent.press(screen.getByLabelText('Un plat au hasard'));
+    const message = 'Tous vos plats sont déjà dans la liste !';
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(within(card(entry)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
+    const sheet = await screen.findByTestId('sheet');
+    expect(within(sheet).getByText("Aujourd'hui")).toBeTruthy();
+    // Not drawn at all: a message behind the sheet's backdrop would still be drawn over the screen.
+    expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
+    fireEvent(sheet, 'dismiss');
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 
   test.each([0, 0.999])('the dice never adds a planned meal (draw %p)', async (draw) => {

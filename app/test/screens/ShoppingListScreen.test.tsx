@@ -129,6 +129,32 @@ test.each<[string, string, string, number | null, number, string]>([
   },
 );
 
+test('the quantity dialog opens in the unit the row shows, and keeps what is typed', async () => {
+  await makeList();
+  const farine = itemNamed('Farine');
+  await me.api.updateShoppingItem(list.id, farine.id, { setQuantity: true, quantity: 3000, unit: 'g' });
+  await me.api.updateShoppingItem(list.id, itemNamed('Lait').id, {
+    setQuantity: true,
+    quantity: 0.125,
+    unit: 'l',
+  });
+  await openList();
+  expect(within(row('Farine')).getByText('3 kg')).toBeTruthy();
+  const field = await editQuantity('Farine');
+  expect(field.props.value).toBe('3');
+  expect(screen.getByLabelText('Unité : kg')).toBeTruthy();
+  fireEvent.changeText(field, '2,5');
+  fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(within(row('Farine')).getByText('2½ kg')).toBeTruthy());
+  expect(await backendItem('Farine')).toMatchObject({ quantity: 2.5, unit: 'kg' });
+
+  // Opened and confirmed as it is, an item with more decimals than the field shows stays exact.
+  expect((await editQuantity('Lait')).props.value).toBe('0,13');
+  fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(sent(itemPath('Lait'))).toBe(1));
+  expect(await backendItem('Lait')).toMatchObject({ quantity: 0.125, unit: 'l' });
+});
+
 test('choosing "—" sends no unit; a unit outside the list is kept unless another is picked', async () => {
   await makeList();
   const lait = itemNamed('Lait');

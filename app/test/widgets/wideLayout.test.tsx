@@ -51,7 +51,7 @@ test.each([
   );
   const columnOf = (text: string) => {
     let node = screen.getByText(text).parent;
-    while (node && node.type !== 'RCTScrollView') node = node.parent;
+    while (node && String(node.type) !== 'RCTScrollView') node = node.parent;
     return node;
   };
   expect(screen.getByText('faits')).toBeTruthy();
