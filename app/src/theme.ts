@@ -90,8 +90,10 @@ export interface Palette {
   readonly onPrimary: string;
   /** Text buttons, step numbers, « À compléter » marks. */
   readonly primaryDark: string;
-  /** All text and icons. */
+  /** All text and icons; the background of filled buttons and snack bars. */
   readonly ink: string;
+  /** Text on `ink`. */
+  readonly onInk: string;
   /** Screen background, app bars, sheets, bottom bars. */
   readonly cream: string;
   /** Cards, fields, dialogs, the tab bar: white in the light themes. */
@@ -113,6 +115,7 @@ export const lightPalette: Palette = {
   onPrimary: '#FFFFFF',
   primaryDark: '#C9532F',
   ink,
+  onInk: '#FFFFFF',
   cream: '#FFF7EE',
   white: '#FFFFFF',
   line: '#F1E6DA',
@@ -147,6 +150,7 @@ export const darkPalette: Palette = {
   onPrimary: night,
   primaryDark: '#FF9C80',
   ink: nightText,
+  onInk: night,
   cream: night,
   white: '#262131',
   line: '#3A3347',

@@ -48,6 +48,7 @@ const textPairs = (p: Palette): [string, string, string][] => [
   ['secondary text on cream', p.muted, p.cream],
   ['secondary text on cards', p.muted, p.white],
   ['text on the coral', p.onPrimary, p.primary],
+  ['filled buttons and snack bars', p.onInk, p.ink],
   ['text buttons on cream', p.primaryDark, p.cream],
   ['destructive texts on cards', p.danger, p.white],
   ['ink on a meal colour', p.ink, p.pastel(3)],

@@ -359,5 +359,5 @@ const useStyles = themedStyles((c) => ({
   grip: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: c.line },
   snack: { backgroundColor: c.ink, marginBottom: snackClearance },
-  snackText: { color: c.dark ? c.cream : '#FFFFFF' },
+  snackText: { color: c.onInk },
 }));

@@ -49,7 +49,7 @@ const buttonKinds = (colors: Palette): Record<ButtonKind, KindLook> => ({
     label: nunito(800),
   },
   filled: {
-    props: { mode: 'contained', buttonColor: colors.ink, textColor: colors.dark ? colors.cream : '#FFFFFF' },
+    props: { mode: 'contained', buttonColor: colors.ink, textColor: colors.onInk },
     style: { borderRadius: 999 },
     label: nunito(800),
   },

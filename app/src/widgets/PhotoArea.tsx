@@ -71,5 +71,5 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 14,
     backgroundColor: withOpacity(c.ink, 0.75),
   },
-  tagText: { ...nunito(800), color: c.white, fontSize: 13 },
+  tagText: { ...nunito(800), color: '#FFFFFF', fontSize: 13 },
 }));

@@ -163,7 +163,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...nunito(800), color: c.white, fontSize: 13 },
+  badgeText: { ...nunito(800), color: c.onPrimary, fontSize: 13 },
   field: {
     ...nunito(400),
     flex: 1,
