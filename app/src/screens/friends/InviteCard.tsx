@@ -32,7 +32,7 @@ export function InviteCard({ code, onCopy }: { code: string; onCopy: () => void 
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles(() => ({
   invite: { borderRadius: 24, overflow: 'hidden', padding: 20 },
   inviteSmall: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13 },
   inviteRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
