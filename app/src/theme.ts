@@ -107,6 +107,8 @@ export interface Palette {
   readonly muted: string;
   /** A meal's own colour as a background under `ink` text. */
   pastel(id: number): string;
+  /** Text in `ink` at an opacity: as asked in the light theme, never fainter than AA allows in the others. */
+  faded(opacity: number): string;
 }
 
 export const lightPalette: Palette = {
@@ -125,6 +127,7 @@ export const lightPalette: Palette = {
   success: '#2FA572',
   muted: withOpacity(ink, 0.58),
   pastel,
+  faded: (opacity) => withOpacity(ink, opacity),
 };
 
 /**
@@ -138,6 +141,7 @@ export const contrastPalette: Palette = {
   danger: '#C73F43',
   success: '#247F58',
   muted: withOpacity(ink, 0.66),
+  faded: (opacity) => withOpacity(ink, Math.max(opacity, 0.66)),
 };
 
 const night = '#1B1724';
@@ -159,6 +163,7 @@ export const darkPalette: Palette = {
   danger: '#FF7B7F',
   success: '#4CC38A',
   muted: withOpacity(nightText, 0.66),
+  faded: (opacity) => withOpacity(nightText, Math.max(opacity, 0.66)),
   // Meal colours dimmed so that light text stays readable on them.
   pastel: (id: number) => mix(pastel(id), night, 0.72),
 };

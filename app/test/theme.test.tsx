@@ -52,6 +52,7 @@ const textPairs = (p: Palette): [string, string, string][] => [
   ['text buttons on cream', p.primaryDark, p.cream],
   ['destructive texts on cards', p.danger, p.white],
   ['ink on a meal colour', p.ink, p.pastel(3)],
+  ['the faintest text on cards', p.faded(0.4), p.white],
 ];
 
 describe.each([
@@ -72,6 +73,7 @@ test('the light theme keeps its own colours; the reinforced one deepens only wha
     cream: lightPalette.cream,
     line: lightPalette.line,
   });
+  expect(lightPalette.faded(0.4)).toBe('rgba(43, 35, 64, 0.4)');
   // Just enough: the deepened coral stays within a small step of AA.
   expect(contrast(contrastPalette.onPrimary, contrastPalette.primary)).toBeLessThan(5);
 });

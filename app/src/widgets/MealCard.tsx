@@ -140,7 +140,7 @@ const useStyles = themedStyles((c) => ({
   facts: {
     ...nunito(700),
     fontSize: 12,
-    color: withOpacity(c.ink, 0.62),
+    color: c.faded(0.62),
     marginTop: 4,
     paddingHorizontal: 6,
   },

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { Meal, RecipeIngredient } from '../models/models';
-import { nunito, withOpacity } from '../theme';
+import { nunito } from '../theme';
 import { themedStyles } from './AppThemeProvider';
 import { formatQuantity } from '../format/recipeFormat';
 import { SectionTitle } from './SectionTitle';
@@ -83,7 +83,7 @@ export function RecipeSteps({ steps }: { steps: readonly string[] }) {
 const useStyles = themedStyles((c) => ({
   title: { color: c.ink },
   facts: { ...nunito(600), color: c.muted, marginTop: 6 },
-  notes: { color: withOpacity(c.ink, 0.85), fontSize: 15, lineHeight: 15 * 1.5 },
+  notes: { color: c.faded(0.85), fontSize: 15, lineHeight: 15 * 1.5 },
   box: {
     backgroundColor: c.white,
     borderRadius: 28,

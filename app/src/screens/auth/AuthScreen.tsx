@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useAuthState } from '../../registry';
-import { nunito, withOpacity } from '../../theme';
+import { nunito } from '../../theme';
 import { themedStyles } from '../../widgets/AppThemeProvider';
 
 export function AuthScreen() {
@@ -51,7 +51,7 @@ const useStyles = themedStyles((c) => ({
   tagline: {
     fontSize: 15,
     lineHeight: 15 * 1.4,
-    color: withOpacity(c.ink, 0.65),
+    color: c.faded(0.65),
     textAlign: 'center',
   },
 }));

@@ -56,7 +56,7 @@ const useStyles = themedStyles((c) => ({
   text: {
     fontSize: 14.5,
     lineHeight: 14.5 * 1.5,
-    color: withOpacity(c.ink, 0.7),
+    color: c.faded(0.7),
     textAlign: 'center',
     marginBottom: 24,
   },

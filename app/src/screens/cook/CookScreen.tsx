@@ -195,7 +195,7 @@ const useStyles = themedStyles((c) => ({
   strip: { flex: 1, flexDirection: 'row' },
   pageContent: { padding: 24, paddingBottom: 40 },
   forPeople: { ...nunito(800), fontSize: 22, color: c.ink },
-  getReady: { color: withOpacity(c.ink, 0.6), marginTop: 6, marginBottom: 18 },
+  getReady: { color: c.faded(0.6), marginTop: 6, marginBottom: 18 },
   ingredient: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   ingredientName: { flex: 1, fontSize: 19, color: c.ink },
   ingredientQuantity: { ...nunito(700), fontSize: 19, color: c.ink },

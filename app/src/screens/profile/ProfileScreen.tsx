@@ -9,7 +9,7 @@ import { copyText } from '../../platform/clipboard';
 import { useAuthState } from '../../registry';
 import { ApiException } from '../../services/api/apiService';
 import { useAppVersionQuery, useDeleteAccountMutation } from '../../state/people';
-import { nunito, withOpacity, shapesFor } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
 import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { ThemeChoice } from '../../widgets/ThemeChoice';
 import { appIcon } from '../../widgets/appIcon';
@@ -149,10 +149,10 @@ const useStyles = themedStyles((c) => {
     },
     avatarLetter: { ...nunito(900), fontSize: 40, color: c.onPrimary },
     name: { ...nunito(900), fontSize: 23, color: c.ink, textAlign: 'center', marginTop: 14 },
-    email: { color: withOpacity(c.ink, 0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
+    email: { color: c.faded(0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
     code: { ...nunito(700), fontSize: 18, letterSpacing: 2, color: c.ink },
     badge: { marginTop: 18, alignItems: 'center' },
-    version: { textAlign: 'center', color: withOpacity(c.ink, 0.4), marginTop: 4 },
+    version: { textAlign: 'center', color: c.faded(0.4), marginTop: 4 },
     dialogField: { backgroundColor: c.white },
   };
 });
