@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { nunito } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
+import { useWide } from './wideLayout';
 
 /** The two-choice switch of a list page. */
 export function Segmented({
@@ -18,6 +19,7 @@ export function Segmented({
 }) {
   const colors = useColors();
   const styles = useStyles();
+  const wide = useWide();
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(selectedIndex));
   useEffect(() => {
@@ -26,7 +28,7 @@ export function Segmented({
   const segmentWidth = labels.length > 0 ? width / labels.length : 0;
   return (
     <View
-      style={styles.segmented}
+      style={[styles.segmented, wide ? styles.segmentedWide : null]}
       accessibilityRole="tablist"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 3)}
     >
@@ -70,6 +72,8 @@ const useStyles = themedStyles((c) => ({
     padding: 0,
     overflow: 'hidden',
   },
+  // A big window keeps the two choices at a width that still reads as one switch.
+  segmentedWide: { width: '100%', maxWidth: 520 },
   segmentThumb: {
     position: 'absolute',
     top: 0,
