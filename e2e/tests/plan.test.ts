@@ -243,7 +243,7 @@ test('validated, two items ticked show in the overview; the copied text matches 
 
   await button(page, 'Retour').click();
   await page.getByText('Mes listes (1)').click();
-  await expect(page.getByText('Listes de courses', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Listes de courses' })).toBeVisible();
   await expect(page.getByTestId(`list-${listId}`).getByText(`2/${n} dans le caddie`)).toBeVisible();
   await shot(page, 'lists');
   await button(page, 'Retour').click();

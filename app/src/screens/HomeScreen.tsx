@@ -14,7 +14,7 @@ import { useColors, themedStyles } from '../widgets/AppThemeProvider';
 import { HomeRail, railWidth } from '../widgets/HomeRail';
 import { readableMaxWidth, useWide } from '../widgets/wideLayout';
 import { MealsListScreen } from './MealsListScreen';
-import { PlanScreen } from './PlanScreen';
+import { PlanScreen } from './plan/PlanScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 

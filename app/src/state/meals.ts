@@ -25,6 +25,16 @@ export function useMealQuery(id: number) {
   return useQuery({ queryKey: mealKeys.detail(id), queryFn: () => api.meal(id) });
 }
 
+/** The household's meals asked afresh, for a draw among them (the plan's dice); the answer fills the list. */
+export function useDrawMealsMutation() {
+  const api = useApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => api.meals(),
+    onSuccess: (meals) => client.setQueryData(mealKeys.list(), meals),
+  });
+}
+
 /** A draw is an action, not a cached query: each tap asks the backend for a new meal. */
 export function useRouletteMutation() {
   const api = useApi();

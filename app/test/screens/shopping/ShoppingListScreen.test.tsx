@@ -1,15 +1,22 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ShoppingList } from '../../src/models/models';
-import { copyText } from '../../src/platform/clipboard';
-import { ShoppingListScreen } from '../../src/screens/ShoppingListScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { makeMeal, shoppingListFor } from '../helpers/kitchen';
-import { renderStack } from '../helpers/render';
+import type { ShoppingList } from '../../../src/models/models';
+import { copyText } from '../../../src/platform/clipboard';
+import { ShoppingListScreen } from '../../../src/screens/shopping/ShoppingListScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import {
+  answerNext,
+  holdNextAnswer,
+  newUser,
+  requestsOf,
+  signedInProvider,
+  type BackendUser,
+} from '../../helpers/backend';
+import { makeMeal, shoppingListFor } from '../../helpers/kitchen';
+import { renderStack } from '../../helpers/render';
 
 // The clipboard is the phone's own service.
-jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../../../src/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -52,6 +59,10 @@ const namesIn = (aisle: string) =>
   within(screen.getByTestId(`aisle-${aisle}`))
     .getAllByTestId(/^item-/)
     .map((r) => list.items.find((item) => `item-${item.id}` === r.props.testID)?.name);
+/** A press and the change it shows at once, before any answer from the backend. */
+async function pressed(target: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => fireEvent.press(target));
+}
 const sent = (line: string) => requestsOf(provider).filter((entry) => entry === line).length;
 const itemPath = (name: string) => `PUT /api/shopping-lists/${list.id}/items/${itemNamed(name).id}`;
 const backendItem = async (name: string) =>
@@ -203,14 +214,16 @@ test('a refused quantity keeps the old one and says why', async () => {
 test('removing an item hides it at once; a refusal brings it back with the message', async () => {
   await makeList();
   await openList();
-  fireEvent.press(screen.getByLabelText('Retirer (déjà à la maison) : Sel'));
+  await pressed(screen.getByLabelText('Retirer (déjà à la maison) : Sel'));
   expect(screen.queryByText('Sel')).toBeNull();
   await waitFor(async () => expect((await me.api.shoppingList(list.id)).items).toHaveLength(5));
 
   const citron = `DELETE /api/shopping-lists/${list.id}/items/${itemNamed('Citron').id}`;
   answerNext(provider, citron, { status: 500, json: { message: 'Suppression impossible.' } });
-  fireEvent.press(screen.getByLabelText('Retirer (déjà à la maison) : Citron'));
+  const refuse = holdNextAnswer(provider, citron);
+  await pressed(screen.getByLabelText('Retirer (déjà à la maison) : Citron'));
   expect(screen.queryByText('Citron')).toBeNull();
+  refuse();
   expect(await screen.findByText('Suppression impossible.')).toBeTruthy();
   expect(await screen.findByText('Citron')).toBeTruthy();
   expect(screen.queryByText('Sel')).toBeNull();
@@ -276,14 +289,16 @@ test('in a validated list a tap ticks at once; a refusal undoes the tick', async
   await makeList();
   await me.api.validateShoppingList(list.id);
   await openList();
-  fireEvent.press(row('Farine'));
+  await pressed(row('Farine'));
   expect(row('Farine')).toBeChecked();
   expect(screen.getByText('Validée · 1/6 dans le caddie. Touchez un article pour le cocher.')).toBeTruthy();
   await waitFor(async () => expect((await backendItem('Farine')).checked).toBe(true));
 
   answerNext(provider, itemPath('Lait'), { status: 500, json: { message: 'Cochage impossible.' } });
-  fireEvent.press(row('Lait'));
+  const refuse = holdNextAnswer(provider, itemPath('Lait'));
+  await pressed(row('Lait'));
   expect(row('Lait')).toBeChecked();
+  refuse();
   expect(await screen.findByText('Cochage impossible.')).toBeTruthy();
   expect(row('Lait')).not.toBeChecked();
   expect(row('Farine')).toBeChecked();
@@ -312,4 +327,25 @@ test('copying gives the items still to buy, in list order, and says so', async (
   expect(copyText).toHaveBeenLastCalledWith(
     `${list.name}\n• Citron : 2\n• Beurre : 250 g\n• Poivre : au goût\n• Sel\n• Farine : 750 g`,
   );
+});
+
+test('an item whose removal failed is back once a move of another has landed meanwhile', async () => {
+  await makeList();
+  await openList();
+  const removal = `DELETE /api/shopping-lists/${list.id}/items/${itemNamed('Citron').id}`;
+  const landMove = holdNextAnswer(provider, itemPath('Farine'));
+  answerNext(provider, removal, { status: 503, json: { message: 'Le service est en maintenance.' } });
+  fireEvent(row('Farine'), 'longPress');
+  await act(async () =>
+    fireEvent.press(within(await screen.findByTestId('sheet')).getByLabelText('Boulangerie')),
+  );
+  await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+  await pressed(screen.getByLabelText('Retirer (déjà à la maison) : Citron'));
+  expect(screen.queryByText('Citron')).toBeNull();
+  landMove();
+  expect(await screen.findByText('Le service est en maintenance.')).toBeTruthy();
+  expect(await screen.findByText('Citron')).toBeTruthy();
+  await waitFor(() => expect(namesIn('Boulangerie')).toEqual(['Farine']));
+  expect((await backendItem('Farine')).aisle).toBe('Boulangerie');
+  expect((await me.api.shoppingList(list.id)).items.map((item) => item.name)).toContain('Citron');
 });

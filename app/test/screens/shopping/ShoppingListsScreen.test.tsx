@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { ShoppingListScreen } from '../../src/screens/ShoppingListScreen';
-import { ShoppingListsScreen } from '../../src/screens/ShoppingListsScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { makeMeal, shoppingListFor } from '../helpers/kitchen';
-import { renderStack } from '../helpers/render';
+import { ShoppingListScreen } from '../../../src/screens/shopping/ShoppingListScreen';
+import { ShoppingListsScreen } from '../../../src/screens/shopping/ShoppingListsScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { makeMeal, shoppingListFor } from '../../helpers/kitchen';
+import { renderStack } from '../../helpers/render';
 
 let me: BackendUser;
 let provider: AuthProvider;

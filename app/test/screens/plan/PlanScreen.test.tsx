@@ -1,19 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { Meal, PlanEntry } from '../../src/models/models';
-import { PlanScreen } from '../../src/screens/PlanScreen';
-import { ShoppingListScreen } from '../../src/screens/ShoppingListScreen';
-import { ShoppingListsScreen } from '../../src/screens/ShoppingListsScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { makeMeal, plan } from '../helpers/kitchen';
-import { renderStack } from '../helpers/render';
+import { capitalised, dayKey, nextDays, planDayLabel } from '../../../src/format/planDays';
+import type { Meal, PlanEntry } from '../../../src/models/models';
+import { PlanScreen } from '../../../src/screens/plan/PlanScreen';
+import { ShoppingListScreen } from '../../../src/screens/shopping/ShoppingListScreen';
+import { ShoppingListsScreen } from '../../../src/screens/shopping/ShoppingListsScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import {
+  answerNext,
+  holdNextAnswer,
+  newUser,
+  requestsOf,
+  signedInProvider,
+  type BackendUser,
+} from '../../helpers/backend';
+import { makeMeal, plan } from '../../helpers/kitchen';
+import { renderStack } from '../../helpers/render';
 
 // The dice button's draw, steered: each draw takes the next value.
 const draws: number[] = [];
-jest.mock('../../src/platform/random', () => ({
-  ...jest.requireActual('../../src/platform/random'),
+jest.mock('../../../src/platform/random', () => ({
+  ...jest.requireActual('../../../src/platform/random'),
   newRandomSource: () => () => draws.shift() ?? 0,
 }));
 
@@ -220,6 +228,37 @@ describe('eaten and removed', () => {
   });
 });
 
+describe('a refusal with another change on its way', () => {
+  const refusal = { status: 503, json: { message: 'Le service est en maintenance.' } };
+
+  test.each([
+    ['removed', (entry: PlanEntry) => `DELETE /api/plan/${entry.id}`],
+    ['eaten', (entry: PlanEntry) => `POST /api/plan/${entry.id}/eaten`],
+  ])('an entry refused once %s is back after the other change has landed', async (how, line) => {
+    const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
+    const [refused, other] = await plan(me, [stoemp, soupe]);
+    await open();
+    const land = holdNextAnswer(provider, `PUT /api/plan/${other.id}`);
+    answerNext(provider, line(refused), refusal);
+    await act(async () => fireEvent.press(within(card(other)).getByLabelText(/^Plus : /)));
+    if (how === 'eaten') {
+      fireEvent.press(within(card(refused)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
+      await act(async () => fireEvent.press(await screen.findByText("Aujourd'hui")));
+    } else {
+      await act(async () => fireEvent.press(within(card(refused)).getByLabelText(/^Retirer : /)));
+    }
+    expect(screen.queryByText('Stoemp')).toBeNull();
+    land();
+    expect(await screen.findByText('Le service est en maintenance.')).toBeTruthy();
+    expect(await screen.findByText('Stoemp')).toBeTruthy();
+    expect(within(card(other)).getByText('5 pers.')).toBeTruthy();
+    expect((await me.api.toCook()).map((e) => [e.id, e.servings])).toEqual([
+      [refused.id, 4],
+      [other.id, 5],
+    ]);
+  });
+});
+
 describe('adding', () => {
   test('the chooser finds by title ignoring case and outer spaces; planned meals are shown but inert', async () => {
     const [stoemp, crepes] = await household(['stoemp aux carottes', 'crêpes au sucre']);
@@ -346,5 +385,69 @@ describe('"Faire les courses"', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(screen.queryByText(/Mes listes/)).toBeNull());
     expect(sent('GET /api/plan')).toBe(2);
+  });
+});
+
+describe('days', () => {
+  const shownOrder = () => screen.getAllByTestId(/^plan-entry-/).map((c) => c.props.testID);
+
+  test('an entry is given a day of the next two weeks, or none again', async () => {
+    const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
+    const [a, b] = await plan(me, [stoemp, soupe]);
+    await open();
+    fireEvent.press(within(card(a)).getByText('Quel jour ?'));
+    const sheet = await screen.findByTestId('sheet');
+    const days = nextDays();
+    expect(days).toHaveLength(14);
+    expect(
+      within(sheet)
+        .getAllByTestId(/^day-/)
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Pas de jour', ...days.map((day) => planDayLabel(day))]);
+    fireEvent.press(within(sheet).getByLabelText(planDayLabel(days[1])));
+    expect(await screen.findByText(capitalised(planDayLabel(days[1])))).toBeTruthy();
+    expect(shownOrder()).toEqual([`plan-entry-${b.id}`, `plan-entry-${a.id}`]);
+    await waitFor(async () => expect((await me.api.toCook()).map((e) => e.day)).toEqual([days[1], null]));
+
+    fireEvent.press(within(card(a)).getByLabelText(/^Jour : /));
+    fireEvent.press(within(await screen.findByTestId('sheet')).getByLabelText('Pas de jour'));
+    await waitFor(() => expect(screen.queryByText(capitalised(planDayLabel(days[1])))).toBeNull());
+    await waitFor(async () => expect((await me.api.toCook()).map((e) => e.day)).toEqual([null, null]));
+  });
+
+  test('entries without a day first as planned, then by day under the day name', async () => {
+    const [stoemp, soupe, tarte, pates] = await household(['Stoemp', 'Soupe', 'Tarte', 'Pâtes']);
+    const [a, b, c, d] = await plan(me, [stoemp, soupe, tarte, pates]);
+    const days = nextDays();
+    await me.api.setToCookDay(a.id, days[5]);
+    await me.api.setToCookDay(c.id, days[0]);
+    await open();
+    expect(shownOrder()).toEqual([b, d, c, a].map((e) => `plan-entry-${e.id}`));
+    expect(screen.getByText(capitalised(planDayLabel(days[0])))).toBeTruthy();
+    expect(
+      screen.getByText(/^Aujourd'hui \((lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d+ /),
+    ).toBeTruthy();
+    expect(screen.getByText(capitalised(planDayLabel(days[5])))).toBeTruthy();
+  });
+
+  test('« Les plats de cette semaine » makes the list of the entries with a day this week', async () => {
+    const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
+    const [, b] = await plan(me, [stoemp, soupe]);
+    await me.api.setToCookDay(b.id, dayKey(new Date()));
+    await open();
+    fireEvent.press(screen.getByText('Faire les courses'));
+    const sheet = await screen.findByTestId('sheet');
+    fireEvent.press(within(sheet).getByText('Les plats de cette semaine'));
+    expect(await screen.findByText('Pour : Soupe')).toBeTruthy();
+    expect((await me.api.toCook()).map((e) => e.shoppingListId !== null)).toEqual([false, true]);
+  });
+
+  test('without a day this week the sheet does not offer it', async () => {
+    const [stoemp] = await household(['Stoemp']);
+    await plan(me, [stoemp]);
+    await open();
+    fireEvent.press(screen.getByText('Faire les courses'));
+    const sheet = await screen.findByTestId('sheet');
+    expect(within(sheet).queryByText('Les plats de cette semaine')).toBeNull();
   });
 });

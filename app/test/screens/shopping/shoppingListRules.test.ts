@@ -1,4 +1,4 @@
-import { ShoppingItem, ShoppingList } from '../../src/models/models';
+import { ShoppingItem, ShoppingList } from '../../../src/models/models';
 import {
   createdLabel,
   groupByAisle,
@@ -6,7 +6,7 @@ import {
   listIcon,
   listSubtitle,
   rowQuantity,
-} from '../../src/screens/shoppingListRules';
+} from '../../../src/screens/shopping/shoppingListRules';
 
 let nextId = 1;
 function item(

@@ -1,7 +1,7 @@
 // What the shopping list pages show of a list: aisle groups in shop order, dates, texts, the copy.
-import type { ShoppingItem, ShoppingList } from '../models/models';
-import { formatQuantity } from '../format/recipeFormat';
-import { dayAndMonth } from '../format/mealDates';
+import type { ShoppingItem, ShoppingList } from '../../models/models';
+import { formatQuantity } from '../../format/recipeFormat';
+import { dayAndMonth } from '../../format/mealDates';
 
 export interface AisleGroup {
   aisle: string;
