@@ -11,7 +11,7 @@ const runs = 3;
 const entry = `import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
-import { RollingDice } from '../../src/widgets/Dice';
+import { RollingDice } from '../../src/screens/roulette/Dice';
 
 const samples = Array.from({ length: 33 }, (_, i) => i / 32);
 

@@ -19,10 +19,7 @@ export type RootStackParamList = {
   AdminReview: undefined;
   /** A recipe of the community library, by its id there. */
   LibraryMeal: { recipeId: number };
-  /**
-   * A moderator's review of a proposed recipe, handed over by the queue (see `openReview`); closes with
-   * true once it is approved or refused.
-   */
+  /** A moderator's review of a proposed recipe, by its id; closes once it is approved or refused. */
   LibraryReview: { recipeId: number };
 };
 

@@ -28,8 +28,10 @@ export const shoppingKeys = {
 
 export const libraryKeys = {
   all: ['library'] as const,
-  search: (query: string) => [...libraryKeys.all, 'search', query.trim()] as const,
-  recipe: (id: number) => [...libraryKeys.all, 'recipe', id] as const,
+  searches: () => [...libraryKeys.all, 'search'] as const,
+  search: (query: string) => [...libraryKeys.searches(), query.trim()] as const,
+  recipes: () => [...libraryKeys.all, 'recipe'] as const,
+  recipe: (id: number) => [...libraryKeys.recipes(), id] as const,
   pending: () => [...libraryKeys.all, 'pending'] as const,
   pendingCount: () => [...libraryKeys.all, 'pending', 'count'] as const,
   photos: (mealId: number, ownMeal: boolean, query: string | null) =>

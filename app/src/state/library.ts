@@ -1,7 +1,7 @@
 // The community library and its moderation: searching and opening community recipes, copying one into
 // the household's meals; the moderators' queue, one queued recipe by id (read from the queue), approving,
 // refusing, and the photos of community recipes and of the moderator's own meals.
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import type { Meal, PhotoSuggestion } from '../models/models';
 import { useApi } from '../registry';
@@ -25,13 +25,16 @@ export function useLibraryMealQuery(id: number) {
   return useQuery({ queryKey: libraryKeys.recipe(id), queryFn: () => api.libraryMeal(id) });
 }
 
-/** The household's copy of a community recipe; the meals lists and the recipe (its copy's id) refresh. */
+/**
+ * The household's copy of a community recipe; the meals lists, the recipe (its copy's id) and the
+ * searches (their check marks) refresh.
+ */
 export function useAddFromLibraryMutation(id: number) {
   const api = useApi();
   return useResourceMutation<void, Meal, Meal>({
     resource: `library:${id}`,
     mutationFn: () => api.addFromLibrary(id),
-    invalidates: () => [libraryKeys.recipe(id), mealKeys.lists()],
+    invalidates: () => [libraryKeys.recipe(id), libraryKeys.searches(), mealKeys.lists()],
   });
 }
 
@@ -54,6 +57,8 @@ export function usePendingRecipeQuery(id: number) {
     queryKey: libraryKeys.pending(),
     queryFn: () => api.pendingRecipes(),
     select: (queue: Meal[]) => queue.find((meal) => meal.id === id) ?? null,
+    // Opened from the queue, the page reads what the queue loaded rather than loading it again.
+    refetchOnMount: false,
   });
 }
 
@@ -68,7 +73,10 @@ export function usePendingCountQuery(options: { enabled?: boolean } = {}) {
 
 type Decision = { id: number; approve: true } | { id: number; approve: false; note: string | null };
 
-/** Approving or refusing: the recipe leaves the queue at once; the count and the library refresh. */
+/**
+ * Approving or refusing: the recipe leaves the queue at once; the count (below the queue's key) and the
+ * library's searches and recipes refresh.
+ */
 export function useDecideRecipeMutation() {
   const api = useApi();
   return useResourceMutation<Decision, void, Meal[]>({
@@ -79,7 +87,7 @@ export function useDecideRecipeMutation() {
       queryKey: libraryKeys.pending(),
       apply: (queue, { id }) => queue.filter((meal) => meal.id !== id),
     },
-    invalidates: () => [libraryKeys.pendingCount(), libraryKeys.all],
+    invalidates: () => [libraryKeys.searches(), libraryKeys.recipes()],
   });
 }
 
@@ -87,9 +95,10 @@ export function useDecideRecipeMutation() {
 export type LibraryPhotoChange =
   { kind: 'reset' } | { kind: 'ai' } | { kind: 'web'; suggestion: PhotoSuggestion };
 
+// The new photo comes with the queue's reload, which the change waits for: the page stays busy until it
+// shows.
 export function useLibraryPhotoMutation(id: number) {
   const api = useApi();
-  const client = useQueryClient();
   return useResourceMutation<LibraryPhotoChange, Meal, Meal[]>({
     resource: queueResource,
     mutationFn: (change) => {
@@ -102,10 +111,6 @@ export function useLibraryPhotoMutation(id: number) {
           return api.setLibraryPhoto(id, change.suggestion);
       }
     },
-    onAnswer: (meal) =>
-      client.setQueryData<Meal[]>(libraryKeys.pending(), (queue) =>
-        queue?.map((queued) => (queued.id === meal.id ? meal : queued)),
-      ),
     invalidates: () => [libraryKeys.pending()],
   });
 }

@@ -35,10 +35,22 @@ export function useDrawMealsMutation() {
   });
 }
 
-/** A draw is an action, not a cached query: each tap asks the backend for a new meal. */
-export function useRouletteMutation() {
+/**
+ * A draw is an action, not a cached query: each tap asks the backend for a new meal. With `atLeastMs`,
+ * a draw (its failure too) ends no sooner than that.
+ */
+export function useRouletteMutation({ atLeastMs = 0 }: { atLeastMs?: number } = {}) {
   const api = useApi();
-  return useMutation({ mutationFn: (ingredientIds: readonly number[]) => api.roulette(ingredientIds) });
+  return useMutation({
+    mutationFn: async (ingredientIds: readonly number[]) => {
+      const [answer] = await Promise.allSettled([
+        api.roulette(ingredientIds),
+        new Promise<void>((resolve) => setTimeout(resolve, atLeastMs)),
+      ]);
+      if (answer.status === 'rejected') throw answer.reason;
+      return answer.value;
+    },
+  });
 }
 
 const withMeal = (changes: Partial<Meal>) => (meal: Meal) => new Meal({ ...meal, ...changes });

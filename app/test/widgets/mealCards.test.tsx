@@ -157,3 +157,16 @@ describe('RecipeView', () => {
     expect(screen.queryByText('Préparation')).toBeNull();
   });
 });
+
+test.each([
+  [170, 2],
+  [260, 3],
+])('a card told its width (%p) takes the title on %p lines without measuring itself', (width, titleLines) => {
+  render(
+    <PaperProvider theme={AppTheme.light()}>
+      <MealCard meal={meal({ title: 'Carbonnade flamande' })} onPress={() => {}} width={width} />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Carbonnade flamande').props.numberOfLines).toBe(titleLines);
+  expect(screen.getByTestId(/^meal-card-/).props.onLayout).toBeUndefined();
+});

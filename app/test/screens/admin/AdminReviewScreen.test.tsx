@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { AppUser, Ingredient, Meal, RecipeIngredient } from '../../src/models/models';
-import { AdminReviewScreen, queueLine, ReviewScreen } from '../../src/screens/AdminReviewScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { proposeRecipe, uniqueWord } from '../helpers/library';
-import { renderStack } from '../helpers/render';
+import { AppUser, Ingredient, Meal, RecipeIngredient } from '../../../src/models/models';
+import { useNavigator } from '../../../src/navigation/stack';
+import { AdminReviewScreen } from '../../../src/screens/admin/AdminReviewScreen';
+import { queueLine } from '../../../src/screens/admin/QueueCard';
+import { ReviewScreen } from '../../../src/screens/admin/ReviewScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { proposeRecipe, uniqueWord } from '../../helpers/library';
+import { renderStack } from '../../helpers/render';
 
 jest.setTimeout(40_000);
 
@@ -285,5 +289,32 @@ describe('the review', () => {
     expect(screen.getByTestId('library-review')).toBeTruthy();
     expect(requestsOf(provider)).not.toContain(`POST /api/admin/library/${recipe.id}/reject`);
     expect((await author.api.meal(recipe.id)).status).toBe('pending');
+  });
+});
+
+describe('opened by its id alone', () => {
+  /** A first page that opens the review of `recipeId`, as a link from elsewhere would. */
+  const openerOfReview = (recipeId: number) =>
+    function Opener() {
+      const navigator = useNavigator();
+      return <Text onPress={() => void navigator.push('LibraryReview', { recipeId })}>Ouvrir</Text>;
+    };
+
+  test('the review loads the queue and shows its recipe; a recipe no longer queued reads "Introuvable"', async () => {
+    const recipe = await propose();
+    provider = await signedInProvider(moderator);
+    renderStack(provider, openerOfReview(recipe.id), { LibraryReview: ReviewScreen });
+    fireEvent.press(screen.getByText('Ouvrir'));
+    expect(await screen.findByTestId('library-review')).toBeTruthy();
+    expect(screen.getByText(recipe.title)).toBeTruthy();
+    expect(queueLoads()).toBe(1);
+
+    screen.unmount();
+    await moderator.api.approveRecipe(recipe.id);
+    provider = await signedInProvider(moderator);
+    renderStack(provider, openerOfReview(recipe.id), { LibraryReview: ReviewScreen });
+    fireEvent.press(screen.getByText('Ouvrir'));
+    expect(await screen.findByText('Introuvable')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Valider' })).toBeNull();
   });
 });

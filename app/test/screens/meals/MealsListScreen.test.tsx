@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { Meal } from '../../src/models/models';
-import { AdminReviewScreen } from '../../src/screens/AdminReviewScreen';
-import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
-import { countLine, greeting, gridColumns, MealsListScreen } from '../../src/screens/MealsListScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { seedMeal } from '../helpers/meals';
-import { renderStack } from '../helpers/render';
+import type { Meal } from '../../../src/models/models';
+import { AdminReviewScreen } from '../../../src/screens/admin/AdminReviewScreen';
+import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
+import { countLine, gridColumns } from '../../../src/screens/meals/mealsGeometry';
+import { greeting } from '../../../src/screens/meals/MealsHeader';
+import { MealsListScreen } from '../../../src/screens/meals/MealsListScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { seedMeal } from '../../helpers/meals';
+import { renderStack } from '../../helpers/render';
 
 test.each([
   [new Date(2025, 5, 18, 6, 0), 'Élodie Martin', 'Bonjour Élodie 👋'],
@@ -235,7 +238,7 @@ describe('the household and its friends', () => {
     expect(screen.getByText('Aucun plat ne contient tous ces ingrédients.')).toBeTruthy();
   });
 
-  test('a meal page that closes with true reloads the list; a plain back does not', async () => {
+  test("a change on a meal's page refreshes the list; a plain back loads nothing", async () => {
     await openList();
     await waitFor(() => expect(cards()).toHaveLength(3));
     let loads = listLoads();
@@ -253,20 +256,22 @@ describe('the household and its friends', () => {
       fireEvent.press(screen.getByTestId(`meal-card-${meals.quiche.id}`));
     });
     await screen.findByText('Ta note · touche les étoiles');
+    loads = listLoads();
     await act(async () => {
       const stars = screen.getByTestId('star-rating');
       fireEvent(stars, 'responderGrant', { nativeEvent: { locationX: 150, pageX: 150 } });
       fireEvent(stars, 'responderRelease', { nativeEvent: { locationX: 150, pageX: 150 } });
     });
     await screen.findByText('Ta note');
-    loads = listLoads();
+    // The list below the page is loaded again once the rating has landed.
+    await waitFor(() => expect(listLoads()).toBe(loads + 1));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     });
-    await waitFor(() => expect(listLoads()).toBe(loads + 1));
     await waitFor(() =>
       expect(within(screen.getByTestId(`meal-card-${meals.quiche.id}`)).getByText('4')).toBeTruthy(),
     );
+    expect(listLoads()).toBe(loads + 1);
   });
 });
 
@@ -290,6 +295,22 @@ async function chooseIngredients(names: string[]) {
   for (const name of names) await pick(name.slice(0, 5).toLowerCase(), name);
   await tap('Voir les résultats');
 }
+
+test('a meal renamed in the editor from its page shows renamed in the list', async () => {
+  const meal = await seedMeal(me, { title: 'Stoemp', lines: [['Carotte', 3, 'pièce']] });
+  provider = await signedInProvider(me);
+  renderStack(provider, MealsListScreen, { MealDetail: MealDetailScreen, MealEdit: MealEditScreen });
+  await waitFor(() => expect(cards()).toEqual(['Stoemp']));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`meal-card-${meal.id}`));
+  });
+  fireEvent.press(await screen.findByLabelText('Modifier'));
+  fireEvent.changeText(await screen.findByTestId('meal-title'), 'Stoemp aux carottes');
+  fireEvent.press(screen.getByText('Enregistrer'));
+  await waitFor(() => expect(screen.queryByTestId('meal-title')).toBeNull(), { timeout: 10_000 });
+  fireEvent.press(await screen.findByLabelText('Retour'));
+  await waitFor(() => expect(cards()).toEqual(['Stoemp aux carottes']));
+});
 
 test('a household without meals reads "Aucun plat", also with the incomplete filter', async () => {
   await openList();
@@ -329,6 +350,8 @@ describe('"Communauté"', () => {
     await openList();
     await tap('Communauté');
     await waitFor(() => expect(libraryLoads()).toBe(1));
+    // A pull while the first search runs would join it.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const realSearch = provider.api.library.bind(provider.api);

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import type { Meal } from '../../src/models/models';
-import { useNavigator } from '../../src/navigation/stack';
-import { LibraryBody } from '../../src/screens/LibraryBody';
-import { LibraryMealScreen } from '../../src/screens/LibraryMealScreen';
-import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../helpers/backend';
-import { libraryRecipe, proposeRecipe, uniqueWord } from '../helpers/library';
-import { renderStack } from '../helpers/render';
+import type { Meal } from '../../../src/models/models';
+import { useNavigator } from '../../../src/navigation/stack';
+import { LibraryBody } from '../../../src/screens/library/LibraryBody';
+import { LibraryMealScreen } from '../../../src/screens/library/LibraryMealScreen';
+import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, requestsOf, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { libraryRecipe, proposeRecipe, uniqueWord } from '../../helpers/library';
+import { renderStack } from '../../helpers/render';
 
 jest.setTimeout(40_000);
 

@@ -1,19 +1,21 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { isReduceMotionEnabled } from '../../src/platform/reducedMotion';
-import { RollingDice } from '../../src/widgets/Dice';
+import { isReduceMotionEnabled } from '../../../src/platform/reducedMotion';
+import { RollingDice } from '../../../src/screens/roulette/Dice';
 
 // A scripted random source: each draw takes the next value; `draws` counts them.
 const source = { values: [] as number[], draws: 0 };
-jest.mock('../../src/platform/random', () => ({
-  ...jest.requireActual('../../src/platform/random'),
+jest.mock('../../../src/platform/random', () => ({
+  ...jest.requireActual('../../../src/platform/random'),
   newRandomSource: () => () => {
     source.draws++;
     return source.values.shift() ?? 0.5;
   },
 }));
-jest.mock('../../src/platform/reducedMotion', () => ({ isReduceMotionEnabled: jest.fn(async () => false) }));
+jest.mock('../../../src/platform/reducedMotion', () => ({
+  isReduceMotionEnabled: jest.fn(async () => false),
+}));
 
 const hidden = { includeHiddenElements: true };
 const valueFor = (face: number) => (face - 1) / 6 + 0.01;

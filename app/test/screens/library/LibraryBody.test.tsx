@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Meal } from '../../src/models/models';
-import { LibraryBody, type LibraryBodyHandle } from '../../src/screens/LibraryBody';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
-import { libraryRecipe, uniqueWord } from '../helpers/library';
-import { renderStack } from '../helpers/render';
+import type { Meal } from '../../../src/models/models';
+import { LibraryBody, type LibraryBodyHandle } from '../../../src/screens/library/LibraryBody';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { libraryRecipe, uniqueWord } from '../../helpers/library';
+import { renderStack } from '../../helpers/render';
 
 jest.setTimeout(40_000);
 

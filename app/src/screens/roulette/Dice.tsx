@@ -3,10 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
-import { newRandomSource, randomIndex, type RandomSource } from '../platform/random';
-import { isReduceMotionEnabled } from '../platform/reducedMotion';
-import { AppTheme, withOpacity } from '../theme';
+import { newRandomSource, randomIndex, type RandomSource } from '../../platform/random';
+import { isReduceMotionEnabled } from '../../platform/reducedMotion';
+import { AppTheme, withOpacity } from '../../theme';
 
 export const diceTimings = { periodMs: 520, faceMs: 90, stopMs: 260 } as const;
 
@@ -165,13 +164,17 @@ function Die({ face, size, color }: { face: number; size: number; color: string 
 
 /** Whether the system asks for no motion; the dice then keep changing faces without moving. */
 function useReducedMotion(): boolean {
-  const mounted = useMounted();
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
+    // The answer of a question asked by dice that have gone is not used.
+    let asked = true;
     void isReduceMotionEnabled().then((value) => {
-      if (mounted()) setReduced(value);
+      if (asked) setReduced(value);
     });
-  }, [mounted]);
+    return () => {
+      asked = false;
+    };
+  }, []);
   return reduced;
 }
 

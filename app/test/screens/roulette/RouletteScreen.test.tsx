@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { MealDetailScreen } from '../../src/screens/mealDetail/MealDetailScreen';
-import { RouletteScreen } from '../../src/screens/RouletteScreen';
-import type { AuthProvider } from '../../src/services/authProvider';
-import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
-import { makeMeal } from '../helpers/kitchen';
-import { renderStack } from '../helpers/render';
+import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { RouletteScreen } from '../../../src/screens/roulette/RouletteScreen';
+import type { AuthProvider } from '../../../src/services/authProvider';
+import { answerNext, newUser, signedInProvider, type BackendUser } from '../../helpers/backend';
+import { makeMeal } from '../../helpers/kitchen';
+import { renderStack } from '../../helpers/render';
 
 let me: BackendUser;
 let provider: AuthProvider;
@@ -168,4 +168,24 @@ test('deleting the drawn meal from its page starts a new draw on return; a plain
   const other = (await me.api.meals()).map((meal) => meal.title);
   expect(other).not.toContain(title);
   expect(await within(await screen.findByTestId('drawn-meal')).findByText(other[0])).toBeTruthy();
+});
+
+test('the drawn card shows a rating given on its page, without a new draw', async () => {
+  me = await newUser();
+  await makeMeal(me, 'Stoemp');
+  await open();
+  const draws = watchDraws();
+  fireEvent.press(rollButton());
+  const drawn = await screen.findByTestId('drawn-meal');
+  fireEvent.press(within(drawn).getByText('Stoemp'));
+  await screen.findByText('Ta note · touche les étoiles');
+  await act(async () => {
+    const stars = screen.getByTestId('star-rating');
+    fireEvent(stars, 'responderGrant', { nativeEvent: { locationX: 150, pageX: 150 } });
+    fireEvent(stars, 'responderRelease', { nativeEvent: { locationX: 150, pageX: 150 } });
+  });
+  await screen.findByText('Ta note');
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(within(screen.getByTestId('drawn-meal')).getByText('4')).toBeTruthy());
+  expect(draws.asked).toHaveLength(1);
 });

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeScreen } from '../../src/screens/HomeScreen';
-import { MealEditScreen } from '../../src/screens/mealEdit/MealEditScreen';
-import { newUser, signedInProvider } from '../helpers/backend';
-import { seedMeal } from '../helpers/meals';
-import { renderStack } from '../helpers/render';
+import { HomeScreen } from '../../../src/screens/home/HomeScreen';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
+import { newUser, signedInProvider } from '../../helpers/backend';
+import { seedMeal } from '../../helpers/meals';
+import { renderStack } from '../../helpers/render';
 
 // The browser's form of "out of reach", whose `inert` also keeps Tab and Enter away from hidden pages.
-jest.mock('../../src/platform/outOfReach', () => jest.requireActual('../../src/platform/outOfReach.web'));
+jest.mock('../../../src/platform/outOfReach', () =>
+  jest.requireActual('../../../src/platform/outOfReach.web'),
+);
 
 const hidden = { includeHiddenElements: true };
 

@@ -1,18 +1,17 @@
 // The community library, the meals list's second side: a search field and the grid of the recipes found.
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+// The recipes come from the library state: a copy made from a recipe's page refreshes them there.
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon, TextInput } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
-import { useMounted } from '../hooks/useMounted';
-import type { Meal } from '../models/models';
-import { useNavigator } from '../navigation/stack';
-import { useApi } from '../registry';
-import { errorText } from '../services/errorText';
-import { AppTheme } from '../theme';
-import { AppTextInput } from '../widgets/AppTextInput';
-import { EmptyState } from '../widgets/EmptyState';
-import { MealCard } from '../widgets/MealCard';
+import { useScreenOverlay } from '../../navigation/screenOverlay';
+import { useLibraryQuery } from '../../state/library';
+import { AppTheme } from '../../theme';
+import { AppTextInput } from '../../widgets/AppTextInput';
+import { FieldIcon } from '../../widgets/FieldIcon';
+import { EmptyState } from '../../widgets/EmptyState';
+import { LoadFailure } from '../../widgets/LoadView';
+import { LibraryCard } from './LibraryCard';
 
 /** What the meals list asks of the library: a new search with the text in effect. */
 export interface LibraryBodyHandle {
@@ -42,23 +41,18 @@ export function LibraryBody({
   bottomInset: number;
   ref?: Ref<LibraryBodyHandle>;
 }) {
-  const api = useApi();
-  const navigator = useNavigator();
-  const mounted = useMounted();
+  const screen = useScreenOverlay();
   const windowWidth = useWindowDimensions().width;
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  // The search reads the text in effect when it starts, not that of the last render.
-  const searched = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [width, setWidth] = useState<number | null>(null);
-
-  // Only the latest search's answer is shown: an older one arriving late is dropped.
-  const found = useLoad(() => api.library(searched.current), [] as Meal[]);
-  const reloadFound = found.reload;
+  // Only the answer for the search in effect is shown: each text has its own entry.
+  const found = useLibraryQuery(query);
+  const refetch = found.refetch;
   const reload = useCallback(async () => {
-    await reloadFound();
-  }, [reloadFound]);
+    await refetch();
+  }, [refetch]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
@@ -75,40 +69,27 @@ export function LibraryBody({
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      searched.current = typed.trim();
-      setQuery(searched.current);
-      void reload();
+      const next = typed.trim();
+      // The same words again are searched again.
+      if (next === query) void reload();
+      else setQuery(next);
     }, searchDelayMs);
   };
 
-  const open = useCallback(
-    async (recipeId: number) => {
-      // Closed, or replaced by the household's copy: the grid shows what changed (the badge).
-      await navigator.push('LibraryMeal', { recipeId });
-      if (mounted()) void reload();
-    },
-    [navigator, mounted, reload],
-  );
+  const open = useCallback((recipeId: number) => void screen.push('LibraryMeal', { recipeId }), [screen]);
 
-  const meals = found.value;
   const { columns, cellWidth } = libraryColumns(width ?? windowWidth);
   let content;
-  if (found.loading) {
+  // A search under way shows as such, not over the answer of other words or of an earlier search.
+  if (found.isError && !found.isFetching) {
+    content = <LoadFailure error={found.error} retry={() => void reload()} />;
+  } else if (found.isFetching || found.data === undefined) {
     content = (
       <View style={styles.loading}>
         <ActivityIndicator color={AppTheme.primary} />
       </View>
     );
-  } else if (found.error) {
-    content = (
-      <EmptyState
-        icon="wifi-off"
-        title="Oups"
-        message={errorText(found.error)}
-        action={{ label: 'Réessayer', onPress: () => void reload() }}
-      />
-    );
-  } else if (meals.length === 0) {
+  } else if (found.data.length === 0) {
     content =
       query !== '' ? (
         <EmptyState icon="earth" title="Aucun résultat" message="Essaie un autre mot." />
@@ -122,7 +103,7 @@ export function LibraryBody({
   } else {
     content = (
       <View style={[styles.grid, { paddingBottom: bottomInset + 16 }]} testID="library-grid">
-        {meals.map((meal, index) => (
+        {found.data.map((meal, index) => (
           <View
             key={meal.id}
             style={{
@@ -132,13 +113,12 @@ export function LibraryBody({
             }}
             testID="library-cell"
           >
-            <LibraryCard meal={meal} onOpen={open} />
+            <LibraryCard meal={meal} width={cellWidth} onOpen={open} />
           </View>
         ))}
       </View>
     );
   }
-
   return (
     <View
       style={styles.body}
@@ -151,7 +131,7 @@ export function LibraryBody({
         placeholder="Un plat, un ingrédient…"
         returnKeyType="search"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
         style={styles.search}
         testID="library-search"
       />
@@ -160,42 +140,9 @@ export function LibraryBody({
   );
 }
 
-/** The community's average on the card, and a check mark on recipes the household already copied. */
-const LibraryCard = memo(function LibraryCard({
-  meal,
-  onOpen,
-}: {
-  meal: Meal;
-  onOpen: (recipeId: number) => void;
-}) {
-  return (
-    <MealCard
-      meal={meal}
-      onPress={() => onOpen(meal.id)}
-      rating={meal.communityRating?.avg ?? null}
-      badge={meal.myMealId !== null ? copiedBadge : undefined}
-      community
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   body: { flexGrow: 1, marginTop: 14 },
   search: { marginBottom: 16 },
   loading: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap },
-  badge: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: AppTheme.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
-
-const copiedBadge = (
-  <View style={styles.badge} testID="copied-badge">
-    <Icon source="check" size={16} color="#FFFFFF" />
-  </View>
-);
