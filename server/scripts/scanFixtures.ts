@@ -9,6 +9,7 @@ import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
+import { seventhHeldOutFixtures } from '../fixtures/seventhHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -27,6 +28,7 @@ export const allFixtures = [
   ...fourthHeldOutFixtures,
   ...fifthHeldOutFixtures,
   ...sixthHeldOutFixtures,
+  ...seventhHeldOutFixtures,
 ];
 
 /**

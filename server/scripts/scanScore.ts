@@ -10,6 +10,7 @@ import { thirdHeldOutFixtures } from '../fixtures/thirdHeldOut.js';
 import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
+import { seventhHeldOutFixtures } from '../fixtures/seventhHeldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
@@ -52,6 +53,7 @@ try {
   const fourth = await scoreAll(fourthHeldOutFixtures);
   const fifth = await scoreAll(fifthHeldOutFixtures);
   const sixth = await scoreAll(sixthHeldOutFixtures);
+  const seventh = await scoreAll(seventhHeldOutFixtures);
   printScores('Pages the reader was tuned on', tuned, verbose);
   printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
   printScores('Later held-out pages (made after the changes before)', later, verbose);
@@ -59,6 +61,11 @@ try {
   printScores('Fourth held-out pages (made before the last round of changes)', fourth, verbose);
   printScores('Fifth held-out pages (made before the last round of changes)', fifth, verbose);
   printScores('Sixth held-out pages (made before the last round of changes)', sixth, verbose);
+  printScores(
+    'Seventh held-out pages (camera photos of printed pages, made before the layout round)',
+    seventh,
+    verbose,
+  );
 } finally {
   await server.close();
 }

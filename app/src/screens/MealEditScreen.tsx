@@ -46,6 +46,7 @@ import {
   removeItem,
   removeStep,
   saveOptions,
+  withIngredientsCreated,
   setIngredients,
   setQtyText,
   setServings,
@@ -83,7 +84,9 @@ function MealEditor({ meal }: { meal: Meal | null }) {
   const latestForm = useLatest(form);
   const isEdit = meal !== null;
 
-  const saving = useAction((options: SaveMealOptions) => api.saveMeal(options));
+  const saving = useAction(async (options: SaveMealOptions) =>
+    api.saveMeal(await withIngredientsCreated(options, (name) => api.createIngredient(name))),
+  );
   const scanner = useRecipeScan({
     hasContent: useCallback(() => hasContent(latestForm.current), [latestForm]),
     onDraft: useCallback((draft: RecipeDraft) => setForm((current) => applyDraft(current, draft)), []),

@@ -86,8 +86,10 @@ function expectForm(draft: RecipeDraft) {
   expect(draft.steps.length).toBeGreaterThan(0);
   draft.steps.forEach((step, i) => expect(valueOf(`step-field-${i + 1}`)).toBe(step));
   expect(screen.queryByTestId(`step-field-${draft.steps.length + 1}`)).toBeNull();
-  for (const line of draft.ingredients)
+  // A name the catalogue lacks comes without an id: its line is keyed apart until the save.
+  for (const line of draft.ingredients.filter((l) => l.ingredient.id > 0))
     expect(screen.getByTestId(`ingredient-line-${line.ingredient.id}`)).toBeTruthy();
+  for (const line of draft.ingredients) expect(screen.getByText(line.ingredient.name)).toBeTruthy();
   expect(screen.getAllByTestId(/^ingredient-line-/)).toHaveLength(draft.ingredients.length);
 }
 
@@ -114,6 +116,27 @@ test('an empty form scans at once: a recipe photo from the gallery fills it, and
   expect(scanSpy).toHaveBeenCalledWith([expect.objectContaining({ name: 'tarte.jpg' })], {
     timeoutMs: 120_000,
   });
+});
+
+test('a scanned name the catalogue lacks is created only when the meal is saved, as « Créer » does', async () => {
+  await openEditor();
+  nextGalleryPick(tarte());
+  await startScan();
+  await chooseSource('gallery');
+  expect(await screen.findByText(applied, {}, read)).toBeTruthy();
+  const smoked = drafts[0].ingredients.find((line) => line.ingredient.name === 'Lardons fumés')!;
+  expect(smoked.ingredient.id).toBe(0);
+  const named = async () =>
+    (await me.api.searchIngredients('Lardons fumés')).filter((i) => i.name === 'Lardons fumés');
+  expect(await named()).toEqual([]);
+  fireEvent.press(screen.getByTestId('meal-save'));
+  expect(await screen.findByText('Résultat : true', {}, read)).toBeTruthy();
+  const [created] = await named();
+  expect(created.id).toBeGreaterThan(0);
+  const [meal] = await me.api.meals();
+  const line = meal.ingredients.find((l) => l.ingredient.id === created.id);
+  expect([line?.quantity, line?.unit]).toEqual([200, 'g']);
+  expect(meal.ingredients).toHaveLength(drafts[0].ingredients.length);
 });
 
 test('a description or a photo alone is not asked about, and the description is replaced', async () => {

@@ -13,6 +13,7 @@ import {
   setQtyText,
   setStepText,
   setUnit,
+  withIngredientsCreated,
   type MealForm,
 } from '../../src/screens/mealEdit/mealForm';
 
@@ -220,6 +221,30 @@ describe('applying a scanned recipe', () => {
   test('the photo is left alone', () => {
     const photo = { uri: 'file:///photo.jpg', name: 'photo.jpg' };
     expect(applyDraft({ ...typed, photo }, draft({})).photo).toBe(photo);
+  });
+  test('names the catalogue lacks (no id) keep lines of their own, created by the save in order', async () => {
+    const unknown = (name: string) => new Ingredient({ id: 0, name });
+    const scanned = applyDraft(
+      typed,
+      draft({
+        ingredients: [line(unknown('Chia'), 20, 'g'), line(butter, 50, 'g'), line(unknown('Yuzu'), 1)],
+      }),
+    );
+    const ids = scanned.items.map((l) => l.ingredient.id);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids[1]).toBe(2);
+    expect(ids.filter((id) => id <= 0)).toHaveLength(2);
+    const created: string[] = [];
+    const options = await withIngredientsCreated(saveOptions(scanned, null), async (name) => {
+      created.push(name);
+      return new Ingredient({ id: 100 + created.length, name });
+    });
+    expect(created).toEqual(['Chia', 'Yuzu']);
+    expect(options.ingredients.map((l) => [l.ingredient.id, l.ingredient.name, l.quantity, l.unit])).toEqual([
+      [101, 'Chia', 20, 'g'],
+      [2, 'Beurre', 50, 'g'],
+      [102, 'Yuzu', 1, null],
+    ]);
   });
 });
 

@@ -71,7 +71,7 @@ export function servingsOf(yields: string[]): number | null {
   return null;
 }
 
-/** The reading as the scan answers it: names matched to the shared catalogue (created when new). */
+/** The reading as the scan answers it: names matched to the shared catalogue, unknown ones left as names. */
 export function draftOfReading(db: Db, reading: RecipeReading): Promise<RecipeDraftJson> {
   const isRecipe = reading.ingredients.length > 0 || reading.steps.length > 0;
   return draftOf({ isRecipe, reading, pages: [] }, new DatabaseCatalogue(db));

@@ -1,12 +1,13 @@
 import { foldName } from '../ingredients/foldName.js';
-import { findOrCreateIngredient } from '../ingredients/ingredientRepository.js';
 import type { Db } from '../db/database.js';
 import { inCapitals } from './capitalLines.js';
 import { capitalMisreadings } from './lexicon.js';
 import { nearestWord } from './shapeDistance.js';
+import { DOUBTFUL_BELOW, NEAR } from './tuning.js';
 
+/** A catalogue ingredient, or a name the catalogue does not know (no id), kept as read. */
 export interface CatalogueEntry {
-  id: number;
+  id: number | null;
   name: string;
 }
 
@@ -15,16 +16,14 @@ export interface MatchOptions {
   confidence?: number;
 }
 
-/** The shared ingredient catalogue as the reader needs it: a name in, an entry out. */
+/**
+ * The shared ingredient catalogue as the reader needs it: a name in, an entry out. Reading never
+ * adds to it: a name it lacks is created only when the meal is saved.
+ */
 export interface IngredientCatalogue {
-  /** The entry for a name (ignoring case, accents and plural), created when missing. */
+  /** The entry for a name (ignoring case, accents and plural), or the name alone when unknown. */
   match(name: string, options?: MatchOptions): Promise<CatalogueEntry>;
 }
-
-/** A name read with less confidence than this may be a misreading of a near entry. */
-const DOUBTFUL_BELOW = 80;
-/** How near a doubtful name must be to an entry: edits by letter shapes, per letter. */
-const NEAR = { share: 0.2, margin: 0.5 };
 
 /** Folded, each word in the singular: "Pommes de terre" and "pomme de terre" meet. */
 export function matchKey(name: string): string {
@@ -50,7 +49,7 @@ export function lookupKeys(name: string): string[] {
   }
 }
 
-/** The catalogue kept in the database, read once per scan. */
+/** The catalogue kept in the database, read once per scan; never written. */
 export class DatabaseCatalogue implements IngredientCatalogue {
   private entries: Map<string, CatalogueEntry> | null = null;
 
@@ -83,9 +82,10 @@ export class DatabaseCatalogue implements IngredientCatalogue {
       this.misreadEntry(entries, name) ??
       ((options.confidence ?? 100) < DOUBTFUL_BELOW ? nearEntry(entries, name) : null);
     if (misread) return misread;
-    const created = await this.create(name.replace(/\s+/g, ' ').trim());
-    entries.set(matchKey(name), created);
-    return created;
+    // Kept for the rest of the scan, so that a later misreading of the same name meets it.
+    const unknown = { id: null, name: displayName(name) };
+    entries.set(matchKey(name), unknown);
+    return unknown;
   }
 
   /**
@@ -103,12 +103,12 @@ export class DatabaseCatalogue implements IngredientCatalogue {
     }
     return found.size === 1 ? [...found][0] : null;
   }
+}
 
-  private async create(name: string): Promise<CatalogueEntry> {
-    const display = (name.charAt(0).toUpperCase() + name.slice(1)).slice(0, 60).trim();
-    const { ingredient } = await findOrCreateIngredient(this.db, display);
-    return { id: Number(ingredient.id), name: ingredient.name };
-  }
+/** A read name as the editor would show it: one space between words, a capital, 60 characters. */
+function displayName(name: string): string {
+  const tidy = name.replace(/\s+/g, ' ').trim();
+  return (tidy.charAt(0).toUpperCase() + tidy.slice(1)).slice(0, 60).trim();
 }
 
 /**

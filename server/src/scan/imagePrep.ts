@@ -1,5 +1,18 @@
 import sharp from 'sharp';
 import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
+import { paperArea } from './paperArea.js';
+import {
+  TARGET_LINE_HEIGHT,
+  SCREEN_LINE_HEIGHT,
+  ANALYSIS_WIDTH,
+  EDGE,
+  MAX_SIDE,
+  SOLID_REACH,
+  RULE_ROWS,
+  RULE_ROW_SHARE,
+  GRID_WIDTH,
+  layoutTuning,
+} from './tuning.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'avif', 'tiff', 'gif']);
@@ -39,18 +52,9 @@ export interface PreparedPage {
   scale: number;
 }
 
-/** Height in pixels that text lines are scaled to (ascenders to descenders). */
-export const TARGET_LINE_HEIGHT = 20;
-/** A screen's thin, light text needs more pixels; it has no grain to lose. */
-const SCREEN_LINE_HEIGHT = 28;
-
 function targetLineHeight(layout: Layout): number {
   return layout.screenshot ? SCREEN_LINE_HEIGHT : TARGET_LINE_HEIGHT;
 }
-const ANALYSIS_WIDTH = 900;
-/** Share of each side of a photo not looked at when measuring its lines. */
-const EDGE = 0.06;
-const MAX_SIDE = 4200;
 
 interface Ink {
   xs: Int32Array;
@@ -97,9 +101,12 @@ async function inkOf(
   const h = info.height;
   const mx = Math.round(w * EDGE);
   const my = Math.round(h * EDGE);
+  const sheet = screenshot ? { left: 0, top: 0, right: w, bottom: h } : await paperArea(image, w);
   const dark = new Uint8Array(w * h);
-  for (let y = my; y < h - my; y += 1) {
-    for (let x = mx; x < w - mx; x += 1) dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
+  for (let y = Math.max(my, sheet.top); y < Math.min(h - my, sheet.bottom); y += 1) {
+    for (let x = Math.max(mx, sheet.left); x < Math.min(w - mx, sheet.right); x += 1) {
+      dark[y * w + x] = data[y * w + x] < threshold ? 1 : 0;
+    }
   }
   const solid = solidAreas(dark, w, h, SOLID_REACH);
   let count = 0;
@@ -119,9 +126,6 @@ async function inkOf(
   }
   return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, screenshot };
 }
-
-/** Half the side of the square around a dark pixel that, mostly dark, makes it part of a solid area. */
-const SOLID_REACH = 5;
 
 /** Marks the dark pixels whose surrounding square is three-quarters dark or more. */
 function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint8Array {
@@ -218,10 +222,6 @@ function bestAngle(ink: Ink, across: boolean): { angle: number; score: number } 
   }
   return best;
 }
-
-/** A band of ink this few rows tall, covering on average this share of the width, is a rule. */
-const RULE_ROWS = 4;
-const RULE_ROW_SHARE = 0.25;
 
 /** Median height of the bands of rows holding ink, once levelled. */
 function lineHeightOf(ink: Ink, degrees: number): number | null {
@@ -426,8 +426,6 @@ export interface Region {
   height: number;
 }
 
-const GRID_WIDTH = 600;
-
 /**
  * Splits a prepared page whose text stands in two columns (a clear vertical gutter with text on
  * both sides) into regions in reading order: what is above, the left column, the right one, what
@@ -499,7 +497,8 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
   // Both sides must carry several lines of text for this to be a gutter and not a ragged edge,
   // and be columns of text, not a narrow column of measures beside their names.
   if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
-  if (spread(0, c) < cols * 0.25 || spread(c + gutter, cols) < cols * 0.25) return whole;
+  const narrowest = cols * layoutTuning.minColumnShare;
+  if (spread(0, c) < narrowest || spread(c + gutter, cols) < narrowest) return whole;
 
   const scale = page.width / info.width;
   const split = Math.round((c + gutter / 2) * cell * scale);

@@ -1,3 +1,4 @@
+import { bulletSource, repairedGlyphs } from './glyphRepairs.js';
 import { matchQuantity } from './quantities.js';
 import { foldChars, tidy } from './text.js';
 import { matchUnit, toTastePattern, type Unit } from './units.js';
@@ -11,9 +12,7 @@ export interface ReadIngredient {
   confidence?: number;
 }
 
-// Bullets as printed and as OCR tends to read them.
-// A number in a disc, as apps print steps, comes out as "@" or "©".
-const bulletPattern = /^(?:[•·∙●○◦▪▫■□◆◇►▸‣⁃*+«»<>=~✓✔@©®-]|[–—]|o(?=\s)|°|[Ee](?=\s+[\d½¼¾]))\s*/;
+const bulletPattern = new RegExp(String.raw`^${bulletSource}\s*`);
 
 /** The line without its leading bullet, and whether it had one. */
 export function stripBullet(line: string): { text: string; bullet: boolean } {
@@ -40,19 +39,12 @@ const leadingWords =
 const vaguePattern =
   /^(?:un peu|quelques?|un filet|un trait|une noisette|une noix(?= de beurre)|une poignee|un soupcon)\s*/;
 
-/** Reads one ingredient line ("200 g de farine", "1 ½ c. à soupe d'huile", "Sel, poivre"). */
+/**
+ * Reads one ingredient line ("200 g de farine", "1 ½ c. à soupe d'huile", "Sel, poivre"): its
+ * misread glyphs mended first, then its measure and its name.
+ */
 export function readIngredientLine(raw: string): ReadIngredient[] {
-  const { text: body, bullet } = stripBullet(tidy(raw));
-  // "« l oignon": after a bullet, a one read as an "l" (a litre would have a number before it), as
-  // a capital "A" when written with a long flag (no name starts on a lone unaccented "A"), or as a
-  // sign no name starts with ("- } citron").
-  const afterBullet = bullet ? body.replace(/^[lI|A}\]!](?=\s+(?!d(?:e\s|'|’|u\s|es\s))\p{L})/u, '1') : body;
-  // A one written as a bare stroke and read as a sign that starts no name: "(50 g", "\c. à soupe".
-  const line = tidy(
-    /\)/.test(afterBullet)
-      ? afterBullet
-      : afterBullet.replace(/^[(\\](?=\d)/, '1').replace(/^[(\\](?=\p{L})/u, '1 '),
-  );
+  const line = tidy(stripBullet(repairedGlyphs(tidy(raw))).text);
   if (line === '') return [];
   const swapped = nameThenQuantity(line);
   if (swapped) return [swapped];
@@ -69,20 +61,7 @@ export function readIngredientLine(raw: string): ReadIngredient[] {
     const q = matchQuantity(rest);
     if (q) {
       quantity = q.value;
-      const printed = rest.slice(0, q.length);
       rest = rest.slice(q.length).trimStart();
-      // "11 de bouillon", "1,51 de bouillon": a litre read as a one.
-      const litre = /^(\d+(?:[.,]\d+)?)1$/.exec(printed);
-      if (litre && /^d(?:e\s|')/i.test(rest)) {
-        quantity = Number(litre[1].replace(',', '.'));
-        unit = 'l';
-      }
-      // "809 de sucre": a hand's "g" run into its figures and read as a nine.
-      const gram = /^(\d{2,})9$/.exec(printed);
-      if (gram && !litre && /^d(?:e\s|')/i.test(rest)) {
-        quantity = Number(gram[1]);
-        unit = 'g';
-      }
     }
   }
   const u = unit === null ? matchUnit(foldChars(rest)) : null;
@@ -128,7 +107,8 @@ function nameThenQuantity(line: string): ReadIngredient | null {
 }
 
 /** A quantity with at most its unit, nothing else: "250 g", "1/2 c. à c.", "4". */
-export function isMeasure(text: string): boolean {
+export function isMeasure(raw: string): boolean {
+  const text = repairedGlyphs(raw);
   const q = matchQuantity(text);
   if (!q) return false;
   const rest = text.slice(q.length).trim();

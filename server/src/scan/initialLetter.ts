@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { PreparedPage, Region } from './imagePrep.js';
+import { INITIAL_INK, RISE } from './tuning.js';
 
 // A decorative first letter, much taller than the rest of its title, often swallows the letter
 // after it ("Blanquette" read "Banquette"). Found from the ink of the title's box: the first glyph
@@ -12,11 +13,6 @@ export interface InitialSplit {
   /** Height of the letters after the initial, ascenders to baseline, in the page's pixels. */
   restHeight: number;
 }
-
-/** Darker than this on the cleaned page is ink. */
-const INK = 128;
-/** The initial rises this share of the other letters' height above their tops. */
-const RISE = 0.35;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,7 +32,7 @@ export async function initialSplit(page: PreparedPage, region: Region): Promise<
   const bottoms = new Int32Array(width).fill(-1);
   for (let x = 0; x < width; x += 1) {
     for (let y = 0; y < height; y += 1) {
-      if (data[y * width + x] >= INK) continue;
+      if (data[y * width + x] >= INITIAL_INK) continue;
       if (tops[x] < 0) tops[x] = y;
       bottoms[x] = y;
     }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { culinaryWords, properNames } from './culinaryWords.js';
+import { LEXICON_SHORTEST } from './tuning.js';
 
 const require = createRequire(import.meta.url);
 
@@ -150,15 +151,12 @@ export function capitalMisreadings(text: string): string[] {
   return neighbours(lower, true).filter((variant) => variant !== lower);
 }
 
-/** Shortest word that is looked at: shorter ones are too often names, units or abbreviations. */
-const SHORTEST = 4;
-
 /**
  * A word the engine misread by one usual confusion ("cing" for "cinq", "laut" for "lait") is set
  * right when exactly one such change gives a French word; known words and others are left alone.
  */
 export function correctedWord(word: string): string {
-  if (word.length < SHORTEST || !/^\p{L}+$/u.test(word)) return word;
+  if (word.length < LEXICON_SHORTEST || !/^\p{L}+$/u.test(word)) return word;
   const folded = fold(word);
   if (folded.length !== word.length || known(folded)) return word;
   // Written in capitals, its letters are confused otherwise than in lower case.

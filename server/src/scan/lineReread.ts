@@ -4,23 +4,17 @@ import { correctedText } from './lexicon.js';
 import { isBoxed, lineScore, widthShared, type Boxed } from './lineVote.js';
 import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
-import { combined, median } from './titlePass.js';
+import { median } from './median.js';
+import { combined } from './titlePass.js';
 import { stripBullet } from './ingredientLine.js';
 import { joinedLines } from './text.js';
+import { repairedGlyphs } from './glyphRepairs.js';
+import { measureAfterScrap } from './lineKinds.js';
+import { REREAD_HEIGHTS, CONFIDENT, OWN_WEIGHT } from './tuning.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
 // several sizes; the readings are combined word by word. Each size misreads other letters of an
 // unfamiliar hand, and most of them agree on the right ones.
-
-/** Heights in pixels a doubtful line is read again at. */
-const HEIGHTS = [24, 36, 48];
-/**
- * A line read with this much confidence is left as it is: a word list cannot tell a misread
- * figure, so a line of French words read with less is read again too.
- */
-const CONFIDENT = 80;
-/** The page's own reading counts a little more than each of the others. */
-const OWN_WEIGHT = 1.5;
 
 /** The box around a line, with a margin, kept out of the lines just above and below it. */
 export function lineRegion(lines: TextLine[], line: Boxed, page: { width: number; height: number }): Region {
@@ -50,7 +44,7 @@ async function readingsOf(
 ): Promise<{ text: string; confidence: number }[]> {
   const region = lineRegion(lines, line, page);
   return Promise.all(
-    HEIGHTS.map(async (height) => {
+    REREAD_HEIGHTS.map(async (height) => {
       const read = await ocr.read(await zoomedCrop(bytes, page, region, height / line.height), {
         singleLine: true,
       });
@@ -79,7 +73,7 @@ export async function withLinesReread(
       const text = combined([own, ...read]);
       if (text === line.text) return line;
       // The combined words are taken only when they score better than the line as it was read.
-      const confidence = median(read.map((r) => r.confidence));
+      const confidence = median(read.map((r) => r.confidence)) ?? 0;
       return lineScore({ text, confidence }) > ownScore ? { ...line, text, confidence } : line;
     }),
   );
@@ -87,19 +81,37 @@ export async function withLinesReread(
 
 /**
  * A line opening on a lone capital before a word ("A saucisses" for "– 4 saucisses"): the dash of
- * a bullet run into the figure after it makes a letter of both. Such a line is read again on its
- * own, however sure the engine was of it.
+ * a bullet run into the figure after it makes a letter of both.
  */
 const letterForFigure = /^\p{Lu}\s+\p{Ll}/u;
 
-function opensOnFigure(text: string): boolean {
-  return /^\d/.test(stripBullet(text).text);
+/**
+ * "Va | de lait", "Ma €, à café de sel": a short first token that is no figure, before a unit and
+ * its "de": a measure's shape, its fraction sign lost in a soft photo.
+ */
+function scrapBeforeMeasure(body: string): boolean {
+  return !/^[\d½¼¾⅓⅔]/.test(body) && measureAfterScrap(body);
 }
 
 /**
- * The page's lines with each one that opens on a lone capital read again at several sizes; a
- * reading that opens on a figure instead, and scores better, is taken. A reading without a figure
- * is never taken: the letter may be a word.
+ * A line whose first token is not the figure its shape calls for. A fraction sign the glyph repairs
+ * give back ("Va" before a unit is "½") is not read again: a re-reading would give a whole figure.
+ */
+function figureLost(text: string): boolean {
+  if (/^[½¼¾⅓⅔]/.test(stripBullet(repairedGlyphs(text)).text)) return false;
+  const body = stripBullet(text).text;
+  return letterForFigure.test(body) || scrapBeforeMeasure(body);
+}
+
+function opensOnFigure(text: string): boolean {
+  return /^[\d½¼¾⅓⅔]/.test(stripBullet(text).text);
+}
+
+/**
+ * The page's lines with each one whose first token is not the figure its shape calls for read
+ * again at several sizes, however sure the engine was of it; a reading that opens on a figure
+ * instead, and scores better, is taken. A reading without a figure is never taken: the letter may
+ * be a word.
  */
 export async function withFiguresReread(
   bytes: Buffer,
@@ -109,7 +121,7 @@ export async function withFiguresReread(
 ): Promise<TextLine[]> {
   return Promise.all(
     lines.map(async (line) => {
-      if (!isBoxed(line) || !letterForFigure.test(stripBullet(line.text).text)) return line;
+      if (!isBoxed(line) || !figureLost(line.text)) return line;
       const readings = (await readingsOf(bytes, page, lines, line, ocr)).map((r) => ({
         ...r,
         score: lineScore(r),

@@ -5,6 +5,7 @@
 import { readIngredientLine } from './ingredientLine.js';
 import { frenchShare } from './lexicon.js';
 import type { TextLine } from './recipeReader.js';
+import { OWN_READING_BONUS, NEW_LINE_SCORE, COVERED } from './tuning.js';
 
 /** Signs no line of a recipe holds: the engine's reading of specks and strokes it could not place. */
 const scrapSigns = /[|[\]{}<>@©®#_~^\\=«»“”"&$]/g;
@@ -35,11 +36,6 @@ export function lineScore(line: TextLine): number {
   return (line.confidence ?? 0) + 30 * french - 10 * scraps - 8 * lone - 20 * odd;
 }
 
-/** The page's own reading wins a tie: another one must do better by this much. */
-const OWN_READING_BONUS = 4;
-/** A line only another reading found is kept when it scores at least this. */
-const NEW_LINE_SCORE = 80;
-
 /** A line of text with its box on the page. */
 export type Boxed = TextLine & { top: number; height: number; left: number; right: number };
 
@@ -63,9 +59,6 @@ function samePlace(a: Boxed, b: Boxed): boolean {
   const down = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
   return down > 0.5 * Math.min(a.height, b.height) && widthShared(a, b) > 0;
 }
-
-/** A reading of a line that misses part of it (its end, its start) does not replace it. */
-const COVERED = 0.85;
 
 function covers(candidate: Boxed, line: Boxed): boolean {
   return candidate.right - candidate.left >= COVERED * (line.right - line.left);

@@ -3,6 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
+import { median } from './median.js';
+import { SAME_ROW } from './tuning.js';
+import { readingOrder, type LayoutBlock } from './pageLayout.js';
+import { opensIngredients } from './lineKinds.js';
 import type { TextLine } from './recipeReader.js';
 
 export interface OcrPage {
@@ -17,6 +21,8 @@ export interface OcrPage {
 export interface ReadOptions {
   /** The image holds one line of text (a title cut out of its page). */
   singleLine?: boolean;
+  /** The image is one block of text (a band the page's segmentation missed). */
+  singleBlock?: boolean;
 }
 
 export interface OcrEngine {
@@ -57,6 +63,7 @@ async function languageFolder(languages: string[]): Promise<string> {
 }
 
 interface TsvLine {
+  block: string;
   paragraph: string;
   words: { text: string; left: number; right: number; confidence: number }[];
   top: number;
@@ -73,12 +80,63 @@ function sameRow(a: TsvLine, b: TsvLine): boolean {
   const bRight = b.words[b.words.length - 1].right;
   const apart = aRight <= bLeft || bRight <= aLeft;
   const [low, high] = [a.height, b.height].sort((x, y) => x - y);
-  return apart && low >= high * 0.6 && overlap > 0.6 * low;
+  return apart && low >= high * SAME_ROW && overlap > SAME_ROW * low;
+}
+
+const textOf = (line: TsvLine) => line.words.map((w) => w.text).join(' ');
+
+/** One of the engine's blocks with its lines, for the layout. */
+interface TsvBlock extends LayoutBlock {
+  rows: TsvLine[];
+}
+
+function blocksOf(rows: TsvLine[]): TsvBlock[] {
+  const blocks = new Map<string, TsvBlock>();
+  for (const row of rows) {
+    const left = row.words[0].left;
+    const right = row.words[row.words.length - 1].right;
+    const block = blocks.get(row.block);
+    if (!block) {
+      const box = { left, right, top: row.top, bottom: row.bottom };
+      blocks.set(row.block, { box, lines: 1, lineHeight: row.height, rows: [row] });
+      continue;
+    }
+    block.rows.push(row);
+    block.lines += 1;
+    block.box = {
+      left: Math.min(block.box.left, left),
+      right: Math.max(block.box.right, right),
+      top: Math.min(block.box.top, row.top),
+      bottom: Math.max(block.box.bottom, row.bottom),
+    };
+  }
+  for (const block of blocks.values()) {
+    block.ingredients = opensIngredients(block.rows.map(textOf));
+    block.lineHeight = median(block.rows.map((r) => r.height)) ?? 0;
+  }
+  return [...blocks.values()];
 }
 
 /**
- * Words of the engine's TSV grouped into lines, with a break where a paragraph ends. A row the
- * engine cut into blocks of its own (a table of names and quantities) is one line again.
+ * Lines of one column: a row the engine cut into blocks of its own (a table of names and
+ * quantities) is one line again. Each line is matched against the lines as the engine read them,
+ * never against a joined one.
+ */
+function joinedRows(rows: TsvLine[]): { line: TsvLine; words: TsvLine['words'] }[] {
+  const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
+  for (const line of rows) {
+    const partner = joined.find(
+      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
+    );
+    if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
+    else joined.push({ line, words: [...line.words] });
+  }
+  return joined;
+}
+
+/**
+ * Words of the engine's TSV grouped into lines in reading order (its blocks set in columns, see
+ * pageLayout), with a break where a paragraph ends.
  */
 export function linesOfTsv(tsv: string): OcrPage {
   const found: TsvLine[] = [];
@@ -94,6 +152,7 @@ export function linesOfTsv(tsv: string): OcrPage {
     if (level === '4') {
       currentKey = `${block}.${par}.${line}`;
       current = {
+        block,
         paragraph: `${block}.${par}`,
         words: [],
         top: Number(t),
@@ -111,28 +170,21 @@ export function linesOfTsv(tsv: string): OcrPage {
     }
   }
   const rows = found.filter((l) => l.words.length > 0);
-  // Each line is matched against the lines as the engine read them, never against a joined one.
-  const joined: { line: TsvLine; words: TsvLine['words'] }[] = [];
-  for (const line of rows) {
-    const partner = joined.find(
-      (other) => other.line.paragraph !== line.paragraph && sameRow(other.line, line),
-    );
-    if (partner) partner.words = [...partner.words, ...line.words].sort((a, b) => a.left - b.left);
-    else joined.push({ line, words: [...line.words] });
-  }
   const lines: TextLine[] = [];
   let paragraph = '';
-  for (const { line, words } of joined) {
-    if (paragraph !== '' && line.paragraph !== paragraph) lines.push({ text: '' });
-    paragraph = line.paragraph;
-    lines.push({
-      text: words.map((w) => w.text).join(' '),
-      height: line.height,
-      top: line.top,
-      left: words[0].left,
-      right: words[words.length - 1].right,
-      confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
-    });
+  for (const column of readingOrder(blocksOf(rows))) {
+    for (const { line, words } of joinedRows(column.flatMap((block) => block.rows))) {
+      if (paragraph !== '' && line.paragraph !== paragraph) lines.push({ text: '' });
+      paragraph = line.paragraph;
+      lines.push({
+        text: words.map((w) => w.text).join(' '),
+        height: line.height,
+        top: line.top,
+        left: words[0].left,
+        right: words[words.length - 1].right,
+        confidence: words.reduce((sum, w) => sum + w.confidence, 0) / words.length,
+      });
+    }
   }
   return { lines, confidence: wordCount === 0 ? 0 : confidenceSum / wordCount, words: wordCount };
 }
@@ -196,7 +248,8 @@ export class OcrPool implements OcrEngine {
     await this.start();
     if (!this.scheduler) throw new Error('OCR pool closed');
     // Engine parameters given with a job hold for that job only.
-    const parameters = options.singleLine ? { tessedit_pageseg_mode: PSM.SINGLE_LINE } : {};
+    const mode = options.singleLine ? PSM.SINGLE_LINE : options.singleBlock ? PSM.SINGLE_BLOCK : null;
+    const parameters = mode === null ? {} : { tessedit_pageseg_mode: mode };
     const result = await this.scheduler.addJob('recognize', image, parameters as object, {
       text: false,
       tsv: true,

@@ -1,3 +1,13 @@
+import {
+  RULE_MARK,
+  RULE_THICKNESS,
+  THICKEST_RULE,
+  FAINT_CONTRAST,
+  CLEAN_PAPER,
+  INK_OVER_RULE,
+  RULE_GAP,
+  RULE_SAMPLE,
+} from './tuning.js';
 // Clean-ups of a grey page before it is read, on raw 8-bit pixels (one byte a pixel): light text on
 // a dark screen turned dark on light, uneven light evened out, and the rules of ruled paper, table
 // borders and dividers taken away.
@@ -30,9 +40,25 @@ export function darkOnLight(image: GreyImage, screen: boolean): boolean {
   // Light text on dark is a small share of light; a page on a dark table is a large one.
   let light = 0;
   for (let v = 151; v < 256; v += 1) light += hist[v];
-  if (median >= 100 || (!screen && light > total * 0.25)) return false;
+  if (median >= 100 || (!screen && (light > total * 0.25 || darkTextOn(hist, total, median)))) return false;
   for (let i = 0; i < data.length; i += 1) data[i] = 255 - data[i];
   return true;
+}
+
+/**
+ * A page in dim light: mostly a dull grey, with the few pixels that stand out darker than it (ink),
+ * where light text on a dark screen stands out lighter.
+ */
+function darkTextOn(hist: Uint32Array, total: number, median: number): boolean {
+  const at = (share: number) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v += 1) {
+      seen += hist[v];
+      if (seen >= total * share) return v;
+    }
+    return 255;
+  };
+  return median - at(0.02) > at(0.98) - median;
 }
 
 /**
@@ -139,27 +165,6 @@ function smooth(values: Float32Array, cols: number, rows: number): Float32Array 
   return out;
 }
 
-/** Darker than this (on evened light) is ink or a rule; lighter is paper. */
-const MARK = 225;
-/** Rules are at most this thick, in pixels; a stroke crossing one is taller. */
-const RULE_THICKNESS = 5;
-/** A rule mostly thicker (a bold rule on a page read large) is this thick at most. */
-const THICKEST_RULE = 9;
-
-/** A faint mark (a rule in shadow) is this much darker than the paper just across it. */
-const FAINT_CONTRAST = 12;
-/** Lighter than this is paper however it lies. */
-const PAPER = 248;
-/**
- * A mark this much darker than the rule it lies on is ink over the rule (a letter sitting on a
- * faint rule), not the rule, and stays.
- */
-const INK_OVER_RULE = 50;
-/** Gaps a rule may have (grain, a faint stretch) and still be one rule, in pixels. */
-const RULE_GAP = 3;
-/** One pixel in this many along a rule is measured for its thickness and tone. */
-const RULE_SAMPLE = 8;
-
 /**
  * Which pixels are ink or a rule for lines running across `across`: darker than a mark, or a
  * faint line darker than the paper on both its sides, as a rule is where a shadow or the grain
@@ -172,8 +177,8 @@ function marks(data: Uint8Array, across: number): Uint8Array {
   const size = data.length;
   for (let i = 0; i < size; i += 1) {
     const v = data[i];
-    if (v < MARK) out[i] = 1;
-    else if (v < PAPER) {
+    if (v < RULE_MARK) out[i] = 1;
+    else if (v < CLEAN_PAPER) {
       const before = Math.max(i >= near ? data[i - near] : 255, i >= far ? data[i - far] : 255);
       const after = Math.max(i + near < size ? data[i + near] : 255, i + far < size ? data[i + far] : 255);
       if (Math.min(before, after) - v >= FAINT_CONTRAST) out[i] = 1;
@@ -304,7 +309,7 @@ function thickness(
   const ahead = Math.min(THICKEST_RULE + 1, dx ? width - 1 - x : height - 1 - y);
   const at = y * width + x;
   let n = 1;
-  for (let k = 1, i = at - step; k <= back && data[i] < MARK; k += 1, i -= step) n += 1;
-  for (let k = 1, i = at + step; k <= ahead && data[i] < MARK; k += 1, i += step) n += 1;
+  for (let k = 1, i = at - step; k <= back && data[i] < RULE_MARK; k += 1, i -= step) n += 1;
+  for (let k = 1, i = at + step; k <= ahead && data[i] < RULE_MARK; k += 1, i += step) n += 1;
   return n;
 }

@@ -5,6 +5,7 @@ import { correctedText } from './lexicon.js';
 import type { OcrPage } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { withoutChrome } from './screenChrome.js';
+import { SAME_ROW } from './tuning.js';
 
 /** Lines of a region with their boxes in the page's pixels. */
 function onPage(lines: TextLine[], region: Region): TextLine[] {
@@ -34,7 +35,7 @@ function sideBySide(name: TextLine, measure: TextLine): boolean {
   const overlap =
     Math.min(name.top + name.height, measure.top + measure.height) - Math.max(name.top, measure.top);
   const [low, high] = [name.height, measure.height].sort((a, b) => a - b);
-  return low >= high * 0.6 && overlap > 0.6 * low;
+  return low >= high * SAME_ROW && overlap > SAME_ROW * low;
 }
 
 /**

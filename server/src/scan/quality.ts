@@ -1,4 +1,5 @@
 import type { RecipeReading } from './recipeReader.js';
+import { MIN_CONFIDENCE, MIN_WORDS } from './tuning.js';
 
 export interface PageQuality {
   confidence: number;
@@ -9,10 +10,6 @@ export interface Quality {
   level: 'ok' | 'doubtful';
   reasons: string[];
 }
-
-/** Below this mean word confidence (or this few words) a photo counts as hard to read. */
-const MIN_CONFIDENCE = 70;
-const MIN_WORDS = 8;
 
 /** French notes the user can act on; "ok" only when nothing needs checking. */
 export function qualityOf(reading: RecipeReading, pages: PageQuality[]): Quality {
@@ -29,5 +26,8 @@ export function qualityOf(reading: RecipeReading, pages: PageQuality[]): Quality
   if (reading.servings === null) reasons.push('Nombre de personnes introuvable.');
   if (reading.ingredients.length === 0) reasons.push('Ingrédients introuvables.');
   if (reading.steps.length === 0) reasons.push('Étapes introuvables.');
+  const dropped = reading.droppedSteps ?? 0;
+  if (dropped === 1) reasons.push('1 étape illisible a été retirée : vérifie les étapes.');
+  if (dropped > 1) reasons.push(`${dropped} étapes illisibles ont été retirées : vérifie les étapes.`);
   return { level: reasons.length === 0 ? 'ok' : 'doubtful', reasons };
 }

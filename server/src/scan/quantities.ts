@@ -15,19 +15,19 @@ const fractionSigns: Record<string, number> = {
   '⅛': 0.125,
 };
 const sign = '[½¼¾⅓⅔⅛]';
-// OCR often reads "½" as "%"; denominators are one digit, so "1/21" is "1/2" then a litre.
+// Denominators are one digit, so "1/21" is "1/2" then a litre. Misread signs ("%" for "½") are
+// mended before (glyphRepairs).
 const number = String.raw`\d+(?:[.,]\d+)?`;
 const fraction = String.raw`\d\s?/\s?\d`;
-const half = String.raw`(?:${sign}|%|(?:Y[a2o]|V2)(?![\p{L}]))`;
 
 const patterns: { pattern: RegExp; value: (m: RegExpExecArray) => number }[] = [
   // 1 1/2, 1 ½, 1½, 1 %
   {
-    pattern: new RegExp(String.raw`^(\d+)(?:\s(${fraction})|\s?(${half}))`, 'u'),
+    pattern: new RegExp(String.raw`^(\d+)(?:\s(${fraction})|\s?(${sign}))`, 'u'),
     value: (m) => Number(m[1]) + (m[2] ? fractionValue(m[2]) : signValue(m[3])),
   },
   { pattern: new RegExp(`^(${fraction})`), value: (m) => fractionValue(m[1]) },
-  { pattern: new RegExp(`^(${half})`, 'u'), value: (m) => signValue(m[1]) },
+  { pattern: new RegExp(`^(${sign})`, 'u'), value: (m) => signValue(m[1]) },
   { pattern: new RegExp(`^(${number})`), value: (m) => Number(m[1].replace(',', '.')) },
 ];
 
@@ -37,7 +37,7 @@ function fractionValue(text: string): number {
 }
 
 function signValue(text: string): number {
-  return fractionSigns[text] ?? 0.5;
+  return fractionSigns[text];
 }
 
 // "une demi", "un demi-litre", "une douzaine", "deux", "deux et demi"
@@ -47,13 +47,11 @@ const wordPattern = new RegExp(
 
 /** The quantity at the start of a text, with the length it took; a range gives its first value. */
 export function matchQuantity(text: string): QuantityMatch | null {
-  // "2OO g": letter O among digits.
-  const start = text.replace(/^[\dOo.,]+/, (t) => (/\d/.test(t) ? t.replace(/[Oo]/g, '0') : t));
   for (const { pattern, value } of patterns) {
-    const m = pattern.exec(start);
-    if (m) return withRange(start, { value: value(m), length: m[0].length });
+    const m = pattern.exec(text);
+    if (m) return withRange(text, { value: value(m), length: m[0].length });
   }
-  const folded = foldChars(start);
+  const folded = foldChars(text);
   const w = wordPattern.exec(folded);
   if (!w) return null;
   if (w[2]) {

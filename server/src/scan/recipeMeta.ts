@@ -1,5 +1,6 @@
 import { nearestWord, shapeDistance } from './shapeDistance.js';
 import { foldChars, numberWord, numberWordPattern } from './text.js';
+import { LABEL_NEAR, SHORT_WORD, SHORT_NEAR } from './tuning.js';
 
 /**
  * The few words that name servings and times. A hand's "Pour 4 persouves", "Prépagation : 20 min"
@@ -7,11 +8,6 @@ import { foldChars, numberWord, numberWordPattern } from './text.js';
  * letter shapes; the figures are never guessed.
  */
 const labelWords = ['pour', 'personnes', 'portions', 'preparation', 'cuisson', 'total', 'repos', 'minutes'];
-/** Edits allowed per letter of a label word of five letters or more. */
-const LABEL_NEAR = { share: 0.2, margin: 0.5 };
-/** A short word is taken only for letters that look alike ("Peur" for "Pour"): one cheap edit. */
-const SHORT_WORD = 5;
-const SHORT_NEAR = 0.5;
 /** After a figure, the minute is "min": a letter read for its look-alike ("30 mir") still is. */
 const minuteMisread = /(\d\s*)([a-z]{2,3})\b/g;
 

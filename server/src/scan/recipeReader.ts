@@ -1,9 +1,18 @@
-import { readIngredientLine, stripBullet, type ReadIngredient } from './ingredientLine.js';
-import { matchQuantity } from './quantities.js';
+import { readIngredientLine, type ReadIngredient } from './ingredientLine.js';
+import {
+  isGarbled,
+  kindOf,
+  letterShare,
+  RecipeLine,
+  wordCount,
+  type LineContext,
+  type Section,
+} from './lineKinds.js';
+import { repairedGlyphs } from './glyphRepairs.js';
+import { median } from './median.js';
 import { prepMinutesOf, readDurations, readServings, type Durations } from './recipeMeta.js';
-import { isWordEnd, shapeDistance } from './shapeDistance.js';
-import { editDistance, foldChars, sentenceCase, tidy } from './text.js';
-import { matchUnit } from './units.js';
+import { sentenceCase, tidy } from './text.js';
+import { PROMINENT, readerTuning } from './tuning.js';
 
 /** One line of read text; an empty text marks a paragraph break. Its box in pixels when known. */
 export interface TextLine {
@@ -23,6 +32,8 @@ export interface RecipeReading {
   prepMinutes: number | null;
   ingredients: ReadIngredient[];
   steps: string[];
+  /** Steps left out because they were mostly signs or non-words: the reading is doubtful. */
+  droppedSteps?: number;
 }
 
 /** Lines of plain text, blank lines kept as paragraph breaks. */
@@ -30,86 +41,29 @@ export function linesOfText(text: string): TextLine[] {
   return text.split(/\r?\n/).map((line) => ({ text: line }));
 }
 
-const ingredientsHeading =
-  /^(?:les\s+|vos\s+)?(?:ingredients?|ingr\.|il (?:vous )?faut|liste des courses|les courses|pour cette recette)(?![a-z])/;
-const stepsHeading =
-  /^(?:la\s+)?(?:preparation|preparations|etapes?|instructions?|recette|realisation|deroulement|methode|marche a suivre|progression|mode operatoire|deroule|comment faire)(?![a-z])/;
-const otherHeading =
-  /^(?:astuces?|conseils?|le conseil|l'astuce|variantes?|bon appetit|notes?|remarques?|pour servir|accords?|vin conseille|le petit plus|suggestions?|a savoir|bon a savoir|(?:vos |les )?(?:commentaires?|avis)|vous aimerez aussi|recettes similaires|a decouvrir aussi|dans la meme categorie|plus de recettes)(?![a-z])/;
-const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
-const stepNumber =
-  /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$|^[([](\d{1,2})[)\]]\s*/;
-// "5." as OCR sometimes prints it ("S."), or with its full stop lost ("5 Verser").
-const misreadNumber = /^(?:[SIl][.)]|\d{1,2})\s+(?=\p{Lu})/u;
-const subHeading =
-  /^(?:pour\s+(?:le|la|les|l'|un|une)\b|garniture|decoration|sauce|pate|farce|glacage|marinade|vinaigrette|creme)\b.{0,30}:?$/;
-
-type Section = 'top' | 'ingredients' | 'steps' | 'other';
-
-function letterShare(text: string): number {
-  const compact = text.replace(/\s/g, '');
-  if (compact === '') return 0;
-  return (compact.match(/\p{L}/gu)?.length ?? 0) / compact.length;
-}
-
-function isHeading(folded: string, text: string, pattern: RegExp, maxLength: number): boolean {
-  return text.length <= maxLength && pattern.test(folded);
-}
-
-/**
- * A heading on its own whose one long word is a misreading of `word` ("Marédients :", three letters off at most): a hand's
- * letters come out wrong more often than a printed page's.
- */
-function misreadHeading(folded: string, word: string): boolean {
-  const words = folded.replace(/[\s:.]+$/, '').split(/\s+/);
-  return words.length === 1 && words[0].length >= word.length - 2 && editDistance(words[0], word) <= 3;
-}
-
-/** A hand's heading alone with its colon may be read further off: this many shape edits a letter. */
-const HEADING_NEAR = 0.35;
-
-/**
- * "clients :", "Warédieuts :": a heading alone with its colon, read with its first letters lost or
- * several letters off by their shapes; the colon tells it from a name.
- */
-function misreadListHeading(folded: string, word: string): boolean {
-  const m = /^(\p{L}+)\s*:$/u.exec(folded.trim());
-  return m !== null && (isWordEnd(m[1], word, 6) || shapeDistance(m[1], word) <= HEADING_NEAR * word.length);
-}
-
-/** "Il fout :", a short heading one letter off; its colon tells it from a sentence. */
-function misreadShortHeading(folded: string, heading: string): boolean {
-  const m = /^(.+?)\s*:$/.exec(folded.trim());
-  return (
-    m !== null && m[1].split(/\s+/).length === heading.split(' ').length && editDistance(m[1], heading) <= 1
-  );
-}
-
 /** Specks at the start of a line (a margin, a fold) that the engine read as signs. */
 const leadingScraps = /^[|_,;!`´'‘’".~=]+(?:\s+|(?=[-–•*+»«]\s))/;
 
-function wordCount(text: string): number {
-  return text.split(' ').filter((w) => /\p{L}{2,}/u.test(w)).length;
-}
-
-function isProse(text: string): boolean {
-  return wordCount(text) >= 8 || (text.length > 55 && /[.!]$/.test(text));
-}
-
-/** Reads a French recipe from the lines of one or more pages. */
+/** Reads a French recipe from the lines of one or more pages: each line's kind, then its section. */
 export function readRecipe(input: TextLine[]): RecipeReading {
-  const lines = joinWrappedUnits(input.map((l) => ({ ...l, text: tidy(l.text).replace(leadingScraps, '') })));
+  const lines = joinWrappedUnits(
+    input.map((l) => ({ ...l, text: repairedGlyphs(tidy(l.text)).replace(leadingScraps, '') })),
+  );
   const durations: Durations = {};
   let servings: number | null = null;
-  let section = 'top' as Section;
-  /** Ingredients were found without a heading: they end at the first line that is not one. */
-  let implicitIngredients = false;
+  const context: LineContext = {
+    section: 'top',
+    unmarkedList: false,
+    afterIngredient: false,
+    afterBreak: false,
+    ingredientCount: 0,
+  };
   const top: TextLine[] = [];
   const ingredients: ReadIngredient[] = [];
   const steps: string[] = [];
   let step: string | null = null;
   let numbered = false;
-  let afterBreak = false;
+  let droppedSteps = 0;
   /** The last ingredient line as printed, and how many lines it gave, for a name that wraps. */
   let lastIngredient: { text: string; count: number; confidence?: number } | null = null;
   const addIngredient = (text: string, confidence: number | undefined) => {
@@ -118,7 +72,6 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     ingredients.push(...(confidence === undefined ? read : read.map((r) => ({ ...r, confidence }))));
     lastIngredient = { text, count: read.length, confidence };
   };
-
   const noteMeta = (text: string) => {
     servings ??= readServings(text);
     for (const [key, value] of Object.entries(readDurations(text)) as [keyof Durations, number][]) {
@@ -126,7 +79,10 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     }
   };
   const closeStep = () => {
-    if (step !== null && wordCount(step) >= 2) steps.push(cleanStep(step));
+    if (step !== null && wordCount(step) >= 2) {
+      if (isGarbled(step)) droppedSteps += 1;
+      else steps.push(cleanStep(step));
+    }
     step = null;
   };
   const addToStep = (text: string, starts: boolean) => {
@@ -141,112 +97,75 @@ export function readRecipe(input: TextLine[]): RecipeReading {
   };
   const enter = (next: Section) => {
     closeStep();
-    section = next;
+    context.section = next;
     numbered = false;
-    implicitIngredients = false;
+    context.unmarkedList = false;
   };
 
   for (const line of lines) {
     const text = line.text;
     if (text === '') {
-      afterBreak = true;
+      context.afterBreak = true;
       continue;
     }
-    const wasBreak = afterBreak;
-    afterBreak = false;
+    context.ingredientCount = ingredients.length;
+    context.afterIngredient = lastIngredient !== null;
     const previousIngredient = lastIngredient;
     lastIngredient = null;
-    if (letterShare(text) < 0.45 && !matchQuantity(stripBullet(text).text)) continue;
-    const folded = foldChars(stripBullet(text).text);
-
-    if (
-      isHeading(folded, text, ingredientsHeading, 60) ||
-      misreadHeading(folded, 'ingredients') ||
-      misreadListHeading(folded, 'ingredients') ||
-      misreadShortHeading(folded, 'il faut')
-    ) {
-      enter('ingredients');
-      noteMeta(text);
-      continue;
-    }
-    const times = readDurations(text);
-    const hasTime = Object.keys(times).length > 0;
-    if (
-      !hasTime &&
-      (isHeading(folded, text.replace(/\(.*\)/, ''), stepsHeading, 40) ||
-        misreadHeading(folded, 'preparation'))
-    ) {
-      enter('steps');
-      continue;
-    }
-    if (isHeading(folded, text, otherHeading, 40)) {
-      enter('other');
-      continue;
-    }
-    // In the steps, a number misread or without its full stop numbers a step too (a capital follows).
-    // A bullet before a number in the list is an ingredient's ("• 1. à s. de sucre"), not a step's.
-    const listed = section === 'ingredients' && stripBullet(text).bullet;
-    const numberedStep = listed
-      ? null
-      : (stepNumber.exec(folded) ?? (section === 'steps' ? misreadNumber.exec(text) : null));
-    const isMeta =
-      !numberedStep &&
-      text.length <= 90 &&
-      section !== 'steps' &&
-      (readServings(text) !== null || hasTime || otherMeta.test(folded));
-    if (isMeta) {
-      noteMeta(text);
-      continue;
-    }
-
-    if (section === 'ingredients' && previousIngredient && !wasBreak && continuesName(text)) {
-      const { text: printed, count, confidence } = previousIngredient;
-      ingredients.splice(ingredients.length - count, count);
-      const both = [confidence, line.confidence].filter((c) => c !== undefined);
-      addIngredient(`${printed} ${text}`, both.length === 0 ? undefined : Math.min(...both));
-      continue;
-    }
-
-    if (section === 'top' || (section === 'ingredients' && implicitIngredients)) {
-      if (looksLikeListedIngredient(text, implicitIngredients)) {
-        if (section === 'top') enter('ingredients');
-        implicitIngredients = true;
-        addIngredient(text, line.confidence);
-        continue;
-      }
-      if (numberedStep || (section === 'ingredients' && ingredients.length > 0 && isProse(text))) {
+    const read = new RecipeLine(text, context);
+    const kind = kindOf(read, context);
+    const afterBreak = context.afterBreak;
+    context.afterBreak = false;
+    switch (kind) {
+      case 'noise':
+      case 'list-part':
+        break;
+      case 'ingredients-heading':
+        enter('ingredients');
+        noteMeta(text);
+        break;
+      case 'steps-heading':
         enter('steps');
-      } else if (section === 'top') {
-        if (wasBreak) top.push({ text: '' });
+        break;
+      case 'other-heading':
+        enter('other');
+        break;
+      case 'meta':
+        noteMeta(text);
+        break;
+      case 'name-continuation': {
+        const { text: printed, count, confidence } = previousIngredient!;
+        ingredients.splice(ingredients.length - count, count);
+        const both = [confidence, line.confidence].filter((c) => c !== undefined);
+        addIngredient(`${printed} ${text}`, both.length === 0 ? undefined : Math.min(...both));
+        break;
+      }
+      case 'unmarked-ingredient':
+        if (context.section === 'top') enter('ingredients');
+        context.unmarkedList = true;
+        addIngredient(text, line.confidence);
+        break;
+      case 'ingredient':
+        addIngredient(text, line.confidence);
+        break;
+      case 'title':
+        if (afterBreak) top.push({ text: '' });
         top.push(line);
-        continue;
-      } else {
-        enter('steps');
-      }
-    }
-
-    if (section === 'ingredients') {
-      if (numberedStep || (ingredients.length > 0 && isProse(text))) {
-        enter('steps');
-      } else {
-        // "Pour la sauce :" heads a part of the list; "Crème 20 cl" is in it.
-        const measured = readIngredientLine(text).some((l) => l.quantity !== null);
-        if (subHeading.test(folded) && !measured) continue;
-        if (text.endsWith(':')) continue;
-        addIngredient(text, line.confidence);
-        continue;
-      }
-    }
-
-    if (section === 'steps') {
-      if (numberedStep) {
+        break;
+      case 'numbered-step':
+        if (context.section !== 'steps') enter('steps');
         numbered = true;
-        const body = text.slice(numberedStep[0].length).trim();
-        addToStep(body, true);
-        continue;
-      }
-      const { text: body, bullet } = stripBullet(text);
-      addToStep(body, bullet || (!numbered && wasBreak));
+        addToStep(text.slice(read.stepNumber![0].length).trim(), true);
+        break;
+      case 'step':
+        if (context.section !== 'steps') enter('steps');
+        // A paragraph of specks between steps would otherwise be glued to the step before.
+        if ((afterBreak || read.bullet) && isGarbled(read.body)) {
+          droppedSteps += 1;
+          break;
+        }
+        addToStep(read.body, read.bullet || (!numbered && afterBreak));
+        break;
     }
   }
   closeStep();
@@ -260,7 +179,13 @@ export function readRecipe(input: TextLine[]): RecipeReading {
     prepMinutes: prepMinutesOf(durations),
     ingredients,
     steps: steps.filter((s) => s !== ''),
+    droppedSteps,
   };
+}
+
+/** A recipe read from plain text, one line a line, blank lines as paragraph breaks. */
+export function readRecipeText(text: string): RecipeReading {
+  return readRecipe(linesOfText(text));
 }
 
 // Verbs of cooking that begin with "É", whose accent OCR tends to lose at the start of a sentence.
@@ -271,43 +196,6 @@ const accentedVerbs =
 function cleanStep(text: string): string {
   const step = text.trim().replace(accentedVerbs, 'É');
   return /[.!?…:]$/.test(step) ? step : `${step}.`;
-}
-
-/**
- * A line that is an ingredient even without a heading: a bullet and a quantity, or a measure;
- * once such a list has begun, any short line that starts with a quantity.
- */
-function looksLikeListedIngredient(text: string, inList: boolean): boolean {
-  const { text: body, bullet } = stripBullet(text);
-  const q = matchQuantity(body);
-  if (!q || stepNumber.test(foldChars(body))) return false;
-  const rest = body.slice(q.length).trimStart();
-  if (!/\p{L}{2,}/u.test(rest) || wordCount(body) > 8) return false;
-  const unit = matchUnit(foldChars(rest));
-  return bullet || inList || (unit !== null && unit.unit !== 'pièce');
-}
-
-/** The rest of an ingredient's name that did not fit on its line. */
-function continuesName(text: string): boolean {
-  const { bullet } = stripBullet(text);
-  return (
-    !bullet &&
-    /^\p{Ll}/u.test(text) &&
-    !matchQuantity(text) &&
-    !measureAfterScrap(text) &&
-    wordCount(text) <= 4 &&
-    !/[.!]$/.test(text)
-  );
-}
-
-/**
- * "à cl de lait": a line of its own whose quantity was misread as a sign or a letter, a unit and
- * "de" after it.
- */
-function measureAfterScrap(text: string): boolean {
-  const m = /^\S{1,3}\s+(.*)$/.exec(foldChars(text));
-  const unit = m ? matchUnit(m[1]) : null;
-  return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(m![1].slice(unit.length));
 }
 
 /**
@@ -339,7 +227,8 @@ function titleAndDescription(
   bodyHeight: number | null,
 ): { title: string | null; description: string | null } {
   const usable = top.filter(
-    (l) => l.text === '' || (letterShare(l.text) >= 0.6 && /\p{L}{3,}/u.test(l.text)),
+    (l) =>
+      l.text === '' || (letterShare(l.text) >= readerTuning.titleLetterShare && /\p{L}{3,}/u.test(l.text)),
   );
   const candidates = usable.filter((l) => l.text !== '');
   if (candidates.length === 0) return { title: null, description: null };
@@ -360,24 +249,24 @@ function titleAndDescription(
     .map((l) => l.text)
     .join(' ')
     .trim();
-  const description = rest.length >= 10 && rest.length <= 400 ? rest : null;
+  const { min, max } = readerTuning.description;
+  const description = rest.length >= min && rest.length <= max ? rest : null;
   return { title, description };
-}
-
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 /** With line heights: the first line clearly taller than the body, with the tall lines right after it. */
 function prominentRun(lines: TextLine[], bodyHeight: number): [number, number] {
-  const prominent = (l: TextLine) => (l.height ?? 0) >= bodyHeight * 1.3;
+  const prominent = (l: TextLine) => (l.height ?? 0) >= bodyHeight * PROMINENT;
   const first = lines.findIndex(prominent);
   if (first < 0) return [0, 1];
   let end = first + 1;
   // A line ending in a colon heads what follows: it goes on no title.
-  while (end < lines.length && prominent(lines[end]) && !/:\s*$/.test(lines[end].text) && end - first < 3)
+  while (
+    end < lines.length &&
+    prominent(lines[end]) &&
+    !/:\s*$/.test(lines[end].text) &&
+    end - first < readerTuning.titleLines
+  )
     end += 1;
   return [first, end];
 }

@@ -1,17 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { CatalogueEntry, IngredientCatalogue } from './catalogue.js';
+import { matchKey, type CatalogueEntry, type IngredientCatalogue } from './catalogue.js';
 import {
   analyseLayout,
   cropOf,
   flipped,
   preparePage,
   regionsOf,
-  TARGET_LINE_HEIGHT,
   type Layout,
   type Preparation,
   type PreparedPage,
 } from './imagePrep.js';
 import { frenchShare } from './lexicon.js';
+import { opensIngredients } from './lineKinds.js';
+import { withMissedText } from './missedText.js';
+import { withIngredientsFirst } from './pageLayout.js';
 import { withFiguresReread, withLinesReread } from './lineReread.js';
 import { scaledLines, votedLines } from './lineVote.js';
 import type { OcrEngine, OcrPage } from './ocrPool.js';
@@ -21,6 +23,7 @@ import { readRecipe, type RecipeReading, type TextLine } from './recipeReader.js
 import { withTitleReread } from './titlePass.js';
 import type { Unit } from './units.js';
 import { readWithVision, type VisionSettings } from './visionReader.js';
+import { OTHER_LINE_HEIGHTS, TALLEST_LINE, TARGET_LINE_HEIGHT, VOTE_BELOW } from './tuning.js';
 
 /** The JSON answer of a scan. */
 export interface RecipeDraftJson {
@@ -30,7 +33,8 @@ export interface RecipeDraftJson {
     description: string | null;
     servings: number | null;
     prep_minutes: number | null;
-    ingredients: { id: number; name: string; quantity: number | null; unit: Unit | null }[];
+    /** A line whose name the catalogue does not know carries no id: it is created when saved. */
+    ingredients: { id?: number; name: string; quantity: number | null; unit: Unit | null }[];
     steps: string[];
   };
   quality: Quality;
@@ -51,9 +55,6 @@ export class ScanFailed extends Error {}
 function weak(page: OcrPage): boolean {
   return page.confidence < 65 || page.words < 12;
 }
-
-/** Lines read this many times taller than the size pages are read at lie across the text. */
-const TALLEST_LINE = 6;
 
 /**
  * How much of a page was read: its words, weighed by their confidence, by the share of them that
@@ -90,13 +91,32 @@ async function ocrOf(
   preparation: Preparation = {},
 ): Promise<PageReading> {
   const page = await preparePage(bytes, layout, preparation);
-  const regions = await regionsOf(page);
-  const parts = await Promise.all(regions.map(async (region) => ocr.read(await cropOf(page, region))));
-  const words = parts.reduce((n, p) => n + p.words, 0);
+  const read = await Promise.all(
+    (await regionsOf(page)).map(async (region) => {
+      const first = await ocr.read(await cropOf(page, region));
+      const part = layout.screenshot ? first : await withMissedText(page, region, first, ocr);
+      const texts = part.lines.filter((l) => l.text !== '').map((l) => l.text);
+      return { region, part, lines: part.lines, opensIngredients: opensIngredients(texts) };
+    }),
+  );
+  // The ingredients' column is read before the method's, whichever side holds it.
+  const ordered = withIngredientsFirst(read, (part, at) => {
+    const lines = part.part.lines;
+    const cut = lines.findIndex((l) => l.top !== undefined && l.top >= at);
+    const [above, rest] = cut < 0 ? [lines, []] : [lines.slice(0, cut), lines.slice(cut)];
+    return [
+      { ...part, part: { ...part.part, lines: above } },
+      { ...part, part: { ...part.part, lines: rest } },
+    ];
+  });
+  const parts = ordered.map((r) => r.part);
+  const regions = ordered.map((r) => r.region);
+  // Counted on the parts as read: a part cut in two above would count twice.
+  const words = read.reduce((n, r) => n + r.part.words, 0);
   return {
     lines: pageLinesOf(parts, regions, { height: page.height, screenshot: layout.screenshot }),
     words,
-    confidence: words === 0 ? 0 : parts.reduce((sum, p) => sum + p.confidence * p.words, 0) / words,
+    confidence: words === 0 ? 0 : read.reduce((sum, r) => sum + r.part.confidence * r.part.words, 0) / words,
     prepared: page,
   };
 }
@@ -122,11 +142,6 @@ export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOpt
   if (!options.title) return reading;
   return { ...reading, lines: await withTitleReread(bytes, prepared, reading.lines, ocr) };
 }
-
-/** A photo of paper read with this little confidence is read again under other preparations. */
-const VOTE_BELOW = 88;
-/** Line heights, in pixels, a doubtful page is read again at: a hand reads better larger. */
-const OTHER_LINE_HEIGHTS = [26, 36, 48];
 
 function doubtful(page: OcrPage, layout: Layout): boolean {
   return !layout.screenshot && page.words > 0 && page.confidence < VOTE_BELOW;
@@ -166,15 +181,16 @@ async function ocrReading(
 function mergeLines(
   lines: RecipeDraftJson['recipe']['ingredients'],
 ): RecipeDraftJson['recipe']['ingredients'] {
-  const byId = new Map<number, RecipeDraftJson['recipe']['ingredients'][number]>();
+  const byIngredient = new Map<string, RecipeDraftJson['recipe']['ingredients'][number]>();
   for (const line of lines) {
-    const seen = byId.get(line.id);
-    if (!seen) byId.set(line.id, { ...line });
+    const key = line.id === undefined ? `name:${matchKey(line.name)}` : `id:${line.id}`;
+    const seen = byIngredient.get(key);
+    if (!seen) byIngredient.set(key, { ...line });
     else if (seen.unit === line.unit && seen.quantity !== null && line.quantity !== null) {
       seen.quantity = Math.round((seen.quantity + line.quantity) * 1000) / 1000;
     }
   }
-  return [...byId.values()];
+  return [...byIngredient.values()];
 }
 
 /** Reads up to three photos of one recipe into a draft for the meal form. */
@@ -203,7 +219,7 @@ export async function draftOf(
   }
   const ingredients = mergeLines(
     reading.ingredients.map((line, i) => ({
-      id: entries[i].id,
+      ...(entries[i].id === null ? {} : { id: entries[i].id }),
       name: entries[i].name,
       quantity: line.quantity,
       unit: line.unit,

@@ -1,14 +1,12 @@
+import { repairedGlyphs } from './glyphRepairs.js';
 import { matchQuantity } from './quantities.js';
 import type { TextLine } from './recipeReader.js';
 import { foldChars } from './text.js';
-import { median } from './titlePass.js';
+import { median } from './median.js';
+import { TOP_BARS, BOTTOM_BARS, PICTURE_HEIGHT, PICTURE_CONFIDENCE } from './tuning.js';
 
 // What a phone's screen shows around a recipe: the status bar and the app's or browser's bar at
 // the top, the navigation at the bottom, and in between the app's buttons, share bars and ratings.
-
-/** Share of a screen's height taken by the status bar with the app bar, and by the navigation bar. */
-const TOP_BARS = 0.105;
-const BOTTOM_BARS = 0.09;
 
 // Words of buttons, bars and menus (folded); a line made only of these and small words is no recipe.
 const interfaceWords = new Set([
@@ -124,7 +122,7 @@ function wordsOf(folded: string): string[] {
  * with two of them ("Ajouter aux favoris" and the button next to it read as scraps).
  */
 export function isInterfaceLine(text: string): boolean {
-  if (matchQuantity(text.trim())) return false;
+  if (matchQuantity(repairedGlyphs(text.trim()))) return false;
   // Signs and icons read as letters are no words.
   const words = wordsOf(foldChars(text)).filter((w) => /\p{L}/u.test(w));
   if (words.length === 0) return false;
@@ -150,11 +148,6 @@ function isIconScraps(text: string): boolean {
   return words.length > 0 && words.every((w) => w.length <= 2 && !/\d/.test(w));
 }
 
-/** A line this much taller than the screen's text is no line of it: a picture's shapes. */
-const PICTURE_HEIGHT = 2;
-/** A word read this unsurely in a picture's shapes is none. */
-const PICTURE_CONFIDENCE = 30;
-
 /**
  * What the engine made of a photo of the dish shown on the screen: a few signs ("3", "(”»") or a
  * "word" read with almost no confidence, as tall as no line of text. A short line read as unsurely
@@ -170,9 +163,8 @@ function isPictureScrap(line: TextLine, textHeight: number): boolean {
  * was read in its pictures. Lines keep their order; a paragraph break stays only between kept lines.
  */
 export function withoutChrome(lines: TextLine[], screenHeight: number): TextLine[] {
-  const textHeight = median(
-    lines.flatMap((l) => (l.text !== '' && l.height !== undefined ? [l.height] : [])),
-  );
+  const textHeight =
+    median(lines.flatMap((l) => (l.text !== '' && l.height !== undefined ? [l.height] : []))) ?? 0;
   const kept: TextLine[] = [];
   for (const line of lines) {
     if (line.text === '') {

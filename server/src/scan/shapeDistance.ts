@@ -1,3 +1,4 @@
+import { LOOK_ALIKE_COST } from './tuning.js';
 // How far a misread word is from a word it may have been, in the edits a reader makes: letters whose
 // shapes a hand blurs together ("rn" and "m", "cl" and "d", "e" and "c") cost less to swap than
 // letters that look nothing alike. Words are compared folded (lower case, no accents): OCR loses
@@ -43,8 +44,6 @@ const groupLookAlikes: [string, string][] = [
   ['ii', 'u'],
   ['ll', 'u'],
 ];
-
-const LOOK_ALIKE_COST = 0.5;
 
 const similar = new Set(lookAlikes.flatMap(([a, b]) => [a + b, b + a]));
 const groups = groupLookAlikes.flatMap(([a, b]) => [

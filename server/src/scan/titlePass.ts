@@ -5,37 +5,29 @@ import type { OcrEngine } from './ocrPool.js';
 import type { TextLine } from './recipeReader.js';
 import { inCookingWords } from './titleVocabulary.js';
 import { foldChars, joinedLines } from './text.js';
+import { median } from './median.js';
+import {
+  TITLE_HEIGHTS,
+  FACTORS,
+  LOWEST,
+  HIGHEST,
+  PROMINENT,
+  SURE_TITLE,
+  HEAD_LINES,
+  REST_HEIGHT,
+  ORIGINAL_WEIGHT,
+} from './tuning.js';
 
 // Large or decorative titles (script faces, a larger first letter) read badly at the body's size.
 // The title's line is cut out of the photo again at other sizes and read as one line; the reading
 // whose words are best known (to the engine and to a French word list) wins.
 
 /**
- * Heights in pixels the title's line is read at again: some fixed, some against the page's own
- * reading (a line with a large first letter is taller than its words).
- */
-const HEIGHTS = [30, 44, 62];
-const FACTORS = [0.7, 1.3, 1.8];
-const LOWEST = 26;
-const HIGHEST = 110;
-/** Lines this much taller than the body are prominent: a title. */
-const PROMINENT = 1.3;
-/**
  * A title read in French words with fair confidence, or mostly in French ones (a dish's own name
  * is in no word list) with high confidence, is kept as it is.
  */
 function clearEnough(confidence: number, french: number): boolean {
   return (confidence >= 75 && french === 1) || (confidence >= 85 && french >= 0.6);
-}
-/** A title read with this confidence is taken as printed, word for word. */
-const SURE_TITLE = 90;
-/** Only the first lines of a page may hold its title. */
-const HEAD_LINES = 12;
-
-/** The middle value (the lower of the two middles); 0 for none. */
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 }
 
 /** Scraps no title holds: the engine's reading of ornaments and specks. */
@@ -63,7 +55,7 @@ function titleLineOf(lines: TextLine[]): TitleLine | null {
     .map((line, index) => ({ line, index }))
     .filter(({ line }) => line.text !== '' && line.top !== undefined && line.height !== undefined);
   if (boxed.length < 3) return null;
-  const body = median(boxed.map(({ line }) => line.height ?? 0));
+  const body = median(boxed.map(({ line }) => line.height ?? 0)) ?? 0;
   const head = boxed.slice(0, HEAD_LINES);
   const at = head.findIndex(
     ({ line }) => (line.height ?? 0) >= body * PROMINENT && /\p{L}{3,}/u.test(line.text),
@@ -139,7 +131,7 @@ export async function withTitleReread(
   }
 
   const h = Math.max(1, line.height ?? LOWEST);
-  const heights = [...HEIGHTS, ...FACTORS.map((f) => Math.min(HIGHEST, Math.max(LOWEST, h * f)))];
+  const heights = [...TITLE_HEIGHTS, ...FACTORS.map((f) => Math.min(HIGHEST, Math.max(LOWEST, h * f)))];
   const readings = await Promise.all(
     heights.map(async (height) => {
       const zoom = height / h;
@@ -173,9 +165,6 @@ function withTitle(lines: TextLine[], line: TextLine, text: string, initial: num
   return lines.filter((_, i) => i !== initial).map((l) => (l === line ? { ...l, text } : l));
 }
 
-/** Height in pixels the letters after a large initial are read at. */
-const REST_HEIGHT = 40;
-
 /**
  * The title read without its large first letter, that letter (as the other readings give it) put
  * back in front: the letter after the initial is then read as itself.
@@ -196,9 +185,6 @@ async function readApart(
   const text = `${letter}${rest}`;
   return { text, score: titleScore(text, read.confidence) };
 }
-
-/** The page's own reading counts a little more than each of the others. */
-const ORIGINAL_WEIGHT = 1.5;
 
 interface Reading {
   text: string;

@@ -1,6 +1,14 @@
 import { culinaryWords, twoWordNames } from './culinaryWords.js';
 import { fold, frenchShare } from './lexicon.js';
 import { shapeDistance, type NearestOptions } from './shapeDistance.js';
+import {
+  VOCABULARY_SHORTEST,
+  NEAR_UNKNOWN,
+  NEAR_SHORT_UNKNOWN,
+  SHORT_TITLE_WORD,
+  NEAR_PAIR,
+  LATELY_MOST,
+} from './tuning.js';
 
 // A title names a dish in a cooking vocabulary: kinds of dishes, ingredients, ways of cooking.
 // A doubtful reading's word that is none of these ("landaus", "Paines") but looks much like one of
@@ -42,16 +50,6 @@ function namePairs(): Map<string, string> {
   pairs ??= new Map(twoWordNames().map((name) => [fold(name), name.toLowerCase()]));
   return pairs;
 }
-
-/** Shortest word looked at: shorter ones are linking words ("au", "de", "aux") or too short to tell. */
-const SHORTEST = 4;
-/** How near a word of no list must be to a word of cooking to be taken for its misreading. */
-const NEAR_UNKNOWN = { share: 0.3, margin: 0.5 };
-/** A short word, where one letter weighs more ("mamy" is not "mams"), must be nearer. */
-const NEAR_SHORT_UNKNOWN = { share: 0.2, margin: 0.5 };
-const SHORT = 6;
-/** Two words read as a name of the catalogue, one letter or so off ("clou vert"). */
-const NEAR_PAIR = { share: 0.15, margin: 0.5 };
 
 /**
  * The word spelt as `spelt`, in the case it was read in. A capital read on a misread first letter
@@ -121,11 +119,10 @@ function nearestOfLength(read: string, words: Iterable<string>, options: Nearest
 
 /** Words lately looked up, with what they were snapped to: a title's readings share most words. */
 const lately = new Map<string, string | null>();
-const LATELY_MOST = 2000;
 
 /** The word of cooking a word of a title was misread from, or the word itself. */
 function snappedWord(word: string): string {
-  if (word.length < SHORTEST) return word;
+  if (word.length < VOCABULARY_SHORTEST) return word;
   const words = cookingVocabulary();
   const key = fold(word);
   const spelt = words.get(key);
@@ -139,7 +136,11 @@ function snappedWord(word: string): string {
   if (frenchShare(word) === 1) return word;
   let near = lately.get(word);
   if (near === undefined) {
-    near = nearestOfLength(key, vocabularyKeys, key.length < SHORT ? NEAR_SHORT_UNKNOWN : NEAR_UNKNOWN);
+    near = nearestOfLength(
+      key,
+      vocabularyKeys,
+      key.length < SHORT_TITLE_WORD ? NEAR_SHORT_UNKNOWN : NEAR_UNKNOWN,
+    );
     if (lately.size >= LATELY_MOST) lately.clear();
     lately.set(word, near);
   }

@@ -34,7 +34,7 @@ const unitPatterns: { unit: Unit; factor?: number; pattern: RegExp }[] = [
   { unit: 'cl', factor: 10, pattern: new RegExp(String.raw`^(?:decilitres?|dl\.?)${end}`) },
   // A small "dl" read as "Di" or "dI": before "de" it can be nothing else.
   { unit: 'cl', factor: 10, pattern: /^d[i|](?=\s+d(?:e\s|'))/ },
-  { unit: 'l', pattern: new RegExp(String.raw`^(?:litres?|l\.?)${end}`) },
+  { unit: 'l', pattern: new RegExp(String.raw`^(?:litres?|lt|l\.?)${end}`) },
   // OCR reads a lone "l" before "de"/"d'" as a one or a bar.
   { unit: 'l', pattern: /^[1i|](?=\s+d(?:e\s|'|u\s|es\s))/ },
   // A lone letter or figure between a quantity and "de" can only be a unit, and once the litre's

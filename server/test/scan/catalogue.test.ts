@@ -26,11 +26,22 @@ describe('catalogue matching of read names', () => {
     }
   });
 
-  test('a name the catalogue lacks is added once, as read', async () => {
+  test('a name the catalogue lacks is kept as read, without an id, and nothing is added', async () => {
+    const count = async () =>
+      (
+        await server.db
+          .selectFrom('ingredients')
+          .select(server.db.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    const before = await count();
     const catalogue = new DatabaseCatalogue(server.db);
-    const created = await catalogue.match('graines de chia torréfiées');
-    assert.equal(created.name, 'Graines de chia torréfiées');
-    assert.equal((await new DatabaseCatalogue(server.db).match('Graines de chia torréfiées')).id, created.id);
+    assert.deepEqual(await catalogue.match('graines  de chia torréfiées'), {
+      id: null,
+      name: 'Graines de chia torréfiées',
+    });
+    assert.equal(await count(), before);
+    assert.equal((await new DatabaseCatalogue(server.db).match('Graines de chia torréfiées')).id, null);
   });
 
   test('a name in capitals one misread capital away from an entry is that entry', async () => {
@@ -52,9 +63,9 @@ describe('catalogue matching of read names', () => {
     for (const [read, entry] of cases) {
       assert.equal((await catalogue.match(read, doubtful)).name, entry, read);
     }
-    // An entry added by an earlier reading is one to be near too.
-    const added = await catalogue.match('Bouchées feuilletées');
-    assert.equal((await catalogue.match('Bouches feuilletees', doubtful)).id, added.id);
+    // A name met earlier in the same scan is one to be near too.
+    await catalogue.match('Bouchées feuilletées');
+    assert.equal((await catalogue.match('Bouches feuilletees', doubtful)).name, 'Bouchées feuilletées');
   });
 
   test('a name read with confidence, or far from every entry, is taken as read', async () => {

@@ -38,7 +38,7 @@ const measures = (lines: Line[]) => lines.map((l) => [l.name, l.quantity, l.unit
 describe('harder recipe photos over HTTP', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ env: { SCAN_RATE_LIMIT: '10' } });
+    server = await startTestServer({ env: { SCAN_RATE_LIMIT: '20' } });
   });
   after(() => server.close());
 
@@ -98,5 +98,31 @@ describe('harder recipe photos over HTTP', () => {
       thin.ingredients.some((l) => /chapelure/i.test(l.name)),
       JSON.stringify(thin.ingredients),
     );
+  });
+
+  test('two columns with a rule between them are read apart: the list, then the method', async () => {
+    const recipe = await scan(server, 'carbonnade-two-columns-rule');
+    assert.equal(recipe.ingredients.length, 9, JSON.stringify(recipe.ingredients));
+    assert.deepEqual(measures(recipe.ingredients)[0], ['Bœuf pour carbonnades', 1.5, 'kg']);
+    assert.equal(recipe.steps.length, 6, JSON.stringify(recipe.steps));
+    assert.equal(recipe.steps[0], 'Couper la viande en gros cubes et émincer les oignons.');
+  });
+
+  test('the ingredients of a soft photo, which the engine takes for a picture, are read again', async () => {
+    const recipe = await scan(server, 'curry-soft-focus');
+    assert.deepEqual(measures(recipe.ingredients).slice(0, 2), [
+      ['Blanc de poulet', 600, 'g'],
+      ['Lait de coco', 40, 'cl'],
+    ]);
+    assert.equal(recipe.steps.length, 4);
+  });
+
+  test('a page on a table and one in dim light are read as on a scanner', async () => {
+    const onTable = await scan(server, 'tarte-table');
+    assert.equal(onTable.title, 'Tarte aux poireaux');
+    assert.ok(onTable.ingredients.length >= 6, JSON.stringify(onTable.ingredients));
+    const dim = await scan(server, 'soupe-dim');
+    assert.equal(dim.servings, 4);
+    assert.ok(dim.ingredients.length >= 5, JSON.stringify(dim.ingredients));
   });
 });

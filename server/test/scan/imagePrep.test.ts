@@ -48,6 +48,22 @@ test('a thin hand on ruled paper is measured by its writing, not by the empty ru
   );
 });
 
+test('a page on a table, or in dim light with sensor noise, is measured by its lines', async () => {
+  // Without the wood left out and the noise's specks cleared, no line height is found (or one
+  // four times too tall), and a dim page is taken for a dark screen.
+  for (const id of ['tarte-table', 'gratin-dim-table', 'soupe-dim']) {
+    const fixture = fixtures.find((f) => f.id === id);
+    assert.ok(fixture, id);
+    const [photo] = await renderFixture(fixture);
+    const layout = await analyseLayout(photo);
+    assert.ok(
+      layout.lineHeight !== null && layout.lineHeight > 12 && layout.lineHeight < 30,
+      `${id}: ${layout.lineHeight}`,
+    );
+    assert.ok(layout.levels.ink < 120, `${id}: ink ${layout.levels.ink}`);
+  }
+});
+
 test('a slightly skewed page is levelled by the opposite angle', async () => {
   for (const angle of [2.5, -1.8]) {
     const skewed = await sharp(page).rotate(angle, { background: '#ffffff' }).png().toBuffer();

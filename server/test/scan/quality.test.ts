@@ -35,3 +35,13 @@ test('a doubtful reading says what to check', () => {
   const one = qualityOf({ ...clean, ingredients: [...clean.ingredients, missing[0]] }, [readable]);
   assert.deepEqual(one.reasons, ['Quantité introuvable pour 1 ingrédient.']);
 });
+
+test('a step left out as unreadable makes the reading doubtful', () => {
+  assert.deepEqual(qualityOf({ ...clean, droppedSteps: 1 }, [readable]), {
+    level: 'doubtful',
+    reasons: ['1 étape illisible a été retirée : vérifie les étapes.'],
+  });
+  assert.deepEqual(qualityOf({ ...clean, droppedSteps: 2 }, [readable]).reasons, [
+    '2 étapes illisibles ont été retirées : vérifie les étapes.',
+  ]);
+});

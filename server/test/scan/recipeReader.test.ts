@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { linesOfText, readRecipe } from '../../src/scan/recipeReader.js';
+import { linesOfText, readRecipe, readRecipeText } from '../../src/scan/recipeReader.js';
 import { prepMinutesOf, readDurations, readServings } from '../../src/scan/recipeMeta.js';
 
 const page = `DESSERTS
@@ -339,4 +339,24 @@ test('each ingredient carries how sure the engine was of its line; a wrapped nam
   );
   // Typed-in text is sure: it carries none.
   assert.equal(readRecipe(linesOfText('Ingrédients\n- 2 oignons')).ingredients[0].confidence, undefined);
+});
+
+test('a step that is mostly signs or non-words is left out, and counted so the reading is doubtful', () => {
+  const recipe = readRecipeText(
+    `Gaufres
+Ingrédients
+• 250 g de farine
+Préparation
+1. Mélanger la farine et le lait.
+2. Cuire dans le gaufrier.
+
+LU 8 UN —.
+3. Cuire 3 min à 200 °C.`,
+  );
+  assert.deepEqual(recipe.steps, [
+    'Mélanger la farine et le lait.',
+    'Cuire dans le gaufrier.',
+    'Cuire 3 min à 200 °C.',
+  ]);
+  assert.equal(recipe.droppedSteps, 1);
 });

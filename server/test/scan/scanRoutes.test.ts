@@ -25,8 +25,19 @@ describe('recipe scan over HTTP', () => {
   });
   after(() => server.close());
 
+  const ingredientCount = async () =>
+    Number(
+      (
+        await server.db
+          .selectFrom('ingredients')
+          .select(server.db.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
   test('a photo of a recipe page gives its draft, ingredients from the catalogue', async () => {
     const user = await server.newUser();
+    const catalogueBefore = await ingredientCount();
     const answer = await user.form('/api/meals/scan', photoFields(await photosOf('tarte-plain')));
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const { is_recipe, recipe, quality } = answer.body;
@@ -43,12 +54,17 @@ describe('recipe scan over HTTP', () => {
       .where('id', '=', leek.id)
       .executeTakeFirst();
     assert.equal(row?.name, 'Poireau');
-    // A name missing from the catalogue is added to it.
+    // A name missing from the catalogue stays a name alone: the scan adds nothing to the catalogue.
     const smoked = recipe.ingredients.find((l: { name: string }) => l.name === 'Lardons fumés');
-    assert.deepEqual([smoked?.quantity, smoked?.unit], [200, 'g']);
-    assert.ok(
-      await server.db.selectFrom('ingredients').select('id').where('id', '=', smoked.id).executeTakeFirst(),
-      "await server.db.selectFrom('ingredients').select('id').where('id', '=', smoked.id).executeTakeFirst()",
+    assert.deepEqual(smoked, { name: 'Lardons fumés', quantity: 200, unit: 'g' });
+    assert.equal(await ingredientCount(), catalogueBefore);
+    assert.equal(
+      await server.db
+        .selectFrom('ingredients')
+        .select('id')
+        .where('name', '=', 'Lardons fumés')
+        .executeTakeFirst(),
+      undefined,
     );
     assert.deepEqual(quality, { level: 'ok', reasons: [] });
   });

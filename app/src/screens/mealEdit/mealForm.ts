@@ -2,9 +2,9 @@
 // hold text as typed; numbers are read from them only when the meal is saved.
 import {
   defaultServings,
+  Ingredient,
   parseWholeNumber,
   RecipeIngredient,
-  type Ingredient,
   type Meal,
   type PhotoSuggestion,
   type RecipeDraft,
@@ -157,14 +157,15 @@ export function moveStep(form: MealForm, from: number, to: number): MealForm {
  * typed one; the description, the minutes, the lines and the steps are all the scan's. The photo stays.
  */
 export function applyDraft(form: MealForm, draft: RecipeDraft): MealForm {
+  const items = withNewNamesKept(draft.ingredients);
   return {
     ...form,
     title: draft.title ?? form.title,
     description: draft.description ?? '',
     servings: draft.servings ?? form.servings,
     prep: draft.prepMinutes === null ? '' : String(draft.prepMinutes),
-    items: [...draft.ingredients],
-    qtyTexts: qtyTextsOf(draft.ingredients),
+    items,
+    qtyTexts: qtyTextsOf(items),
     steps: draft.steps.map(stepField),
     scanned: true,
     reviewNotes:
@@ -181,7 +182,52 @@ export function offerPhoto(form: MealForm, suggestion: PhotoSuggestion | null): 
   return { ...form, photo: { uri: suggestion.thumb, name: 'photo.jpg' } };
 }
 
+/**
+ * A scanned name the catalogue does not know comes without an id: each such line gets an id of its
+ * own below zero, so that lines stay apart until the save creates the ingredient.
+ */
+function withNewNamesKept(lines: readonly RecipeIngredient[]): RecipeIngredient[] {
+  let next = 0;
+  return lines.map((line) =>
+    isNewIngredient(line.ingredient)
+      ? new RecipeIngredient({
+          ingredient: new Ingredient({ id: --next, name: line.ingredient.name }),
+          quantity: line.quantity,
+          unit: line.unit,
+        })
+      : line,
+  );
+}
+
+/** An ingredient named by a scan but not yet in the catalogue. */
+export function isNewIngredient(ingredient: Ingredient): boolean {
+  return ingredient.id <= 0;
+}
+
 // --- Save ------------------------------------------------------------------------------------
+
+/**
+ * The save's lines with every ingredient a scan named but the catalogue lacked created first, as
+ * the picker's « Créer » does; the others are sent as they are.
+ */
+export async function withIngredientsCreated(
+  options: SaveMealOptions,
+  create: (name: string) => Promise<Ingredient>,
+): Promise<SaveMealOptions> {
+  const ingredients: RecipeIngredient[] = [];
+  for (const line of options.ingredients) {
+    ingredients.push(
+      isNewIngredient(line.ingredient)
+        ? new RecipeIngredient({
+            ingredient: await create(line.ingredient.name),
+            quantity: line.quantity,
+            unit: line.unit,
+          })
+        : line,
+    );
+  }
+  return { ...options, ingredients };
+}
 
 /**
  * What the save sends: the trimmed title, a blank description as none, each line's quantity read from

@@ -1,5 +1,6 @@
-// Reading a recipe from photos into a draft for the editor.
+// Reading a recipe from photos, or from a web page, into a draft for the editor.
 import { RecipeDraft } from '../../models/models';
+import { ImportedRecipe } from '../../models/importedRecipe';
 import { appendPhoto, type PhotoBytes } from '../../platform/upload';
 import type { ApiTransport } from './transport';
 
@@ -17,6 +18,11 @@ export function scanOperations(t: ApiTransport) {
       };
       const answer = await t.upload('/meals/scan', fill, options.timeoutMs ?? null);
       return RecipeDraft.fromJson(answer);
+    },
+
+    /** A recipe page read by the backend into a draft, as a scan gives one, with the page's photo. */
+    async importRecipe(url: string): Promise<ImportedRecipe> {
+      return ImportedRecipe.fromJson(await t.post('/meals/import', { url }));
     },
   };
 }
