@@ -1,11 +1,12 @@
 // Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
 // validating and deleting lists. The changes to one list run in order on that list; each item change is
 // shown at once and a refused one is replaced by the list as the server has it.
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { ShoppingItem, ShoppingList } from '../models/models';
 import { useApi } from '../registry';
 import { planKeys, shoppingKeys } from './keys';
+import { tickKeys, type Tick } from './offlineTicks';
 import { useResourceMutation } from './resourceMutation';
 
 export { shoppingKeys };
@@ -65,6 +66,17 @@ export function useUpdateShoppingItemMutation(listId: number) {
         ),
     },
     invalidates: () => [shoppingKeys.lists()],
+  });
+}
+
+/**
+ * Ticks (or unticks) an item of a validated list: shown at once, queued on the list's changes, kept on
+ * the device while offline and sent when the network is back (see offlineTicks).
+ */
+export function useTickShoppingItemMutation(listId: number) {
+  return useMutation<ShoppingItem, unknown, Tick>({
+    mutationKey: tickKeys.list(listId),
+    scope: { id: listResource(listId) },
   });
 }
 
