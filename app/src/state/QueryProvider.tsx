@@ -7,7 +7,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { overlayRef } from '../navigation/overlay';
 import { queryStorage, type QueryStorage } from '../platform/queryStorage';
 import { useApi, useAuthState } from '../registry';
-import { useLiveUpdates } from './liveEvents';
+import { useLiveUpdates, type OpenEventStream } from './liveEvents';
+import { openEventStream } from '../platform/eventStream';
 import { installOfflineTicks } from './offlineTicks';
 import { keepPersistedQueries, UserPersistence } from './persistence';
 import { createQueryClient } from './queryClient';
@@ -15,11 +16,14 @@ import { createQueryClient } from './queryClient';
 export function QueryProvider({
   client,
   storage = queryStorage,
+  live = openEventStream,
   children,
 }: {
   client?: QueryClient;
   /** Where each user's data is kept on the device. */
   storage?: QueryStorage;
+  /** How the live events stream is read; null for none (tests that are not about it). */
+  live?: OpenEventStream | null;
   children: ReactNode;
 }) {
   const api = useApi();
@@ -69,7 +73,7 @@ export function QueryProvider({
   return (
     <QueryClientProvider client={own}>
       <IsRestoringProvider value={userId !== null && restoredFor !== userId}>
-        {userId !== null && restoredFor === userId ? <LiveUpdates /> : null}
+        {live && userId !== null && restoredFor === userId ? <LiveUpdates open={live} /> : null}
         {children}
       </IsRestoringProvider>
     </QueryClientProvider>
@@ -77,7 +81,7 @@ export function QueryProvider({
 }
 
 /** The live stream, for a signed-in user once their kept data is back. */
-function LiveUpdates() {
-  useLiveUpdates();
+function LiveUpdates({ open }: { open: OpenEventStream }) {
+  useLiveUpdates(open);
   return null;
 }

@@ -109,6 +109,16 @@ export class LiveEvents {
   }
 
   private async connect(): Promise<void> {
+    try {
+      await this.openStream();
+    } catch {
+      // No way to open it now (no token, no HTTP client): as with a drop, try again later.
+      this.close = null;
+      if (this.running) this.retryLater();
+    }
+  }
+
+  private async openStream(): Promise<void> {
     const { url, headers } = await this.api.streamRequest('/events', { forceRefresh: this.refusedToken });
     if (!this.running) return;
     this.refusedToken = false;
@@ -159,7 +169,7 @@ export class LiveEvents {
 }
 
 /** Keeps the stream open while a user is signed in, the app in the foreground and the network up. */
-export function useLiveUpdates(open?: OpenEventStream): void {
+export function useLiveUpdates(open: OpenEventStream = platformOpen): void {
   const client = useQueryClient();
   const api = useApi();
   useEffect(() => {

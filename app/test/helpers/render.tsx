@@ -13,6 +13,7 @@ import type { Registry } from '../../src/registry';
 import { RegistryProvider } from '../../src/registry';
 import type { AuthProvider } from '../../src/services/authProvider';
 import type { QueryStorage } from '../../src/platform/queryStorage';
+import type { OpenEventStream } from '../../src/state/liveEvents';
 import { createQueryClient } from '../../src/state/queryClient';
 import { QueryProvider } from '../../src/state/QueryProvider';
 import { AppTheme } from '../../src/theme';
@@ -53,21 +54,26 @@ export function memoryQueryStorage(): QueryStorage & { entries: Map<string, stri
 /**
  * Renders a stack whose first page is `first`, with the other pages reachable by name; `navigation`
  * lets a test act as the system does (its back gesture). `device` is where kept data goes (a fresh
- * one by default); `client` the query client (a fresh one by default).
+ * one by default); `client` the query client (a fresh one by default); `live` how the live events
+ * stream is read (none by default).
  */
 export function renderStack(
   provider: AuthProvider,
   first: ComponentType,
   others: Partial<Record<Exclude<keyof RootStackParamList, 'Start'>, ComponentType>> = {},
   navigation?: NavigationContainerRefWithCurrent<RootStackParamList>,
-  { device = memoryQueryStorage(), client = testQueryClient() }: { device?: QueryStorage; client?: QueryClient } = {},
+  {
+    device = memoryQueryStorage(),
+    client = testQueryClient(),
+    live = null,
+  }: { device?: QueryStorage; client?: QueryClient; live?: OpenEventStream | null } = {},
 ) {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registryOf(provider)}>
           {/* A fresh cache for each render, so that no test sees another's data. */}
-          <QueryProvider client={client} storage={device}>
+          <QueryProvider client={client} storage={device} live={live}>
             {/* As in the app: sheets and dialogs are drawn inside the registry, so they reach it too. */}
             <Portal.Host>
               <OverlayHost>
