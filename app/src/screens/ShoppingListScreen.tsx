@@ -1,12 +1,13 @@
 // One shopping list, grouped by aisle in shop order. A draft is trimmed (remove, re-quantify, move to
 // another aisle); once validated, each tap ticks an item off or back on. Copy as text at any time.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { useQueryClient } from '@tanstack/react-query';
+
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
-import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { ShoppingItem, type ShoppingList } from '../models/models';
 import { showConfirm, useOverlay, type Close } from '../navigation/overlay';
@@ -19,6 +20,15 @@ import { AppBar } from '../widgets/AppBar';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BottomActionBar } from '../widgets/BottomActionBar';
+import { OfflineMarker } from '../widgets/LoadView';
+import { useIsOnline } from '../state/network';
+import {
+  shoppingKeys,
+  useAislesQuery,
+  useShoppingListQuery,
+  useTickShoppingItemMutation,
+  withItems,
+} from '../state/shopping';
 import { parseQty, qtyText } from '../format/quantityText';
 import { isUnitChoice, unitChoices } from '../models/units';
 import {
@@ -38,8 +48,6 @@ interface Shown {
   aisles: readonly string[];
 }
 
-const nothingShown: Shown = { list: null, items: [], aisles: [] };
-
 const faint = withOpacity(AppTheme.ink, 0.45);
 
 export function ShoppingListScreen({ route }: { route: { params: RootStackParamList['ShoppingList'] } }) {
@@ -47,24 +55,29 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
   const api = useApi();
   const overlay = useOverlay();
   const mounted = useMounted();
-  const aislesAsked = useRef<readonly string[]>([]);
 
-  // Only the first load shows as loading: later ones are quiet.
-  const shown = useLoad<Shown>(async () => {
-    const list = await api.shoppingList(listId);
-    if (aislesAsked.current.length === 0) aislesAsked.current = await api.aisles().catch(() => []);
-    return { list, items: list.items, aisles: aislesAsked.current };
-  }, nothingShown);
-  const { list, items, aisles } = shown.value;
+  // The list and the aisles come from the cache kept on the device, so the list opens offline too.
+  const client = useQueryClient();
+  const listQuery = useShoppingListQuery(listId);
+  const aislesQuery = useAislesQuery();
+  const tick = useTickShoppingItemMutation(listId);
+  const online = useIsOnline();
+  const shown: Shown = {
+    list: listQuery.data ?? null,
+    items: listQuery.data?.items ?? [],
+    aisles: aislesQuery.data ?? [],
+  };
+  const { list, items, aisles } = shown;
   const validated = list?.validated ?? false;
-  const reload = () => void shown.reload({ quiet: true });
+  const loading = listQuery.data === undefined && (listQuery.isPending || !online);
+  const loadError = listQuery.data === undefined && online ? listQuery.error : null;
+  const reload = () => void listQuery.refetch();
+  const setList = (change: (list: ShoppingList) => ShoppingList) =>
+    client.setQueryData<ShoppingList>(shoppingKeys.list(listId), (current) => current && change(current));
 
   const showFailure = (error: unknown) => overlay.showSnackBar(errorText(error));
   const replace = (item: ShoppingItem) =>
-    shown.setValue((current) => ({
-      ...current,
-      items: current.items.map((i) => (i.id === item.id ? item : i)),
-    }));
+    setList((current) => withItems(current, current.items.map((i) => (i.id === item.id ? item : i))));
 
   const updating = useAction(
     (item: ShoppingItem, change: Parameters<typeof api.updateShoppingItem>[2]) =>
@@ -94,7 +107,7 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
 
   const remove = async (item: ShoppingItem) => {
     if (removing.isRunning(item.id)) return;
-    shown.setValue((current) => ({ ...current, items: current.items.filter((i) => i.id !== item.id) }));
+    setList((current) => withItems(current, current.items.filter((i) => i.id !== item.id)));
     const outcome = await removing.run(item);
     if (!outcome || outcome.ok) return;
     showFailure(outcome.error);
@@ -113,14 +126,13 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
     });
   };
 
+  // Shown at once and queued, also offline; a refusal is undone by the tick itself.
   const toggle = async (item: ShoppingItem) => {
-    if (updating.isRunning(item.id)) return;
-    const checked = !item.checked;
-    replace(new ShoppingItem({ ...item, checked }));
-    const outcome = await updating.run(item, { checked });
-    if (!outcome || outcome.ok) return;
-    replace(item);
-    showFailure(outcome.error);
+    try {
+      await tick.send({ itemId: item.id, checked: !item.checked });
+    } catch (error) {
+      if (mounted()) showFailure(error);
+    }
   };
 
   const validate = async () => {
@@ -135,7 +147,7 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
     const outcome = await validating.run();
     if (!outcome) return;
     if (!outcome.ok) return showFailure(outcome.error);
-    shown.setValue((current) => ({ ...current, list: outcome.value, items: outcome.value.items }));
+    client.setQueryData(shoppingKeys.list(listId), outcome.value);
   };
 
   const copy = async () => {
@@ -181,13 +193,14 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
           ) : null
         }
       />
-      {shown.loading ? (
+      {list && !online ? <OfflineMarker /> : null}
+      {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator color={AppTheme.primary} />
         </View>
-      ) : shown.error !== null ? (
+      ) : loadError ? (
         <View style={styles.centre}>
-          <Text style={styles.errorText}>{errorText(shown.error)}</Text>
+          <Text style={styles.errorText}>{errorText(loadError)}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

@@ -31,6 +31,15 @@ export function withTick(list: ShoppingList, tick: Tick): ShoppingList {
   return new ShoppingList({ ...list, items, checkedCount: items.filter((item) => item.checked).length });
 }
 
+/** Shows the tick on the cached list at once; a reload under way would bring back the state before it. */
+export function showTick(client: QueryClient, tick: Tick): void {
+  const queryKey = shoppingKeys.list(tick.listId);
+  const list = client.getQueryData<ShoppingList>(queryKey);
+  if (!list) return;
+  void client.cancelQueries({ queryKey }, { revert: false, silent: true });
+  client.setQueryData(queryKey, withTick(list, tick));
+}
+
 function isConflict(error: unknown): boolean {
   return error instanceof ApiException && (error.kind === 'notFound' || error.statusCode === 409);
 }
@@ -47,23 +56,16 @@ export function installOfflineTicks(client: QueryClient, api: ApiService, tell: 
 
   client.setMutationDefaults(tickKeys.all, {
     mutationFn: (tick: Tick) => api.updateShoppingItem(tick.listId, tick.itemId, { checked: tick.checked }),
-    // Runs at once, even while the tick waits for the network or for earlier changes of its list.
-    onMutate: async (tick: Tick) => {
-      const queryKey = shoppingKeys.list(tick.listId);
-      await client.cancelQueries({ queryKey });
-      const before = client.getQueryData<ShoppingList>(queryKey);
-      if (before) client.setQueryData(queryKey, withTick(before, tick));
-      return { before };
-    },
-    onError: (error: unknown, tick: Tick, context: unknown) => {
+    // Runs even while the tick waits for the network or for earlier changes of its list.
+    onMutate: (tick: Tick) => showTick(client, tick),
+    onError: (error: unknown, tick: Tick) => {
       if (isConflict(error)) {
         if (!toldOfConflict) tell(tickConflictMessage);
         toldOfConflict = true;
         return;
       }
-      // Alone, the tick is undone at once; with later ones on top, the reload after them says.
-      const before = (context as { before?: ShoppingList } | undefined)?.before;
-      if (before && pending(tick.listId) <= 1) client.setQueryData(shoppingKeys.list(tick.listId), before);
+      // The item goes back as it was; the other items keep their own ticks.
+      showTick(client, { ...tick, checked: !tick.checked });
     },
     onSettled: async (_item: unknown, _error: unknown, tick: Tick) => {
       if (pending() <= 1) toldOfConflict = false;

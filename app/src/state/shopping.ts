@@ -1,12 +1,13 @@
 // Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
 // validating and deleting lists. The changes to one list run in order on that list; each item change is
 // shown at once and a refused one is replaced by the list as the server has it.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { ShoppingItem, ShoppingList } from '../models/models';
 import { useApi } from '../registry';
 import { planKeys, shoppingKeys } from './keys';
-import { tickKeys, type Tick } from './offlineTicks';
+import { showTick, tickKeys, type Tick } from './offlineTicks';
 import { useResourceMutation } from './resourceMutation';
 
 export { shoppingKeys };
@@ -47,7 +48,7 @@ function changedItem(item: ShoppingItem, change: ItemChange): ShoppingItem {
   });
 }
 
-function withItems(list: ShoppingList, items: readonly ShoppingItem[]): ShoppingList {
+export function withItems(list: ShoppingList, items: readonly ShoppingItem[]): ShoppingList {
   const checkedCount = items.filter((item) => item.checked).length;
   return new ShoppingList({ ...list, items, itemsCount: items.length, checkedCount });
 }
@@ -74,10 +75,21 @@ export function useUpdateShoppingItemMutation(listId: number) {
  * the device while offline and sent when the network is back (see offlineTicks).
  */
 export function useTickShoppingItemMutation(listId: number) {
-  return useMutation<ShoppingItem, unknown, Tick>({
+  const client = useQueryClient();
+  const mutation = useMutation<ShoppingItem, unknown, Tick>({
     mutationKey: tickKeys.list(listId),
     scope: { id: listResource(listId) },
   });
+  const { mutateAsync } = mutation;
+  /** Shown in the same frame as the tap; the promise settles once the server has answered. */
+  const send = useCallback(
+    (tick: Omit<Tick, 'listId'>) => {
+      showTick(client, { ...tick, listId });
+      return mutateAsync({ ...tick, listId });
+    },
+    [client, listId, mutateAsync],
+  );
+  return { send, isPending: mutation.isPending };
 }
 
 export function useDeleteShoppingItemMutation(listId: number) {

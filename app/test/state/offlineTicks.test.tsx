@@ -45,7 +45,7 @@ function tickPage(listIds: number[]) {
             <Text>{`${item.name}${item.checked ? ' ✓' : ''}`}</Text>
             <Button
               title={`Cocher ${item.name}`}
-              onPress={() => tick.mutate({ listId: id, itemId: item.id, checked: !item.checked })}
+              onPress={() => void tick.send({ itemId: item.id, checked: !item.checked }).catch(() => undefined)}
             />
           </View>
         ))}
