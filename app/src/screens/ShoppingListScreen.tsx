@@ -77,7 +77,12 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
 
   const showFailure = (error: unknown) => overlay.showSnackBar(errorText(error));
   const replace = (item: ShoppingItem) =>
-    setList((current) => withItems(current, current.items.map((i) => (i.id === item.id ? item : i))));
+    setList((current) =>
+      withItems(
+        current,
+        current.items.map((i) => (i.id === item.id ? item : i)),
+      ),
+    );
 
   const updating = useAction(
     (item: ShoppingItem, change: Parameters<typeof api.updateShoppingItem>[2]) =>
@@ -107,7 +112,12 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
 
   const remove = async (item: ShoppingItem) => {
     if (removing.isRunning(item.id)) return;
-    setList((current) => withItems(current, current.items.filter((i) => i.id !== item.id)));
+    setList((current) =>
+      withItems(
+        current,
+        current.items.filter((i) => i.id !== item.id),
+      ),
+    );
     const outcome = await removing.run(item);
     if (!outcome || outcome.ok) return;
     showFailure(outcome.error);

@@ -70,9 +70,12 @@ export class UserPersistence {
 
   /** Puts the kept data back into the client; a broken or stale entry counts as nothing kept. */
   async restore(client: QueryClient): Promise<void> {
-    await persistQueryClientRestore({ queryClient: client, persister: this.persister, maxAge: keptFor, buster: format }).catch(
-      () => undefined,
-    );
+    await persistQueryClientRestore({
+      queryClient: client,
+      persister: this.persister,
+      maxAge: keptFor,
+      buster: format,
+    }).catch(() => undefined);
   }
 
   /** Writes the kept data after each change of the cache; gives the way to stop. */

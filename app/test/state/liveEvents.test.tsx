@@ -46,7 +46,8 @@ async function openedList() {
   return { list, ListPage };
 }
 
-const listReads = (id: number) => requestsOf(provider).filter((line) => line === `GET /api/shopping-lists/${id}`);
+const listReads = (id: number) =>
+  requestsOf(provider).filter((line) => line === `GET /api/shopping-lists/${id}`);
 
 test("a friend's tick shows on the opened list, read once more and never polled", async () => {
   const { list, ListPage } = await openedList();

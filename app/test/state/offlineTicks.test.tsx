@@ -45,7 +45,9 @@ function tickPage(listIds: number[]) {
             <Text>{`${item.name}${item.checked ? ' ✓' : ''}`}</Text>
             <Button
               title={`Cocher ${item.name}`}
-              onPress={() => void tick.send({ itemId: item.id, checked: !item.checked }).catch(() => undefined)}
+              onPress={() =>
+                void tick.send({ itemId: item.id, checked: !item.checked }).catch(() => undefined)
+              }
             />
           </View>
         ))}
@@ -70,9 +72,9 @@ const ticksSent = () => requestsOf(provider).filter((line) => line.startsWith('P
 async function keptTicks(device: ReturnType<typeof memoryQueryStorage>, count: number) {
   await waitFor(() => {
     const text = device.entries.get(persistedStorageKey(me.id)) ?? '{}';
-    expect((JSON.parse(text) as { clientState?: { mutations?: unknown[] } }).clientState?.mutations).toHaveLength(
-      count,
-    );
+    expect(
+      (JSON.parse(text) as { clientState?: { mutations?: unknown[] } }).clientState?.mutations,
+    ).toHaveLength(count);
   });
 }
 
