@@ -25,6 +25,8 @@ const ignores = {
 const nodePackages = [
   'server/**/*.ts',
   'portal/**/*.ts',
+  'service-base/**/*.ts',
+  'domain/**/*.ts',
   'e2e/**/*.ts',
   'scripts/**/*.mjs',
   'app/scripts/**/*.mjs',
@@ -52,7 +54,12 @@ export default tseslint.config(
   {
     // Without a message, node:assert rebuilds one from the test's source, and under tsx that can
     // spin forever: a failing test would then hang the run instead of failing.
-    files: ['server/test/**/*.ts', 'portal/test/**/*.ts'],
+    files: [
+      'server/test/**/*.ts',
+      'portal/test/**/*.ts',
+      'service-base/test/**/*.ts',
+      'service-base/src/testing/**/*.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -11,6 +11,9 @@ module.exports = {
   setupFilesAfterEnv: [
     '<rootDir>/test/support/screenTimeouts.ts',
     '<rootDir>/test/support/queryNotifications.ts',
+    '<rootDir>/test/support/iconFont.ts',
+    '<rootDir>/test/support/animationFrames.ts',
+    '<rootDir>/test/support/actNoise.ts',
   ],
   // One real backend for the whole run; each test makes its own users.
   globalSetup: '<rootDir>/test/backend/globalSetup.js',

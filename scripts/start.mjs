@@ -2,6 +2,7 @@
 // the services' JavaScript, then starts the portal and, once it answers, the backend. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService, SERVICES } from './buildServices.mjs';
@@ -80,6 +81,7 @@ async function buildWebAppIfStale() {
     'scripts/serviceWorker.mjs',
     'kit/src',
     'kit/assets',
+    'domain/src',
   ];
   let stale = true;
   if (existsSync(stampFile)) {
@@ -136,12 +138,42 @@ async function waitFor(url, name) {
   stopAll(1);
 }
 
+/** Whether nothing listens yet where a service will: else the health check would hear another program. */
+function portIsFree(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port: Number(port), host }, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function start(name, service, { port, host, setting }) {
+  if (!(await portIsFree(port, host))) {
+    console.error(
+      `${name} ne peut pas démarrer : le port ${port} est déjà pris. Arrêtez ce qui l’occupe ou choisissez un autre port (${setting}).`,
+    );
+    stopAll(1);
+    return;
+  }
+  const child = run(name, service);
+  await waitFor(`http://localhost:${port}/api/health`, name);
+  // Still running once it answers: it is this service that listens, not one that failed to.
+  if (child.exitCode !== null) stopAll(1);
+}
+
 await buildWebAppIfStale();
 for (const name of Object.keys(SERVICES)) await buildService(name);
-run('Le portail', SERVICES.portal);
-await waitFor(`http://localhost:${env.PORTAL_PORT}/api/health`, 'Le portail');
-run('Le serveur', SERVICES.server);
-await waitFor(`http://localhost:${env.SERVER_PORT}/api/health`, 'Le serveur');
+await start('Le portail', SERVICES.portal, {
+  port: env.PORTAL_PORT,
+  host: env.PORTAL_HOST?.trim() || '0.0.0.0',
+  setting: 'PORTAL_PORT',
+});
+if (!stopping)
+  await start('Le serveur', SERVICES.server, {
+    port: env.SERVER_PORT,
+    host: env.SERVER_HOST?.trim() || '0.0.0.0',
+    setting: 'SERVER_PORT',
+  });
 if (!stopping) {
   // The address to open comes last, where the eye lands.
   console.log(`

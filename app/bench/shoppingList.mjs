@@ -23,8 +23,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../../src/navigation/overlay';
 import { Stack, settleClosedPages, useNavigator } from '../../src/navigation/stack';
 import { RegistryProvider } from '../../src/registry';
-import { ShoppingListScreen } from '../../src/screens/ShoppingListScreen';
-import { ApiService } from '../../src/services/apiService';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../../src/state/queryClient';
+import { ShoppingListScreen } from '../../src/screens/shopping/ShoppingListScreen';
+import { ApiService } from '../../src/services/api/apiService';
 import { AppTheme } from '../../src/theme';
 
 const query = new URLSearchParams(window.location.search);
@@ -33,6 +35,7 @@ const listId = Number(query.get('list'));
 const api = new ApiService({ baseUrl: window.location.origin + '/api', tokenSource: async () => token });
 // The list's page asks nothing of the session.
 const registry = { api, authProvider: null };
+const queryClient = createQueryClient();
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function Opener() {
@@ -45,6 +48,7 @@ function Page() {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registry}>
+          <QueryClientProvider client={queryClient}>
           <Portal.Host>
             <OverlayHost>
               <NavigationContainer onStateChange={settleClosedPages}>
@@ -55,6 +59,7 @@ function Page() {
               </NavigationContainer>
             </OverlayHost>
           </Portal.Host>
+          </QueryClientProvider>
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -158,7 +163,15 @@ try {
     // Items down the list too: the rows shown are not re-created by a tick.
     const item = list.items[(i * 23) % itemCount];
     const row = page.getByTestId(`item-${item.id}`);
-    await row.scrollIntoViewIfNeeded();
+    // A virtualised list may swap the row's element while it scrolls: look for it again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await row.scrollIntoViewIfNeeded();
+        break;
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
     const ticked = (id) =>
       document.querySelector(`[data-testid="item-${id}"]`)?.getAttribute('aria-checked') === 'true';
     tickTimes.push(await timeFromTap(page, row, ticked, item.id));

@@ -16,7 +16,7 @@ import type { KeyValueStorage } from './platform/secureStorage';
 import { followNetwork } from './state/network';
 import { QueryProvider } from './state/QueryProvider';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
-import { AuthScreen } from './screens/AuthScreen';
+import { AuthScreen } from './screens/auth/AuthScreen';
 import { ApiService } from './services/api/apiService';
 import {
   checkForUpdate,

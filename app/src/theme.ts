@@ -4,7 +4,7 @@ import { Platform, type TextStyle } from 'react-native';
 // (the other name would bring in every component).
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { pastel, pastels } from './models/mealLook';
+import { pastel, pastels } from '@supperly/domain/mealLook';
 
 export type FontWeight = 400 | 600 | 700 | 800 | 900;
 

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 
-import { BrowserClient, formOf } from '../../portal/test/support/browserClient.js';
+import { BrowserClient, formOf } from '@tovanix/portal/testing/browserClient';
 import { appUrl, portalUrl, serverUrl } from './env.js';
 import { fillPortalSignIn, newUser, type PortalUser } from './portal.js';
 

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { startFakeProviders, type FakeProviders } from '../../server/test/pictures/fakeProviders.js';
+import { startFakeProviders, type FakeProviders } from '@supperly/server/testing/fakeProviders';
 import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
 import { dataDir, photosPort } from '../support/env.js';
 import { artifact } from '../support/portal.js';

@@ -84,9 +84,7 @@ test("a tick on one phone shows on the other's open list within a second", async
   await theirs.context().close();
 });
 
-// Needs the plan and the lists overview to read the kept cache (the home's way to a list after a reload):
-// until they do, the plan tab shows « Oups » offline.
-test.fixme('ticks made offline outlive a reload and reach the server once each when the network is back', async ({
+test('ticks made offline outlive a reload and reach the server once each when the network is back', async ({
   browser,
 }) => {
   const list = await validatedList(owner, ['Jambon', 'Oignons', 'Poivre', 'Vin blanc']);

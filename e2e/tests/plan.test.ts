@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { makeMeal } from '../support/meals.js';
 import { artifact } from '../support/portal.js';
 
 // One household's evening, one step after the other.
 test.describe.configure({ mode: 'serial' });
-
-type Line = [name: string, quantity: number | null, unit: string | null];
 
 interface ItemJson {
   id: number;
@@ -20,26 +19,6 @@ interface ListJson {
   id: number;
   name: string;
   items: ItemJson[];
-}
-
-/** A meal of `servings` people made through the API, as the editor would send it. */
-async function makeMeal(user: ApiUser, title: string, lines: Line[], servings = 4) {
-  const fields: [string, string][] = [
-    ['title', title],
-    ['servings', String(servings)],
-    ['prep_minutes', ''],
-    ['steps_cleared', '1'],
-  ];
-  for (const [i, [name, quantity, unit]] of lines.entries()) {
-    const made = await user.request<{ id: number }>('POST', '/api/ingredients', { name });
-    expect([200, 201]).toContain(made.status);
-    fields.push([`ingredients[${i}][id]`, String(made.body.id)]);
-    if (quantity !== null) fields.push([`ingredients[${i}][quantity]`, String(quantity)]);
-    if (unit !== null) fields.push([`ingredients[${i}][unit]`, unit]);
-  }
-  const answer = await user.form<{ id: number; title: string }>('/api/meals', fields);
-  expect(answer.status).toBe(201);
-  return { id: answer.body.id, title, lines, servings };
 }
 
 type SeededMeal = Awaited<ReturnType<typeof makeMeal>>;
@@ -264,7 +243,7 @@ test('validated, two items ticked show in the overview; the copied text matches 
 
   await button(page, 'Retour').click();
   await page.getByText('Mes listes (1)').click();
-  await expect(page.getByText('Listes de courses')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Listes de courses' })).toBeVisible();
   await expect(page.getByTestId(`list-${listId}`).getByText(`2/${n} dans le caddie`)).toBeVisible();
   await shot(page, 'lists');
   await button(page, 'Retour').click();

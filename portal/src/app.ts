@@ -15,7 +15,7 @@ import { registerUserRoutes } from './accounts/userRoutes.js';
 import { BrowserSession } from './http/browserSession.js';
 import { Csrf } from './http/csrf.js';
 import { registerApiCors } from './http/cors.js';
-import { sendPage } from './http/replies.js';
+import { DATABASE_DOWN, sendPage } from './http/replies.js';
 import { CatalogueStore } from './catalogue/catalogueStore.js';
 import { registerCatalogueRoutes } from './catalogue/catalogueRoutes.js';
 import { loadKeys } from './oauth/keys.js';
@@ -24,8 +24,8 @@ import { registerInteractionRoutes } from './oauth/interactionRoutes.js';
 import { registerPageRoutes } from './pages/pageRoutes.js';
 import { messagePage } from './pages/messagePage.js';
 import type { PortalServices } from './services.js';
-import { DATABASE_DOWN, isDatabaseUnavailable } from './db/unavailable.js';
-import { loggingOptions } from './http/logging.js';
+import { databaseDownAnswer } from '@supperly/service-base/unavailable';
+import { loggingOptions } from '@supperly/service-base/logging';
 
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
 
@@ -164,22 +164,20 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const unavailable = isDatabaseUnavailable(error);
-    const status = unavailable
-      ? 503
+    const down = databaseDownAnswer(error, request.log, DATABASE_DOWN);
+    const status = down
+      ? down.status
       : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error(error);
-    if (unavailable) request.log.warn({ err: error }, 'database out of reach');
-    const message =
-      status === 429
+    const message = down
+      ? down.body.message
+      : status === 429
         ? tooManyAttempts
-        : status === 503
-          ? DATABASE_DOWN
-          : status === 500
-            ? 'Une erreur est survenue de notre côté. Réessayez plus tard.'
-            : 'La demande n’est pas valable.';
+        : status === 500
+          ? 'Une erreur est survenue de notre côté. Réessayez plus tard.'
+          : 'La demande n’est pas valable.';
     if (isApi(request)) return reply.code(status).send({ message });
     const title = status === 429 ? 'Trop de tentatives' : status === 503 ? 'Service indisponible' : 'Oups';
     return sendPage(reply, messagePage({ title, message }), status);

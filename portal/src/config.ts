@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseLogFormat, type LogFormat } from './http/logging.js';
+import { parseLogFormat, type LogFormat } from '@supperly/service-base/logging';
 
 /** One OAuth client of the portal: a public client with a single exact redirect URI. */
 export interface OAuthClientConfig {

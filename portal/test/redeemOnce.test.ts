@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { authorize, obtainTokens, startPortal, tokenRequest, type RunningPortal } from './support/portal.js';
-import { underSchemaLock } from './support/schemaLock.js';
+import { underSchemaLock } from '@supperly/service-base/testing/schemaLock';
 
 const nativeClient = '5b1e0a7c-3f7d-4c2e-9a47-2f0d8c6b9e11';
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : null;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { obtainTokens, startPortal } from './support/portal.js';
-import { whileMigrating } from './support/schemaLock.js';
+import { whileMigrating } from '@supperly/service-base/testing/schemaLock';
 
 const run = promisify(execFile);
 const cli = path.join(import.meta.dirname, '..', 'src', 'userCli.ts');

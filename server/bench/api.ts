@@ -99,10 +99,19 @@ function printTable(results: Figures[]): void {
   }
 }
 
+/** A few hundred requests first, so that no run pays for opening connections and compiling. */
+async function warmUp(url: string): Promise<void> {
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let i = 0; i < 50; i++) await (await fetch(url)).arrayBuffer();
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   process.stdout.write('Starting the backend and seeding its household… ');
   const server = await BenchServer.start();
-  const { url, token, entryIds, ingredientIds, dialect } = server.ready;
+  const { url, token, entryIds, ingredientIds, dialect, photo } = server.ready;
   console.log(`done: ${server.ready.seeded}.`);
   try {
     const meals = await fetch(`${url}/api/meals`, { headers: { Authorization: `Bearer ${token}` } });
@@ -137,6 +146,19 @@ async function main(): Promise<void> {
       const result = await load(`${url}${route}`, options);
       results.push(figures(name, result, await server.memory()));
     }
+    // The same photo from the database and from a file, each on a bare server in the backend's
+    // process, then through the backend itself.
+    const photoRuns: [string, string][] = [
+      ['photo, bare route on the database', photo.databaseUrl],
+      ['photo, bare static file (same bytes)', photo.diskUrl],
+      ['GET /photos/:name (the backend)', photo.backendUrl],
+    ];
+    for (const [, photoUrl] of photoRuns) await warmUp(photoUrl);
+    for (const [name, photoUrl] of photoRuns) {
+      await server.memory();
+      const result = await load(photoUrl, {});
+      results.push(figures(name, result, await server.memory()));
+    }
 
     const load1 = os.loadavg().map((l) => l.toFixed(1));
     console.log(
@@ -144,12 +166,17 @@ async function main(): Promise<void> {
     );
     printTable(results);
     const [bareFigures, list] = results;
-    const serverPeak = Math.max(...results.slice(1).map((r) => r.peakRssMb));
+    const [fromDatabase, fromDisk] = results.slice(-3);
+    const backendRuns = results.slice(1).filter((r) => r !== fromDatabase && r !== fromDisk);
+    const serverPeak = Math.max(...backendRuns.map((r) => r.peakRssMb));
     console.log(
       `\nGET /api/meals against the bare route: ${(list.rps / bareFigures.rps).toFixed(2)} of its rate (aim: 0.50 or more).`,
     );
     console.log(
       `GET /api/meals p99 ${list.p99.toFixed(1)} ms (aim: under 50 ms; the bare route's is ${bareFigures.p99.toFixed(1)} ms); the server's peak memory ${serverPeak.toFixed(0)} MB (aim: under 250 MB).`,
+    );
+    console.log(
+      `A ${(photo.bytes / 1024).toFixed(0)} KiB photo from the database: ${(fromDisk.rps / fromDatabase.rps).toFixed(2)}× the time of the same bytes from disk, p99 ${fromDatabase.p99.toFixed(1)} ms against ${fromDisk.p99.toFixed(1)} ms (aim: 1.20× or less).`,
     );
     console.log(
       `Peak MB is the resident memory of the process serving the route: the bench's own for the bare route, the backend's for the others (${(idle.peakRss / 1024 / 1024).toFixed(0)} MB after seeding, with its warm OCR worker); heap MB is its main thread's heap and buffers.`,

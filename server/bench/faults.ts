@@ -1,8 +1,9 @@
-// Fault run. 1) kill -9 of the backend during a burst of writes, a few times over: then every
-// write it acknowledged is whole, nothing is half-written, and no photo file is left that no meal
+// Fault run. 1) kill -9 of the backend during a burst of writes with photos, a few times over,
+// each time while a save has written its photo and not yet committed its meal: then every write
+// it acknowledged is whole, nothing is half-written, and no stored photo is left that nothing
 // names. 2) A PostgreSQL restart under traffic (own throw-away cluster, when its binaries are
 // here): the backend answers 503 meanwhile and again by itself after, without a restart.
-// Run: npm run bench:faults -w server   (DATABASE_URL=postgres://… runs part 1 on PostgreSQL)
+// Run: npm run bench:faults -w server   (DATABASE_URL=postgres://… runs the first on PostgreSQL)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -11,12 +12,14 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import sharp from 'sharp';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { startIssuer, type TestIssuer } from '../test/support/issuer.js';
 import { ownPostgresUnavailable, startOwnPostgres } from '../test/support/ownPostgres.js';
-import { underSchemaLock } from '../../portal/test/support/schemaLock.js';
+import { underSchemaLock } from '@supperly/service-base/testing/schemaLock';
 
 const ROUNDS = Number(process.env.FAULT_ROUNDS ?? 3);
 const USERS = 20;
@@ -118,7 +121,7 @@ async function burstOfWrites(
           }
           form.append('steps[0]', 'Préparer.');
           form.append('steps[1]', 'Servir.');
-          const withPhoto = i % 2 === 0;
+          const withPhoto = true;
           if (withPhoto) form.append('photo', new Blob([new Uint8Array(photo)]), 'photo.jpg');
           burst.sent.set(title, { author: person.id, lines, steps: 2, photo: withPhoto });
           const created = await fetch(`${url}/api/meals`, { method: 'POST', headers: auth, body: form });
@@ -150,18 +153,75 @@ async function burstOfWrites(
   );
 }
 
-/** Photo files that no meal or library entry names. */
-async function orphanFiles(env: Record<string, string>): Promise<string[]> {
+/** Stored photos that no meal or library entry names, and photo files written to disk (none expected). */
+async function orphanPhotos(env: Record<string, string>): Promise<string[]> {
   const config = loadConfig(env);
   const handle = openDatabase(config);
   try {
-    const meals = await handle.db.selectFrom('meals').select(['photo_file', 'thumb_file']).execute();
-    const named = new Set(meals.flatMap((m) => [m.photo_file, m.thumb_file]));
+    const db = handle.db;
+    const meals = await db.selectFrom('meals').select(['photo_file', 'thumb_file']).execute();
+    const entries = await db.selectFrom('library_entries').select('photo_file').execute();
+    const named = new Set([
+      ...meals.flatMap((m) => [m.photo_file, m.thumb_file]),
+      ...entries.map((e) => e.photo_file),
+    ]);
+    const stored = await db.selectFrom('photos').select('name').execute();
     const dir = path.join(config.dataDir, 'photos');
-    return fs.readdirSync(dir).filter((f) => /^[0-9a-f]{32}(_thumb)?\.jpg$/.test(f) && !named.has(f));
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir).map((f) => `file ${f}`) : [];
+    return [...stored.map((p) => p.name).filter((name) => !named.has(name)), ...files];
   } finally {
     await handle.db.destroy();
   }
+}
+
+/**
+ * Whether the stopped backend is inside a save that wrote its photo and has not committed:
+ * on PostgreSQL, a transaction of it holding the lock an insert into photos takes until it
+ * ends; on SQLite, whose uncommitted rows no other connection sees, the write transaction the
+ * backend holds (every save of this burst writes a photo, and meal rows before it).
+ */
+async function savingPhoto(env: Record<string, string>): Promise<boolean> {
+  const config = loadConfig(env);
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ n: number }>(
+        `select count(*)::int as n from pg_locks l join pg_stat_activity a on a.pid = l.pid
+          where a.datname = current_database() and a.application_name like 'supperly-backend:%'
+            and l.locktype = 'relation' and l.mode = 'RowExclusiveLock'
+            and l.relation = to_regclass($1)`,
+        [`${config.databaseSchema}.photos`],
+      );
+      return rows[0].n > 0;
+    } finally {
+      await client.end();
+    }
+  }
+  const sqlite = new SQLite(path.join(config.dataDir, 'supperly.sqlite'), { timeout: 0 });
+  try {
+    sqlite.exec('begin immediate');
+    sqlite.exec('rollback');
+    return false;
+  } catch {
+    return true;
+  } finally {
+    sqlite.close();
+  }
+}
+
+/**
+ * Stops the backend (SIGSTOP) until it is caught inside a save that wrote its photo and has not
+ * committed, letting it run on a few milliseconds between tries. Gives whether it was caught.
+ */
+async function stopInsidePhotoSave(child: ChildProcess, env: Record<string, string>): Promise<boolean> {
+  for (let i = 0; i < 400; i++) {
+    child.kill('SIGSTOP');
+    if (await savingPhoto(env)) return true;
+    child.kill('SIGCONT');
+    await sleep(Math.random() * 15);
+  }
+  return false;
 }
 
 async function checkWhole(
@@ -197,7 +257,9 @@ async function checkWhole(
           .execute()
       ).map((r) => [r.meal_id, Number(r.n)]),
     );
-    const photos = path.join(config.dataDir, 'photos');
+    const stored = new Map(
+      (await db.selectFrom('photos').select(['name', 'bytes']).execute()).map((p) => [p.name, p.bytes]),
+    );
     // Every meal in the database, acknowledged or not, is as it was sent: all of it or nothing.
     for (const meal of meals) {
       const sent = burst.sent.get(meal.title);
@@ -208,9 +270,10 @@ async function checkWhole(
       if ((stepCounts.get(meal.id) ?? 0) !== sent.steps) problems.push('steps');
       if (sent.photo !== (meal.photo_file !== null)) problems.push('photo');
       for (const file of [meal.photo_file, meal.thumb_file]) {
-        if (file && !fs.existsSync(path.join(photos, file))) problems.push(`missing ${file}`);
-        else if (file)
-          await sharp(path.join(photos, file))
+        const bytes = file ? stored.get(file) : undefined;
+        if (file && !bytes) problems.push(`missing ${file}`);
+        else if (bytes)
+          await sharp(Buffer.from(bytes))
             .metadata()
             .catch(() => problems.push(`unreadable ${file}`));
       }
@@ -268,7 +331,7 @@ async function killDuringWrites(): Promise<boolean> {
     ).json()) as { id: number }[];
     const ingredientIds = ingredients.map((i) => i.id).slice(0, 30);
     console.log(
-      `Part 1: kill -9 during a burst of writes (${pgUrl ? 'PostgreSQL' : 'SQLite'}), ${ROUNDS} rounds of ${USERS} writers`,
+      `Crash during writes: kill -9 during a burst of writes (${pgUrl ? 'PostgreSQL' : 'SQLite'}), ${ROUNDS} rounds of ${USERS} writers`,
     );
     console.log(
       [
@@ -278,6 +341,7 @@ async function killDuringWrites(): Promise<boolean> {
         'in flight',
         'written unacked',
         'half-written',
+        'photo uncommitted',
         'orphans at kill',
         'orphans after start',
       ]
@@ -297,12 +361,13 @@ async function killDuringWrites(): Promise<boolean> {
       const writing = burstOfWrites(backend.url, people, photo, ingredientIds, round, burst, () => killed);
       for (let i = 0; i < 600 && burst.ackedMeals.size < ACKED_BEFORE_KILL; i++) await sleep(50);
       await sleep(Math.random() * 300);
+      const caught = await stopInsidePhotoSave(backend.child, env);
       await killHard(backend.child);
       killed = true;
       await writing;
-      const orphansAtKill = (await orphanFiles(env)).length;
+      const orphansAtKill = (await orphanPhotos(env)).length;
       backend = await startBackend(env);
-      const orphansAfter = (await orphanFiles(env)).length;
+      const orphansAfter = (await orphanPhotos(env)).length;
       const { broken, committedUnacked } = await checkWhole(env, burst);
       const inFlight = burst.sent.size - burst.ackedMeals.size;
       console.log(
@@ -313,6 +378,7 @@ async function killDuringWrites(): Promise<boolean> {
           inFlight,
           committedUnacked,
           broken.length,
+          caught ? 'yes' : 'no',
           orphansAtKill,
           orphansAfter,
         ]
@@ -320,7 +386,8 @@ async function killDuringWrites(): Promise<boolean> {
           .join(''),
       );
       for (const problem of [...broken, ...burst.refused.slice(0, 5)]) console.log(`   ${problem}`);
-      if (broken.length > 0 || orphansAfter > 0 || burst.refused.length > 0) ok = false;
+      if (!caught || broken.length > 0 || orphansAtKill + orphansAfter > 0 || burst.refused.length > 0)
+        ok = false;
     }
     await killHard(backend.child);
   } finally {
@@ -335,7 +402,7 @@ async function killDuringWrites(): Promise<boolean> {
 async function postgresRestart(): Promise<boolean> {
   const missing = ownPostgresUnavailable() ?? null;
   if (missing && !/DATABASE_URL/.test(missing)) {
-    console.log(`\nPart 2 skipped: ${missing}.`);
+    console.log(`\nDatabase restart skipped: ${missing}.`);
     return true;
   }
   const postgres = await startOwnPostgres();
@@ -412,7 +479,7 @@ async function postgresRestart(): Promise<boolean> {
     await Promise.all(traffic);
     const alive = backend.child.exitCode === null;
     console.log(
-      `\nPart 2: PostgreSQL stopped for ${((startedAt - stoppedAt) / 1000).toFixed(1)} s under the traffic of ${USERS} users`,
+      `\nDatabase restart: PostgreSQL stopped for ${((startedAt - stoppedAt) / 1000).toFixed(1)} s under the traffic of ${USERS} users`,
     );
     for (const [name, map] of Object.entries(statuses))
       console.log(`  ${name.padEnd(7)} ${[...map].map(([s, n]) => `${s}: ${n}`).join(', ')}`);

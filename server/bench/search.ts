@@ -2,7 +2,7 @@
 // Run: npm run bench:search -w server (also the end of `npm run bench`); DATABASE_URL=postgres://… for PostgreSQL.
 import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../test/support/testServer.js';
-import { refreshRecipeDocuments } from '../src/meals/recipeDocuments.js';
+import { refreshRecipeDocuments } from '../src/meals/recipeDocumentRepository.js';
 import { searchWords, withSearch } from '../src/meals/mealSearchText.js';
 
 const MEALS = 5000;

@@ -1,6 +1,6 @@
 // The household the backend benches load: 5 friends sharing 1,000 meals of 10 lines, a plan of 20 entries.
 import type { TestServer, TestUser } from '../test/support/testServer.js';
-import { refreshRecipeDocuments } from '../src/meals/recipeDocuments.js';
+import { refreshRecipeDocuments } from '../src/meals/recipeDocumentRepository.js';
 
 export const USERS = 5;
 export const MEALS = 1000;

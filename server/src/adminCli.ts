@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
-import { setAdminByEmail } from './users/repository.js';
+import { setAdminByEmail } from './users/userRepository.js';
 
 const { values } = parseArgs({
   options: { email: { type: 'string' }, revoke: { type: 'boolean', default: false } },

@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { photosDir, type Config } from './config.js';
 import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
@@ -11,14 +10,17 @@ import { installAuthentication } from './auth/authentication.js';
 import { PortalChecks } from './auth/portalChecks.js';
 import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
+import { onlyLookupsHoldValidation } from './http/schemas.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { HttpError } from './http/errors.js';
-import { loggingOptions } from './http/logging.js';
+import { loggingOptions } from '@supperly/service-base/logging';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { closeAfterUnreadBodies } from './http/unreadBodies.js';
-import { MAX_PHOTO_BYTES, PhotoStore } from './photos/photoStore.js';
+import { MAX_PHOTO_BYTES, PhotoStore } from './photoStorage/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
-import { sweepOrphanPhotos } from './photos/orphanPhotos.js';
+import { moveDiskPhotos } from './photoStorage/diskPhotos.js';
+import { registerPhotoRoutes } from './photoStorage/routes.js';
+import { photoReader } from './photoStorage/photoRepository.js';
 import type { AppContext, FeaturePlugin } from './context.js';
 import { usersRoutes } from './users/routes.js';
 import { friendsRoutes } from './friends/routes.js';
@@ -64,8 +66,8 @@ declare module 'fastify' {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = openDatabase(config, options);
   await migrate(handle);
-  const photos = new PhotoStore(photosDir(config), config);
-  await photos.init();
+  const movedPhotos = await moveDiskPhotos(handle.db, photosDir(config));
+  const photos = new PhotoStore(config);
 
   const app = Fastify({
     ...loggingOptions({
@@ -91,15 +93,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Open streams would hold the server open; the events being raised go out before the database closes.
   app.addHook('preClose', () => live.stop());
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
-  const stopSweeps = await sweepOrphanPhotos(handle.db, handle.dialect, photos, (message, error) =>
-    app.log.warn({ err: error }, message),
-  );
+  if (movedPhotos > 0) app.log.info(`${movedPhotos} photo files moved into the database`);
   app.addHook('onClose', async () => {
-    stopSweeps();
     await handle.db.destroy();
   });
 
   installErrorHandler(app);
+  onlyLookupsHoldValidation(app);
   acceptEmptyJsonBodies(app);
   closeAfterUnreadBodies(app);
 
@@ -135,15 +135,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 2000, fieldSize: 100_000, parts: 2100 },
   });
-  await app.register(fastifyStatic, {
-    root: photos.dir,
-    prefix: '/photos/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-  });
+  registerPhotoRoutes(app, photoReader(handle));
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
@@ -155,7 +147,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const checks = new PortalChecks();
   await registerPortalEvents(app, {
     db: handle.db,
-    photos,
     keys: verify.keys,
     checks,
     portalUrl: config.portalUrl,

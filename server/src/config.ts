@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadPictureSettings, type PictureSettings } from './pictures/pictureSettings.js';
+import { loadPictureSettings, type PictureSettings } from './pictureSources/pictureSettings.js';
 import { loadScanSettings, type ScanSettings } from './scan/settings.js';
 import { loadImportSettings, type ImportSettings } from './import/settings.js';
 import { loadSecuritySettings, type SecuritySettings } from './auth/settings.js';
-import { parseLogFormat, type LogFormat } from './http/logging.js';
+import { parseLogFormat, type LogFormat } from '@supperly/service-base/logging';
 import { loadEventSettings, type EventSettings } from './events/settings.js';
 
 export interface Config {

@@ -9,11 +9,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Dialect } from './db/migrations.js';
-import type { PhotoStore } from './photos/photoStore.js';
+import type { PhotoStore } from './photoStorage/photoStore.js';
 import type { HouseholdEvents } from './events/householdEvents.js';
 import type { EventStreams } from './events/eventStreams.js';
 
-/** What every feature gets: the settings, the database, the photo files and the live events. */
+/** What every feature gets: the settings, the database, the photos and the live events. */
 export interface AppContext {
   config: Config;
   db: Db;

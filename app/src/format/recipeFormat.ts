@@ -23,21 +23,25 @@ export function formatNumber(value: number): string {
  * A quantity with its unit, scaled by `factor` (shown people ÷ the recipe's people). Grams and millilitres
  * become kilograms and litres from 1000, decided before rounding; "pièce" is left out.
  */
+/** A quantity in the unit people read it in: 1000 g and more in kilograms, 1000 ml and more in litres. */
+export function readableQuantity(
+  quantity: number,
+  unit: string | null,
+): { value: number; unit: string | null } {
+  if (unit === 'g' && quantity >= 1000) return { value: quantity / 1000, unit: 'kg' };
+  if (unit === 'ml' && quantity >= 1000) return { value: quantity / 1000, unit: 'l' };
+  return { value: quantity, unit };
+}
+
 export function formatQuantity(
   quantity: number | null | undefined,
   unit: string | null | undefined,
   options: { factor?: number } = {},
 ): string {
   if (quantity === null || quantity === undefined) return unit ?? '';
-  let value = quantity * (options.factor ?? 1);
-  let shownUnit = unit ?? null;
-  if (shownUnit === 'g' && value >= 1000) {
-    value /= 1000;
-    shownUnit = 'kg';
-  } else if (shownUnit === 'ml' && value >= 1000) {
-    value /= 1000;
-    shownUnit = 'l';
-  }
+  const readable = readableQuantity(quantity * (options.factor ?? 1), unit ?? null);
+  let value = readable.value;
+  const shownUnit = readable.unit;
   if (shownUnit === 'g' || shownUnit === 'ml') value = roundHalfAway(value, 1);
   const text = formatNumber(value);
   return shownUnit && shownUnit !== 'pièce' ? `${text} ${shownUnit}` : text;

@@ -8,6 +8,8 @@ export class PlanEntry {
   readonly title: string;
   readonly photoUrl: string | null;
   readonly shoppingListId: number | null;
+  /** The day it is planned for, "YYYY-MM-DD" in the local calendar; none for no day. */
+  readonly day: string | null;
 
   constructor(fields: {
     id: number;
@@ -16,6 +18,7 @@ export class PlanEntry {
     title: string;
     photoUrl?: string | null;
     shoppingListId?: number | null;
+    day?: string | null;
   }) {
     this.id = fields.id;
     this.servings = fields.servings;
@@ -23,6 +26,7 @@ export class PlanEntry {
     this.title = fields.title;
     this.photoUrl = fields.photoUrl ?? null;
     this.shoppingListId = fields.shoppingListId ?? null;
+    this.day = fields.day ?? null;
     Object.freeze(this);
   }
 
@@ -37,6 +41,7 @@ export class PlanEntry {
       title: textOr(meal, 'title', '(plat supprimé)'),
       photoUrl: textOrNull(meal, 'photo_url'),
       shoppingListId: intOrNull(json, 'shopping_list_id'),
+      day: textOrNull(json, 'day'),
     });
   }
 }

@@ -9,6 +9,10 @@ export class ShoppingItem {
   readonly aisle: string;
   readonly meals: readonly string[];
   readonly checked: boolean;
+  /** Typed by the household, not made from a meal. */
+  readonly own: boolean;
+  /** A draft offers to keep it at home from now on (« Toujours à la maison »). */
+  readonly stapleOffer: boolean;
 
   constructor(fields: {
     id: number;
@@ -18,6 +22,8 @@ export class ShoppingItem {
     aisle: string;
     meals: readonly string[];
     checked: boolean;
+    own?: boolean;
+    stapleOffer?: boolean;
   }) {
     this.id = fields.id;
     this.name = fields.name;
@@ -26,6 +32,8 @@ export class ShoppingItem {
     this.aisle = fields.aisle;
     this.meals = frozen(fields.meals);
     this.checked = fields.checked;
+    this.own = fields.own ?? false;
+    this.stapleOffer = fields.stapleOffer ?? false;
     Object.freeze(this);
   }
 
@@ -39,6 +47,8 @@ export class ShoppingItem {
       aisle: textOr(json, 'aisle', 'Autres'),
       meals: texts(json, 'meals'),
       checked: trueOnly(json, 'checked'),
+      own: trueOnly(json, 'own'),
+      stapleOffer: trueOnly(json, 'staple_offer'),
     });
   }
 }

@@ -1,5 +1,6 @@
 // A shopping list, with or without its items.
 import { expectObject, field, toInt, textOr, trueOnly, texts, records, dateOrNull, frozen } from './json';
+import { AtHomeItem } from './AtHomeItem';
 import { ShoppingItem } from './ShoppingItem';
 
 export class ShoppingList {
@@ -11,6 +12,8 @@ export class ShoppingList {
   readonly itemsCount: number;
   readonly checkedCount: number;
   readonly items: readonly ShoppingItem[];
+  /** What the draft left out as always at home, to add back with a tap. */
+  readonly atHome: readonly AtHomeItem[];
 
   constructor(fields: {
     id: number;
@@ -21,6 +24,7 @@ export class ShoppingList {
     itemsCount: number;
     checkedCount: number;
     items: readonly ShoppingItem[];
+    atHome?: readonly AtHomeItem[];
   }) {
     this.id = fields.id;
     this.name = fields.name;
@@ -30,6 +34,7 @@ export class ShoppingList {
     this.itemsCount = fields.itemsCount;
     this.checkedCount = fields.checkedCount;
     this.items = frozen(fields.items);
+    this.atHome = frozen(fields.atHome ?? []);
     Object.freeze(this);
   }
 
@@ -44,6 +49,7 @@ export class ShoppingList {
       itemsCount: toInt(field(json, 'items_count')),
       checkedCount: toInt(field(json, 'checked_count')),
       items: records(json, 'items', ShoppingItem.fromJson),
+      atHome: records(json, 'at_home', AtHomeItem.fromJson),
     });
   }
 }

@@ -20,6 +20,8 @@ export { CommunityRating } from './CommunityRating';
 export { defaultServings, type MealFields, Meal } from './Meal';
 export { ShoppingItem } from './ShoppingItem';
 export { ShoppingList } from './ShoppingList';
+export { AtHomeItem } from './AtHomeItem';
+export { Staple } from './Staple';
 export { PlanEntry } from './PlanEntry';
 export { RecipeDraft } from './RecipeDraft';
 export { PhotoSuggestion } from './PhotoSuggestion';

@@ -12,15 +12,16 @@ import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { useAuthState } from '../registry';
-import { AboutScreen } from '../screens/AboutScreen';
+import { AboutScreen } from '../screens/profile/AboutScreen';
 import { AdminReviewScreen, ReviewScreen } from '../screens/AdminReviewScreen';
-import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
-import { FriendsScreen } from '../screens/FriendsScreen';
+import { ForceUpdateScreen } from '../screens/auth/ForceUpdateScreen';
+import { TimerRingMessages } from './TimerRingMessages';
+import { FriendsScreen } from '../screens/friends/FriendsScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LibraryMealScreen } from '../screens/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';
-import { ShoppingListScreen } from '../screens/ShoppingListScreen';
-import { ShoppingListsScreen } from '../screens/ShoppingListsScreen';
+import { ShoppingListScreen } from '../screens/shopping/ShoppingListScreen';
+import { ShoppingListsScreen } from '../screens/shopping/ShoppingListsScreen';
 import { AppTheme } from '../theme';
 import { syncBrowserHistory, type BrowserHistorySync } from './browserHistory';
 import { CookScreen, MealEditScreen } from './dragPages';
@@ -68,27 +69,30 @@ export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: Star
   }, [signedOut]);
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      onStateChange={onStateChange}
-      documentTitle={{ formatter: () => 'Supperly' }}
-    >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
+    <>
+      <TimerRingMessages />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        onStateChange={onStateChange}
+        documentTitle={{ formatter: () => 'Supperly' }}
       >
-        <Stack.Screen name="Start">{() => <StartPage pages={startPages} />}</Stack.Screen>
-        <Stack.Screen name="Friends" component={FriendsScreen} />
-        <Stack.Screen name="About" component={AboutScreen} />
-        <Stack.Screen name="MealDetail" component={MealDetailScreen} />
-        <Stack.Screen name="MealEdit" component={MealEditScreen} />
-        <Stack.Screen name="Cook" component={CookScreen} />
-        <Stack.Screen name="AdminReview" component={AdminReviewScreen} />
-        <Stack.Screen name="LibraryMeal" component={LibraryMealScreen} />
-        <Stack.Screen name="LibraryReview" component={ReviewScreen} />
-        <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
-        <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
+        >
+          <Stack.Screen name="Start">{() => <StartPage pages={startPages} />}</Stack.Screen>
+          <Stack.Screen name="Friends" component={FriendsScreen} />
+          <Stack.Screen name="About" component={AboutScreen} />
+          <Stack.Screen name="MealDetail" component={MealDetailScreen} />
+          <Stack.Screen name="MealEdit" component={MealEditScreen} />
+          <Stack.Screen name="Cook" component={CookScreen} />
+          <Stack.Screen name="AdminReview" component={AdminReviewScreen} />
+          <Stack.Screen name="LibraryMeal" component={LibraryMealScreen} />
+          <Stack.Screen name="LibraryReview" component={ReviewScreen} />
+          <Stack.Screen name="ShoppingLists" component={ShoppingListsScreen} />
+          <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }

@@ -2,15 +2,15 @@
 // their modules run only when one of them is first shown: the gesture and animation libraries are
 // the heaviest code of the app, and a signed-in start draws the home page without them.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when reached */
-type CookModule = typeof import('../screens/CookScreen');
-type MealEditModule = typeof import('../screens/MealEditScreen');
+type CookModule = typeof import('../screens/cook/CookScreen');
+type MealEditModule = typeof import('../screens/mealEdit/MealEditScreen');
 
 export function CookScreen() {
-  const { CookScreen: Page } = require('../screens/CookScreen') as CookModule;
+  const { CookScreen: Page } = require('../screens/cook/CookScreen') as CookModule;
   return <Page />;
 }
 
 export function MealEditScreen() {
-  const { MealEditScreen: Page } = require('../screens/MealEditScreen') as MealEditModule;
+  const { MealEditScreen: Page } = require('../screens/mealEdit/MealEditScreen') as MealEditModule;
   return <Page />;
 }

@@ -1,5 +1,7 @@
 // One host for dialogs, bottom sheets and snack bar messages, each a promise of how it closed.
 import {
+  Children,
+  cloneElement,
   createContext,
   Fragment,
   isValidElement,
@@ -11,9 +13,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listenToEscape } from '../platform/escapeKey';
+import { homeBarClearance } from './homeBar';
+import { useKeyboardHeight } from '../platform/keyboardHeight';
+import { nativeDriver } from '../platform/nativeDriver';
 import { AppTheme, nunito, shapes } from '../theme';
 import { AppButton } from '../widgets/AppButton';
 
@@ -29,8 +37,11 @@ export interface Overlay {
   showDialog<T>(content: OverlayContent<T>, options?: { dismissable?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; dismissing it gives undefined. */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
-  /** A short message at the bottom of the screen. */
-  showSnackBar(text: string, options?: { durationMs?: number }): void;
+  /**
+   * A short message at the bottom of the screen, with an optional action button. It never covers a sheet
+   * or a dialog: while one is open the message waits, and its time starts once they are all closed.
+   */
+  showSnackBar(text: string, options?: SnackBarOptions): void;
 }
 
 interface Layer {
@@ -41,10 +52,16 @@ interface Layer {
   close: () => void;
 }
 
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
 interface SnackMessage {
   id: number;
   text: string;
   durationMs: number;
+  action?: SnackBarOptions['action'];
 }
 
 const OverlayContext = createContext<Overlay | null>(null);
@@ -60,8 +77,13 @@ export function useOverlay(): Overlay {
 
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [layers, setLayers] = useState<Layer[]>([]);
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  // Messages in the order they wait; the first is the one shown once no sheet or dialog is open.
+  const [snacks, setSnacks] = useState<SnackMessage[]>([]);
   const nextId = useRef(1);
+  // Counted as they open and close, not as they are drawn: a message may follow an opening at once.
+  const layerCount = useRef(0);
+  /** The message that has been on screen, which a new one may replace. */
+  const seenId = useRef<number | null>(null);
 
   const open = useCallback(<T,>(kind: Layer['kind'], content: OverlayContent<T>, dismissable = true) => {
     return new Promise<T | undefined>((resolve) => {
@@ -70,11 +92,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       const close: Close<T> = (value?: T) => {
         if (settled) return;
         settled = true;
+        layerCount.current--;
         setLayers((current) => current.filter((layer) => layer.id !== id));
         resolve(value);
       };
       // Built here, so that the content has its `close` before the layer is drawn.
       const layer: Layer = { id, kind, content: content(close), dismissable, close: () => close() };
+      layerCount.current++;
       setLayers((current) => [...current, layer]);
     });
   }, []);
@@ -83,8 +107,19 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     () => ({
       showDialog: (content, options) => open('dialog', content, options?.dismissable ?? true),
       showSheet: (content) => open('sheet', content),
-      showSnackBar: (text, options) =>
-        setSnack({ id: nextId.current++, text, durationMs: options?.durationMs ?? 4000 }),
+      showSnackBar: (text, options) => {
+        const message: SnackMessage = {
+          id: nextId.current++,
+          text,
+          durationMs: options?.durationMs ?? 4000,
+          action: options?.action,
+        };
+        // A new message replaces the one on screen; one not seen yet (behind a sheet or a dialog) waits
+        // for its turn.
+        setSnacks((waiting) =>
+          layerCount.current === 0 && waiting[0]?.id === seenId.current ? [message] : [...waiting, message],
+        );
+      },
     }),
     [open],
   );
@@ -95,6 +130,17 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     };
   }, [overlay]);
 
+  const top = layers.at(-1);
+  const snack = snacks[0];
+  const snackShown = snack !== undefined && layers.length === 0;
+  useEffect(() => {
+    if (snackShown) seenId.current = snack.id;
+  }, [snackShown, snack]);
+  useEffect(() => {
+    if (!top?.dismissable) return;
+    return listenToEscape(top.close);
+  }, [top]);
+
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
@@ -103,38 +149,21 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         <OverlayPortal>
           {layers.map((layer) =>
             layer.kind === 'dialog' ? (
-              <Dialog
-                key={layer.id}
-                visible
-                onDismiss={layer.close}
-                dismissable={layer.dismissable}
-                dismissableBackButton={layer.dismissable}
-                style={shapes.dialog}
-                testID="dialog"
-              >
-                {dialogParts(layer.content)}
-              </Dialog>
+              <DialogLayer key={layer.id} layer={layer} />
             ) : (
-              <Modal
-                key={layer.id}
-                visible
-                onDismiss={layer.close}
-                style={styles.sheetFrame}
-                testID="sheet"
-                contentContainerStyle={styles.sheet}
-              >
-                <View style={styles.handle} />
+              <SheetLayer key={layer.id} layer={layer}>
                 {/* Portals lose the context above them: a sheet's content may open overlays too. */}
                 <OverlayContext.Provider value={overlay}>{layer.content}</OverlayContext.Provider>
-              </Modal>
+              </SheetLayer>
             ),
           )}
-          {snack ? (
+          {snackShown ? (
             <Snackbar
               key={snack.id}
               visible
               duration={snack.durationMs}
-              onDismiss={() => setSnack(null)}
+              onDismiss={() => setSnacks((waiting) => waiting.filter((m) => m.id !== snack.id))}
+              action={snack.action ? { ...snack.action, textColor: AppTheme.primarySoft } : undefined}
               style={styles.snack}
             >
               <Text style={styles.snackText}>{snack.text}</Text>
@@ -156,11 +185,91 @@ function OverlayPortal({ children }: { children: ReactNode }) {
   );
 }
 
-// The dialog spaces its first part by giving it a style, which a fragment cannot take: its parts go in.
+/**
+ * What screen readers say of the dimmed backdrop, which closes the dialog or the sheet when tapped. Not a
+ * « Fermer »: the dialogs' and sheets' own close buttons are named so.
+ */
+export const backdropLabel = 'Revenir à la page';
+
+/** A dialog: the toolkit's look, on a backdrop that speaks French. */
+function DialogLayer({ layer }: { layer: Layer }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={layer.close}
+      dismissable={layer.dismissable}
+      dismissableBackButton={layer.dismissable}
+      overlayAccessibilityLabel={backdropLabel}
+      testID="dialog"
+      contentContainerStyle={[
+        styles.dialog,
+        { backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(left, right, 26) },
+        shapes.dialog,
+      ]}
+    >
+      {dialogParts(layer.content)}
+    </Modal>
+  );
+}
+
+// The dialog spaces its first part (its title) from the top edge by giving it a style, which a fragment
+// cannot take: a fragment's parts go in one by one.
 function dialogParts(content: ReactNode): ReactNode {
-  return isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
-    ? content.props.children
-    : content;
+  const parts =
+    isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+      ? content.props.children
+      : content;
+  return Children.toArray(parts).map((part, i) =>
+    i === 0 && isValidElement<{ style?: unknown }>(part)
+      ? cloneElement(part, { style: [{ marginTop: 24 }, part.props.style] })
+      : part,
+  );
+}
+
+// How far down a sheet is dragged, or how fast (pixels a second), before letting go closes it.
+const closingDrag = 96;
+const closingSpeed = 800;
+
+/** A bottom sheet: dragged down by its handle it closes; it stays above the phone's keyboard. */
+function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  const [drag] = useState(() => new Animated.Value(0));
+  // A layer and its `close` stay the same for as long as it is open.
+  const { close } = layer;
+  const [pull] = useState(() =>
+    Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY(6)
+      .onUpdate((event) => drag.setValue(Math.max(0, event.translationY)))
+      .onEnd((event) => {
+        if (event.translationY > closingDrag || event.velocityY > closingSpeed) close();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
+      }),
+  );
+  return (
+    <Modal
+      visible
+      onDismiss={close}
+      overlayAccessibilityLabel={backdropLabel}
+      style={[styles.sheetFrame, { paddingBottom: keyboard }]}
+      testID="sheet"
+      contentContainerStyle={styles.sheet}
+    >
+      {/* Drawn at the app's root, outside the pages' own gesture roots. */}
+      <GestureHandlerRootView style={styles.sheetRoot}>
+        <Animated.View style={[styles.sheetBody, { transform: [{ translateY: drag }] }]}>
+          <GestureDetector gesture={pull}>
+            <View style={styles.grip} testID="sheet-handle">
+              <View style={styles.handle} />
+            </View>
+          </GestureDetector>
+          {children}
+        </Animated.View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
 }
 
 /**
@@ -202,27 +311,29 @@ export async function showConfirm(
 }
 
 // A message may outlive the page that showed it (4 s across a page change), so it always sits clear
-// of the home screen's bar: 72 px, and its round button rising 32 px above it.
-const snackClearance = 72 + 32 + 8;
+// of the home screen's bar and its round button.
+const snackClearance = homeBarClearance;
 
 const styles = StyleSheet.create({
+  dialog: {
+    // Android clips shadows: the dialog keeps room for its own.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 3,
+    justifyContent: 'flex-start',
+  },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
+  sheet: { maxHeight: '90%' },
+  sheetRoot: { flexShrink: 1 },
+  sheetBody: {
     backgroundColor: AppTheme.cream,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingBottom: 24,
-    maxHeight: '90%',
+    flexShrink: 1,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppTheme.line,
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  // The handle's row is the part a finger or a mouse drags down.
+  grip: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: AppTheme.line },
   snack: { backgroundColor: AppTheme.ink, marginBottom: snackClearance },
   snackText: { color: '#FFFFFF' },
 });

@@ -6,11 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useMounted } from '../hooks/useMounted';
+import { homeBarHeight, homeFabRise } from '../navigation/homeBar';
 import { useNavigator } from '../navigation/stack';
+import { outOfReach } from '../platform/outOfReach';
 import { AppTheme, nunito, withOpacity } from '../theme';
 import { MealsListScreen } from './MealsListScreen';
-import { PlanScreen } from './PlanScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { PlanScreen } from './plan/PlanScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { RouletteScreen } from './RouletteScreen';
 
 interface Tab {
@@ -32,8 +34,8 @@ export interface MealsListHandle {
   showOurMeals(): void;
 }
 
-const barHeight = 72;
-const fabSize = 64;
+const barHeight = homeBarHeight;
+const fabSize = homeFabRise * 2;
 const notchRadius = fabSize / 2 + 8;
 
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
@@ -70,9 +72,7 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
           key={i}
           style={[styles.tabPage, i === index ? null : styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
-          accessibilityElementsHidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={i !== index}
+          {...outOfReach(i !== index)}
           testID={`home-page-${i}`}
         >
           {page}

@@ -174,6 +174,7 @@ const LibraryCard = memo(function LibraryCard({
       onPress={() => onOpen(meal.id)}
       rating={meal.communityRating?.avg ?? null}
       badge={meal.myMealId !== null ? copiedBadge : undefined}
+      community
     />
   );
 });

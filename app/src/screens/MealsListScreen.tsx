@@ -3,7 +3,6 @@
 import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   RefreshControl,
@@ -19,6 +18,7 @@ import { useAction } from '../hooks/useAction';
 import { useLoad } from '../hooks/useLoad';
 import type { Ingredient, Meal } from '../models/models';
 import { useOverlay, type Close } from '../navigation/overlay';
+import { homeBarHeight } from '../navigation/homeBar';
 import { useNavigator } from '../navigation/stack';
 import { useApi, useAuthState } from '../registry';
 import { errorText } from '../services/errorText';
@@ -62,8 +62,6 @@ const cellRatio = 0.68;
 const columnGap = 14;
 const rowGap = 20;
 const sidePadding = 18;
-/** The home screen's bottom bar, which the page runs behind. */
-const homeBarHeight = 72;
 
 export function gridColumns(width: number): { columns: number; cellWidth: number } {
   const usable = Math.max(0, width - 2 * sidePadding);
@@ -388,7 +386,8 @@ function FilterSheet({
 }) {
   const [working, setWorking] = useState<readonly Ingredient[]>(initial);
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // The overlay keeps sheets above the keyboard.
+    <View>
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
         <View style={styles.sheetHeading}>
           <Text style={styles.sheetTitle}>Avec ces ingrédients</Text>
@@ -410,7 +409,7 @@ function FilterSheet({
           {working.length === 0 ? 'Voir tous les repas' : 'Voir les résultats'}
         </AppButton>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -3,12 +3,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { outcomeOf } from '../hooks/outcome';
 import { useAction } from '../hooks/useAction';
 import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
 import type { Ingredient, Meal } from '../models/models';
+import { homeBarClearance } from '../navigation/homeBar';
 import { useOverlay, type Close } from '../navigation/overlay';
 import { useNavigator } from '../navigation/stack';
 import { useApi } from '../registry';
@@ -30,6 +32,7 @@ export function RouletteScreen() {
   const overlay = useOverlay();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const insets = useSafeAreaInsets();
   const [meal, setMeal] = useState<Meal | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [filter, setFilter] = useState<readonly Ingredient[]>([]);
@@ -117,10 +120,10 @@ export function RouletteScreen() {
           </View>
         )}
       </View>
-      <View style={styles.buttonArea}>
+      <View style={[styles.buttonArea, { paddingBottom: homeBarClearance + insets.bottom }]}>
         <AppButton
           kind="main"
-          icon={spinning ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'dice-5'}
+          icon={spinning ? () => <ActivityIndicator size={16} color={AppTheme.ink} /> : 'dice-5'}
           onPress={() => void spin()}
           disabled={spinning}
           contentStyle={styles.buttonContent}
@@ -209,7 +212,8 @@ const styles = StyleSheet.create({
   idleText: { marginTop: 6, textAlign: 'center', color: AppTheme.muted },
   cardArea: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { alignSelf: 'center', width: '80%', maxWidth: 320 },
-  buttonArea: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
+  // Its bottom padding keeps the button clear of the home bar's round centre button, the same coral.
+  buttonArea: { paddingHorizontal: 16, paddingTop: 8 },
   buttonContent: { height: 52 },
   sheet: { paddingHorizontal: 16 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },

@@ -39,9 +39,14 @@ export const libraryKeys = {
 export const peopleKeys = {
   all: ['people'] as const,
   friends: () => [...peopleKeys.all, 'friends'] as const,
+  appVersion: () => [...peopleKeys.all, 'appVersion'] as const,
 };
 
 export const ingredientKeys = {
   all: ['ingredients'] as const,
   search: (query: string) => [...ingredientKeys.all, 'search', query.trim()] as const,
+};
+
+export const stapleKeys = {
+  all: ['staples'] as const,
 };

@@ -2,7 +2,7 @@
 // the meal page or the editor. A change to a meal refreshes the meal and the lists; "eaten" also the plan.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { Meal, type PhotoSuggestion } from '../models/models';
+import { Meal, type Ingredient, type PhotoSuggestion } from '../models/models';
 import type { PhotoBytes } from '../platform/upload';
 import type { EatenChoice } from '../widgets/eatenDatePicker';
 import { useApi } from '../registry';
@@ -23,6 +23,16 @@ export function useMealsQuery(filter: MealsFilter = {}) {
 export function useMealQuery(id: number) {
   const api = useApi();
   return useQuery({ queryKey: mealKeys.detail(id), queryFn: () => api.meal(id) });
+}
+
+/** The household's meals asked afresh, for a draw among them (the plan's dice); the answer fills the list. */
+export function useDrawMealsMutation() {
+  const api = useApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => api.meals(),
+    onSuccess: (meals) => client.setQueryData(mealKeys.list(), meals),
+  });
 }
 
 /** A draw is an action, not a cached query: each tap asks the backend for a new meal. */
@@ -87,12 +97,26 @@ export function useMealPhotoMutation(id: number) {
 }
 
 /** Saving the editor's form: a new meal (no id) or an edit. */
-export function useSaveMealMutation(id: number | null) {
+export function useSaveMealMutation(
+  id: number | null,
+  {
+    prepare,
+  }: {
+    /** Runs first, within the save: e.g. creates the ingredients the form names but the catalogue lacks. */
+    prepare?: (
+      options: SaveMealOptions,
+      createIngredient: (name: string) => Promise<Ingredient>,
+    ) => Promise<SaveMealOptions>;
+  } = {},
+) {
   const api = useApi();
   const client = useQueryClient();
   return useResourceMutation<SaveMealOptions, Meal, Meal>({
     resource: id === null ? 'meal:new' : mealResource(id),
-    mutationFn: (options) => api.saveMeal({ ...options, id }),
+    mutationFn: async (options) => {
+      const ready = prepare ? await prepare(options, (name) => api.createIngredient(name)) : options;
+      return api.saveMeal({ ...ready, id });
+    },
     onAnswer: (meal) => client.setQueryData(mealKeys.detail(meal.id), meal),
     invalidates: (_options, meal) => [mealKeys.lists(), ...(meal ? [mealKeys.detail(meal.id)] : [])],
   });
@@ -105,4 +129,10 @@ export function useScanRecipeMutation() {
     mutationFn: ({ photos, timeoutMs }: { photos: readonly PhotoBytes[]; timeoutMs?: number | null }) =>
       api.scanRecipe(photos, { timeoutMs }),
   });
+}
+
+/** Reading a recipe page into a draft; nothing cached. */
+export function useImportRecipeMutation() {
+  const api = useApi();
+  return useMutation({ mutationFn: (url: string) => api.importRecipe(url) });
 }

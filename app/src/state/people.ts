@@ -3,7 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { AppUser } from '../models/models';
-import { useApi } from '../registry';
+import { appInfo } from '../platform/appInfo';
+import { useApi, useAuthProvider } from '../registry';
 import { mealKeys, peopleKeys, planKeys } from './keys';
 import { useResourceMutation } from './resourceMutation';
 
@@ -39,11 +40,20 @@ export function useRemoveFriendMutation() {
   });
 }
 
-/** Deleting the user's data; the session then signs out, which the caller does. */
+/** Deleting the user's data; the session then signs out with its notice for the sign-in page. */
 export function useDeleteAccountMutation() {
-  const api = useApi();
+  const provider = useAuthProvider();
   return useResourceMutation<void, void>({
     resource: 'account',
-    mutationFn: () => api.deleteAccount(),
+    mutationFn: () => provider.deleteAccount(),
+  });
+}
+
+/** The installed app's version text; null when it cannot be read. */
+export function useAppVersionQuery() {
+  return useQuery({
+    queryKey: peopleKeys.appVersion(),
+    queryFn: async () => (await appInfo()).version || null,
+    staleTime: Infinity,
   });
 }

@@ -3,7 +3,7 @@
 // cooking an entry also the meal and the meals lists (its last-eaten date).
 import { useQuery } from '@tanstack/react-query';
 
-import { PlanEntry } from '../models/models';
+import { PlanEntry, type ShoppingList } from '../models/models';
 import { useApi } from '../registry';
 import { mealKeys, planKeys, shoppingKeys } from './keys';
 import { useResourceMutation } from './resourceMutation';
@@ -40,6 +40,20 @@ export function useUpdatePlanServingsMutation() {
   });
 }
 
+/** The entry's day ("YYYY-MM-DD", or none), shown at once. */
+export function useSetPlanDayMutation() {
+  const api = useApi();
+  return useResourceMutation<{ id: number; day: string | null }, PlanEntry, PlanEntry[]>({
+    resource: planResource,
+    mutationFn: ({ id, day }) => api.setToCookDay(id, day),
+    optimistic: {
+      queryKey: planKeys.all,
+      apply: (entries, { id, day }) =>
+        entries.map((entry) => (entry.id === id ? new PlanEntry({ ...entry, day }) : entry)),
+    },
+  });
+}
+
 /** The entry leaves the plan at once; a refusal brings the plan back as the server has it. */
 export function useRemoveFromPlanMutation() {
   const api = useApi();
@@ -68,12 +82,16 @@ export function useCookedMutation() {
   });
 }
 
-/** A shopping list built from the chosen entries; the entries then carry their list. */
+/**
+ * A shopping list built from the chosen entries, or from « les plats de cette semaine » (`'week'`);
+ * the entries then carry their list.
+ */
 export function useCreateShoppingListMutation() {
   const api = useApi();
-  return useResourceMutation<readonly number[], unknown, PlanEntry[]>({
+  return useResourceMutation<readonly number[] | 'week', ShoppingList, PlanEntry[]>({
     resource: planResource,
-    mutationFn: (entryIds) => api.createShoppingList(entryIds),
+    mutationFn: (entries) =>
+      entries === 'week' ? api.createWeekShoppingList() : api.createShoppingList(entries),
     invalidates: () => [planKeys.all, shoppingKeys.lists()],
   });
 }

@@ -1,27 +1,58 @@
 // Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
-// validating and deleting lists. The changes to one list run in order on that list; each item change is
-// shown at once and a refused one is replaced by the list as the server has it.
+// validating and deleting lists, items typed by hand, and what a draft keeps at home. The changes to one
+// list run in order on that list; each item change is shown at once and a refused one is replaced by the
+// list as the server has it. Ticks go through the offline queue (offlineTicks).
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ShoppingItem, ShoppingList } from '../models/models';
+import { ShoppingItem, ShoppingList, type AtHomeItem } from '../models/models';
 import { useApi } from '../registry';
-import { planKeys, shoppingKeys } from './keys';
+import { planKeys, shoppingKeys, stapleKeys } from './keys';
 import { showTick, tickKeys, type Tick } from './offlineTicks';
 import { useResourceMutation } from './resourceMutation';
 
 export { shoppingKeys };
+// The staples' review (the profile's) reads these; a list's « Toujours à la maison » refreshes them.
+export { useRemoveStapleMutation, useStaplesQuery } from './staples';
 
 const listResource = (id: number) => `shopping-list:${id}`;
 
-export function useShoppingListsQuery() {
+/** `enabled: false` holds the question back (the plan asks for the lists once it has its entries). */
+export function useShoppingListsQuery({ enabled = true }: { enabled?: boolean } = {}) {
   const api = useApi();
-  return useQuery({ queryKey: shoppingKeys.lists(), queryFn: () => api.shoppingLists() });
+  return useQuery({ queryKey: shoppingKeys.lists(), queryFn: () => api.shoppingLists(), enabled });
 }
 
 export function useShoppingListQuery(id: number) {
   const api = useApi();
-  return useQuery({ queryKey: shoppingKeys.list(id), queryFn: () => api.shoppingList(id) });
+  return useQuery({
+    queryKey: shoppingKeys.list(id),
+    queryFn: () => api.shoppingList(id),
+    structuralSharing: (before, after) =>
+      keptItems(before as ShoppingList | undefined, after as ShoppingList),
+  });
+}
+
+const sameItem = (a: ShoppingItem, b: ShoppingItem) =>
+  a.id === b.id &&
+  a.name === b.name &&
+  a.quantity === b.quantity &&
+  a.unit === b.unit &&
+  a.aisle === b.aisle &&
+  a.checked === b.checked &&
+  a.own === b.own &&
+  a.stapleOffer === b.stapleOffer &&
+  a.meals.join('\n') === b.meals.join('\n');
+
+/** A reload keeps the items it did not change, so that only their rows that changed are drawn again. */
+function keptItems(before: ShoppingList | undefined, after: ShoppingList): ShoppingList {
+  if (!before) return after;
+  const previous = new Map(before.items.map((item) => [item.id, item]));
+  const items = after.items.map((item) => {
+    const old = previous.get(item.id);
+    return old && sameItem(old, item) ? old : item;
+  });
+  return new ShoppingList({ ...after, items });
 }
 
 /** The aisle names, in the order lists sort by; they change with the server, not with the user. */
@@ -104,6 +135,52 @@ export function useDeleteShoppingItemMutation(listId: number) {
           list,
           list.items.filter((other) => other.id !== item.id),
         ),
+    },
+    invalidates: () => [shoppingKeys.lists()],
+  });
+}
+
+/** An item typed by hand: it shows once the backend has read it (name, quantity, aisle). */
+export function useAddShoppingItemMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<
+    { text: string; quantity?: number | string | null; unit?: string | null },
+    ShoppingItem
+  >({
+    resource: listResource(listId),
+    mutationFn: (item) => api.addShoppingItem(listId, item),
+    invalidates: () => [shoppingKeys.list(listId), shoppingKeys.lists()],
+  });
+}
+
+/** « Toujours à la maison »: the item leaves the draft at once for its « Déjà à la maison ? » part. */
+export function useKeepAtHomeMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<ShoppingItem, ShoppingList, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: (item) => api.keepAtHome(listId, item.id),
+    optimistic: {
+      queryKey: shoppingKeys.list(listId),
+      apply: (list, item) =>
+        withItems(
+          list,
+          list.items.filter((other) => other.id !== item.id),
+        ),
+    },
+    invalidates: () => [shoppingKeys.lists(), stapleKeys.all],
+  });
+}
+
+/** An item left at home goes back on the list (at its end, once the backend has answered). */
+export function useAddBackFromHomeMutation(listId: number) {
+  const api = useApi();
+  return useResourceMutation<AtHomeItem, ShoppingList, ShoppingList>({
+    resource: listResource(listId),
+    mutationFn: (item) => api.addBackFromHome(listId, item.id),
+    optimistic: {
+      queryKey: shoppingKeys.list(listId),
+      apply: (list, item) =>
+        new ShoppingList({ ...list, atHome: list.atHome.filter((other) => other.id !== item.id) }),
     },
     invalidates: () => [shoppingKeys.lists()],
   });

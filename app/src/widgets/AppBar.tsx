@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { notPrinted } from '../platform/printLayout';
 import { AppTheme, shapes } from '../theme';
 
 export function AppBar({
@@ -17,7 +18,7 @@ export function AppBar({
 }) {
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.bar} mode="small">
+    <Appbar.Header style={styles.bar} mode="small" {...notPrinted()}>
       {back ? (
         <Appbar.BackAction
           onPress={() => navigation.goBack()}

@@ -3,11 +3,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { notPrinted } from '../platform/printLayout';
 import { AppTheme } from '../theme';
 
 export function BottomActionBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  return <View style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]}>{children}</View>;
+  return (
+    <View style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]} {...notPrinted()}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

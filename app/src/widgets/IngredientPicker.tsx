@@ -14,6 +14,7 @@ import { useApi } from '../registry';
 import { errorText } from '../services/errorText';
 import { AppTheme, nunito, shapes } from '../theme';
 import { AppTextInput } from './AppTextInput';
+import { useReveal } from './revealScroll';
 
 /** The pause after the last keystroke before a search is sent. */
 export const searchDelayMs = 280;
@@ -105,8 +106,16 @@ export function IngredientPicker({
   };
 
   const listed = results.value.slice(0, shownResults);
+  // Results open below the field, which may stand at the page's bottom edge: they are scrolled into sight.
+  const box = useRef<View>(null);
+  const reveal = useReveal();
+  const resultCount = listed.length + (offerCreate ? 1 : 0);
+  useEffect(() => {
+    if (resultCount > 0) reveal(box.current);
+  }, [resultCount, reveal]);
+
   return (
-    <View>
+    <View ref={box}>
       {showChips && selected.length > 0 ? (
         <View style={styles.chips}>
           {selected.map((ingredient) => (

@@ -1,7 +1,7 @@
 // The tile that stands for a meal in every grid: photo or emoji, rating, "À compléter" or a corner badge,
 // title, preparation time and how long ago it was eaten.
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, memo, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Meal } from '../models/models';
@@ -10,12 +10,26 @@ import { lastEatenLabel } from '../format/mealDates';
 import { MealPhoto } from './MealPhoto';
 import { formatStars } from '../format/recipeFormat';
 
-/** The facts under a card's title: "⏱ 25 min  ·  Il y a 3 j", or "✨ Jamais fait". */
-export function cardFacts(meal: Meal, today: Date = new Date()): string {
+const factSeparator = '  ·  ';
+/** Below this width a card's two facts no longer fit on one line. */
+const narrowCardWidth = 230;
+
+/**
+ * The facts under a card's title: "⏱ 25 min", then how long ago the household ate it ("Il y a 3 j",
+ * "✨ Jamais fait"). A community recipe has never been eaten by anyone in particular: its card gives the
+ * number of people it serves instead.
+ */
+export function cardFactParts(meal: Meal, options: { community?: boolean; today?: Date } = {}): string[] {
   const facts: string[] = [];
   if (meal.prepMinutes !== null) facts.push(`⏱ ${meal.prepMinutes} min`);
-  facts.push(lastEatenLabel(meal.lastEatenAt, today) ?? '✨ Jamais fait');
-  return facts.join('  ·  ');
+  if (options.community) facts.push(`👥 ${meal.servings} pers.`);
+  else facts.push(lastEatenLabel(meal.lastEatenAt, options.today ?? new Date()) ?? '✨ Jamais fait');
+  return facts;
+}
+
+/** The facts as one text: "⏱ 25 min  ·  Il y a 3 j". */
+export function cardFacts(meal: Meal, today: Date = new Date()): string {
+  return cardFactParts(meal, { today }).join(factSeparator);
 }
 
 function MealCardView({
@@ -23,6 +37,7 @@ function MealCardView({
   onPress,
   badge,
   rating,
+  community = false,
 }: {
   meal: Meal;
   onPress: () => void;
@@ -30,14 +45,20 @@ function MealCardView({
   badge?: ReactNode;
   /** Shown instead of the meal's own average. */
   rating?: number | null;
+  /** A community recipe: no household's dates on it. */
+  community?: boolean;
 }) {
   const colour = AppTheme.pastel(meal.id);
+  // A narrow card (two columns on a phone) cannot hold both facts on one line: they take two, and the
+  // title one line less, so that the card's height still holds them.
+  const [narrow, setNarrow] = useState(false);
   const shownRating = rating ?? meal.avgRating;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={meal.title}
       onPress={onPress}
+      onLayout={(event) => setNarrow(event.nativeEvent.layout.width < narrowCardWidth)}
       android_ripple={{ color: withOpacity(AppTheme.ink, 0.08), foreground: true }}
       style={({ pressed }) => [styles.card, { backgroundColor: colour }, pressed ? styles.pressed : null]}
       testID={`meal-card-${meal.id}`}
@@ -57,11 +78,17 @@ function MealCardView({
           </Pill>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={narrow ? 2 : 3} ellipsizeMode="tail">
         {meal.title}
       </Text>
-      <Text style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
-        {cardFacts(meal)}
+      {/* Broken between facts, never inside one. */}
+      <Text style={[styles.facts, keepSpaces]} numberOfLines={narrow ? 2 : 1} ellipsizeMode="tail">
+        {cardFactParts(meal, { community }).map((fact, i) => (
+          <Fragment key={i}>
+            {i > 0 ? factSeparator : null}
+            <Text style={unbroken}>{fact}</Text>
+          </Fragment>
+        ))}
       </Text>
     </Pressable>
   );
@@ -73,6 +100,11 @@ export const MealCard = memo(MealCardView);
 function Pill({ style, children }: { style: object; children: ReactNode }) {
   return <View style={[styles.pill, style]}>{children}</View>;
 }
+
+// In the browser a text drawn on limited lines collapses runs of spaces, the separator's two included;
+// phones keep them as they are.
+const keepSpaces = Platform.select<TextStyle>({ web: { whiteSpace: 'pre-wrap' } as TextStyle, default: {} });
+const unbroken = Platform.select<TextStyle>({ web: { whiteSpace: 'nowrap' } as TextStyle, default: {} });
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 28, padding: 8, overflow: 'hidden' },

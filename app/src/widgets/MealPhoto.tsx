@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mix } from '../theme';
-import { mealEmoji } from '../models/mealLook';
+import { mealEmoji } from '@supperly/domain/mealLook';
 
 export function MealPhoto({
   photoUrl,

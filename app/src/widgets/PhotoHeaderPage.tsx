@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { notPrinted, printedWhole } from '../platform/printLayout';
 import { AppTheme } from '../theme';
 
 export const headerHeight = 320;
@@ -74,11 +75,16 @@ export function PhotoHeaderPage({
           useNativeDriver: nativeDriver,
         })}
         keyboardShouldPersistTaps="handled"
+        {...printedWhole()}
       >
         <View style={styles.spacer} pointerEvents="none" />
         <View style={styles.sheet}>{children}</View>
       </Animated.ScrollView>
-      <View style={[styles.bar, { height: pinned, paddingTop: insets.top }]} pointerEvents="box-none">
+      <View
+        style={[styles.bar, { height: pinned, paddingTop: insets.top }]}
+        pointerEvents="box-none"
+        {...notPrinted()}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, styles.barShade, { opacity: barShade }]} />
         {leading}
         <View style={styles.actions}>{actions}</View>

@@ -1,11 +1,12 @@
 // The unit of a quantity, chosen from `unitChoices` or none ("unité"). A unit outside the list shows
-// as none and stays the line's until another is chosen.
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+// as none and stays the line's until another is chosen. The choices open in a bottom sheet that scrolls:
+// wherever the line stands on the screen, all sixteen units can be reached.
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
+import { useOverlay, type Close } from '../navigation/overlay';
 import { AppTheme, nunito } from '../theme';
-import { isUnitChoice, unitChoices } from '../models/units';
+import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 
 const noUnitLabel = 'unité';
 
@@ -18,17 +19,20 @@ export function UnitDropdown({
   onValueChange: (unit: string | null) => void;
   testID?: string;
 }) {
-  const [open, setOpen] = useState(false);
+  const overlay = useOverlay();
   const shown = isUnitChoice(unit) ? unit : null;
-  const choose = (choice: string | null) => {
-    setOpen(false);
-    onValueChange(choice);
+  const open = async () => {
+    // The sheet closes with the chosen unit, "" for none, and with nothing when dismissed.
+    const choice = await overlay.showSheet<string>((close) => (
+      <UnitChoices shown={shown} close={close} testID={testID ? `${testID}-menu` : undefined} />
+    ));
+    if (choice !== undefined) onValueChange(choice === '' ? null : choice);
   };
-  const anchor = (
+  return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Unité : ${shown ?? 'aucune'}`}
-      onPress={() => setOpen(true)}
+      onPress={() => void open()}
       style={styles.anchor}
       testID={testID}
     >
@@ -38,33 +42,46 @@ export function UnitDropdown({
       <Icon source="menu-down" size={20} color={AppTheme.muted} />
     </Pressable>
   );
-  // The menu is made only while open: a form holds one drop-down per line.
-  if (!open) return anchor;
+}
+
+function UnitChoices({
+  shown,
+  close,
+  testID,
+}: {
+  shown: string | null;
+  close: Close<string>;
+  testID?: string;
+}) {
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      testID={testID ? `${testID}-menu` : undefined}
-      anchor={anchor}
-    >
-      <Menu.Item
-        title={noUnitLabel}
-        titleStyle={[styles.itemText, styles.none]}
-        onPress={() => choose(null)}
-        dense
-      />
-      {unitChoices.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={choice}
-          titleStyle={[styles.itemText, choice === shown ? styles.selected : null]}
-          onPress={() => choose(choice)}
-          dense
-        />
-      ))}
-    </Menu>
+    <View style={styles.sheet} testID={testID}>
+      <Text style={styles.title}>Unité</Text>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {['', ...unitChoices].map((choice) => {
+          const selected = (choice || null) === shown;
+          return (
+            <Pressable
+              key={choice || noUnitLabel}
+              accessibilityRole="menuitem"
+              aria-selected={selected}
+              onPress={() => close(choice)}
+              style={styles.row}
+            >
+              <Text
+                style={[
+                  styles.itemText,
+                  choice === '' ? styles.none : null,
+                  selected ? styles.selected : null,
+                ]}
+              >
+                {choice || noUnitLabel}
+              </Text>
+              {selected ? <Icon source="check" size={20} color={AppTheme.primary} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -79,7 +96,16 @@ const styles = StyleSheet.create({
   },
   anchorText: { ...nunito(700), flex: 1, color: AppTheme.ink },
   none: { color: AppTheme.muted },
-  menu: { backgroundColor: '#FFFFFF', maxHeight: 360 },
-  itemText: { ...nunito(600), color: AppTheme.ink },
+  sheet: { flexShrink: 1, paddingHorizontal: 8 },
+  title: { ...nunito(900), fontSize: 18, color: AppTheme.ink, paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+  },
+  itemText: { ...nunito(600), fontSize: 16, color: AppTheme.ink },
   selected: { ...nunito(900), color: AppTheme.primaryDark },
 });

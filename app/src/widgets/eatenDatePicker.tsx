@@ -64,7 +64,8 @@ function EatenDateSheet({
       <Text style={styles.heading}>Mangé quand ?</Text>
       <Entry emoji="🍽️" title="Aujourd'hui" onPress={() => closeWith(today)} />
       <Entry emoji="🌙" title="Hier" onPress={() => closeWith(calendarDay(today, -1))} />
-      <Entry emoji="📅" title="Une autre date…" onPress={() => setPicking(true)} />
+      {/* An icon, not the calendar emoji: that one shows an English date ("JUL 17") on many phones. */}
+      <Entry icon="calendar-month-outline" title="Une autre date…" onPress={() => setPicking(true)} />
       {undoLabel ? (
         <>
           <Divider style={styles.divider} />
@@ -98,10 +99,26 @@ function EatenDateSheet({
   );
 }
 
-function Entry({ emoji, title, onPress }: { emoji: string; title: string; onPress: () => void }) {
+function Entry({
+  emoji,
+  icon,
+  title,
+  onPress,
+}: {
+  emoji?: string;
+  icon?: string;
+  title: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
-      <Text style={styles.emoji}>{emoji}</Text>
+      {icon ? (
+        <View style={styles.glyph}>
+          <Icon source={icon} size={24} color={AppTheme.primaryDark} />
+        </View>
+      ) : (
+        <Text style={styles.emoji}>{emoji}</Text>
+      )}
       <Text style={[styles.entryTitle, styles.entryTexts]}>{title}</Text>
     </Pressable>
   );
@@ -112,6 +129,7 @@ const styles = StyleSheet.create({
   heading: { ...nunito(900), fontSize: 20, color: AppTheme.ink, paddingHorizontal: 16, paddingVertical: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   emoji: { fontSize: 22, width: 30 },
+  glyph: { width: 30 },
   entryTexts: { flex: 1, marginLeft: 14 },
   entryTitle: { ...nunito(700), fontSize: 16, color: AppTheme.ink },
   entrySubtitle: { color: AppTheme.muted, marginTop: 2 },

@@ -94,14 +94,15 @@ function wiredFetch(wire: Wire): typeof fetch {
       url.port = String(await portNobodyListensOn());
       return nodeFetch(url.toString(), init);
     }
+    const hold = wire.held.get(line)?.shift();
     const scripted = wire.scripted.get(line)?.shift();
     if (scripted) {
+      if (hold) await hold;
       return new NodeResponse(JSON.stringify(scripted.json), {
         status: scripted.status,
         headers: { 'Content-Type': 'application/json' },
       });
     }
-    const hold = wire.held.get(line)?.shift();
     const response = await nodeFetch(input, init);
     if (hold) await hold;
     return response;
@@ -171,6 +172,7 @@ export function answerNext(provider: AuthProvider, line: string, answer: Scripte
 /**
  * The next request "METHOD /api/path" of `provider`'s client reaches the real server at once, but its
  * answer reaches the client only once the returned release is called: a slow answer, made deterministic.
+ * With `answerNext` on the same line, the scripted answer is the one held.
  */
 export function holdNextAnswer(provider: AuthProvider, line: string): () => void {
   const wire = wireOf(provider);

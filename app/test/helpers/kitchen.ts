@@ -31,3 +31,11 @@ export async function shoppingListFor(user: BackendUser, meals: Meal[]): Promise
   const entries = await plan(user, meals);
   return user.api.createShoppingList(entries.map((entry) => entry.id));
 }
+
+/** Three drafts running for `meal`, each with `name` removed: the next draft offers it as a staple. */
+export async function removedFromThreeDrafts(user: BackendUser, meal: Meal, name: string): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const draft = await shoppingListFor(user, [meal]);
+    await user.api.deleteShoppingItem(draft.id, draft.items.find((item) => item.name === name)!.id);
+  }
+}

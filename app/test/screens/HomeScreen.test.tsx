@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../../src/screens/HomeScreen';
-import { MealEditScreen } from '../../src/screens/MealEditScreen';
+import { MealEditScreen } from '../../src/screens/mealEdit/MealEditScreen';
 import { newUser, signedInProvider } from '../helpers/backend';
 import { seedMeal } from '../helpers/meals';
 import { renderStack } from '../helpers/render';
+
+// The browser's form of "out of reach", whose `inert` also keeps Tab and Enter away from hidden pages.
+jest.mock('../../src/platform/outOfReach', () => jest.requireActual('../../src/platform/outOfReach.web'));
 
 const hidden = { includeHiddenElements: true };
 
@@ -28,6 +31,20 @@ test('opens on "Repas" with every page alive, the others hidden', async () => {
   expect(screen.getByText('On mange quoi ? 🍝')).toBeTruthy();
   expect(screen.queryByText("Mon code d'invitation")).toBeNull();
   expect(screen.getByText("Mon code d'invitation", hidden)).toBeTruthy();
+});
+
+test('only the page shown is within reach of the keyboard and of screen readers', async () => {
+  await openHome();
+  const reach = () =>
+    [0, 1, 2, 3].map((i) => {
+      const { inert, 'aria-hidden': ariaHidden } = screen.getByTestId(`home-page-${i}`, hidden).props;
+      return { inert, ariaHidden };
+    });
+  const shown = { inert: false, ariaHidden: false };
+  const out = { inert: true, ariaHidden: true };
+  expect(reach()).toEqual([shown, out, out, out]);
+  await openTab('À cuisiner');
+  expect(reach()).toEqual([out, out, shown, out]);
 });
 
 test('switching tabs shows one page and keeps the others', async () => {

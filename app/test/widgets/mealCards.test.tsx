@@ -11,7 +11,7 @@ import {
   type MealFields,
 } from '../../src/models/models';
 import { AppTheme } from '../../src/theme';
-import { MealCard, cardFacts } from '../../src/widgets/MealCard';
+import { MealCard, cardFactParts, cardFacts } from '../../src/widgets/MealCard';
 import { lastEatenLabel } from '../../src/format/mealDates';
 import { RecipeView } from '../../src/widgets/RecipeView';
 import { renderStack } from '../helpers/render';
@@ -68,6 +68,13 @@ test.each([
   [{ lastEatenAt: daysAgo(1) }, 'Hier'],
 ])('the facts of %p read %p', (fields, facts) => {
   expect(cardFacts(meal(fields), today)).toBe(facts);
+});
+
+test.each([
+  [{ servings: 4 }, ['👥 4 pers.']],
+  [{ servings: 2, prepMinutes: 45, lastEatenAt: daysAgo(3) }, ['⏱ 45 min', '👥 2 pers.']],
+])('a community card of %p has no household date: %p', (fields, facts) => {
+  expect(cardFactParts(meal(fields), { community: true, today })).toEqual(facts);
 });
 
 const wrap = (node: React.ReactElement) =>

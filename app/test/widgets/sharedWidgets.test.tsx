@@ -6,7 +6,7 @@ import { AppTheme } from '../../src/theme';
 import { CountStepper } from '../../src/widgets/CountStepper';
 import { EmptyState } from '../../src/widgets/EmptyState';
 import { MealPhoto } from '../../src/widgets/MealPhoto';
-import { mealEmoji } from '../../src/models/mealLook';
+import { mealEmoji } from '@supperly/domain/mealLook';
 import { SectionTitle } from '../../src/widgets/SectionTitle';
 
 // Rendered inside act until settled: icons load their font right after they first show.

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PortalServices } from '../services.js';
+import { accountQuery } from '../http/schemas.js';
 import { field, sendPage } from '../http/replies.js';
 import { signInPage, signUpPage } from '../pages/authPages.js';
 import { accountPage, type AccountPageState } from '../pages/accountPage.js';
@@ -13,7 +15,8 @@ const notices: Record<string, string> = {
   password: 'Votre mot de passe est changé.',
 };
 
-export function registerAccountRoutes(app: FastifyInstance, services: PortalServices): void {
+export function registerAccountRoutes(portal: FastifyInstance, services: PortalServices): void {
+  const app = portal.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, browser, csrf, config } = services;
   const loginLimit = { rateLimit: { max: config.loginRateLimit, timeWindow: 60_000 } };
 
@@ -82,10 +85,12 @@ export function registerAccountRoutes(app: FastifyInstance, services: PortalServ
 
   app.get('/signout', async (_request, reply) => reply.redirect('/', 303));
 
-  app.get('/account', async (request, reply) => {
+  app.get('/account', { schema: { querystring: accountQuery } }, async (request, reply) => {
     const account = await browser.account(request);
     if (!account) return reply.redirect('/signin', 303);
-    const notice = notices[String((request.query as Record<string, unknown>).notice ?? '')];
+    const notice = Object.hasOwn(notices, request.query.notice ?? '')
+      ? notices[request.query.notice!]
+      : undefined;
     return showAccount(request, reply, { account, notice });
   });
 

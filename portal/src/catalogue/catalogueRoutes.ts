@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PortalServices } from '../services.js';
+import { appParams } from '../http/schemas.js';
 
 function unavailable(reply: FastifyReply) {
   return reply.code(503).send({ message: 'Le catalogue est momentanément indisponible.' });
 }
 
 /** The public catalogue: the site, the maker's apps, one app. */
-export function registerCatalogueRoutes(app: FastifyInstance, services: PortalServices): void {
+export function registerCatalogueRoutes(portal: FastifyInstance, services: PortalServices): void {
+  const app = portal.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue } = services;
 
   app.get('/api/site', async (_request, reply) => {
@@ -19,9 +22,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, services: PortalSe
     return apps ? reply.send({ data: apps }) : unavailable(reply);
   });
 
-  app.get('/api/apps/:slug', async (request, reply) => {
-    const { slug } = request.params as { slug: string };
-    const found = await catalogue.app(slug);
+  app.get('/api/apps/:slug', { schema: { params: appParams } }, async (request, reply) => {
+    const found = await catalogue.app(request.params.slug);
     if (found === undefined) return unavailable(reply);
     if (found === null) return reply.code(404).send({ message: 'Cette app n’existe pas dans le catalogue.' });
     return reply.send({ data: found });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import { isPostgresUrl, postgresPool, schemaName } from '@supperly/service-base/postgres';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { PortalConfig } from '../config.js';
 import type { PortalDatabase } from './schema.js';
@@ -17,21 +17,14 @@ export interface DatabaseHandle {
   onConnectionError: (error: Error) => void;
 }
 
-function schemaName(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/i.test(name)) throw new Error(`Invalid schema name "${name}"`);
-  return name;
-}
-
 export function openDatabase(
   config: Pick<PortalConfig, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>,
 ): DatabaseHandle {
-  if (config.databaseUrl && /^postgres(ql)?:/.test(config.databaseUrl)) {
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      // A database out of reach answers at once rather than holding requests.
-      connectionTimeoutMillis: 5_000,
-      ...(config.databaseSchema ? { options: `-c search_path=${schemaName(config.databaseSchema)}` } : {}),
+  if (isPostgresUrl(config.databaseUrl)) {
+    const pool = postgresPool({
+      url: config.databaseUrl,
+      schema: config.databaseSchema,
+      onConnectionError: (error) => handle.onConnectionError(error),
     });
     const handle: DatabaseHandle = {
       db: new Kysely<PortalDatabase>({ dialect: new PostgresDialect({ pool }) }),
@@ -39,10 +32,6 @@ export function openDatabase(
       schema: config.databaseSchema,
       onConnectionError: () => undefined,
     };
-    // pg emits these when a connection dies (a restart of the database); unheard, they end the
-    // process. The pool drops the dead connection and opens new ones when asked.
-    pool.on('error', (error) => handle.onConnectionError(error));
-    pool.on('connect', (client) => client.on('error', (error) => handle.onConnectionError(error)));
     return handle;
   }
   if (config.databaseUrl) throw new Error('PORTAL_DATABASE_URL must be a postgres:// URL');

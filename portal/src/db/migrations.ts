@@ -1,91 +1,17 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import type { Dialect } from './migrations/dialect.js';
+import { accountsAndOauth } from './migrations/0001_accounts_and_oauth.js';
+import { accountEvents } from './migrations/0002_account_events.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
-// The same migrations run on SQLite and PostgreSQL; only the auto-increment key differs.
+/**
+ * Every migration in the order it runs, one file each under migrations/, the same on SQLite and
+ * PostgreSQL: a new step is a new file with the next number, added at the end here.
+ */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
-    '0001_accounts_and_oauth': {
-      async up(db: Kysely<unknown>) {
-        await db.schema
-          .createTable('portal_users')
-          .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) =>
-            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
-          )
-          .addColumn('email', 'text', (c) => c.notNull().unique())
-          .addColumn('name', 'text', (c) => c.notNull())
-          .addColumn('password_hash', 'text', (c) => c.notNull())
-          .addColumn('email_verified', 'boolean', (c) => c.notNull().defaultTo(sql`false`))
-          .addColumn('created_at', 'text', (c) => c.notNull())
-          .addColumn('updated_at', 'text', (c) => c.notNull())
-          .execute();
-
-        await db.schema
-          .createTable('portal_web_sessions')
-          .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('user_id', 'integer', (c) =>
-            c.notNull().references('portal_users.id').onDelete('cascade'),
-          )
-          .addColumn('created_at', 'text', (c) => c.notNull())
-          .addColumn('expires_at', 'text', (c) => c.notNull())
-          .execute();
-        await db.schema
-          .createIndex('portal_web_sessions_user')
-          .on('portal_web_sessions')
-          .column('user_id')
-          .execute();
-
-        await db.schema
-          .createTable('portal_oauth_records')
-          .addColumn('model', 'text', (c) => c.notNull())
-          .addColumn('id', 'text', (c) => c.notNull())
-          .addColumn('payload', 'text', (c) => c.notNull())
-          .addColumn('grant_id', 'text')
-          .addColumn('uid', 'text')
-          .addColumn('user_code', 'text')
-          .addColumn('account_id', 'text')
-          .addColumn('expires_at', 'bigint')
-          .addColumn('consumed_at', 'bigint')
-          .addPrimaryKeyConstraint('portal_oauth_records_pk', ['model', 'id'])
-          .execute();
-        for (const column of ['grant_id', 'uid', 'user_code', 'account_id', 'expires_at'] as const) {
-          await db.schema
-            .createIndex(`portal_oauth_records_${column}`)
-            .on('portal_oauth_records')
-            .column(column)
-            .execute();
-        }
-      },
-      async down(db: Kysely<unknown>) {
-        await db.schema.dropTable('portal_oauth_records').execute();
-        await db.schema.dropTable('portal_web_sessions').execute();
-        await db.schema.dropTable('portal_users').execute();
-      },
-    },
-    '0002_account_events': {
-      // Account deletions the apps' backends are still to be told of.
-      async up(db: Kysely<unknown>) {
-        await db.schema
-          .createTable('portal_account_events')
-          .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) =>
-            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
-          )
-          .addColumn('account_id', 'text', (c) => c.notNull())
-          .addColumn('url', 'text', (c) => c.notNull())
-          .addColumn('created_at', 'text', (c) => c.notNull())
-          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-          .addColumn('next_at', 'bigint', (c) => c.notNull())
-          .addColumn('last_error', 'text')
-          .execute();
-        await db.schema
-          .createIndex('portal_account_events_next_at')
-          .on('portal_account_events')
-          .column('next_at')
-          .execute();
-      },
-      async down(db: Kysely<unknown>) {
-        await db.schema.dropTable('portal_account_events').execute();
-      },
-    },
+    '0001_accounts_and_oauth': accountsAndOauth(dialect),
+    '0002_account_events': accountEvents(dialect),
   };
 }

@@ -1,5 +1,8 @@
 import type { FastifyReply } from 'fastify';
 
+/** What the portal answers while its database cannot be reached. */
+export const DATABASE_DOWN = 'Le service est momentanément indisponible. Réessayez dans un instant.';
+
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
 }

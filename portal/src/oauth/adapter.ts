@@ -1,6 +1,7 @@
 import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
 import type { PortalDb } from '../db/database.js';
-import { DATABASE_DOWN, isDatabaseUnavailable } from '../db/unavailable.js';
+import { isDatabaseUnavailable } from '@supperly/service-base/unavailable';
+import { DATABASE_DOWN } from '../http/replies.js';
 
 const sweepEveryMs = 10 * 60_000;
 

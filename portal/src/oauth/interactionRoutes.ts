@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PortalServices } from '../services.js';
+import { interactionParams } from '../http/schemas.js';
 import { field, sendPage } from '../http/replies.js';
 import { signInPage, signUpPage } from '../pages/authPages.js';
 import { messagePage } from '../pages/messagePage.js';
@@ -25,12 +27,18 @@ function expiredPage(reply: FastifyReply): FastifyReply {
  * user signs in (or signs up) there, and the flow goes on to the app with a code. These apps are
  * all the maker's own, so the access they ask for is granted without a consent page.
  */
-export function registerInteractionRoutes(app: FastifyInstance, services: PortalServices): void {
+export function registerInteractionRoutes(portal: FastifyInstance, services: PortalServices): void {
+  const app = portal.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { params: interactionParams };
   const { provider, accounts, browser, csrf, config } = services;
   const loginLimit = { rateLimit: { max: config.loginRateLimit, timeWindow: 60_000 } };
 
-  async function interaction(request: FastifyRequest, reply: FastifyReply): Promise<Interaction | null> {
-    const { uid } = request.params as { uid: string };
+  /** The interaction the browser is in, when it is the one its address names. */
+  async function interaction(
+    uid: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<Interaction | null> {
     try {
       const details = await provider.interactionDetails(request.raw, reply.raw);
       return details.uid === uid ? details : null;
@@ -115,8 +123,8 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
     );
   }
 
-  app.get('/interaction/:uid', async (request, reply) => {
-    const details = await interaction(request, reply);
+  app.get('/interaction/:uid', { schema }, async (request, reply) => {
+    const details = await interaction(request.params.uid, request, reply);
     if (!details) return expiredPage(reply);
     if (details.prompt.name === 'login') return showSignIn(request, reply, details.uid);
     const accountId = details.session?.accountId;
@@ -128,10 +136,10 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
     return expiredPage(reply);
   });
 
-  app.post('/interaction/:uid', { config: loginLimit }, async (request, reply) => {
-    const { uid } = request.params as { uid: string };
+  app.post('/interaction/:uid', { schema, config: loginLimit }, async (request, reply) => {
+    const { uid } = request.params;
     if (csrf.refuse(request, reply, interactionPath(uid))) return reply;
-    const details = await interaction(request, reply);
+    const details = await interaction(request.params.uid, request, reply);
     if (!details) return expiredPage(reply);
     const email = field(request.body, 'email');
     const account = await accounts.authenticate(email, field(request.body, 'password'));
@@ -140,18 +148,18 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
     return completeLogin(request, reply, details, account.id);
   });
 
-  app.post('/interaction/:uid/continue', async (request, reply) => {
-    const { uid } = request.params as { uid: string };
+  app.post('/interaction/:uid/continue', { schema }, async (request, reply) => {
+    const { uid } = request.params;
     if (csrf.refuse(request, reply, interactionPath(uid))) return reply;
-    const details = await interaction(request, reply);
+    const details = await interaction(request.params.uid, request, reply);
     if (!details) return expiredPage(reply);
     const account = await browser.account(request);
     if (!account) return showSignIn(request, reply, uid);
     return completeLogin(request, reply, details, account.id);
   });
 
-  app.get('/interaction/:uid/signup', async (request, reply) => {
-    const details = await interaction(request, reply);
+  app.get('/interaction/:uid/signup', { schema }, async (request, reply) => {
+    const details = await interaction(request.params.uid, request, reply);
     if (!details) return expiredPage(reply);
     return sendPage(
       reply,
@@ -164,10 +172,10 @@ export function registerInteractionRoutes(app: FastifyInstance, services: Portal
     );
   });
 
-  app.post('/interaction/:uid/signup', { config: loginLimit }, async (request, reply) => {
-    const { uid } = request.params as { uid: string };
+  app.post('/interaction/:uid/signup', { schema, config: loginLimit }, async (request, reply) => {
+    const { uid } = request.params;
     if (csrf.refuse(request, reply, `${interactionPath(uid)}/signup`)) return reply;
-    const details = await interaction(request, reply);
+    const details = await interaction(request.params.uid, request, reply);
     if (!details) return expiredPage(reply);
     const accountId = await signUpFromForm(services, request, reply, {
       action: `${interactionPath(uid)}/signup`,

@@ -15,9 +15,9 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-type Part = Html | string | number | null | undefined | false | Part[];
+type Piece = Html | string | number | null | undefined | false | Piece[];
 
-function render(part: Part): string {
+function render(part: Piece): string {
   if (part === null || part === undefined || part === false) return '';
   if (Array.isArray(part)) return part.map(render).join('');
   if (part instanceof Html) return part.value;
@@ -25,7 +25,7 @@ function render(part: Part): string {
 }
 
 /** Template tag: interpolated values are escaped unless they are Html already. */
-export function html(strings: TemplateStringsArray, ...parts: Part[]): Html {
+export function html(strings: TemplateStringsArray, ...parts: Piece[]): Html {
   let out = strings[0];
   parts.forEach((part, i) => {
     out += render(part) + strings[i + 1];

@@ -10,7 +10,7 @@ import { AccountRepository } from '../../src/accounts/accountRepository.js';
 import { AccountService } from '../../src/accounts/accountService.js';
 import { openDatabase } from '../../src/db/database.js';
 import { BrowserClient, formOf } from './browserClient.js';
-import { underSchemaLock, whileMigrating } from './schemaLock.js';
+import { underSchemaLock, whileMigrating } from '@supperly/service-base/testing/schemaLock';
 
 export { BrowserClient, formOf } from './browserClient.js';
 

@@ -1,18 +1,27 @@
 import type { FastifyRequest } from 'fastify';
 import type { LibraryStatus } from '../db/types.js';
 import type { AppContext, Api, FeaturePlugin } from '../context.js';
-import { viewerOf, type Viewer } from '../friends/household.js';
+import { viewerOf, viewerWith } from '../friends/household.js';
 import { HttpError } from '../http/errors.js';
-import { LOOKUP_FIRST, lookedUp, searchQuery } from '../http/schemas.js';
+import { lookupFirst, searchQuery } from '../http/schemas.js';
 import { MealService } from '../meals/mealService.js';
-import { updateMeal } from '../meals/mealRepository.js';
-import type { MealJson } from '../meals/mealJson.js';
+import { Type } from '@sinclair/typebox';
+import { mealAnswer, type MealJson } from '../meals/mealJson.js';
+import { statusAnswer } from '../library/schemas.js';
 import { ingredientNames } from '../library/libraryRepository.js';
 import { ACCESS_DENIED, LibraryService, parseNote } from '../library/libraryService.js';
 import { params as mealParams } from '../meals/schemas.js';
-import { Pictures, parseCredit } from '../pictures/pictures.js';
-import { PictureQuota } from '../pictures/pictureQuota.js';
-import { chosenPhoto, ownPhoto, recipeParams, refusal, statusQuery } from './schemas.js';
+import { Pictures, parseCredit } from '../pictureSources/pictures.js';
+import { PictureQuota } from '../pictureSources/pictureQuota.js';
+import {
+  chosenPhoto,
+  countAnswer,
+  ownPhoto,
+  photoSearchAnswer,
+  recipeParams,
+  refusal,
+  statusQuery,
+} from './schemas.js';
 
 interface PictureTools {
   pictures: Pictures;
@@ -38,22 +47,28 @@ export const adminRoutes: FeaturePlugin = async (api, ctx) => {
 
 function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const library = new LibraryService(ctx);
-  const schema = { params: recipeParams };
+  const schema = { params: recipeParams, response: { 200: mealAnswer } };
+  const decision = { params: recipeParams, response: { 200: statusAnswer } };
 
-  admin.get('/admin/library', { schema: { querystring: statusQuery } }, async (request) =>
-    library.queue(await viewerOf(request), (request.query.status || 'pending') as LibraryStatus),
+  admin.get(
+    '/admin/library',
+    { schema: { querystring: statusQuery, response: { 200: Type.Array(mealAnswer) } } },
+    async (request) =>
+      library.queue(await viewerOf(request), (request.query.status || 'pending') as LibraryStatus),
   );
 
-  admin.get('/admin/library/count', async () => ({ pending: await library.count('pending') }));
+  admin.get('/admin/library/count', { schema: { response: { 200: countAnswer } } }, async () => ({
+    pending: await library.count('pending'),
+  }));
 
-  admin.post('/admin/library/:id/approve', { schema }, async (request) =>
+  admin.post('/admin/library/:id/approve', { schema: decision }, async (request) =>
     library.decide(await viewerOf(request), Number(request.params.id), 'approved', null),
   );
 
   admin.post(
     '/admin/library/:id/reject',
     {
-      schema: { ...schema, body: refusal },
+      schema: { ...decision, body: refusal },
     },
     async (request) =>
       library.decide(
@@ -70,18 +85,15 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
 
   admin.post(
     '/admin/library/:id/photo',
-    {
-      ...LOOKUP_FIRST,
-      schema: { ...schema, body: chosenPhoto },
-    },
-    async (request) => {
-      const id = Number(request.params.id);
-      const viewer = await viewerOf(request);
-      await lookedUp(request, () => library.proposedMeal(viewer, id));
-      const credit = parseCredit(request.body.credit);
-      const bytes = await pictures.download(request.body.url, request.log);
-      return library.setPhoto(viewer, id, { bytes, credit });
-    },
+    lookupFirst(
+      { ...schema, body: chosenPhoto },
+      (request) => viewerWith(request, (viewer) => library.proposedMeal(viewer, Number(request.params.id))),
+      async (request, { viewer, found: meal }) => {
+        const credit = parseCredit(request.body.credit);
+        const bytes = await pictures.download(request.body.url, request.log);
+        return library.setPhoto(viewer, meal.id, { bytes, credit });
+      },
+    ),
   );
 
   admin.post('/admin/library/:id/photo/ai', { schema }, async (request) => {
@@ -94,7 +106,7 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
 
   admin.get(
     '/admin/library/:id/photos',
-    { schema: { ...schema, querystring: searchQuery } },
+    { schema: { params: recipeParams, querystring: searchQuery, response: { 200: photoSearchAnswer } } },
     async (request) => {
       const meal = await library.proposedMeal(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);
@@ -109,51 +121,42 @@ function subjectOf(meal: MealJson) {
 /** A moderator's photo for a meal of their own household. */
 function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: PictureTools): void {
   const meals = new MealService(ctx);
-  async function replacePhoto(viewer: Viewer, id: number, bytes: Buffer): Promise<MealJson> {
-    const before = await meals.owned(viewer, id);
-    const stored = await ctx.photos.save(bytes);
-    try {
-      await updateMeal(ctx.db, id, { photo_file: stored.file, thumb_file: stored.thumb });
-    } catch (error) {
-      await ctx.photos.remove([stored.file, stored.thumb]);
-      throw error;
-    }
-    ctx.events.publish('meal.changed', { mealId: id }, before.author_id);
-    await ctx.photos.remove([before.photo_file, before.thumb_file]);
-    return meals.get(viewer, id);
-  }
 
   admin.post(
     '/admin/meals/:id/photo',
-    { ...LOOKUP_FIRST, schema: { params: mealParams, body: ownPhoto } },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const id = Number(request.params.id);
-      await lookedUp(request, () => meals.owned(viewer, id));
-      const bytes = await pictures.download(request.body.url, request.log);
-      return replacePhoto(viewer, id, bytes);
-    },
+    lookupFirst(
+      { params: mealParams, body: ownPhoto, response: { 200: mealAnswer } },
+      (request) => viewerWith(request, (viewer) => meals.owned(viewer, Number(request.params.id))),
+      async (request, { viewer, found: meal }) => {
+        const bytes = await pictures.download(request.body.url, request.log);
+        return meals.replacePhoto(viewer, meal.id, bytes);
+      },
+    ),
   );
 
   // Free photos for a meal of the moderator's own household, which need not be proposed to the library.
   admin.get(
     '/admin/meals/:id/photos',
-    { schema: { params: mealParams, querystring: searchQuery } },
+    { schema: { params: mealParams, querystring: searchQuery, response: { 200: photoSearchAnswer } } },
     async (request) => {
       const meal = await meals.owned(await viewerOf(request), Number(request.params.id));
       return pictures.search(request.query.q ?? '', meal.title, request.log);
     },
   );
 
-  admin.post('/admin/meals/:id/photo/ai', { schema: { params: mealParams } }, async (request) => {
-    const viewer = await viewerOf(request);
-    const id = Number(request.params.id);
-    const meal = await meals.owned(viewer, id);
-    quota.take(viewer.userId);
-    const picture = await pictures.make(
-      { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
-      request.log,
-    );
-    return replacePhoto(viewer, id, picture.bytes);
-  });
+  admin.post(
+    '/admin/meals/:id/photo/ai',
+    { schema: { params: mealParams, response: { 200: mealAnswer } } },
+    async (request) => {
+      const viewer = await viewerOf(request);
+      const id = Number(request.params.id);
+      const meal = await meals.owned(viewer, id);
+      quota.take(viewer.userId);
+      const picture = await pictures.make(
+        { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
+        request.log,
+      );
+      return meals.replacePhoto(viewer, id, picture.bytes);
+    },
+  );
 }

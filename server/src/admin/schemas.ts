@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { answering, jsonBody, pathIds, text, textOrNull } from '../http/schemas.js';
+import { answering, jsonBody, nullable, pathIds, text, textOrNull } from '../http/schemas.js';
 import { NOT_PROPOSED, STATUSES } from '../library/libraryService.js';
 
 export const recipeParams = pathIds({ id: NOT_PROPOSED });
@@ -27,3 +27,15 @@ export const chosenPhoto = jsonBody({
 
 /** A suggested photo chosen for a moderator's own meal. */
 export const ownPhoto = jsonBody({ url: photoUrl });
+
+/** How many recipes wait for a decision. */
+export const countAnswer = Type.Object({ pending: Type.Number() });
+
+/** Free photos found for a recipe, with the words searched and whether a picture can be made. */
+export const photoSearchAnswer = Type.Object({
+  query: Type.String(),
+  photos: Type.Array(
+    Type.Object({ thumb: Type.String(), url: Type.String(), credit: nullable(Type.String()) }),
+  ),
+  ai: Type.Boolean(),
+});

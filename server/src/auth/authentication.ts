@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { HttpError, SESSION_EXPIRED } from '../http/errors.js';
-import { insertUser, updateUserProfile, type UserRow } from '../users/repository.js';
-import { signedInUserQuery, type HouseholdVersion } from '../friends/household.js';
+import { insertUser, updateUserProfile, type UserRow } from '../users/userRepository.js';
+import { signedInUserQuery, type HouseholdVersion } from '../friends/householdRepository.js';
 import { isAdmin } from '../users/serialize.js';
 import { fetchPortalUser, PortalRefused } from './portalUser.js';
 import { KeysUnreachable } from './portalKeys.js';

@@ -4,9 +4,7 @@ import { jwtVerify } from 'jose';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import { answering } from '../http/schemas.js';
-import type { PhotoStore } from '../photos/photoStore.js';
-import { deleteAccountData } from '../users/accountDeletion.js';
-import { findUserBySub } from '../users/repository.js';
+import { deleteAccountData, findUserBySub } from '../users/userRepository.js';
 import { KeysUnreachable, type PortalKeySet } from './portalKeys.js';
 import type { PortalChecks } from './portalChecks.js';
 import { PORTAL_DOWN } from './authentication.js';
@@ -25,7 +23,6 @@ const eventToken = answering(
 
 export interface PortalEventOptions {
   db: Db;
-  photos: PhotoStore;
   keys: PortalKeySet;
   checks: PortalChecks;
   portalUrl: string;
@@ -70,8 +67,7 @@ export async function registerPortalEvents(app: FastifyInstance, options: Portal
       options.checks.record(sub, 'refused');
       const user = await findUserBySub(options.db, sub);
       if (user) {
-        const files = await deleteAccountData(options.db, user.id);
-        await options.photos.remove(files);
+        await deleteAccountData(options.db, user.id);
         request.log.info({ userId: user.id }, 'portal account deleted: its data is erased');
       }
       return reply.status(202).send();

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { isPostgresUrl, postgresPool } from '@supperly/service-base/postgres';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from './types.js';
@@ -37,14 +38,12 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
         options.onQuery?.(event);
       }
     : undefined;
-  if (config.databaseUrl && /^postgres(ql)?:/.test(config.databaseUrl)) {
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      // A database out of reach answers at once rather than holding requests.
-      connectionTimeoutMillis: 5_000,
-      application_name: INSTANCE_NAME,
-      ...(config.databaseSchema ? { options: `-c search_path=${quoteIdent(config.databaseSchema)}` } : {}),
+  if (isPostgresUrl(config.databaseUrl)) {
+    const pool = postgresPool({
+      url: config.databaseUrl,
+      schema: config.databaseSchema,
+      applicationName: INSTANCE_NAME,
+      onConnectionError: (error) => handle.onConnectionError(error),
     });
     const handle: DatabaseHandle = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
@@ -52,10 +51,6 @@ export function openDatabase(config: Config, options: DatabaseOptions = {}): Dat
       schema: config.databaseSchema,
       onConnectionError: () => undefined,
     };
-    // pg emits these when a connection dies (a restart of the database); unheard, they end the
-    // process. The pool drops the dead connection and opens new ones when asked.
-    pool.on('error', (error) => handle.onConnectionError(error));
-    pool.on('connect', (client) => client.on('error', (error) => handle.onConnectionError(error)));
     return handle;
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -96,11 +91,6 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
       return fresh;
     },
   };
-}
-
-function quoteIdent(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/i.test(name)) throw new Error(`Invalid schema name "${name}"`);
-  return name;
 }
 
 export async function migrate(handle: DatabaseHandle): Promise<void> {

@@ -39,7 +39,7 @@ export interface MealsTable {
   description: string | null;
   servings: number;
   prep_minutes: number | null;
-  /** File names under the photos folder. */
+  /** Names of rows in `photos` (the names their addresses end with). */
   photo_file: string | null;
   thumb_file: string | null;
   /** The community recipe this meal was copied from. */
@@ -175,6 +175,15 @@ export interface InviteAttemptsTable {
   at: string;
 }
 
+/** A stored photo, re-encoded as JPEG; it belongs to a meal and goes with it. */
+export interface PhotosTable {
+  /** "<32 hex digits>.jpg", or "…_thumb.jpg" for a thumbnail: the end of its address. */
+  name: string;
+  meal_id: number;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -189,6 +198,7 @@ export interface Database {
   shopping_items: ShoppingItemsTable;
   library_entries: LibraryEntriesTable;
   invite_attempts: InviteAttemptsTable;
+  photos: PhotosTable;
   shopping_removals: ShoppingRemovalsTable;
   staples: StaplesTable;
   shopping_at_home: ShoppingAtHomeTable;

@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
 import type { FeaturePlugin } from '../context.js';
-import { DATABASE_DOWN } from '../db/unavailable.js';
+import { DATABASE_DOWN } from '../http/errorHandler.js';
 import { HttpError } from '../http/errors.js';
 
 /**

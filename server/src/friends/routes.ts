@@ -1,34 +1,27 @@
 import type { FeaturePlugin } from '../context.js';
-import { conflict, HttpError, notFound } from '../http/errors.js';
-import { findUserByInviteCode } from '../users/repository.js';
-import { friendJson } from '../users/serialize.js';
-import { areFriends, linkFriends, listFriends, unlinkFriends } from './friendRepository.js';
-import { InviteAttempts } from './inviteAttempts.js';
-import { friendParams, invitation, UNKNOWN_CODE, UNKNOWN_FRIEND } from './schemas.js';
+import { Type } from '@sinclair/typebox';
+import { appUserAnswer } from '../users/answers.js';
+import { FriendService } from './friendService.js';
+import { friendParams, invitation } from './schemas.js';
 
-export const friendsRoutes: FeaturePlugin = (api, { db, config }) => {
-  // Codes are short enough to guess: wrong ones are limited per user and per address.
-  const attempts = new InviteAttempts(db, config.security.invitesPerHour);
+export const friendsRoutes: FeaturePlugin = (api, context) => {
+  const friends = new FriendService(context);
 
-  api.get('/friends', async (request) => (await listFriends(db, request.user.id)).map(friendJson));
+  api.get('/friends', { schema: { response: { 200: Type.Array(appUserAnswer) } } }, async (request) =>
+    friends.list(request.user.id),
+  );
 
-  api.post('/friends', { schema: { body: invitation } }, async (request, reply) => {
-    const code = request.body.code.replace(/\s+/g, '').toUpperCase();
-    const attempt = await attempts.begin([`user:${request.user.id}`, `ip:${request.ip}`]);
-    // Codes are letters and digits: anything else names nobody.
-    const other = /^[A-Z0-9]{1,32}$/.test(code) ? await findUserByInviteCode(db, code) : undefined;
-    if (!other) throw notFound(UNKNOWN_CODE);
-    await attempt.forget();
-    if (other.id === request.user.id)
-      throw new HttpError(422, "C'est ton propre code !", { code: ["C'est ton propre code !"] });
-    if (await areFriends(db, request.user.id, other.id)) throw conflict('Vous êtes déjà amis.');
-    await linkFriends(db, request.user.id, other.id);
-    return reply.status(201).send({ friend: friendJson(other) });
-  });
+  api.post(
+    '/friends',
+    { schema: { body: invitation, response: { 201: Type.Object({ friend: appUserAnswer }) } } },
+    async (request, reply) => {
+      const friend = await friends.add(request.user, request.body.code, request.ip);
+      return reply.status(201).send({ friend });
+    },
+  );
 
   api.delete('/friends/:id', { schema: { params: friendParams } }, async (request, reply) => {
-    const id = Number(request.params.id);
-    if ((await unlinkFriends(db, request.user.id, id)) === 0) throw notFound(UNKNOWN_FRIEND);
+    await friends.remove(request.user.id, Number(request.params.id));
     return reply.status(204).send();
   });
 };

@@ -1,6 +1,6 @@
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { HttpError } from '../http/errors.js';
-import { MAX_PHOTO_BYTES } from '../photos/photoStore.js';
+import { MAX_PHOTO_BYTES } from '../photoStorage/photoStore.js';
 import { DOCUMENT_NAME, PHOTO_NAME } from './exportDocument.js';
 
 /** What an import may send: the ZIP itself, and what it holds once unpacked. */

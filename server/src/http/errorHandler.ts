@@ -1,8 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import { HttpError, messageForStatus, type FieldErrors } from './errors.js';
+import { HttpError, messageForStatus, ServiceFailure, type FieldErrors } from './errors.js';
 import { answerFor, type DeclaredAnswer } from './schemas.js';
-import { DATABASE_DOWN, isDatabaseUnavailable } from '../db/unavailable.js';
+import { databaseDownAnswer } from '@supperly/service-base/unavailable';
+
+/** What the backend answers while its database cannot be reached. */
+export const DATABASE_DOWN = 'Le service est momentanément indisponible. Réessaie dans un instant.';
 
 interface ValidationItem {
   instancePath: string;
@@ -53,6 +56,10 @@ export function installErrorHandler(app: FastifyInstance): void {
         .status(error.statusCode)
         .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
+    if (error instanceof ServiceFailure) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(error.statusCode).send({ message: error.answer });
+    }
     const validation = (error as FastifyError).validation as ValidationItem[] | undefined;
     if (validation && validation.length > 0) {
       const part = ((error as FastifyError).validationContext ?? 'body') as RequestPart;
@@ -66,10 +73,8 @@ export function installErrorHandler(app: FastifyInstance): void {
         code === 'FST_REQ_FILE_TOO_LARGE' ? 'La photo dépasse 10 Mo.' : messageForStatus(status);
       return reply.status(status).send({ message });
     }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database out of reach');
-      return reply.status(503).send({ message: DATABASE_DOWN });
-    }
+    const down = databaseDownAnswer(error, request.log, DATABASE_DOWN);
+    if (down) return reply.status(down.status).send(down.body);
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: messageForStatus(500) });
   });

@@ -11,6 +11,20 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A failure of the backend's own machinery (not of the request): logged as an error with what
+ * went wrong, answered with `statusCode` and a French `answer`.
+ */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly answer: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
 export const SESSION_EXPIRED = 'Votre session a expiré, reconnectez-vous.';
 export const UNREADABLE_FORM = 'Le formulaire envoyé est illisible.';
 

@@ -1,5 +1,12 @@
-import type { FastifyError, FastifyRequest } from 'fastify';
-import { Type, type TObject, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  Type,
+  type Static,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  type TString,
+} from '@sinclair/typebox';
 
 /** The answer a value gets when it does not match its schema (see `answerFor`). */
 export interface DeclaredAnswer {
@@ -68,23 +75,58 @@ export function textOrNull(message: string) {
   return answering(Type.Union([Type.String(), Type.Null()]), message);
 }
 
+/** An answer's value that may be null. */
+export function nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
+}
+
+/** Answers of a route by status, for routes answering 200 or 201 with the same shape. */
+export function answers<T extends TSchema>(schema: T) {
+  return { 200: schema, 201: schema };
+}
+
 /** A query with the words of a search. */
 export const searchQuery = Type.Object({ q: Type.Optional(text('La recherche doit être un texte.')) });
 
-/**
- * Route options for routes that look up what their path names before reading the rest of
- * the request (see `lookedUp`): a stranger's resource answers 404 whatever was sent.
- */
-export const LOOKUP_FIRST = { attachValidation: true } as const;
+const LOOKS_UP_FIRST = Symbol('looks up first');
+
+interface RequestSchemas {
+  params?: TSchema;
+  body?: TSchema;
+  querystring?: TSchema;
+}
+type Part<S, K extends string> = S extends { [P in K]: infer T extends TSchema } ? Static<T> : unknown;
+/** The request a route with these schemas gets. */
+type RequestOf<S> = FastifyRequest<{
+  Params: Part<S, 'params'>;
+  Body: Part<S, 'body'>;
+  Querystring: Part<S, 'querystring'>;
+}>;
 
 /**
- * Runs the route's lookup between the checks of a `LOOKUP_FIRST` route: a malformed path
- * answers at once, the body and query once the lookup found what the path names.
+ * Route options and handler for a route that looks up what its path names before reading the
+ * rest of the request: a malformed path answers at once, a stranger's resource 404 whatever was
+ * sent, and the body and query are checked once `lookup` found it; then `handler` runs with it.
  */
-export async function lookedUp<T>(request: FastifyRequest, lookup: () => Promise<T>): Promise<T> {
-  const invalid = request.validationError as FastifyError | undefined;
-  if (invalid?.validationContext === 'params') throw invalid;
-  const found = await lookup();
-  if (invalid) throw invalid;
-  return found;
+export function lookupFirst<S extends RequestSchemas, Found, Result>(
+  schema: S,
+  lookup: (request: RequestOf<S>) => Promise<Found>,
+  handler: (request: RequestOf<S>, found: Found, reply: FastifyReply) => Promise<Result> | Result,
+) {
+  const run = async (request: FastifyRequest, reply: FastifyReply): Promise<Result> => {
+    const invalid = request.validationError as FastifyError | undefined;
+    if (invalid?.validationContext === 'params') throw invalid;
+    const found = await lookup(request as RequestOf<S>);
+    if (invalid) throw invalid;
+    return handler(request as RequestOf<S>, found, reply);
+  };
+  return { schema, attachValidation: true, handler: Object.assign(run, { [LOOKS_UP_FIRST]: true }) };
+}
+
+/** Refuses a route that holds back its validation errors without `lookupFirst` to check them. */
+export function onlyLookupsHoldValidation(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (route.attachValidation && !(LOOKS_UP_FIRST in route.handler))
+      throw new Error(`${route.method} ${route.url}: validation is held back for lookupFirst routes only`);
+  });
 }

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 import type { Db } from '../db/database.js';
-import { MAX_PHOTO_PIXELS } from '../photos/photoStore.js';
-import type { Pictures } from '../pictures/pictures.js';
-import { allowedUrl } from '../pictures/imageDownload.js';
+import { MAX_PHOTO_PIXELS } from '../photoStorage/photoStore.js';
+import type { Pictures } from '../pictureSources/pictures.js';
+import { allowedUrl } from '../pictureSources/imageDownload.js';
 import { MAX_NESTING, nestsDeeperThan, parseHtml } from './htmlTree.js';
 import { importRefused, NO_RECIPE, TOO_INTRICATE } from './importErrors.js';
 import { jsonLdRecipe } from './jsonLdReader.js';

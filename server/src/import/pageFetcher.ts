@@ -5,7 +5,7 @@ import { isIP, type LookupFunction } from 'node:net';
 import { pipeline, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import { HttpError } from '../http/errors.js';
-import { hostAllowed } from '../pictures/imageDownload.js';
+import { hostAllowed } from '../pictureSources/imageDownload.js';
 import {
   ADDRESS_REFUSED,
   importRefused,

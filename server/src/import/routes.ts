@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
-import { Pictures } from '../pictures/pictures.js';
+import { Pictures } from '../pictureSources/pictures.js';
 import { importRecipe } from './importService.js';
 import { importBody } from './schemas.js';
 

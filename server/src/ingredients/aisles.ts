@@ -5,6 +5,9 @@ export const AISLES: readonly string[] = Object.keys(seed);
 
 export const OTHER_AISLE = 'Autres';
 
+/** Where a shopping item typed by hand goes when it names no ingredient of the catalogue. */
+export const MISC_AISLE = 'Divers';
+
 export function isAisle(name: string): boolean {
   return AISLES.includes(name);
 }

@@ -5,14 +5,11 @@ import { invalidField } from '../http/errors.js';
 import { nowIso } from '../http/days.js';
 import { OTHER_AISLE, guessAisle } from './aisles.js';
 import { foldName } from './foldName.js';
+import type { IngredientJson } from './answers.js';
+
+export type { IngredientJson };
 
 type Executor = Db | Transaction<Database>;
-
-export interface IngredientJson {
-  id: number;
-  name: string;
-  aisle: string;
-}
 
 const LIMIT = 20;
 

@@ -1,21 +1,29 @@
 import type { FeaturePlugin } from '../context.js';
-import { householdIds } from '../friends/household.js';
-import { searchQuery } from '../http/schemas.js';
-import { AISLES } from './aisles.js';
-import { findOrCreateIngredient, mostUsedIngredients, searchIngredients } from './ingredientRepository.js';
+import { Type } from '@sinclair/typebox';
+import { answers, searchQuery } from '../http/schemas.js';
+import { ingredientAnswer } from './answers.js';
+import { IngredientService } from './ingredientService.js';
 import { newIngredient } from './schemas.js';
 
-export const ingredientsRoutes: FeaturePlugin = (api, { db }) => {
-  api.get('/ingredients', { schema: { querystring: searchQuery } }, async (request) => {
-    const q = (request.query.q ?? '').trim();
-    if (q === '') return mostUsedIngredients(db, await householdIds(db, request.user.id));
-    return searchIngredients(db, q);
-  });
+export const ingredientsRoutes: FeaturePlugin = (api, context) => {
+  const ingredients = new IngredientService(context);
 
-  api.post('/ingredients', { schema: { body: newIngredient } }, async (request, reply) => {
-    const { ingredient, created } = await findOrCreateIngredient(db, request.body.name);
-    return reply.status(created ? 201 : 200).send(ingredient);
-  });
+  api.get(
+    '/ingredients',
+    { schema: { querystring: searchQuery, response: { 200: Type.Array(ingredientAnswer) } } },
+    async (request) => ingredients.search(request.user.id, request.query.q ?? ''),
+  );
 
-  api.get('/aisles', async () => AISLES);
+  api.post(
+    '/ingredients',
+    { schema: { body: newIngredient, response: answers(ingredientAnswer) } },
+    async (request, reply) => {
+      const { ingredient, created } = await ingredients.findOrCreate(request.body.name);
+      return reply.status(created ? 201 : 200).send(ingredient);
+    },
+  );
+
+  api.get('/aisles', { schema: { response: { 200: Type.Array(Type.String()) } } }, async () =>
+    ingredients.aisles(),
+  );
 };

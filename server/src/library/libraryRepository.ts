@@ -3,7 +3,9 @@ import type { Db } from '../db/database.js';
 import type { Database, LibraryEntriesTable, LibraryStatus } from '../db/types.js';
 import { rowLock } from '../db/rowLock.js';
 import { nowIso } from '../http/days.js';
-import { refreshRecipeDocuments } from '../meals/recipeDocuments.js';
+import { refreshRecipeDocuments } from '../meals/recipeDocumentRepository.js';
+import { insertPhotos, photoAndThumb, type PhotoBytes } from '../photoStorage/photoRepository.js';
+import type { EncodedPhoto } from '../photoStorage/photoStore.js';
 
 export type LibraryEntry = Selectable<LibraryEntriesTable>;
 type Executor = Db | Transaction<Database>;
@@ -34,12 +36,9 @@ export async function proposeEntry(db: Db, mealId: number): Promise<void> {
     .execute();
 }
 
-/** Removes the entry; gives its library photo file to delete. */
-export async function deleteEntry(db: Db, mealId: number): Promise<string | null> {
-  const entry = await findEntry(db, mealId);
-  if (!entry) return null;
+/** Removes the entry; its library photo goes with it. */
+export async function deleteEntry(db: Db, mealId: number): Promise<void> {
   await db.deleteFrom('library_entries').where('meal_id', '=', mealId).execute();
-  return entry.photo_file;
 }
 
 export async function decideEntry(
@@ -57,25 +56,20 @@ export async function decideEntry(
     .execute();
 }
 
-/** Sets (or clears, with nulls) the library photo; gives the file it replaces. */
+/** Sets (or clears, with nulls) the library photo; the one it replaces is deleted by the schema. */
 export async function setEntryPhoto(
   db: Db,
   mealId: number,
-  file: string | null,
+  photo: PhotoBytes | null,
   credit: string | null,
-): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
-    const before = await trx
-      .selectFrom('library_entries')
-      .select('photo_file')
-      .where('meal_id', '=', mealId)
-      .executeTakeFirst();
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('library_entries')
-      .set({ photo_file: file, photo_url: null, photo_credit: credit, updated_at: nowIso() })
+      .set({ photo_file: photo?.name ?? null, photo_url: null, photo_credit: credit, updated_at: nowIso() })
       .where('meal_id', '=', mealId)
       .execute();
-    return before?.photo_file ?? null;
+    if (photo) await insertPhotos(trx, mealId, [photo]);
   });
 }
 
@@ -198,7 +192,7 @@ export async function copyForHousehold(
     authorId: number;
     householdIds: readonly number[];
     source: CopySource;
-    photo: { file: string; thumb: string } | null;
+    photo: EncodedPhoto | null;
   },
 ): Promise<{ id: number; created: boolean }> {
   const { authorId, source, photo } = copy;
@@ -243,6 +237,7 @@ export async function copyForHousehold(
         .insertInto('meal_steps')
         .values(steps.map((s) => ({ ...s, meal_id: id })))
         .execute();
+    if (photo) await insertPhotos(trx, id, photoAndThumb(photo));
     await refreshRecipeDocuments(trx, [id]);
     return { id, created: true };
   });

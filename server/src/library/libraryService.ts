@@ -1,14 +1,13 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { AppContext } from '../context.js';
 import type { LibraryStatus } from '../db/types.js';
 import { foldName } from '../ingredients/foldName.js';
 import { HttpError, invalidField, notFound } from '../http/errors.js';
 import type { Viewer } from '../friends/household.js';
 import type { MealJson } from '../meals/mealJson.js';
-import { readMeal, readMeals } from '../meals/mealReader.js';
+import { readMeal, readMeals } from '../meals/mealReadRepository.js';
 import { MEAL_NOT_FOUND } from '../meals/mealService.js';
 import { findHouseholdMeal } from '../meals/mealRepository.js';
+import { findPhoto } from '../photoStorage/photoRepository.js';
 import {
   approvedRecipeTexts,
   countEntries,
@@ -102,8 +101,7 @@ export class LibraryService {
   /** The recipe leaves the library; copies made from it stay where they are. */
   async unshare(viewer: Viewer, id: number): Promise<void> {
     await this.authored(viewer, id);
-    const file = await deleteEntry(this.ctx.db, id);
-    await this.ctx.photos.remove([file]);
+    await deleteEntry(this.ctx.db, id);
   }
 
   async search(viewer: Viewer, query: string): Promise<MealJson[]> {
@@ -137,7 +135,7 @@ export class LibraryService {
    */
   async add(viewer: Viewer, id: number): Promise<{ meal: MealJson; created: boolean }> {
     const entry = await this.approvedEntry(id);
-    const { db, photos } = this.ctx;
+    const { db } = this.ctx;
     const source = await findMeal(db, id);
     if (!source) throw notFound(NOT_IN_LIBRARY);
     const held = viewer.householdIds.includes(source.author_id)
@@ -145,32 +143,21 @@ export class LibraryService {
       : await householdCopyId(db, id, viewer.householdIds);
     if (held !== null) return { meal: await this.read(viewer, held), created: false };
     const photo = await this.copyPhoto(entry.photo_file ?? source.photo_file);
-    let copy: { id: number; created: boolean } | null = null;
-    try {
-      copy = await copyForHousehold(db, {
-        authorId: viewer.userId,
-        householdIds: viewer.householdIds,
-        source,
-        photo,
-      });
-    } finally {
-      // A copy failed or another member's came first: the photo made for this one goes.
-      if (photo && !copy?.created) await photos.remove([photo.file, photo.thumb]);
-    }
+    // The photo is stored with the copy only: when another member's copy came first, it is not.
+    const copy = await copyForHousehold(db, {
+      authorId: viewer.userId,
+      householdIds: viewer.householdIds,
+      source,
+      photo,
+    });
     if (copy.created) this.ctx.events.publish('meal.created', { mealId: copy.id });
     return { meal: await this.read(viewer, copy.id), created: copy.created };
   }
 
-  /** A copy gets its own files, so that either side may change or delete its photo. */
+  /** A copy gets its own photo, so that either side may change or delete its photo. */
   private async copyPhoto(file: string | null) {
-    if (!file) return null;
-    let bytes: Buffer;
-    try {
-      bytes = await fs.readFile(path.join(this.ctx.photos.dir, path.basename(file)));
-    } catch {
-      return null;
-    }
-    return this.ctx.photos.save(bytes);
+    const stored = file ? await findPhoto(this.ctx.db, file) : undefined;
+    return stored ? this.ctx.photos.encode(stored.bytes) : null;
   }
 
   // ---- Moderation ----
@@ -207,16 +194,10 @@ export class LibraryService {
     picture: { bytes: Buffer; credit: string | null } | null,
   ): Promise<MealJson> {
     await this.proposed(id);
-    const { db, photos } = this.ctx;
-    let file: string | null = null;
-    if (picture) {
-      const stored = await photos.save(picture.bytes);
-      // The library shows one size only; its thumbnail is not kept.
-      await photos.remove([stored.thumb]);
-      file = stored.file;
-    }
-    const replaced = await setEntryPhoto(db, id, file, picture?.credit ?? null);
-    await photos.remove([replaced]);
+    const encoded = picture ? await this.ctx.photos.encode(picture.bytes) : null;
+    // The library shows one size only; its thumbnail is not kept.
+    const photo = encoded && { name: encoded.file, bytes: encoded.full };
+    await setEntryPhoto(this.ctx.db, id, photo, picture?.credit ?? null);
     return this.read(viewer, id);
   }
 

@@ -1,38 +1,47 @@
-import type { LibraryStatus } from '../db/types.js';
+import { Type, type Static } from '@sinclair/typebox';
+import { nullable } from '../http/schemas.js';
 
-/** A meal as the app reads it. */
-export interface MealJson {
-  id: number;
-  title: string;
-  description: string | null;
-  photo_url: string | null;
-  thumb_url: string | null;
-  author: { id: number; name: string } | null;
-  my_rating: number | null;
-  avg_rating: number | null;
-  ratings_count: number;
-  last_eaten_at: string | null;
-  ingredients: IngredientLineJson[];
-  servings: number;
-  prep_minutes: number | null;
-  steps: string[];
-  library: { status: LibraryStatus; note: string | null } | null;
-  source_meal_id: number | null;
-  community_rating: { avg: number | null; count: number } | null;
-  my_meal_id: number | null;
-  library_photo_url: string | null;
-  library_photo_credit: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export const ingredientLineAnswer = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  quantity: nullable(Type.Number()),
+  unit: nullable(Type.String()),
+  aisle: Type.String(),
+});
+export type IngredientLineJson = Static<typeof ingredientLineAnswer>;
 
-export interface IngredientLineJson {
-  id: number;
-  name: string;
-  quantity: number | null;
-  unit: string | null;
-  aisle: string;
-}
+export const libraryStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('approved'),
+  Type.Literal('rejected'),
+]);
+
+/** A meal as the app reads it: every answer giving a meal is written from this. */
+export const mealAnswer = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  description: nullable(Type.String()),
+  photo_url: nullable(Type.String()),
+  thumb_url: nullable(Type.String()),
+  author: nullable(Type.Object({ id: Type.Number(), name: Type.String() })),
+  my_rating: nullable(Type.Number()),
+  avg_rating: nullable(Type.Number()),
+  ratings_count: Type.Number(),
+  last_eaten_at: nullable(Type.String()),
+  ingredients: Type.Array(ingredientLineAnswer),
+  servings: Type.Number(),
+  prep_minutes: nullable(Type.Number()),
+  steps: Type.Array(Type.String()),
+  library: nullable(Type.Object({ status: libraryStatus, note: nullable(Type.String()) })),
+  source_meal_id: nullable(Type.Number()),
+  community_rating: nullable(Type.Object({ avg: nullable(Type.Number()), count: Type.Number() })),
+  my_meal_id: nullable(Type.Number()),
+  library_photo_url: nullable(Type.String()),
+  library_photo_credit: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type MealJson = Static<typeof mealAnswer>;
 
 /** A meal without its lines and steps, which come as JSON text (see `recipe_json`). */
 export type MealHead = Omit<MealJson, 'ingredients' | 'steps'>;

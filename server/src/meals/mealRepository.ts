@@ -141,32 +141,12 @@ export async function markLibraryPending(trx: Executor, mealId: number): Promise
     .execute();
 }
 
-/** The photo files of the author's meals (or of the given meals): their own, thumbnails and library photos. */
-export async function mealPhotoFiles(
-  db: Executor,
-  which: { authorId: number } | { ids: readonly number[] },
-): Promise<string[]> {
-  const files = await db
-    .selectFrom('meals')
-    .leftJoin('library_entries', 'library_entries.meal_id', 'meals.id')
-    .select(['meals.photo_file', 'meals.thumb_file', 'library_entries.photo_file as library_file'])
-    .where((eb) =>
-      'authorId' in which
-        ? eb('meals.author_id', '=', which.authorId)
-        : eb('meals.id', 'in', which.ids.length > 0 ? [...which.ids] : [0]),
-    )
-    .execute();
-  return files.flatMap((f) => [f.photo_file, f.thumb_file, f.library_file]).filter((f): f is string => !!f);
-}
-
 /**
- * Deletes a meal; the schema's rules delete its lines, steps, ratings, eaten days and
- * library entry, and leave its plan entries and copies without it. Gives its photo files.
+ * Deletes a meal; the schema's rules delete its lines, steps, ratings, eaten days, library
+ * entry and photos, and leave its plan entries and copies without it.
  */
-export async function deleteMeal(trx: Executor, id: number): Promise<string[]> {
-  const files = await mealPhotoFiles(trx, { ids: [id] });
-  await trx.deleteFrom('meals').where('id', '=', id).execute();
-  return files;
+export async function deleteMeal(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('meals').where('id', '=', id).execute();
 }
 
 export async function lastEatenDay(db: Executor, mealId: number): Promise<string | null> {

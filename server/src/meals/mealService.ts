@@ -1,10 +1,10 @@
 import type { AppContext } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { localDay, parseEatenDay } from '../http/days.js';
-import { readMeal, readHouseholdMealParts } from './mealReader.js';
+import { readMeal, readHouseholdMealParts } from './mealReadRepository.js';
 import { mealListJson, type MealJson, type MealParts } from './mealJson.js';
-import { readMealFigures } from './mealFigures.js';
-import { refreshRecipeDocuments } from './recipeDocuments.js';
+import { readMealFigures } from './mealFigureRepository.js';
+import { refreshRecipeDocuments } from './recipeDocumentRepository.js';
 import {
   addEatenDay,
   countHouseholdMeals,
@@ -26,7 +26,9 @@ import {
 import type { MealInput } from './mealForm.js';
 import { drawMeal, type RouletteCandidate } from './roulette.js';
 import { KeptValues } from './keptValues.js';
-import type { HouseholdVersion, Viewer } from '../friends/household.js';
+import { insertPhotos, photoAndThumb } from '../photoStorage/photoRepository.js';
+import type { Viewer } from '../friends/household.js';
+import type { HouseholdVersion } from '../friends/householdRepository.js';
 import { JsonAnswer } from '../http/jsonAnswer.js';
 
 export const MEAL_NOT_FOUND = 'Ce plat n’existe pas (ou plus).';
@@ -173,36 +175,31 @@ export class MealService {
       if (input.lines.some((l) => !known.has(l.ingredientId)))
         throw invalidField('ingredients', 'Ingrédient inconnu.');
     }
-    const photo = input.photo ? await photos.save(input.photo) : null;
-    let mealId: number;
-    try {
-      mealId = await db.transaction().execute(async (trx) => {
-        const photoFields = photo ? { photo_file: photo.file, thumb_file: photo.thumb } : {};
-        let savedId: number;
-        if (existing) {
-          savedId = existing.id;
-          await updateMeal(trx, savedId, { ...input.fields, ...photoFields });
-          await markLibraryPending(trx, savedId);
-        } else {
-          savedId = await insertMeal(trx, viewer.userId, {
-            title: input.fields.title ?? '',
-            description: input.fields.description ?? null,
-            servings: input.fields.servings ?? 2,
-            prep_minutes: input.fields.prep_minutes ?? null,
-          });
-          if (photo) await updateMeal(trx, savedId, photoFields);
-        }
-        if (input.lines) await replaceLines(trx, savedId, input.lines);
-        if (input.steps) await replaceSteps(trx, savedId, input.steps);
-        await refreshRecipeDocuments(trx, [savedId]);
-        return savedId;
-      });
-    } catch (error) {
-      if (photo) await photos.remove([photo.file, photo.thumb]);
-      throw error;
-    }
+    const photo = input.photo ? await photos.encode(input.photo) : null;
+    const mealId = await db.transaction().execute(async (trx) => {
+      const photoFields = photo ? { photo_file: photo.file, thumb_file: photo.thumb } : {};
+      let savedId: number;
+      if (existing) {
+        savedId = existing.id;
+        await updateMeal(trx, savedId, { ...input.fields, ...photoFields });
+        await markLibraryPending(trx, savedId);
+      } else {
+        savedId = await insertMeal(trx, viewer.userId, {
+          title: input.fields.title ?? '',
+          description: input.fields.description ?? null,
+          servings: input.fields.servings ?? 2,
+          prep_minutes: input.fields.prep_minutes ?? null,
+        });
+        if (photo) await updateMeal(trx, savedId, photoFields);
+      }
+      // The photo replaced, if any, is deleted by the schema as the meal stops naming it.
+      if (photo) await insertPhotos(trx, savedId, photoAndThumb(photo));
+      if (input.lines) await replaceLines(trx, savedId, input.lines);
+      if (input.steps) await replaceSteps(trx, savedId, input.steps);
+      await refreshRecipeDocuments(trx, [savedId]);
+      return savedId;
+    });
     this.ctx.events.publish(existing ? 'meal.changed' : 'meal.created', { mealId });
-    if (photo && existing) await photos.remove([existing.photo_file, existing.thumb_file]);
     return this.get(viewer, mealId);
   }
 
@@ -231,10 +228,21 @@ export class MealService {
     return ratingSummary(this.ctx.db, meal.id, viewer.userId);
   }
 
+  /** A new photo for the household's meal (a moderator's pick or picture), in place of its own. */
+  async replacePhoto(viewer: Viewer, id: number, bytes: Buffer): Promise<MealJson> {
+    const meal = await this.owned(viewer, id);
+    const photo = await this.ctx.photos.encode(bytes);
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await updateMeal(trx, id, { photo_file: photo.file, thumb_file: photo.thumb });
+      await insertPhotos(trx, id, photoAndThumb(photo));
+    });
+    this.ctx.events.publish('meal.changed', { mealId: id }, meal.author_id);
+    return this.get(viewer, id);
+  }
+
   async delete(viewer: Viewer, id: number): Promise<void> {
     const meal = await this.owned(viewer, id);
-    const files = await this.ctx.db.transaction().execute((trx) => deleteMeal(trx, id));
+    await deleteMeal(this.ctx.db, id);
     this.ctx.events.publish('meal.deleted', { mealId: id }, meal.author_id);
-    await this.ctx.photos.remove(files);
   }
 }

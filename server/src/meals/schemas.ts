@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { INVALID_DAY } from '../http/days.js';
-import { answering, jsonBody, pathIds, textOrNull } from '../http/schemas.js';
+import { answering, jsonBody, nullable, pathIds, textOrNull } from '../http/schemas.js';
+import { mealAnswer } from './mealJson.js';
 import { MEAL_NOT_FOUND, SORTS } from './mealService.js';
 
 export const params = pathIds({ id: MEAL_NOT_FOUND });
@@ -42,4 +43,16 @@ export const rating = jsonBody({
     Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
     'La note va de 0,5 à 5 étoiles, par demi-étoile.',
   ),
+});
+
+export const mealListAnswer = Type.Array(mealAnswer);
+
+/** The meal's last day eaten, after a day was added or taken back. */
+export const eatenAnswer = Type.Object({ last_eaten_at: nullable(Type.String()) });
+
+/** The meal's ratings once the viewer's changed. */
+export const ratingAnswer = Type.Object({
+  my_rating: nullable(Type.Number()),
+  avg_rating: nullable(Type.Number()),
+  ratings_count: Type.Number(),
 });

@@ -1,10 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../db/database.js';
-import type { Database } from '../db/types.js';
 import { addDays, daysBetween, localDay } from '../http/days.js';
 import { invalidField } from '../http/errors.js';
-
-type Executor = Db | Transaction<Database>;
 
 /** How far ahead an entry may be given a day: today and the thirteen days after it. */
 export const PLANNED_DAYS = 14;
@@ -33,28 +28,4 @@ export function weekOf(today = localDay()): { monday: string; sunday: string } {
   const fromMonday = (new Date(y, m - 1, d).getDay() + 6) % 7;
   const monday = addDays(today, -fromMonday);
   return { monday, sunday: addDays(monday, 6) };
-}
-
-export async function setEntryDay(db: Executor, id: number, day: string | null): Promise<void> {
-  await db.updateTable('plan_entries').set({ day }).where('id', '=', id).execute();
-}
-
-/** The household's entries meant for a day of this week, by day then as planned. */
-export async function thisWeekEntryIds(
-  db: Executor,
-  householdIds: readonly number[],
-  today = localDay(),
-): Promise<number[]> {
-  const { monday, sunday } = weekOf(today);
-  const rows = await db
-    .selectFrom('plan_entries')
-    .select('id')
-    .where('owner_id', 'in', [...householdIds])
-    .where('day', '>=', monday)
-    .where('day', '<=', sunday)
-    .orderBy('day')
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => r.id);
 }

@@ -1,26 +1,14 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
-import type { PhotoStore } from '../photos/photoStore.js';
-import { nowIso } from '../http/days.js';
+import type { PhotoStore } from '../photoStorage/photoStore.js';
+import { localDay, nowIso } from '../http/days.js';
+import { weekOf } from './planDays.js';
+import type { PlanEntryJson } from './answers.js';
+
+export type { PlanEntryJson };
 
 type Executor = Db | Transaction<Database>;
-
-export interface PlanEntryJson {
-  id: number;
-  servings: number;
-  shopping_list_id: number | null;
-  /** The day it is meant for (YYYY-MM-DD), or none. */
-  day: string | null;
-  created_at: string;
-  meal: {
-    id: number;
-    title: string;
-    photo_url: string | null;
-    thumb_url: string | null;
-    servings: number;
-  } | null;
-}
 
 /** The household's plan entries (all, or the given ids), oldest first. */
 export async function readPlanEntries(
@@ -95,4 +83,28 @@ export async function updateEntryServings(db: Executor, id: number, servings: nu
 export async function deleteEntry(db: Executor, id: number): Promise<boolean> {
   const removed = await db.deleteFrom('plan_entries').where('id', '=', id).executeTakeFirst();
   return Number(removed.numDeletedRows) > 0;
+}
+
+export async function setEntryDay(db: Executor, id: number, day: string | null): Promise<void> {
+  await db.updateTable('plan_entries').set({ day }).where('id', '=', id).execute();
+}
+
+/** The household's entries meant for a day of this week, by day then as planned. */
+export async function thisWeekEntryIds(
+  db: Executor,
+  householdIds: readonly number[],
+  today = localDay(),
+): Promise<number[]> {
+  const { monday, sunday } = weekOf(today);
+  const rows = await db
+    .selectFrom('plan_entries')
+    .select('id')
+    .where('owner_id', 'in', [...householdIds])
+    .where('day', '>=', monday)
+    .where('day', '<=', sunday)
+    .orderBy('day')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
 }

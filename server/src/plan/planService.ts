@@ -8,10 +8,11 @@ import {
   deleteEntry,
   insertEntry,
   readPlanEntries,
+  setEntryDay,
   updateEntryServings,
   type PlanEntryJson,
 } from './planRepository.js';
-import { parsePlanDay, setEntryDay } from './planDays.js';
+import { parsePlanDay } from './planDays.js';
 
 export const ENTRY_NOT_FOUND = 'Ce plat n’est plus dans « À cuisiner ».';
 

@@ -25,3 +25,6 @@ export const servingsChange = jsonBody({ servings: answering(servings, SERVINGS)
 
 /** The day it was cooked; today when none is given. */
 export const cooked = jsonBody({ date: Type.Optional(textOrNull(INVALID_DAY)) });
+
+/** The meal's last day eaten once a planned meal was cooked. */
+export const cookedAnswer = Type.Object({ last_eaten_at: Type.Union([Type.String(), Type.Null()]) });

@@ -4,7 +4,7 @@ import { HttpError, UNREADABLE_FORM } from '../http/errors.js';
 import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
-import { scanRecipe, ScanFailed } from './scanService.js';
+import { scanRecipe } from './scanService.js';
 import { checkPixels, ScanGate } from './scanLimits.js';
 import { CHECKING_SIZES_MYSELF } from '../meals/mealForm.js';
 
@@ -14,7 +14,6 @@ export const MAX_SCAN_PHOTO_BYTES = 15 * 1024 * 1024;
 const WRONG_COUNT = 'Envoie entre 1 et 3 photos de la recette.';
 const NOT_AN_IMAGE = "Ce fichier n'est pas une image.";
 const TOO_LARGE = 'Chaque photo doit faire au plus 15 Mo.';
-const FAILED = "La recette n'a pas pu être lue pour le moment. Réessaie dans un instant.";
 
 /** The photos of the request, in the order of their part names photos[0] to photos[2]. */
 async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
@@ -79,20 +78,12 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
           if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
         }
         await checkPixels(photos);
-        try {
-          return await scanRecipe(photos, {
-            ocr,
-            catalogue: new DatabaseCatalogue(context.db),
-            vision: settings.vision,
-            log: request.log,
-          });
-        } catch (error) {
-          if (error instanceof ScanFailed) {
-            request.log.error({ err: error }, 'recipe scan failed');
-            throw new HttpError(503, FAILED);
-          }
-          throw error;
-        }
+        return scanRecipe(photos, {
+          ocr,
+          catalogue: new DatabaseCatalogue(context.db),
+          vision: settings.vision,
+          log: request.log,
+        });
       }),
   );
 };

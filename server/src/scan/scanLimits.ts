@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
-import { MAX_PHOTO_PIXELS } from '../photos/photoStore.js';
+import { MAX_PHOTO_PIXELS } from '../photoStorage/photoStore.js';
 
 export const TOO_MANY_PIXELS = `Chaque photo doit faire au plus ${MAX_PHOTO_PIXELS / 1_000_000} mégapixels.`;
 export const SCAN_RUNNING = 'Une lecture de recette est déjà en cours : attends qu’elle se termine.';

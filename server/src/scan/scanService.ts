@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { ServiceFailure } from '../http/errors.js';
 import { matchKey, type CatalogueEntry, type IngredientCatalogue } from './catalogue.js';
 import {
   analyseLayout,
@@ -48,8 +49,14 @@ export interface ScanDependencies {
   log: FastifyBaseLogger;
 }
 
+const FAILED = "La recette n'a pas pu être lue pour le moment. Réessaie dans un instant.";
+
 /** The OCR engine failed: the scan cannot give an answer. */
-export class ScanFailed extends Error {}
+export class ScanFailed extends ServiceFailure {
+  constructor(detail: string) {
+    super(503, FAILED, detail);
+  }
+}
 
 /** A reading this weak may come from a page lying the other way. */
 function weak(page: OcrPage): boolean {

@@ -1,4 +1,4 @@
-import { unitChoices, type Unit } from '../../../app/src/models/units.js';
+import { unitChoices, type Unit } from '@supperly/domain/units';
 
 // The reader produces only the app's units.
 export { unitChoices, type Unit };

@@ -1,18 +1,19 @@
+import { Type } from '@sinclair/typebox';
 import type { FeaturePlugin } from '../context.js';
 import { viewerOf } from '../friends/household.js';
-import { conflict, invalidField, notFound } from '../http/errors.js';
-import { LOOKUP_FIRST, jsonBody, lookedUp, pathIds, text } from '../http/schemas.js';
-import { addOwnItem } from './ownItems.js';
-import { LIST_NOT_FOUND, ShoppingService, VALIDATED } from './shoppingService.js';
+import { jsonBody, lookupFirst, pathIds, text } from '../http/schemas.js';
+import { shoppingItemAnswer, shoppingListAnswer, stapleAnswer } from './answers.js';
+import {
+  AT_HOME_GONE,
+  LIST_NOT_FOUND,
+  NOT_STAPLE,
+  OWN_ITEM_TEXT,
+  ShoppingService,
+} from './shoppingService.js';
 import { itemParams, itemQuantity, itemUnit, listParams } from './schemas.js';
-import { addBack, keepAtHome, readStaples, removeStaple } from './staples.js';
-
-const AT_HOME_GONE = 'Cet article n’est plus dans « Déjà à la maison ? ».';
-const NOT_STAPLE = 'Cet ingrédient n’est plus parmi vos produits toujours à la maison.';
-const NO_INGREDIENT = 'Seul un ingrédient connu peut rester à la maison.';
 
 const newItem = jsonBody({
-  text: text('Écris l’article à ajouter (120 caractères au plus).'),
+  text: text(OWN_ITEM_TEXT),
   quantity: itemQuantity,
   unit: itemUnit,
 });
@@ -25,52 +26,33 @@ export const shoppingAdditionRoutes: FeaturePlugin = (api, ctx) => {
 
   api.post(
     '/shopping-lists/:id/items',
-    { ...LOOKUP_FIRST, schema: { params: listParams, body: newItem } },
-    async (request, reply) => {
-      const viewer = await viewerOf(request);
-      const list = await lookedUp(request, () => shopping.get(viewer, Number(request.params.id), false));
-      const item = await addOwnItem(ctx.db, list.id, request.body);
-      ctx.events.publish('item.changed', { listId: list.id, itemId: item.id });
-      return reply.status(201).send(item);
-    },
+    lookupFirst(
+      { params: listParams, body: newItem, response: { 201: shoppingItemAnswer } },
+      async (request) => shopping.get(await viewerOf(request), Number(request.params.id), false),
+      async (request, list, reply) => reply.status(201).send(await shopping.addOwnItem(list, request.body)),
+    ),
   );
 
   api.post(
     '/shopping-lists/:id/items/:itemId/staple',
-    { schema: { params: itemParams } },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const { list, item } = await shopping.item(
-        viewer,
-        Number(request.params.id),
-        Number(request.params.itemId),
-      );
-      if (item.ingredient_id === null) throw invalidField('item', NO_INGREDIENT);
-      if (list.validated) throw conflict(VALIDATED);
-      await keepAtHome(ctx.db, viewer.userId, list.id, { ...item, ingredient_id: item.ingredient_id });
-      ctx.events.publish('item.removed', { listId: list.id, itemId: item.id });
-      return shopping.get(viewer, list.id);
-    },
+    { schema: { params: itemParams, response: { 200: shoppingListAnswer } } },
+    async (request) =>
+      shopping.keepAtHome(await viewerOf(request), Number(request.params.id), Number(request.params.itemId)),
   );
 
   api.post(
     '/shopping-lists/:id/at-home/:atHomeId/add',
-    { schema: { params: atHomeParams } },
-    async (request) => {
-      const viewer = await viewerOf(request);
-      const list = await shopping.get(viewer, Number(request.params.id), false);
-      if (!(await addBack(ctx.db, list.id, Number(request.params.atHomeId)))) throw notFound(AT_HOME_GONE);
-      ctx.events.publish('item.changed', { listId: list.id });
-      return shopping.get(viewer, list.id);
-    },
+    { schema: { params: atHomeParams, response: { 200: shoppingListAnswer } } },
+    async (request) =>
+      shopping.addBack(await viewerOf(request), Number(request.params.id), Number(request.params.atHomeId)),
   );
 
-  api.get('/staples', async (request) => readStaples(ctx.db, (await viewerOf(request)).householdIds));
+  api.get('/staples', { schema: { response: { 200: Type.Array(stapleAnswer) } } }, async (request) =>
+    shopping.staples(await viewerOf(request)),
+  );
 
   api.delete('/staples/:ingredientId', { schema: { params: stapleParams } }, async (request, reply) => {
-    const viewer = await viewerOf(request);
-    if (!(await removeStaple(ctx.db, viewer.householdIds, Number(request.params.ingredientId))))
-      throw notFound(NOT_STAPLE);
+    await shopping.removeStaple(await viewerOf(request), Number(request.params.ingredientId));
     return reply.status(204).send();
   });
 };

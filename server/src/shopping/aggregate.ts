@@ -36,6 +36,9 @@ const MASS: Record<string, number> = {
 };
 const VOLUME: Record<string, number> = { ml: 1, cl: 10, dl: 100, l: 1000, litre: 1000, litres: 1000 };
 
+/** A number of pieces: "3 œufs" and "3 pièce(s)" count the same things. */
+const PIECES = new Set(['', 'piece', 'pieces']);
+
 /** How a line adds up: its kind of unit, and its quantity in that kind's base unit. */
 function measure(line: PlannedLine): { key: string; unit: string | null; amount: number | null } {
   const unit = line.unit?.trim() || null;
@@ -43,6 +46,7 @@ function measure(line: PlannedLine): { key: string; unit: string | null; amount:
   if (line.quantity === null) return { key: 'none', unit, amount: null };
   if (folded in MASS) return { key: 'mass', unit: 'g', amount: line.quantity * MASS[folded] };
   if (folded in VOLUME) return { key: 'volume', unit: 'ml', amount: line.quantity * VOLUME[folded] };
+  if (PIECES.has(folded)) return { key: 'pieces', unit, amount: line.quantity };
   return { key: `unit:${folded}`, unit, amount: line.quantity };
 }
 
@@ -50,12 +54,20 @@ function round(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
+/** What the shop sells: pieces come whole, so a scaled 8¾ eggs is 9 on the list. */
+function shopQuantity(quantity: number | null, unit: string | null): number | null {
+  if (quantity === null) return null;
+  const rounded = round(quantity);
+  return PIECES.has(unit ? foldName(unit) : '') ? Math.ceil(rounded) : rounded;
+}
+
 const NAME_ORDER = new Intl.Collator();
 
 /**
  * One item per ingredient and kind of unit: grams with grams, millilitres with
- * millilitres, other units with the same unit; lines without quantity give an item
- * without quantity. Sorted by aisle, then name.
+ * millilitres, pieces with lines without unit, other units with the same unit; lines
+ * without quantity give an item without quantity. Pieces are rounded up to a whole.
+ * Sorted by aisle, then name.
  */
 export function aggregateItems(meals: readonly PlannedMeal[]): ItemDraft[] {
   const items = new Map<string, ItemDraft>();
@@ -82,7 +94,7 @@ export function aggregateItems(meals: readonly PlannedMeal[]): ItemDraft[] {
   // Sort keys worked out once per item, not once per comparison.
   return [...items.values()]
     .map((item) => ({
-      item: { ...item, quantity: item.quantity === null ? null : round(item.quantity) },
+      item: { ...item, quantity: shopQuantity(item.quantity, item.unit) },
       rank: aisleRank(item.aisle),
       name: foldName(item.name),
     }))

@@ -1,12 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { answering, jsonBody, pathIds, textOrNull } from '../http/schemas.js';
 import { AISLES } from '../ingredients/aisles.js';
-import { ITEM_NOT_FOUND, LIST_NOT_FOUND } from './shoppingService.js';
+import { ITEM_NOT_FOUND, LIST_NOT_FOUND, NO_ENTRY } from './shoppingService.js';
 
 export const listParams = pathIds({ id: LIST_NOT_FOUND });
 export const itemParams = pathIds({ id: LIST_NOT_FOUND, itemId: ITEM_NOT_FOUND });
-
-export const NO_ENTRY = 'Choisis au moins un plat à cuisiner.';
 
 /** A list made from planned entries, or from this week's (`week: "current"`). */
 export const newList = jsonBody({

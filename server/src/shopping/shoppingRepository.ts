@@ -2,47 +2,14 @@ import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import { rowLock } from '../db/rowLock.js';
+import { foldName } from '../ingredients/foldName.js';
 import { nowIso } from '../http/days.js';
 import type { ItemDraft } from './aggregate.js';
+import type { AtHomeJson, ShoppingItemJson, ShoppingListJson } from './answers.js';
+
+export type { AtHomeJson, ShoppingItemJson, ShoppingListJson };
 
 type Executor = Db | Transaction<Database>;
-
-export interface ShoppingItemJson {
-  id: number;
-  name: string;
-  quantity: number | null;
-  unit: string | null;
-  aisle: string;
-  meals: string[];
-  checked: boolean;
-  /** Added by hand, not made from a meal. */
-  own: boolean;
-  /** The draft offers to keep its ingredient at home from now on. */
-  staple_offer: boolean;
-}
-
-export interface ShoppingListJson {
-  id: number;
-  name: string;
-  meals: string[];
-  validated: boolean;
-  created_at: string;
-  items_count: number;
-  checked_count: number;
-  items: ShoppingItemJson[];
-  /** What the draft left out as always at home (with the items only). */
-  at_home?: AtHomeJson[];
-}
-
-export interface AtHomeJson {
-  id: number;
-  ingredient_id: number;
-  name: string;
-  quantity: number | null;
-  unit: string | null;
-  aisle: string;
-  meals: string[];
-}
 
 export function titles(json: string): string[] {
   try {
@@ -256,4 +223,48 @@ export async function updateItem(db: Executor, id: number, changes: ItemChanges)
 
 export async function deleteItem(db: Executor, id: number): Promise<void> {
   await db.deleteFrom('shopping_items').where('id', '=', id).execute();
+}
+
+/** The position after the list's last item. */
+export async function nextPosition(db: Executor, listId: number): Promise<number> {
+  const last = await db
+    .selectFrom('shopping_items')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  return last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+}
+
+/** The catalogue entry a typed name means, also in the plural (« citrons »). */
+export async function knownIngredient(db: Executor, name: string) {
+  const folded = foldName(name);
+  const forms = [...new Set([folded, folded.replace(/[sx]$/, '')])];
+  const rows = await db
+    .selectFrom('ingredients')
+    .select(['id', 'name', 'aisle', 'folded_name'])
+    .where('folded_name', 'in', forms)
+    .execute();
+  return rows.find((r) => r.folded_name === folded) ?? rows[0];
+}
+
+export interface NewItem {
+  ingredient_id: number | null;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  aisle: string;
+}
+
+/** Adds an item typed by the household at the end of the list. */
+export async function insertOwnItem(db: Executor, listId: number, item: NewItem): Promise<ShoppingItemJson> {
+  const row = {
+    ...item,
+    list_id: listId,
+    position: await nextPosition(db, listId),
+    meal_titles: '[]',
+    checked: 0,
+    own: 1,
+  };
+  const { id } = await db.insertInto('shopping_items').values(row).returning('id').executeTakeFirstOrThrow();
+  return itemJson({ ...row, id });
 }

@@ -1,21 +1,17 @@
 import type { FeaturePlugin } from '../context.js';
-import { syncWithPortal } from '../auth/authentication.js';
-import { deleteAccountData } from './accountDeletion.js';
+import { appUserAnswer } from './answers.js';
 import { confirmation } from './schemas.js';
-import { selfJson } from './serialize.js';
+import { UserService } from './userService.js';
 
-export const usersRoutes: FeaturePlugin = (api, { config, db, photos }) => {
-  const auth = { db, portalUrl: config.portalUrl };
+export const usersRoutes: FeaturePlugin = (api, context) => {
+  const users = new UserService(context);
 
-  api.get('/me', async (request) => {
-    // Name and e-mail follow the portal; a portal that does not answer leaves them as known.
-    const user = await syncWithPortal(auth, request.user.sub, request.accessToken, request.user);
-    return selfJson(user, config.adminEmails);
-  });
+  api.get('/me', { schema: { response: { 200: appUserAnswer } } }, async (request) =>
+    users.me(request.user, request.accessToken),
+  );
 
   api.delete('/me', { schema: { body: confirmation } }, async (request, reply) => {
-    const files = await deleteAccountData(db, request.user.id);
-    await photos.remove(files);
+    await users.deleteAccount(request.user.id);
     return reply.status(204).send();
   });
 };

@@ -1,12 +1,7 @@
-import type { UserRow } from './repository.js';
+import type { UserRow } from './userRepository.js';
+import type { AppUserJson } from './answers.js';
 
-export interface AppUserJson {
-  id: number;
-  name: string;
-  email: string;
-  invite_code: string | null;
-  is_admin: boolean;
-}
+export type { AppUserJson };
 
 /**
  * Moderators are what an operator made: `npm run server:admin`, or ADMIN_EMAILS for an e-mail the

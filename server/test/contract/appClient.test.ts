@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { ApiException, ApiService } from '../../../app/src/services/api/apiService.js';
-import { Ingredient, RecipeIngredient } from '../../../app/src/models/models.js';
+import { ApiException, ApiService } from 'supperly/apiClient';
+import { Ingredient, RecipeIngredient } from 'supperly/models';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 
 // The app's own REST client, over real HTTP, decoding every answer with the app's records.

@@ -1,10 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { ApiException, ApiService } from '../../../app/src/services/api/apiService.js';
-import { Ingredient, RecipeIngredient } from '../../../app/src/models/models.js';
+import { ApiException, ApiService } from 'supperly/apiClient';
+import { Ingredient, RecipeIngredient } from 'supperly/models';
 import { MODERATOR_EMAIL } from '../library/community.js';
-import { fakeSettings, startFakeProviders, type FakeProviders } from '../pictures/fakeProviders.js';
+import { fakeSettings, startFakeProviders, type FakeProviders } from '../pictureSources/fakeProviders.js';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 
 // The rest of the app's client over real HTTP: household clean-up, the library,

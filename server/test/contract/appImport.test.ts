@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ApiException, ApiService } from '../../../app/src/services/api/apiService.js';
+import { ApiException, ApiService } from 'supperly/apiClient';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 import { startRecipeSite, type RecipeSite } from '../import/recipePages.js';
 

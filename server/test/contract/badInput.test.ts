@@ -1,9 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { completeMeal, startCommunity, type Community } from '../library/community.js';
 import { snapshot } from '../support/faults.js';
+import { storedPhotoNames } from '../support/photos.js';
 
 // Every route against malformed, mistyped and hostile input: each answers a French 4xx
 // (the one its handler always gave) and nothing in the database or the photos changes.
@@ -390,7 +389,7 @@ describe('bad input on every route', () => {
   let untouched: Record<string, unknown[]>;
   let photos: string[];
 
-  const photoFiles = () => fs.readdirSync(path.join(c.server.config.dataDir, 'photos')).sort();
+  const photoFiles = () => storedPhotoNames(c.server);
 
   /** Sends raw text, as a broken or hostile client would. */
   async function send(
@@ -457,7 +456,7 @@ describe('bad input on every route', () => {
     const again = (await c.modo.post('/api/shopping-lists', { entry_ids: [entry.id] })).body;
     Object.assign(real, { list: String(again.id), item: String(again.items[0].id) });
     untouched = await snapshot(c.server);
-    photos = photoFiles();
+    photos = await photoFiles();
   });
   after(() => c.close());
 
@@ -554,7 +553,7 @@ describe('bad input on every route', () => {
 
   test('nothing changed: the database and the photos are as they were', async () => {
     assert.deepEqual(await snapshot(c.server), untouched);
-    assert.deepEqual(photoFiles(), photos);
+    assert.deepEqual(await photoFiles(), photos, 'stored photos unchanged');
   });
 });
 

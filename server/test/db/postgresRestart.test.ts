@@ -7,7 +7,7 @@ import {
   tokenRequest,
   type RunningPortal,
   type Tokens,
-} from '../../../portal/test/support/portal.js';
+} from '@tovanix/portal/testing/portal';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 import { mealFormFields } from '../support/meals.js';
 import { ownPostgresUnavailable, startOwnPostgres, type OwnPostgres } from '../support/ownPostgres.js';

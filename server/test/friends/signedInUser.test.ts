@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signedInUserQuery, type SignedInUser } from '../../src/friends/household.js';
+import { signedInUserQuery, type SignedInUser } from '../../src/friends/householdRepository.js';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { saveMeal } from '../support/meals.js';
 

@@ -1,9 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
+import { storedPhotoNames } from '../support/photos.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
 import { photoBytes } from '../library/community.js';
 import { addDays, localDay } from '../../src/http/days.js';
@@ -60,7 +59,7 @@ describe('the household’s data', () => {
     return { status: response.status, body: (await response.json()) as Json };
   }
 
-  const photoFiles = () => fs.readdirSync(path.join(server.config.dataDir, 'photos')).sort();
+  const photoNames = () => storedPhotoNames(server);
 
   /** What a household's screens show, without ids, authors or dates of writing. */
   async function shown(user: TestUser) {
@@ -257,13 +256,13 @@ describe('the household’s data', () => {
       ['no file at all', new Uint8Array(), 415, 'Envoie le fichier d’export (application/zip).'],
     ];
     const user = await server.newUser('Vide');
-    const photos = photoFiles();
+    const photos = await photoNames();
     for (const [name, body, status, message] of cases) {
       const answer = await importFile(user, body);
       assert.deepEqual([answer.status, answer.body.message], [status, message], name);
     }
     assert.deepEqual(await shown(user), { meals: [], plan: [], lists: [], staples: [] });
-    assert.deepEqual(photoFiles(), photos, 'no photo left behind');
+    assert.deepEqual(await photoNames(), photos, 'no photo left behind');
 
     const full = await importFile(marc, archive);
     assert.equal(full.status, 409);

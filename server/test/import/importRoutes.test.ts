@@ -31,9 +31,13 @@ const lines = (body: {
   recipe: { ingredients: { name: string; quantity: number | null; unit: string | null }[] };
 }) => body.recipe.ingredients.map((l) => [l.quantity, l.unit, l.name].filter((p) => p !== null).join(' '));
 
+/** The files under the old photo folder: photos live in the database, so none should appear. */
+const photoFiles = (dir: string) => fs.readdir(dir, { recursive: true }).catch(() => []);
+
 /**
- * A new user's import, with what the database and the photos held just before it (the user known
- * already). A user per import: the per-minute limit is tested on its own.
+ * A new user's import, with what the database (its photos included) and the photo folder held
+ * just before it (the user known already). A user per import: the per-minute limit is tested on
+ * its own.
  */
 async function importPage(url: unknown) {
   const user = await server.newUser();
@@ -42,7 +46,7 @@ async function importPage(url: unknown) {
   const before = {
     rows: await snapshot(server),
     ingredients: (await server.db.selectFrom('ingredients').select('id').execute()).length,
-    files: await fs.readdir(photos, { recursive: true }),
+    files: await photoFiles(photos),
   };
   const answer = await user.post('/api/meals/import', { url });
   return { ...answer, before, photos };
@@ -264,7 +268,7 @@ describe('POST /api/meals/import refuses in French, saving nothing', () => {
       assert.deepEqual(await snapshot(server), before.rows);
       const ingredients = await server.db.selectFrom('ingredients').select('id').execute();
       assert.equal(ingredients.length, before.ingredients);
-      assert.deepEqual(await fs.readdir(photos, { recursive: true }), before.files);
+      assert.deepEqual(await photoFiles(photos), before.files);
     });
   }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../src/app.js';
 import { KeptValues } from '../../src/meals/keptValues.js';
-import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
+import { whileMigrating } from '@supperly/service-base/testing/schemaLock';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
 import { approvedMeal, photoBytes, startCommunity, type Community } from '../library/community.js';

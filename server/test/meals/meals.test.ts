@@ -1,11 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, mealFormFields, saveMeal } from '../support/meals.js';
 import { localDay, addDays } from '../../src/http/days.js';
+import { storedPhoto, storedPhotoNames } from '../support/photos.js';
 
 const MEAL_KEYS = [
   'id',
@@ -306,8 +306,7 @@ describe('meals', () => {
     const thumb = await sharp(Buffer.from(await (await fetch(meal.thumb_url)).arrayBuffer())).metadata();
     assert.ok(thumb.width! <= 400, 'thumb.width! <= 400');
 
-    const file = path.join(server.config.dataDir, 'photos', path.basename(meal.photo_url));
-    assert.ok(fs.existsSync(file), 'fs.existsSync(file)');
+    assert.ok(await storedPhoto(server, meal.photo_url), 'the photo is stored');
     const replaced = await saveMeal(alice, {
       id: meal.id,
       title: 'Tarte',
@@ -316,7 +315,7 @@ describe('meals', () => {
         .toBuffer(),
     });
     assert.notEqual(replaced.photo_url, meal.photo_url);
-    assert.equal(fs.existsSync(file), false, 'the old file is removed');
+    assert.equal(await storedPhoto(server, meal.photo_url), null, 'the old photo is removed');
     assert.equal(
       (await sharp(Buffer.from(await (await fetch(replaced.photo_url)).arrayBuffer())).metadata()).width,
       800,
@@ -338,12 +337,12 @@ describe('meals', () => {
     assert.equal(huge.status, 413);
     assert.equal(huge.body.message, 'La photo dépasse 10 Mo.');
     assert.equal((await alice.get('/api/meals')).body.length, count);
-    const photos = fs.readdirSync(path.join(server.config.dataDir, 'photos'));
+    const photos = await storedPhotoNames(server);
     const referenced = (await alice.get('/api/meals')).body.flatMap(
       (m: { photo_url: string | null; thumb_url: string | null }) =>
         [m.photo_url, m.thumb_url].filter(Boolean).map((u) => path.basename(u as string)),
     );
-    assert.deepEqual(photos.sort(), referenced.sort(), 'no stray files');
+    assert.deepEqual(photos, referenced.sort(), 'no stray photos');
   });
 
   test('eaten days: today by default, undo goes back to the previous day', async () => {
@@ -460,14 +459,8 @@ describe('meals', () => {
     }
     const kept = (await stranger.get(`/api/meals/${copy.id}`)).body;
     assert.deepEqual([kept.title, kept.source_meal_id], ['Copie', null]);
-    assert.equal(
-      fs.existsSync(path.join(server.config.dataDir, 'photos', path.basename(meal.photo_url))),
-      false,
-    );
-    assert.equal(
-      fs.existsSync(path.join(server.config.dataDir, 'photos', path.basename(meal.thumb_url))),
-      false,
-    );
+    assert.equal(await storedPhoto(server, meal.photo_url), null, 'photo deleted');
+    assert.equal(await storedPhoto(server, meal.thumb_url), null, 'thumbnail deleted');
   });
 
   test('a saved edit sends a shared meal back to pending', async () => {

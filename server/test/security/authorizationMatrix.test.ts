@@ -11,7 +11,7 @@ import {
 } from '../support/testServer.js';
 import { ingredientId, mealFormFields, saveMeal } from '../support/meals.js';
 import { snapshot } from '../support/faults.js';
-import { setAdminByEmail } from '../../src/users/repository.js';
+import { setAdminByEmail } from '../../src/users/userRepository.js';
 
 const EXPIRED = 'Votre session a expiré, reconnectez-vous.';
 const MISSING = 99_999_999;

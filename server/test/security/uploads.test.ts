@@ -1,7 +1,5 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
@@ -62,16 +60,12 @@ describe('uploads', () => {
   });
   after(() => server.close());
 
-  const photosDir = () => path.join(server.config.dataDir, 'photos');
-  const files = () => fs.readdirSync(photosDir()).sort();
-
-  /** Sends the form and checks the refusal left the data and the photo files as they were. */
+  /** Sends the form and checks the refusal left the data and the stored photos as they were. */
   async function refused(target: string, fields: Field[], status: number, message: string) {
-    const [rows, before] = [await snapshot(server), files()];
+    const rows = await snapshot(server);
     const answer = await user.form(target, fields);
     assert.deepEqual({ status: answer.status, message: answer.body?.message }, { status, message });
-    assert.deepEqual(await snapshot(server), rows, 'data unchanged');
-    assert.deepEqual(files(), before, 'no file left behind');
+    assert.deepEqual(await snapshot(server), rows, 'data and photos unchanged');
   }
 
   const badPhotos: [string, () => Buffer, number, string][] = [

@@ -8,6 +8,10 @@ import type { ShoppingItemJson } from '../../src/shopping/shoppingRepository.js'
 
 type Item = ShoppingItemJson;
 
+/** A row as the list shows its quantity: the number, then the unit. */
+const formatRow = (quantity: number | null, unit: string | null) =>
+  [quantity, unit].filter((x) => x !== null).join(' ');
+
 describe('shopping lists', () => {
   let server: TestServer;
   let user: TestUser;
@@ -30,6 +34,11 @@ describe('shopping lists', () => {
     const meal = await saveMeal(owner, { title, servings, ingredients: lines });
     return (await owner.post('/api/plan', { meal_id: meal.id, ...(planned ? { servings: planned } : {}) }))
       .body.id as number;
+  }
+
+  /** The meal of a plan entry, from the plan's answer. */
+  function mealOf(plan: { body: { id: number; meal: { id: number } | null }[] }, entryId: number): number {
+    return plan.body.find((e) => e.id === entryId)!.meal!.id;
   }
 
   async function listFrom(entryIds: number[]) {
@@ -100,6 +109,58 @@ describe('shopping lists', () => {
       planned.map((e: { shopping_list_id: number }) => e.shopping_list_id),
       [list.id, list.id, list.id],
     );
+  });
+
+  test('pieces and lines without unit of one ingredient make one row, rounded up to a whole', async () => {
+    const omelette = await plan(user, 'Omelette', 2, [
+      { id: id.Œuf, quantity: 3 },
+      { id: id.Citron, quantity: 1, unit: 'pièce' },
+    ]);
+    const quiche = await plan(
+      friend,
+      'Quiche',
+      4,
+      [
+        { id: id.Œuf, quantity: 3.5, unit: 'pièce' },
+        { id: id.Citron, quantity: 1.5 },
+      ],
+      6,
+    );
+    const list = await listFrom([omelette, quiche]);
+    const rows = (name: string) =>
+      (list.items as Item[]).filter((i) => i.name === name).map((i) => formatRow(i.quantity, i.unit));
+    // 3 + 3.5 × 6/4 = 8.25 eggs, 1 + 1.5 × 1.5 = 3.25 lemons.
+    assert.deepEqual(rows('Œuf'), ['9']);
+    assert.deepEqual(rows('Citron'), ['4 pièce']);
+    const meal = (await user.get(`/api/meals/${mealOf(await user.get('/api/plan'), quiche)}`)).body;
+    assert.equal(
+      meal.ingredients.find((l: { quantity: number }) => l.quantity !== null).quantity,
+      3.5,
+      'the meal keeps its own quantity',
+    );
+  });
+
+  test('entries of deleted meals stay out of a list; with nothing else, no list is made', async () => {
+    const kept = await plan(user, 'Soupe', 2, [{ id: id.Sel }]);
+    const gone = await plan(user, 'Plat oublié', 2, [{ id: id.Beurre, quantity: 10, unit: 'g' }]);
+    const goneMeal = mealOf(await user.get('/api/plan'), gone);
+    assert.equal((await user.delete(`/api/meals/${goneMeal}`)).status, 204);
+    const listsBefore = (await user.get('/api/shopping-lists')).body.length;
+
+    const refused = await user.post('/api/shopping-lists', { entry_ids: [gone] });
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.message, /supprimés/);
+    assert.equal((await user.get('/api/shopping-lists')).body.length, listsBefore, 'no empty draft');
+
+    const list = await listFrom([gone, kept]);
+    assert.deepEqual(list.meals, ['Soupe']);
+    assert.deepEqual(
+      (list.items as Item[]).map((i) => i.name),
+      ['Sel'],
+    );
+    const entries = (await user.get('/api/plan')).body as { id: number; shopping_list_id: number | null }[];
+    assert.equal(entries.find((e) => e.id === kept)?.shopping_list_id, list.id);
+    assert.equal(entries.find((e) => e.id === gone)?.shopping_list_id, null, 'not marked as shopped for');
   });
 
   test('the list name shows the day and the short month', () => {

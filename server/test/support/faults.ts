@@ -58,5 +58,7 @@ export async function snapshot(server: TestServer): Promise<Record<string, unkno
     const rows = await server.db.selectFrom(table).selectAll().execute();
     result[table] = rows.map((r) => JSON.stringify(r)).sort();
   }
+  const photos = await server.db.selectFrom('photos').select(['name', 'meal_id']).execute();
+  result.photos = photos.map((r) => JSON.stringify(r)).sort();
   return result;
 }

@@ -3,7 +3,7 @@
 // Prints one JSON line { url, control } once ready; stops when its standard input closes.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setAdminByEmail } from '../../src/users/repository.js';
+import { setAdminByEmail } from '../../src/users/userRepository.js';
 import { startTestServer } from './testServer.js';
 
 // A throw-away SQLite file whatever the shell's settings.

@@ -8,7 +8,7 @@ import { buildApp } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 import { startIssuer, type TestIssuer } from './issuer.js';
-import { underSchemaLock, whileMigrating } from '../../../portal/test/support/schemaLock.js';
+import { underSchemaLock, whileMigrating } from '@supperly/service-base/testing/schemaLock';
 
 export interface Answer<T = AnyJson> {
   status: number;
@@ -62,6 +62,13 @@ export interface TestServerOptions {
   portalUrl?: string;
   /** Use this PostgreSQL database instead of DATABASE_URL's. */
   databaseUrl?: string;
+  /**
+   * Another instance beside this one: on its PostgreSQL schema and portal, with a data folder of
+   * its own, as backends on two machines behind one address. The first one drops the schema.
+   */
+  beside?: TestServer;
+  /** Runs on the fresh database and data folder before the backend first starts on them. */
+  prepare?: (config: Config) => Promise<void>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers are read loosely
@@ -73,12 +80,18 @@ type AnyJson = any;
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'supperly-server-'));
-  const issuer = await startIssuer();
+  const { beside } = options;
+  if (beside && !beside.config.databaseSchema) throw new Error('instances side by side need PostgreSQL');
+  const issuer = beside?.issuer ?? (await startIssuer());
   const databaseUrl =
+    beside?.config.databaseUrl ??
     options.databaseUrl ??
     (process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined);
-  const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  if (databaseUrl && schema)
+  const schema =
+    beside?.config.databaseSchema ?? (databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined);
+  // Made, and dropped at close, by the first instance only.
+  const ownSchema = !beside && databaseUrl && schema;
+  if (ownSchema)
     await underSchemaLock(databaseUrl, 'shared', (client) => client.query(`create schema ${schema}`));
   const config = loadConfig({
     NODE_ENV: 'test',
@@ -90,6 +103,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
+  if (options.prepare) await whileMigrating(databaseUrl, () => options.prepare!(config));
   let queries = 0;
   const build = () => buildApp(config, { onQuery: () => queries++ });
   const app = await whileMigrating(databaseUrl, build);
@@ -160,8 +174,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       await app.close();
+      if (beside) {
+        await fs.rm(dataDir, { recursive: true, force: true });
+        return;
+      }
       await issuer.close();
-      if (databaseUrl && schema) {
+      if (ownSchema) {
         await underSchemaLock(databaseUrl, 'exclusive', (client) =>
           client.query(`drop schema ${schema} cascade`),
         );

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestServer, type TestServer } from '../support/testServer.js';
-import { whileMigrating } from '../../../portal/test/support/schemaLock.js';
+import { whileMigrating } from '@supperly/service-base/testing/schemaLock';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -1,11 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
 import { failWrites, snapshot } from '../support/faults.js';
+import { storedPhoto } from '../support/photos.js';
 
 describe('account deletion', () => {
   let server: TestServer;
@@ -94,7 +94,7 @@ describe('account deletion', () => {
       .where('list_id', '=', leaverList)
       .execute();
     assert.equal(items.length, 0, 'shopping_items');
-    assert.equal(fs.existsSync(path.join(server.config.dataDir, 'photos', photoFile)), false);
+    assert.equal(await storedPhoto(server, photoFile), null, 'photo deleted');
 
     // The friend keeps their meal (without the leaver's rating) and their plan entry, now freed.
     const kept = (await stayer.get(`/api/meals/${stayerMeal}`)).body;
@@ -122,6 +122,6 @@ describe('account deletion', () => {
       await undo();
     }
     assert.deepEqual(await snapshot(server), before);
-    assert.ok(fs.existsSync(path.join(server.config.dataDir, 'photos', photoFile)), 'photo kept');
+    assert.ok(await storedPhoto(server, photoFile), 'photo kept');
   });
 });

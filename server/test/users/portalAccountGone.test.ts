@@ -1,12 +1,12 @@
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
 import { snapshot } from '../support/faults.js';
+import { storedPhoto } from '../support/photos.js';
 
 const EXPIRED = 'Votre session a expiré, reconnectez-vous.';
 
@@ -55,7 +55,7 @@ describe('an account deleted on the portal', () => {
       (await db.selectFrom('meals').select('id').where('author_id', '=', leaver.id).execute()).length,
       0,
     );
-    assert.equal(fs.existsSync(path.join(server.config.dataDir, 'photos', photoFile)), false);
+    assert.equal(await storedPhoto(server, photoFile), null, 'photo deleted');
     assert.deepEqual((await stayer.get('/api/friends')).body, []);
     assert.deepEqual((await stayer.get('/api/meals')).body, []);
     // Its tokens no longer open anything, even while still signed.

@@ -6,7 +6,7 @@ import {
   obtainTokens,
   startPortal,
   type RunningPortal,
-} from '../../../portal/test/support/portal.js';
+} from '@tovanix/portal/testing/portal';
 import { saveMeal } from '../support/meals.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
 

@@ -26,7 +26,7 @@ import { AppTheme, nunito } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { CountStepper } from '../../widgets/CountStepper';
-import { pickEatenDate } from '../../widgets/eatenDatePicker';
+import { calendarDay, pickEatenDate, type EatenChoice } from '../../widgets/eatenDatePicker';
 import { LoadView } from '../../widgets/LoadView';
 import { MealPhoto } from '../../widgets/MealPhoto';
 import { PhotoHeaderPage } from '../../widgets/PhotoHeaderPage';
@@ -40,6 +40,7 @@ import {
 } from '../../widgets/RecipeSections';
 import { Screen } from '../../widgets/Screen';
 import { SectionTitle } from '../../widgets/SectionTitle';
+import { cookedToTheEnd } from '../cook/cookResult';
 import { showWebPhotoPicker } from '../../widgets/WebPhotoPicker';
 import { PhotoBusyVeil } from './PhotoBusyVeil';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
@@ -62,25 +63,13 @@ export function MealDetailScreen() {
         </Screen>
       )}
     >
-      {(current) => (
-        <MealPage meal={current} reload={meal.refetch} changed={changed} onChanged={() => setChanged(true)} />
-      )}
+      {(current) => <MealPage meal={current} changed={changed} onChanged={() => setChanged(true)} />}
     </LoadView>
   );
 }
 
 // One observer of the meal (the screen's): a second one mounting later would fetch the meal again.
-function MealPage({
-  meal,
-  reload,
-  changed,
-  onChanged,
-}: {
-  meal: Meal;
-  reload: () => Promise<unknown>;
-  changed: boolean;
-  onChanged: () => void;
-}) {
+function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; onChanged: () => void }) {
   const screen = useScreenOverlay();
   const { user } = useAuthState();
   const [shownServings, setShownServings] = useState<number | null>(null);
@@ -112,17 +101,47 @@ function MealPage({
     }
   };
 
-  const markEaten = async () => {
-    const undoLabel = meal.lastEatenAt ? `Retirer le ${dayAndMonth(meal.lastEatenAt)}` : null;
-    const choice = await pickEatenDate(screen, { undoLabel });
-    if (!choice) return;
+  const recordEaten = async (choice: EatenChoice): Promise<boolean> => {
     try {
       await eating.mutateAsync(choice);
     } catch (error) {
-      return screen.showFailure(error);
+      screen.showFailure(error);
+      return false;
     }
     onChanged();
+    return true;
+  };
+
+  const markEaten = async () => {
+    const undoLabel = meal.lastEatenAt ? `Retirer le ${dayAndMonth(meal.lastEatenAt)}` : null;
+    const choice = await pickEatenDate(screen, { undoLabel });
+    if (!choice || !(await recordEaten(choice))) return;
     screen.showSnackBar(choice.undo ? 'Corrigé.' : 'Noté : bon appétit ! 🍽️');
+  };
+
+  // Cook mode left on its last step: today is offered, and recorded only on the tap, with its undo.
+  const cook = async () => {
+    if ((await screen.push('Cook', { mealId: meal.id, servings })) !== cookedToTheEnd) return;
+    screen.showSnackBar('Plat terminé : bon appétit ! 🍽️', {
+      durationMs: 8000,
+      action: {
+        label: 'Noter comme mangé',
+        onPress: () =>
+          void (async () => {
+            if (!(await recordEaten({ date: calendarDay(new Date()), undo: false }))) return;
+            screen.showSnackBar("Noté : mangé aujourd'hui.", {
+              durationMs: 6000,
+              action: {
+                label: 'Annuler',
+                onPress: () =>
+                  void recordEaten({ date: null, undo: true }).then(
+                    (done) => done && screen.showSnackBar('Corrigé.'),
+                  ),
+              },
+            });
+          })(),
+      },
+    });
   };
 
   const toCook = () =>
@@ -134,11 +153,9 @@ function MealPage({
       },
     );
 
-  // The editor saves through the API itself, and says so by closing with true.
+  // The editor's save refreshes the meal itself; its true result still tells this page's opener.
   const edit = async () => {
-    if ((await screen.push<boolean>('MealEdit', { mealId: meal.id })) !== true) return;
-    onChanged();
-    await reload();
+    if ((await screen.push<boolean>('MealEdit', { mealId: meal.id })) === true) onChanged();
   };
 
   const remove = async () => {
@@ -221,7 +238,7 @@ function MealPage({
               <AppButton
                 kind="main"
                 icon="pot-steam-outline"
-                onPress={() => void screen.push('Cook', { mealId: meal.id, servings })}
+                onPress={() => void cook()}
                 style={styles.barButton}
               >
                 Cuisiner

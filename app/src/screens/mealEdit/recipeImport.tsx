@@ -2,12 +2,10 @@
 // scan fills it. Nothing is saved: the user checks the form and saves it.
 import { useCallback } from 'react';
 
-import { useAction } from '../../hooks/useAction';
-import { useMounted } from '../../hooks/useMounted';
 import type { ImportedRecipe } from '../../models/importedRecipe';
-import { useOverlay } from '../../navigation/overlay';
+import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { readText } from '../../platform/clipboard';
-import { useApi } from '../../registry';
+import { useImportRecipeMutation } from '../../state/meals';
 import { LinkPromptDialog, webLinkIn } from './LinkPromptDialog';
 import { mayReplace, readIntoForm, type DraftTexts } from './recipeScan';
 
@@ -28,36 +26,34 @@ export function useRecipeImport({
   hasContent,
   onImport,
 }: {
-  hasContent: () => boolean;
+  hasContent: boolean;
   onImport: (recipe: ImportedRecipe) => void;
 }): { importFromLink: () => Promise<void>; reading: boolean } {
-  const api = useApi();
-  const overlay = useOverlay();
-  const shown = useMounted();
-  const reading = useAction((url: string) => api.importRecipe(url));
-  const read = reading.run;
+  const screen = useScreenOverlay();
+  const reading = useImportRecipeMutation();
+  const read = reading.mutateAsync;
 
   /** One import, the address field holding `typed`; the address when the user asks to try again. */
   const importOnce = useCallback(
     async (typed: string): Promise<string | null> => {
-      if (!(await mayReplace(overlay, hasContent(), importTexts)) || !shown()) return null;
-      const copiedLink = webLinkIn(await readText());
-      if (!shown()) return null;
-      const url = await overlay.showDialog<string>((close) => (
-        <LinkPromptDialog close={close} copiedLink={copiedLink} initialText={typed} />
+      if (!(await mayReplace(screen, hasContent, importTexts))) return null;
+      const copied = await screen.whileShown(readText());
+      if (copied === undefined) return null;
+      const url = await screen.showDialog<string>((close) => (
+        <LinkPromptDialog close={close} copiedLink={webLinkIn(copied)} initialText={typed} />
       ));
-      if (url === undefined || !shown()) return null;
-      const again = await readIntoForm(overlay, importTexts, () => read(url), onImport);
+      if (url === undefined) return null;
+      const again = await readIntoForm(screen, importTexts, () => read(url), onImport);
       return again ? url : null;
     },
-    [hasContent, onImport, overlay, read, shown],
+    [hasContent, onImport, screen, read],
   );
 
   const importFromLink = useCallback(async () => {
     // "Réessayer" starts over, question included, with the address typed before.
     let typed: string | null = '';
-    while (typed !== null && shown()) typed = await importOnce(typed);
-  }, [importOnce, shown]);
+    while (typed !== null) typed = await importOnce(typed);
+  }, [importOnce]);
 
-  return { importFromLink, reading: reading.running };
+  return { importFromLink, reading: reading.isPending };
 }

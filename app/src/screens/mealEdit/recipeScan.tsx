@@ -4,14 +4,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useAction } from '../../hooks/useAction';
-import type { Outcome } from '../../hooks/outcome';
-import { useMounted } from '../../hooks/useMounted';
 import type { RecipeDraft } from '../../models/models';
-import { showConfirm, useOverlay, type Overlay } from '../../navigation/overlay';
+import type { Overlay } from '../../navigation/overlay';
+import { useScreenOverlay, type ScreenOverlay } from '../../navigation/screenOverlay';
 import { pickImage, pickImages, type ImageSource, type PickedImage } from '../../platform/imagePicker';
-import { useApi } from '../../registry';
 import { errorText } from '../../services/errorText';
+import { useScanRecipeMutation } from '../../state/meals';
 import { AppTheme, nunito } from '../../theme';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 
@@ -30,21 +28,17 @@ export function useRecipeScan({
   hasContent,
   onDraft,
 }: {
-  hasContent: () => boolean;
+  hasContent: boolean;
   onDraft: (draft: RecipeDraft) => void;
 }): { scan: () => Promise<void>; reading: boolean } {
-  const api = useApi();
-  const overlay = useOverlay();
-  const shown = useMounted();
-  const reading = useAction((photos: readonly PickedImage[]) =>
-    api.scanRecipe(photos, { timeoutMs: scanTimeoutMs }),
-  );
-  const read = reading.run;
+  const screen = useScreenOverlay();
+  const reading = useScanRecipeMutation();
+  const read = reading.mutateAsync;
 
   /** One scan from the start; true when the user asks to try again. */
   const scanOnce = useCallback(async (): Promise<boolean> => {
-    if (!(await mayReplace(overlay, hasContent(), scanTexts)) || !shown()) return false;
-    const source = await overlay.showSheet<ImageSource>((close) => (
+    if (!(await mayReplace(screen, hasContent, scanTexts))) return false;
+    const source = await screen.showSheet<ImageSource>((close) => (
       <ImageSourceSheet
         intro="Livre, capture d'écran, fiche manuscrite… Jusqu'à 3 photos si la recette tient sur plusieurs pages."
         entries={[
@@ -58,50 +52,46 @@ export function useRecipeScan({
         onChoose={close}
       />
     ));
-    if (!source || !shown()) return false;
-    const photos = await takeRecipePhotos(overlay, source, shown);
-    if (photos.length === 0 || !shown()) return false;
-    return readIntoForm(overlay, scanTexts, () => read(photos), onDraft);
-  }, [hasContent, onDraft, overlay, read, shown]);
+    if (!source) return false;
+    const photos = (await screen.whileShown(takeRecipePhotos(screen, source))) ?? [];
+    if (photos.length === 0) return false;
+    return readIntoForm(screen, scanTexts, () => read({ photos, timeoutMs: scanTimeoutMs }), onDraft);
+  }, [hasContent, onDraft, screen, read]);
 
   const scan = useCallback(async () => {
-    while ((await scanOnce()) && shown()) {
+    while (await scanOnce()) {
       // "Réessayer": the scan starts over, question included.
     }
-  }, [scanOnce, shown]);
+  }, [scanOnce]);
 
-  return { scan, reading: reading.running };
+  return { scan, reading: reading.isPending };
 }
 
 /**
  * The photos of one scan, in order: from the gallery at most three at once; from the camera one at a
  * time, asking after each whether the recipe goes on. Cancelling keeps the photos already taken.
  */
-export async function takeRecipePhotos(
-  overlay: Overlay,
-  source: ImageSource,
-  shown: () => boolean,
-): Promise<PickedImage[]> {
+export async function takeRecipePhotos(screen: ScreenOverlay, source: ImageSource): Promise<PickedImage[]> {
   if (source === 'gallery') {
-    const picked = await pickImages(maxScanPhotos, scanPhotoBounds).catch(() => null);
+    const picked = await screen.whileShown(pickImages(maxScanPhotos, scanPhotoBounds).catch(() => null));
     if (!picked) return [];
-    if (picked.total > maxScanPhotos && shown())
-      overlay.showSnackBar('Seules les 3 premières photos sont lues.', { durationMs: 4000 });
+    if (picked.total > maxScanPhotos)
+      screen.showSnackBar('Seules les 3 premières photos sont lues.', { durationMs: 4000 });
     return picked.images;
   }
   const photos: PickedImage[] = [];
   while (photos.length < maxScanPhotos) {
-    const photo = await pickImage('camera', scanPhotoBounds).catch(() => null);
+    const photo = await screen.whileShown(pickImage('camera', scanPhotoBounds).catch(() => null));
     if (!photo) break;
     photos.push(photo);
-    if (photos.length === maxScanPhotos || !shown()) break;
-    const more = await showConfirm(overlay, {
+    if (photos.length === maxScanPhotos) break;
+    const more = await screen.confirm({
       title: photos.length === 1 ? 'Photo prise' : `${photos.length} photos prises`,
       message: 'La recette continue sur une autre page ?',
       cancelLabel: 'Lire la recette',
       confirmLabel: 'Photographier la suite',
     });
-    if (!more || !shown()) break;
+    if (!more) break;
   }
   return photos;
 }
@@ -129,9 +119,13 @@ const scanTexts: DraftTexts = {
 };
 
 /** Whether a recipe may replace the form's content: asked only when the form holds some. */
-export async function mayReplace(overlay: Overlay, hasContent: boolean, texts: DraftTexts): Promise<boolean> {
+export async function mayReplace(
+  screen: ScreenOverlay,
+  hasContent: boolean,
+  texts: DraftTexts,
+): Promise<boolean> {
   if (!hasContent) return true;
-  return showConfirm(overlay, {
+  return screen.confirm({
     title: 'Remplacer la recette ?',
     message: texts.replaceMessage,
     confirmLabel: texts.replaceLabel,
@@ -143,19 +137,24 @@ export async function mayReplace(overlay: Overlay, hasContent: boolean, texts: D
  * went wrong. True when the user asks to try again ("Réessayer").
  */
 export async function readIntoForm<T extends { readonly isRecipe: boolean }>(
-  overlay: Overlay,
+  screen: ScreenOverlay,
   texts: DraftTexts,
-  read: () => Promise<Outcome<T> | null>,
+  read: () => Promise<T>,
   onRead: (value: T) => void,
 ): Promise<boolean> {
-  const closeProgress = showReading(overlay, texts);
-  const outcome = await read();
+  const closeProgress = showReading(screen, texts);
+  const answer = await screen.whileShown(
+    read().then(
+      (value) => ({ ok: true as const, value }),
+      (error: unknown) => ({ ok: false as const, error }),
+    ),
+  );
   closeProgress();
-  if (!outcome) return false;
-  if (!outcome.ok) return scanProblem(overlay, "La recette n'a pas pu être lue", errorText(outcome.error));
-  if (!outcome.value.isRecipe) return scanProblem(overlay, 'Pas de recette trouvée', texts.notFoundMessage);
-  onRead(outcome.value);
-  overlay.showSnackBar("Recette lue : relis-la et corrige si besoin avant d'enregistrer.", {
+  if (!answer) return false;
+  if (!answer.ok) return scanProblem(screen, "La recette n'a pas pu être lue", errorText(answer.error));
+  if (!answer.value.isRecipe) return scanProblem(screen, 'Pas de recette trouvée', texts.notFoundMessage);
+  onRead(answer.value);
+  screen.showSnackBar("Recette lue : relis-la et corrige si besoin avant d'enregistrer.", {
     durationMs: 4000,
   });
   return false;
@@ -183,8 +182,8 @@ function showReading(overlay: Overlay, texts: DraftTexts): () => void {
 }
 
 /** A reading that went wrong: "OK" ends it, "Réessayer" (true) starts it over. */
-function scanProblem(overlay: Overlay, title: string, message: string): Promise<boolean> {
-  return showConfirm(overlay, { title, message, cancelLabel: 'OK', confirmLabel: 'Réessayer' });
+function scanProblem(screen: ScreenOverlay, title: string, message: string): Promise<boolean> {
+  return screen.confirm({ title, message, cancelLabel: 'OK', confirmLabel: 'Réessayer' });
 }
 
 const styles = StyleSheet.create({

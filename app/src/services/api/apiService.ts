@@ -1,6 +1,7 @@
 // The single client of the product's REST backend that the registry hands out: the transport, with the
 // operations of every domain module as its own methods (`api.meal(id)`, `api.toCook()`…). Each operation
 // is written once, in its domain's module; this class only puts them together.
+import { householdOperations, type HouseholdOperations } from './household';
 import { ingredientOperations, type IngredientOperations } from './ingredients';
 import { libraryOperations, type LibraryOperations } from './library';
 import { mealOperations, type MealOperations } from './meals';
@@ -12,6 +13,7 @@ import { shoppingOperations, type ShoppingOperations } from './shopping';
 import { ApiTransport, type ApiServiceOptions } from './transport';
 
 export { ApiException, type ApiFailureKind, type ApiServiceOptions, type TokenSource } from './transport';
+export type { HouseholdExport, HouseholdImport } from './household';
 export type { SaveMealOptions } from './meals';
 export type { PhotoSuggestions } from './wire';
 
@@ -26,7 +28,8 @@ export interface ApiService
     PlanOperations,
     ShoppingOperations,
     LibraryOperations,
-    PictureOperations {}
+    PictureOperations,
+    HouseholdOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ApiService extends ApiTransport {
@@ -42,6 +45,7 @@ export class ApiService extends ApiTransport {
       shoppingOperations(this),
       libraryOperations(this),
       pictureOperations(this),
+      householdOperations(this),
     );
   }
 }

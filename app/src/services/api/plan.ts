@@ -20,6 +20,11 @@ export function planOperations(t: ApiTransport) {
       return PlanEntry.fromJson(await t.put(`/plan/${id}`, { servings }));
     },
 
+    /** `day` is "YYYY-MM-DD" (today or one of the 13 days after), or none for no day. */
+    async setToCookDay(id: number, day: string | null): Promise<PlanEntry> {
+      return PlanEntry.fromJson(await t.put(`/plan/${id}/day`, { day }));
+    },
+
     async removeToCook(id: number): Promise<void> {
       await t.delete(`/plan/${id}`);
     },

@@ -17,6 +17,32 @@ export function shoppingOperations(t: ApiTransport) {
       return ShoppingList.fromJson(await t.post('/shopping-lists', { entry_ids: [...entryIds] }));
     },
 
+    /** « les plats de cette semaine »: the entries planned on a day of the current week, Monday to Sunday. */
+    async createWeekShoppingList(): Promise<ShoppingList> {
+      return ShoppingList.fromJson(await t.post('/shopping-lists', { week: 'current' }));
+    },
+
+    /** An item typed by hand (« 2 citrons »); a quantity or unit given replaces what the text says. */
+    async addShoppingItem(
+      listId: number,
+      item: { text: string; quantity?: number | string | null; unit?: string | null },
+    ): Promise<ShoppingItem> {
+      const body: JsonObject = { text: item.text };
+      if (item.quantity !== undefined && item.quantity !== null) body.quantity = item.quantity;
+      if (item.unit !== undefined && item.unit !== null && item.unit !== '') body.unit = item.unit;
+      return ShoppingItem.fromJson(await t.post(`/shopping-lists/${listId}/items`, body));
+    },
+
+    /** « Toujours à la maison »: the item's ingredient becomes a staple; the draft lists it at home. */
+    async keepAtHome(listId: number, itemId: number): Promise<ShoppingList> {
+      return ShoppingList.fromJson(await t.post(`/shopping-lists/${listId}/items/${itemId}/staple`));
+    },
+
+    /** Puts an item the draft left at home back on the list. */
+    async addBackFromHome(listId: number, atHomeId: number): Promise<ShoppingList> {
+      return ShoppingList.fromJson(await t.post(`/shopping-lists/${listId}/at-home/${atHomeId}/add`));
+    },
+
     async deleteShoppingList(id: number): Promise<void> {
       await t.delete(`/shopping-lists/${id}`);
     },

@@ -148,6 +148,34 @@ export class ApiTransport {
     return decode(await this.send((headers) => exchange(this.fetchFn, url, { method, headers, body: text })));
   }
 
+  /** A file the backend gives (a 2xx answer's bytes and its attachment name); an ApiException otherwise. */
+  async download(path: string): Promise<{ bytes: Uint8Array; fileName: string | null }> {
+    const url = this.uri(path);
+    const answer = await this.send((headers) => exchange(this.fetchFn, url, { method: 'GET', headers }), {
+      json: false,
+    });
+    if (answer.status < 200 || answer.status > 299) decode(answer);
+    const disposition = answer.headers.get('content-disposition') ?? '';
+    return { bytes: answer.body, fileName: /filename="?([^";]+)"?/i.exec(disposition)?.[1] ?? null };
+  }
+
+  /** Sends a file as the request's whole body; the JSON of a 2xx answer. */
+  async sendFile(path: string, bytes: Uint8Array, contentType: string): Promise<unknown> {
+    const url = this.uri(path);
+    const body = bytes.slice().buffer;
+    return decode(
+      await this.send(
+        (headers) =>
+          exchange(this.fetchFn, url, {
+            method: 'POST',
+            headers: { ...headers, 'Content-Type': contentType },
+            body,
+          }),
+        { json: false },
+      ),
+    );
+  }
+
   // The form is built afresh for each attempt, so a retry sends the whole upload again.
   async upload(
     path: string,

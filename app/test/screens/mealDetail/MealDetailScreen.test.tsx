@@ -1,11 +1,11 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import type { Meal } from '../../../src/models/models';
 import type { RootStackParamList } from '../../../src/navigation/routes';
-import { useNavigator } from '../../../src/navigation/stack';
+import { CookScreen } from '../../../src/screens/cook/CookScreen';
 import { MealDetailScreen } from '../../../src/screens/mealDetail/MealDetailScreen';
+import { MealEditScreen } from '../../../src/screens/mealEdit/MealEditScreen';
 import { ApiException } from '../../../src/services/api/apiService';
 import type { AuthProvider } from '../../../src/services/authProvider';
 import {
@@ -20,15 +20,15 @@ import { seedMeal } from '../../helpers/meals';
 import { openerOf } from '../../helpers/opener';
 import { renderStack } from '../../helpers/render';
 
+// Keeping the screen on in cook mode is the phone's own service.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
 let me: BackendUser;
 let provider: AuthProvider;
 const navigation = createNavigationContainerRef<RootStackParamList>();
-
-/** The editor as the meal page sees it: a page that closes with true once "saved". */
-function SavingEditor() {
-  const navigator = useNavigator();
-  return <Text onPress={() => navigator.pop(true)}>Enregistrer le plat</Text>;
-}
 
 /** Opens the page of `meal` as `viewer` (its author by default) from a page that shows its result. */
 async function openMeal(meal: Meal, viewer: BackendUser = me) {
@@ -36,7 +36,7 @@ async function openMeal(meal: Meal, viewer: BackendUser = me) {
   renderStack(
     provider,
     openerOf('MealDetail', { mealId: meal.id }),
-    { MealDetail: MealDetailScreen, MealEdit: SavingEditor },
+    { MealDetail: MealDetailScreen, MealEdit: MealEditScreen, Cook: CookScreen },
     navigation,
   );
   fireEvent.press(screen.getByText('Ouvrir'));
@@ -270,15 +270,59 @@ test('"À cuisiner" adds the meal for the people shown, without marking the meal
   expect(await result()).toHaveTextContent('Résultat : false');
 });
 
-test('an edit saved in the editor reloads the page and marks it changed', async () => {
+test('an edit saved in the editor shows on the page and marks it changed', async () => {
   const meal = await pasta();
   await openMeal(meal);
   fireEvent.press(button('Modifier'));
-  await me.api.saveMeal({ ...meal, id: meal.id, title: 'Pâtes à la tomate', steps: meal.steps });
-  await press('Enregistrer le plat');
+  fireEvent.changeText(await screen.findByTestId('meal-title'), 'Pâtes à la tomate');
+  await press('Enregistrer');
   expect(await screen.findByText('Pâtes à la tomate')).toBeTruthy();
   fireEvent.press(button('Retour'));
   expect(await result()).toHaveTextContent('Résultat : true');
+});
+
+describe('cooked to the end', () => {
+  /** Cooks the meal (two steps) from the page and leaves cook mode on `leaveOn` (1 or 2). */
+  const cook = async (leaveOn: number) => {
+    fireEvent.press(button('Cuisiner'));
+    await screen.findByText("Sors tout ce qu'il faut avant de commencer.");
+    fireEvent.press(button("C'est parti !"));
+    if (leaveOn === 2) fireEvent.press(button('Étape suivante'));
+    await act(async () => {
+      fireEvent.press(leaveOn === 2 ? button('Bon appétit ! 🍽️') : button('Retour'));
+    });
+    await screen.findByTestId('meal-detail');
+  };
+
+  test('« Noter comme mangé » records today, and its undo takes it back', async () => {
+    const meal = await pasta();
+    await openMeal(meal);
+    await cook(2);
+    expect(await screen.findByText('Plat terminé : bon appétit ! 🍽️')).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt).toBeNull();
+    await press('Noter comme mangé');
+    const today = new Date();
+    expect(await screen.findByText("Noté : mangé aujourd'hui.")).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt?.toDateString()).toBe(today.toDateString());
+    expect(await screen.findByText(/^Dernière fois le /)).toBeTruthy();
+    await press('Annuler');
+    expect(await screen.findByText('Corrigé.')).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt).toBeNull();
+    expect(await screen.findByText("Jamais cuisiné pour l'instant")).toBeTruthy();
+    fireEvent.press(button('Retour'));
+    expect(await result()).toHaveTextContent('Résultat : true');
+  });
+
+  test('nothing is recorded without the tap, nor offered when cook mode is left before the end', async () => {
+    const meal = await pasta();
+    await openMeal(meal);
+    await cook(1);
+    expect(screen.queryByText('Plat terminé : bon appétit ! 🍽️')).toBeNull();
+    await cook(2);
+    expect(await screen.findByText('Plat terminé : bon appétit ! 🍽️')).toBeTruthy();
+    expect((await me.api.meal(meal.id)).lastEatenAt).toBeNull();
+    expect(requestsOf(provider).filter((line) => line.startsWith('POST /api/meals/'))).toEqual([]);
+  });
 });
 
 describe('deleting', () => {

@@ -1,0 +1,81 @@
+// "Pour quels plats ?": the entries to shop for, in the order they are ticked, or « les plats de cette
+// semaine » when some entry has a day in it.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+
+import { inCurrentWeek } from '../../format/planDays';
+import type { PlanEntry } from '../../models/models';
+import type { Close } from '../../navigation/overlay';
+import { AppTheme, nunito } from '../../theme';
+import { AppButton } from '../../widgets/AppButton';
+import { mealDeleted } from './planEntries';
+
+/** The chosen entries, or « les plats de cette semaine » (`'week'`). */
+export type ListChoice = readonly number[] | 'week';
+
+export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: Close<ListChoice> }) {
+  const thisWeek = entries.some((entry) => entry.day !== null && inCurrentWeek(entry.day));
+  const shown = entries.filter((entry) => !mealDeleted(entry));
+  const [selection, setSelection] = useState<readonly number[]>(() =>
+    shown.filter((e) => e.shoppingListId === null).map((e) => e.id),
+  );
+  const toggle = (id: number) =>
+    setSelection((current) => (current.includes(id) ? current.filter((i) => i !== id) : [...current, id]));
+  const n = selection.length;
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.title}>Pour quels plats ?</Text>
+      {thisWeek ? (
+        <AppButton
+          kind="outlined"
+          icon="calendar-month-outline"
+          onPress={() => close('week')}
+          style={styles.week}
+        >
+          Les plats de cette semaine
+        </AppButton>
+      ) : null}
+      <ScrollView style={styles.list}>
+        {shown.map((entry) => {
+          const ticked = selection.includes(entry.id);
+          return (
+            <Pressable
+              key={entry.id}
+              onPress={() => toggle(entry.id)}
+              style={styles.row}
+              accessibilityRole="checkbox"
+              aria-checked={ticked}
+              accessibilityLabel={entry.title}
+            >
+              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />
+              <View style={styles.texts}>
+                <Text style={styles.rowTitle}>{entry.title}</Text>
+                <Text style={styles.subtitle}>
+                  {entry.shoppingListId === null
+                    ? `${entry.servings} pers.`
+                    : `${entry.servings} pers. · déjà dans une liste`}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <AppButton kind="main" onPress={() => close(selection)} disabled={n === 0} style={styles.generate}>
+        {`Générer la liste (${n} plat${n >= 2 ? 's' : ''})`}
+      </AppButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16 },
+  title: { ...nunito(900), fontSize: 20, color: AppTheme.ink, marginVertical: 8 },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  texts: { flex: 1, marginLeft: 6 },
+  rowTitle: { ...nunito(700), color: AppTheme.ink, fontSize: 15.5 },
+  subtitle: { color: AppTheme.muted, fontSize: 13 },
+  generate: { marginTop: 12 },
+  week: { marginBottom: 8 },
+});

@@ -1,0 +1,58 @@
+// One card of the profile: its icon square, a title, an optional subtitle and trailing part.
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Card, List } from 'react-native-paper';
+
+import { AppTheme, nunito, shapes } from '../../theme';
+import { Bubble } from './Bubble';
+
+export function ProfileRow({
+  icon,
+  background,
+  title,
+  subtitle,
+  danger = false,
+  right,
+  onPress,
+  testID,
+  children,
+}: {
+  icon: string;
+  background: string;
+  title: string;
+  subtitle?: string | (() => ReactNode);
+  danger?: boolean;
+  right?: () => ReactNode;
+  onPress?: () => void;
+  testID?: string;
+  /** Drawn under the row, inside the card. */
+  children?: ReactNode;
+}) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <List.Item
+        title={title}
+        titleStyle={danger ? styles.dangerTitle : styles.rowTitle}
+        titleNumberOfLines={2}
+        description={subtitle}
+        descriptionStyle={styles.rowSubtitle}
+        left={() => (
+          <Bubble icon={icon} background={background} color={danger ? AppTheme.danger : AppTheme.ink} />
+        )}
+        right={right}
+        onPress={onPress}
+        style={styles.row}
+        testID={testID}
+      />
+      {children}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...shapes.card, marginBottom: 10, overflow: 'hidden' },
+  row: { paddingVertical: 10 },
+  rowTitle: { ...nunito(800), color: AppTheme.ink },
+  rowSubtitle: { color: AppTheme.muted },
+  dangerTitle: { ...nunito(700), color: AppTheme.danger },
+});

@@ -1,0 +1,120 @@
+// One item of a shopping list: its tick (validated lists), name, meals and quantity, and in a draft the
+// button that removes it. A tap edits the quantity or ticks; a long press moves it to another aisle.
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { ShoppingItem } from '../../models/models';
+import { AppTheme, nunito, withOpacity } from '../../theme';
+import { rowQuantity } from './shoppingListRules';
+
+const faint = withOpacity(AppTheme.ink, 0.45);
+
+export interface RowHandlers {
+  tap(item: ShoppingItem): void;
+  longPress(item: ShoppingItem): void;
+  remove(item: ShoppingItem): void;
+  keepAtHome(item: ShoppingItem): void;
+}
+
+export const ItemRow = memo(function ItemRow({
+  item,
+  validated,
+  first,
+  handlers,
+}: {
+  item: ShoppingItem;
+  validated: boolean;
+  first: boolean;
+  handlers: RowHandlers;
+}) {
+  const quantity = rowQuantity(item, validated);
+  return (
+    <Pressable
+      android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
+      onPress={() => handlers.tap(item)}
+      onLongPress={() => handlers.longPress(item)}
+      style={({ pressed }) => [
+        styles.row,
+        first ? null : styles.rowDivider,
+        pressed ? styles.rowPressed : null,
+      ]}
+      accessibilityRole={validated ? 'checkbox' : 'button'}
+      aria-checked={validated ? item.checked : undefined}
+      testID={`item-${item.id}`}
+    >
+      <View style={styles.rowInner}>
+        {validated ? (
+          <View style={styles.tick}>
+            <Icon
+              source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={item.checked ? AppTheme.success : AppTheme.primary}
+            />
+          </View>
+        ) : null}
+        <View style={styles.rowTexts}>
+          <Text style={[styles.itemName, item.checked ? styles.itemNameChecked : null]}>{item.name}</Text>
+          {item.meals.length > 0 ? (
+            <Text style={styles.itemMeals} numberOfLines={1} ellipsizeMode="tail">
+              {item.meals.join(', ')}
+            </Text>
+          ) : null}
+          {item.stapleOffer && !validated ? (
+            <Pressable
+              onPress={() => handlers.keepAtHome(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`Toujours à la maison : ${item.name}`}
+              style={styles.stapleOffer}
+            >
+              <Icon source="home-outline" size={14} color={AppTheme.primaryDark} />
+              <Text style={styles.stapleText}>Toujours à la maison</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {quantity !== '' ? (
+          <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
+        ) : null}
+        {validated && !item.own ? null : (
+          <Pressable
+            onPress={() => handlers.remove(item)}
+            accessibilityRole="button"
+            // A typed item leaves even a validated list: it was never "at home" for a meal.
+            accessibilityLabel={validated ? 'Retirer' : 'Retirer (déjà à la maison)'}
+            hitSlop={8}
+            style={styles.removeButton}
+          >
+            <Icon source="close" size={20} color={faint} />
+          </Pressable>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingLeft: 16, paddingRight: 4, minHeight: 52, justifyContent: 'center' },
+  rowDivider: { borderTopWidth: 1, borderTopColor: AppTheme.line },
+  rowInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  tick: { marginRight: 12 },
+  rowTexts: { flex: 1 },
+  itemName: { ...nunito(600), color: AppTheme.ink, fontSize: 15.5 },
+  itemNameChecked: { textDecorationLine: 'line-through', color: faint },
+  itemMeals: { color: AppTheme.muted, fontSize: 12 },
+  quantity: { ...nunito(800), color: AppTheme.primaryDark, marginLeft: 8, marginRight: 12 },
+  quantityChecked: { color: faint },
+  removeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  stapleOffer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppTheme.primary, 0.12),
+  },
+  stapleText: { ...nunito(700), fontSize: 12, color: AppTheme.primaryDark },
+  rowPressed: { backgroundColor: withOpacity(AppTheme.ink, 0.05) },
+});

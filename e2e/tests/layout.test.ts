@@ -1,0 +1,150 @@
+// Where things stand on a phone's screen (390 × 844): what a user must reach stays in sight and in reach,
+// and nothing is drawn over what they are using.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { makeMeal } from '../support/meals.js';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'drawn on the page').not.toBeNull();
+  return box!;
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function signedIn(page: Page, user: ApiUser) {
+  await signInOnPage(page, user);
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function openEditor(page: Page) {
+  await button(page, 'Nouveau plat').click();
+  await expect(page.getByText('Nouveau repas')).toBeVisible();
+}
+
+const search = (page: Page) => page.getByPlaceholder('Rechercher ou ajouter un ingrédient…');
+const lineCard = (page: Page, name: string) =>
+  page.getByTestId(/^ingredient-line-/).filter({ hasText: name });
+
+test('the editor: « au goût » is chosen on a third line; the picker’s results show in sight', async ({
+  page,
+}) => {
+  await signedIn(page, await apiUser('Lucie'));
+  await openEditor(page);
+  const bar = await boxOf(button(page, 'Ajouter le repas'));
+
+  for (const name of ['Farine', 'Lait', 'Sel']) {
+    await search(page).fill(name);
+    const first = page.getByTestId(/^ingredient-(result|create)$/).first();
+    await expect(first).toBeVisible();
+    // Once the results are there, they are not hidden under the bottom bar.
+    await expect(first).toBeInViewport();
+    await expect.poll(async () => (await boxOf(first)).y + (await boxOf(first)).height).toBeLessThan(bar.y);
+    await page.getByRole('button', { name, exact: true }).first().click();
+    await expect(lineCard(page, name)).toBeVisible();
+  }
+
+  await lineCard(page, 'Sel')
+    .getByRole('button', { name: /^Unité/ })
+    .click();
+  const choice = page.getByRole('menuitem', { name: 'au goût', exact: true });
+  await choice.scrollIntoViewIfNeeded();
+  await expect(choice).toBeInViewport({ ratio: 0.9 });
+  await choice.click();
+  await expect(lineCard(page, 'Sel').getByRole('button', { name: 'Unité : au goût' })).toBeVisible();
+  await expect(page.getByLabel('Quantité de Sel', { exact: true })).toHaveAttribute('placeholder', 'Au goût');
+});
+
+test('a message waits while a sheet is open: the two never overlap; Escape and a drag close sheets', async ({
+  page,
+}) => {
+  const user = await apiUser('Bastien');
+  const stoemp = await makeMeal(user, 'Stoemp', [['Carotte', 3, 'pièce']]);
+  expect((await user.request('POST', '/api/plan', { meal_id: stoemp.id })).status).toBe(201);
+  await signedIn(page, user);
+  await tab(page, 'À cuisiner').click();
+  await button(page, 'Un plat au hasard').click();
+  const message = page.getByText('Tous vos plats sont déjà dans la liste !');
+  await expect(message).toBeVisible();
+
+  await button(page, "C'est mangé (retiré de la liste)").click();
+  const sheet = page.getByTestId('sheet-surface');
+  await expect(sheet.getByText("Aujourd'hui")).toBeVisible();
+  await expect(sheet.getByText('Hier')).toBeVisible();
+  await expect(sheet.getByText('Une autre date…')).toBeVisible();
+  // Behind the sheet or gone, the message is never drawn over it.
+  const sheetBox = await boxOf(sheet);
+  for (const shown of await message.all()) {
+    const box = await shown.boundingBox();
+    if (box && (await shown.isVisible())) expect(overlap(box, sheetBox)).toBe(false);
+  }
+  // Its backdrop speaks French to screen readers.
+  await expect(page.getByLabel('Close modal')).toHaveCount(0);
+  await expect(page.getByLabel('Revenir à la page')).toHaveCount(1);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  await expect(message).toBeVisible();
+
+  // The handle drags the sheet down and away.
+  await button(page, "C'est mangé (retiré de la liste)").click();
+  await expect(sheet.getByText("Aujourd'hui")).toBeVisible();
+  const handle = await boxOf(page.getByTestId('sheet-handle'));
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + i * 25);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  expect((await user.request<unknown[]>('GET', '/api/plan')).body).toHaveLength(1);
+});
+
+test('the roulette’s button stays clear of the centre « + » button', async ({ page }) => {
+  const user = await apiUser('Inès');
+  await makeMeal(user, 'Chicons au gratin', [['Chicon', 4, 'pièce']]);
+  await signedIn(page, user);
+  await tab(page, 'Roulette').click();
+  const centre = await boxOf(button(page, 'Nouveau plat'));
+  expect(overlap(await boxOf(button(page, 'Lancer la roulette')), centre)).toBe(false);
+  await button(page, 'Lancer la roulette').click();
+  await expect(button(page, 'Rejouer')).toBeEnabled();
+  expect(overlap(await boxOf(button(page, 'Rejouer')), centre)).toBe(false);
+});
+
+test('Tab from « Repas » never reaches a control of another tab’s page', async ({ page }) => {
+  const user = await apiUser('Noah');
+  const soupe = await makeMeal(user, 'Soupe', [['Poireau', 2, 'pièce']]);
+  expect((await user.request('POST', '/api/plan', { meal_id: soupe.id })).status).toBe(201);
+  await signedIn(page, user);
+  await expect(page.getByRole('button', { name: 'Soupe' })).toBeVisible();
+  // The other pages are drawn, and hold controls, beneath « Repas ».
+  await expect(page.getByTestId('home-page-2').getByText('Soupe')).toHaveCount(1);
+
+  const hiddenPageOfFocus = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      for (const i of [1, 2, 3]) {
+        if (document.querySelector(`[data-testid="home-page-${i}"]`)?.contains(focused)) return i;
+      }
+      return null;
+    });
+  const reached = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    expect(await hiddenPageOfFocus()).toBeNull();
+    reached.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  // Tab did go round the page shown and its bar.
+  expect(reached).toContain('Roulette');
+});
