@@ -106,7 +106,7 @@ test('ticks made offline outlive a reload and reach the server once each when th
   await mine.context().setOffline(true);
   for (const item of ticked) await row(mine, item).click();
   for (const item of ticked) await expect(row(mine, item)).toBeChecked();
-  await expect(mine.getByText('Hors ligne')).toBeVisible();
+  await expect(mine.getByTestId('offline-marker').last()).toBeVisible();
   // Written to the device a moment after the last tick.
   await mine.waitForTimeout(800);
 
