@@ -74,6 +74,8 @@ async function openLibrary(held: { nth?: number; until?: Promise<void> } = {}, u
     return answer;
   });
   renderStack(provider, Host);
+  // The first search goes out once the device's kept data has been read back.
+  await waitFor(() => expect(searches.length).toBeGreaterThan(0));
 }
 
 const field = () => screen.getByTestId('library-search');
