@@ -1,7 +1,7 @@
 // Start-up and the root: the long-lived services, the app-wide settings and the first page.
 import { TovanixAuth } from '@tovanix/kit';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { config } from './config';
 import { useAppFonts } from './fonts';
@@ -23,13 +23,11 @@ import {
   type UpdateInfo,
   type UpdateSources,
 } from './services/appUpdate';
-import { AppTheme } from './theme';
 import { EmptyState } from './widgets/EmptyState';
 import { PageLoading } from './widgets/PageLoading';
+import { AppThemeProvider } from './widgets/AppThemeProvider';
 import { SplashOverlay } from './widgets/SplashOverlay';
 import { showOptionalUpdate } from './widgets/UpdatePrompts';
-
-const paperTheme = AppTheme.light();
 
 let services: Registry | null = null;
 
@@ -74,13 +72,13 @@ export function SupperlyApp({ registry, updateSources, storage }: SupperlyAppPro
   useAppFonts();
   return (
     <AppSafeArea>
-      <PaperProvider theme={paperTheme}>
+      <AppThemeProvider>
         <RegistryProvider registry={registry ?? appServices()}>
           <QueryProvider>
             <AppShell updateSources={updateSources} storage={storage} />
           </QueryProvider>
         </RegistryProvider>
-      </PaperProvider>
+      </AppThemeProvider>
     </AppSafeArea>
   );
 }

@@ -2,7 +2,7 @@
 import { Platform, type TextStyle } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme, under a name its per-component imports know
 // (the other name would bring in every component).
-import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { pastel, pastels } from '@supperly/domain/mealLook';
 
@@ -81,79 +81,174 @@ function fonts(): MD3Theme['fonts'] {
   return result as unknown as MD3Theme['fonts'];
 }
 
-export const AppTheme = {
+/** The colours a screen is drawn with, by their role; one set per theme. */
+export interface Palette {
+  readonly dark: boolean;
+  /** The accent: main buttons, selected chips and segments, focused fields, progress. */
+  readonly primary: string;
+  /** Text and icons on `primary`. */
+  readonly onPrimary: string;
+  /** Text buttons, step numbers, « À compléter » marks. */
+  readonly primaryDark: string;
+  /** All text and icons; the background of filled buttons and snack bars. */
+  readonly ink: string;
+  /** Text on `ink`. */
+  readonly onInk: string;
+  /** Screen background, app bars, sheets, bottom bars. */
+  readonly cream: string;
+  /** Cards, fields, dialogs, the tab bar: white in the light themes. */
+  readonly white: string;
+  readonly line: string;
+  readonly primarySoft: string;
+  readonly star: string;
+  readonly danger: string;
+  readonly success: string;
+  /** Secondary text: subtitles, counts, inactive labels. */
+  readonly muted: string;
+  /** A meal's own colour as a background under `ink` text. */
+  pastel(id: number): string;
+  /** Text in `ink` at an opacity: as asked in the light theme, never fainter than AA allows in the others. */
+  faded(opacity: number): string;
+}
+
+export const lightPalette: Palette = {
+  dark: false,
   primary: '#F2704E',
+  onPrimary: '#FFFFFF',
   primaryDark: '#C9532F',
   ink,
+  onInk: '#FFFFFF',
   cream: '#FFF7EE',
+  white: '#FFFFFF',
   line: '#F1E6DA',
   primarySoft: '#FFE4D9',
   star: '#FFB627',
   danger: '#E5484D',
   success: '#2FA572',
-  white: '#FFFFFF',
-  /** Secondary text: subtitles, counts, inactive labels. */
   muted: withOpacity(ink, 0.58),
+  pastel,
+  faded: (opacity) => withOpacity(ink, opacity),
+};
+
+/**
+ * The light theme deepened just enough for AA (4.5:1): white on the coral, the grey secondary text and
+ * the coloured texts on cream; everything else as in the light theme.
+ */
+export const contrastPalette: Palette = {
+  ...lightPalette,
+  primary: '#C25235',
+  primaryDark: '#BD4E2C',
+  danger: '#C73F43',
+  success: '#247F58',
+  muted: withOpacity(ink, 0.66),
+  faded: (opacity) => withOpacity(ink, Math.max(opacity, 0.66)),
+};
+
+const night = '#1B1724';
+const nightText = '#F5EFF8';
+
+/** The same roles at night: light text on a deep violet-grey, the coral kept, every text at AA or more. */
+export const darkPalette: Palette = {
+  dark: true,
+  primary: '#F2704E',
+  onPrimary: night,
+  primaryDark: '#FF9C80',
+  ink: nightText,
+  onInk: night,
+  cream: night,
+  white: '#262131',
+  line: '#3A3347',
+  primarySoft: '#4A2A22',
+  star: '#FFB627',
+  danger: '#FF7B7F',
+  success: '#4CC38A',
+  muted: withOpacity(nightText, 0.66),
+  faded: (opacity) => withOpacity(nightText, Math.max(opacity, 0.66)),
+  // Meal colours dimmed so that light text stays readable on them.
+  pastel: (id: number) => mix(pastel(id), night, 0.72),
+};
+
+/** Which palette a choice of look gives. */
+export function paletteFor({ dark, contrast }: { dark: boolean; contrast: boolean }): Palette {
+  if (dark) return darkPalette;
+  return contrast ? contrastPalette : lightPalette;
+}
+
+/** Paper's theme in a palette's colours. */
+export function paperTheme(palette: Palette): MD3Theme {
+  const base = palette.dark ? MD3DarkTheme : MD3LightTheme;
+  const { ink: text, white: card } = palette;
+  return {
+    ...base,
+    dark: palette.dark,
+    roundness: 5,
+    fonts: fonts(),
+    colors: {
+      ...base.colors,
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      primaryContainer: palette.primarySoft,
+      onPrimaryContainer: palette.dark ? text : '#3A0B00',
+      secondary: palette.primaryDark,
+      onSecondary: palette.onPrimary,
+      secondaryContainer: palette.dark ? '#4A2A22' : '#FFDBCF',
+      onSecondaryContainer: palette.dark ? text : '#3A0B00',
+      background: palette.cream,
+      onBackground: text,
+      surface: palette.cream,
+      onSurface: text,
+      surfaceVariant: palette.dark ? '#322B3F' : '#F5DED6',
+      onSurfaceVariant: withOpacity(text, 0.7),
+      outline: palette.line,
+      outlineVariant: palette.line,
+      inverseSurface: text,
+      inverseOnSurface: palette.cream,
+      error: palette.danger,
+      surfaceDisabled: withOpacity(text, 0.12),
+      onSurfaceDisabled: withOpacity(text, 0.38),
+      elevation: {
+        level0: 'transparent',
+        level1: card,
+        level2: card,
+        level3: card,
+        level4: card,
+        level5: card,
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  ...lightPalette,
   palette: pastels,
 
   /** A meal's own colour, the same on every screen. */
   pastel,
 
   light(): MD3Theme {
-    const base = MD3LightTheme;
-    return {
-      ...base,
-      roundness: 5,
-      fonts: fonts(),
-      colors: {
-        ...base.colors,
-        primary: AppTheme.primary,
-        onPrimary: '#FFFFFF',
-        primaryContainer: AppTheme.primarySoft,
-        onPrimaryContainer: '#3A0B00',
-        secondary: AppTheme.primaryDark,
-        onSecondary: '#FFFFFF',
-        secondaryContainer: '#FFDBCF',
-        onSecondaryContainer: '#3A0B00',
-        background: AppTheme.cream,
-        onBackground: ink,
-        surface: AppTheme.cream,
-        onSurface: ink,
-        surfaceVariant: '#F5DED6',
-        onSurfaceVariant: withOpacity(ink, 0.7),
-        outline: AppTheme.line,
-        outlineVariant: AppTheme.line,
-        inverseSurface: ink,
-        inverseOnSurface: '#FFFFFF',
-        surfaceDisabled: withOpacity(ink, 0.12),
-        onSurfaceDisabled: withOpacity(ink, 0.38),
-        elevation: {
-          level0: 'transparent',
-          level1: '#FFFFFF',
-          level2: '#FFFFFF',
-          level3: '#FFFFFF',
-          level4: '#FFFFFF',
-          level5: '#FFFFFF',
-        },
-      },
-    };
+    return paperTheme(lightPalette);
   },
 } as const;
 
-/** Shared shapes of the theme that Paper's theme object cannot carry. */
-export const shapes = {
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    borderWidth: 1.5,
-    borderColor: AppTheme.line,
-  },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
-  /** A page's column on a wide window: a phone's readable width, centred. */
-  readableWidth: { width: '100%', maxWidth: 600, alignSelf: 'center' },
-  dialogTitle: { ...nunito(800), color: ink },
-  dialogText: { color: ink, lineHeight: 21 },
-  chip: { backgroundColor: '#FFFFFF', borderColor: AppTheme.line },
-  chipSelected: { backgroundColor: AppTheme.primary, borderColor: AppTheme.primary },
-  appBarTitle: { ...nunito(900), fontSize: 23, color: ink },
-} as const;
+/** Shared shapes of the theme that Paper's theme object cannot carry, in a palette's colours. */
+export function shapesFor(c: Palette) {
+  return {
+    card: {
+      backgroundColor: c.white,
+      borderRadius: 28,
+      borderWidth: 1.5,
+      borderColor: c.line,
+    },
+    dialog: { backgroundColor: c.white, borderRadius: 24 },
+    /** A page's column on a wide window: a phone's readable width, centred. */
+    readableWidth: { width: '100%', maxWidth: 600, alignSelf: 'center' },
+    dialogTitle: { ...nunito(800), color: c.ink },
+    dialogText: { color: c.ink, lineHeight: 21 },
+    chip: { backgroundColor: c.white, borderColor: c.line },
+    chipSelected: { backgroundColor: c.primary, borderColor: c.primary },
+    appBarTitle: { ...nunito(900), fontSize: 23, color: c.ink },
+  } as const;
+}
+
+/** The light theme's shapes, for what is not drawn in the current theme yet. */
+export const shapes = shapesFor(lightPalette);

@@ -76,7 +76,7 @@ test('a message waits while a sheet is open: the two never overlap; Escape and a
   const message = page.getByText('Tous vos plats sont déjà dans la liste !');
   await expect(message).toBeVisible();
 
-  await button(page, "C'est mangé (retiré de la liste)").click();
+  await button(page, "C'est mangé (retiré de la liste) : Stoemp").click();
   const sheet = page.getByTestId('sheet-surface');
   await expect(sheet.getByText("Aujourd'hui")).toBeVisible();
   await expect(sheet.getByText('Hier')).toBeVisible();
@@ -96,7 +96,7 @@ test('a message waits while a sheet is open: the two never overlap; Escape and a
   await expect(message).toBeVisible();
 
   // The handle drags the sheet down and away.
-  await button(page, "C'est mangé (retiré de la liste)").click();
+  await button(page, "C'est mangé (retiré de la liste) : Stoemp").click();
   await expect(sheet.getByText("Aujourd'hui")).toBeVisible();
   const handle = await boxOf(page.getByTestId('sheet-handle'));
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);

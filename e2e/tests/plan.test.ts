@@ -189,7 +189,7 @@ test('the draft is trimmed: one item removed, one re-quantified, one moved by a 
   const lait = byName('Lait');
   const removed = draft.items.find((item) => item.name !== 'Farine' && item.name !== 'Lait')!;
 
-  await row(page, removed).getByRole('button', { name: 'Retirer (déjà à la maison)' }).click();
+  await button(page, `Retirer (déjà à la maison) : ${removed.name}`).click();
   await expect(row(page, removed)).toHaveCount(0);
 
   await row(page, lait).click();

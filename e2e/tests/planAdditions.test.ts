@@ -69,7 +69,7 @@ test('an item typed by hand goes to « Divers », is ticked once validated, then
   const own = divers.getByRole('checkbox');
   await own.click();
   await expect(own).toHaveAttribute('aria-checked', 'true');
-  await divers.getByRole('button', { name: 'Retirer', exact: true }).click();
+  await page.getByRole('button', { name: 'Retirer : papier toilette', exact: true }).click();
   await expect(page.getByText('papier toilette')).toHaveCount(0);
   const after = await user.request<ListJson>('GET', `/api/shopping-lists/${list.id}`);
   expect(after.body.items.map((item) => item.name)).toEqual(['Farine']);

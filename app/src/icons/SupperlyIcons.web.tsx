@@ -27,14 +27,20 @@ export interface SupperlyIconProps extends TextProps {
   color?: string;
 }
 
-/** One icon by its Material Community name; an unknown name draws a question mark. */
+/**
+ * One icon by its Material Community name; an unknown name draws a question mark. A glyph is decoration
+ * for assistive tech (the control around it carries the name) unless it is given a label of its own.
+ */
 export default function SupperlyIcon({ name, size = 12, color, style, ...props }: SupperlyIconProps) {
   declareFace();
   const code = glyphs[name];
+  const named = !!(props.accessibilityLabel || props['aria-label']);
   return (
     <Text
       selectable={false}
       {...props}
+      role={named ? 'img' : undefined}
+      aria-hidden={named ? undefined : true}
       style={[
         { fontSize: size, color },
         style,

@@ -23,7 +23,9 @@ import { LibraryMealScreen } from '../screens/library/LibraryMealScreen';
 import { MealDetailScreen } from '../screens/mealDetail/MealDetailScreen';
 import { ShoppingListScreen } from '../screens/shopping/ShoppingListScreen';
 import { ShoppingListsScreen } from '../screens/shopping/ShoppingListsScreen';
-import { AppTheme } from '../theme';
+import type { Palette } from '../theme';
+import { useColors } from '../widgets/AppThemeProvider';
+import { ReadableColumn } from './ReadableColumn';
 import { syncBrowserHistory, type BrowserHistorySync } from './browserHistory';
 import { CookScreen, MealEditScreen } from './dragPages';
 import { Stack, navigationRef, settleClosedPages } from './stack';
@@ -36,13 +38,23 @@ export interface StartPages {
 
 const startPages: StartPages = { Home: HomeScreen, ForceUpdate: ForceUpdateScreen };
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: AppTheme.cream, card: AppTheme.cream, text: AppTheme.ink },
-};
+const navigationThemes = new Map<Palette, Theme>();
+function navigationTheme(colors: Palette): Theme {
+  let theme = navigationThemes.get(colors);
+  if (!theme) {
+    theme = {
+      ...DefaultTheme,
+      dark: colors.dark,
+      colors: { ...DefaultTheme.colors, background: colors.cream, card: colors.cream, text: colors.ink },
+    };
+    navigationThemes.set(colors, theme);
+  }
+  return theme;
+}
 
 /** The stack whose first page is `StartPage`, given the pages it may show. */
 export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: StartPages }> }) {
+  const colors = useColors();
   const browserHistory = useRef<BrowserHistorySync | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
@@ -74,12 +86,15 @@ export function AppStack({ StartPage }: { StartPage: ComponentType<{ pages: Star
       <TimerRingMessages />
       <NavigationContainer
         ref={navigationRef}
-        theme={navigationTheme}
+        theme={navigationTheme(colors)}
         onStateChange={onStateChange}
         documentTitle={{ formatter: () => 'Supperly' }}
       >
         <Stack.Navigator
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.cream } }}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.cream } }}
+          screenLayout={({ children, route }) => (
+            <ReadableColumn route={route.name}>{children}</ReadableColumn>
+          )}
         >
           <Stack.Screen name="Start">{() => <StartPage pages={startPages} />}</Stack.Screen>
           <Stack.Screen name="Friends" component={FriendsScreen} />

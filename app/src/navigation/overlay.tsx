@@ -13,7 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,9 @@ import { listenToEscape } from '../platform/escapeKey';
 import { homeBarClearance } from './homeBar';
 import { useKeyboardHeight } from '../platform/keyboardHeight';
 import { nativeDriver } from '../platform/nativeDriver';
-import { AppTheme, nunito, shapes } from '../theme';
+import { nunito, shapesFor } from '../theme';
+import { useColors, themedStyles } from '../widgets/AppThemeProvider';
+import { useWide } from '../widgets/wideLayout';
 import { AppButton } from '../widgets/AppButton';
 
 /** Closes a dialog or sheet; no value (or a dismissal) means refusal. */
@@ -76,6 +78,8 @@ export function useOverlay(): Overlay {
 }
 
 export function OverlayHost({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [layers, setLayers] = useState<Layer[]>([]);
   // Messages in the order they wait; the first is the one shown once no sheet or dialog is open.
   const [snacks, setSnacks] = useState<SnackMessage[]>([]);
@@ -163,7 +167,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               visible
               duration={snack.durationMs}
               onDismiss={() => setSnacks((waiting) => waiting.filter((m) => m.id !== snack.id))}
-              action={snack.action ? { ...snack.action, textColor: AppTheme.primarySoft } : undefined}
+              action={snack.action ? { ...snack.action, textColor: colors.primarySoft } : undefined}
               style={styles.snack}
             >
               <Text style={styles.snackText}>{snack.text}</Text>
@@ -193,6 +197,8 @@ export const backdropLabel = 'Revenir à la page';
 
 /** A dialog: the toolkit's look, on a backdrop that speaks French. */
 function DialogLayer({ layer }: { layer: Layer }) {
+  const colors = useColors();
+  const styles = useStyles();
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   return (
@@ -206,7 +212,7 @@ function DialogLayer({ layer }: { layer: Layer }) {
       contentContainerStyle={[
         styles.dialog,
         { backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(left, right, 26) },
-        shapes.dialog,
+        shapesFor(colors).dialog,
       ]}
     >
       {dialogParts(layer.content)}
@@ -234,6 +240,9 @@ const closingSpeed = 800;
 
 /** A bottom sheet: dragged down by its handle it closes; it stays above the phone's keyboard. */
 function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) {
+  // On a big window a sheet is a dialog in the middle of it, closed by Escape or its backdrop.
+  const wide = useWide();
+  const styles = useStyles();
   const keyboard = useKeyboardHeight();
   const [drag] = useState(() => new Animated.Value(0));
   // A layer and its `close` stay the same for as long as it is open.
@@ -253,24 +262,36 @@ function SheetLayer({ layer, children }: { layer: Layer; children: ReactNode }) 
       visible
       onDismiss={close}
       overlayAccessibilityLabel={backdropLabel}
-      style={[styles.sheetFrame, { paddingBottom: keyboard }]}
+      style={[wide ? styles.sheetFrameWide : styles.sheetFrame, { paddingBottom: keyboard }]}
       testID="sheet"
-      contentContainerStyle={styles.sheet}
+      contentContainerStyle={[styles.sheet, wide ? styles.sheetWide : null]}
     >
       {/* Drawn at the app's root, outside the pages' own gesture roots. */}
       <GestureHandlerRootView style={styles.sheetRoot}>
-        <Animated.View style={[styles.sheetBody, { transform: [{ translateY: drag }] }]}>
-          <GestureDetector gesture={pull}>
-            <View style={styles.grip} testID="sheet-handle">
-              <View style={styles.handle} />
-            </View>
-          </GestureDetector>
+        <Animated.View
+          style={[
+            styles.sheetBody,
+            wide ? styles.sheetBodyWide : null,
+            { transform: [{ translateY: drag }] },
+          ]}
+        >
+          {wide ? null : (
+            <GestureDetector gesture={pull}>
+              <View style={styles.grip} testID="sheet-handle">
+                <View style={styles.handle} />
+              </View>
+            </GestureDetector>
+          )}
           {children}
         </Animated.View>
       </GestureHandlerRootView>
     </Modal>
   );
 }
+
+// Drawn in the portal, outside any component of ours: Paper's theme gives these their colours.
+const confirmTitle = { ...nunito(800) };
+const confirmText = { lineHeight: 21 };
 
 /**
  * A yes/no question; true only for the confirming button, so dismissing counts as a refusal.
@@ -288,9 +309,9 @@ export async function showConfirm(
 ): Promise<boolean> {
   const answer = await overlay.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={shapes.dialogTitle}>{options.title}</Dialog.Title>
+      <Dialog.Title style={confirmTitle}>{options.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={shapes.dialogText}>{options.message}</Text>
+        <Text style={confirmText}>{options.message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton kind="text" onPress={() => close(false)}>
@@ -299,7 +320,7 @@ export async function showConfirm(
         <AppButton
           kind="text"
           onPress={() => close(true)}
-          textColor={options.destructive ? AppTheme.danger : undefined}
+          destructive={options.destructive}
           labelStyle={nunito(800)}
         >
           {options.confirmLabel}
@@ -314,7 +335,7 @@ export async function showConfirm(
 // of the home screen's bar and its round button.
 const snackClearance = homeBarClearance;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   dialog: {
     // Android clips shadows: the dialog keeps room for its own.
     marginVertical: Platform.OS === 'android' ? 44 : 0,
@@ -322,10 +343,13 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheetFrameWide: { justifyContent: 'center', alignItems: 'center', margin: 0 },
+  sheetWide: { width: '100%', maxWidth: 560, maxHeight: '85%' },
+  sheetBodyWide: { borderRadius: 28, paddingTop: 16 },
   sheet: { maxHeight: '90%' },
   sheetRoot: { flexShrink: 1 },
   sheetBody: {
-    backgroundColor: AppTheme.cream,
+    backgroundColor: c.cream,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingBottom: 24,
@@ -333,7 +357,7 @@ const styles = StyleSheet.create({
   },
   // The handle's row is the part a finger or a mouse drags down.
   grip: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: AppTheme.line },
-  snack: { backgroundColor: AppTheme.ink, marginBottom: snackClearance },
-  snackText: { color: '#FFFFFF' },
-});
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: c.line },
+  snack: { backgroundColor: c.ink, marginBottom: snackClearance },
+  snackText: { color: c.onInk },
+}));

@@ -1,11 +1,11 @@
 // The top bar of a page: cream, flat, title at the start, back arrow on pushed pages.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { notPrinted } from '../platform/printLayout';
-import { AppTheme, shapes } from '../theme';
+import { shapesFor } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 
 export function AppBar({
   title,
@@ -16,22 +16,24 @@ export function AppBar({
   back?: boolean;
   actions?: ReactNode;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <Appbar.Header style={styles.bar} mode="small" {...notPrinted()}>
       {back ? (
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
-          color={AppTheme.ink}
+          color={colors.ink}
           accessibilityLabel="Retour"
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={shapes.appBarTitle} />
+      <Appbar.Content title={title} titleStyle={shapesFor(colors).appBarTitle} />
       {actions}
     </Appbar.Header>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: AppTheme.cream, elevation: 0, shadowOpacity: 0 },
-});
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.cream, elevation: 0, shadowOpacity: 0 },
+}));

@@ -2,19 +2,21 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { AppTheme, withOpacity } from '../theme';
+import { withOpacity } from '../theme';
+import { useColors } from './AppThemeProvider';
 
 export function AppTextInput(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
+  const colors = useColors();
   return (
     <TextInput
       mode="outlined"
-      outlineColor={AppTheme.line}
-      activeOutlineColor={AppTheme.primary}
-      placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
-      textColor={AppTheme.ink}
+      outlineColor={colors.line}
+      activeOutlineColor={colors.primary}
+      placeholderTextColor={withOpacity(colors.ink, 0.4)}
+      textColor={colors.ink}
       {...props}
       outlineStyle={[{ borderRadius: 20, borderWidth: 2 }, props.outlineStyle]}
-      style={[{ backgroundColor: '#FFFFFF' }, props.style]}
+      style={[{ backgroundColor: colors.white }, props.style]}
     />
   );
 }

@@ -1,12 +1,13 @@
 // The bar of a page's main actions, above the phone's bottom inset.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notPrinted } from '../platform/printLayout';
-import { AppTheme } from '../theme';
+import { themedStyles } from './AppThemeProvider';
 
 export function BottomActionBar({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]} {...notPrinted()}>
@@ -15,14 +16,14 @@ export function BottomActionBar({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   actionBar: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: AppTheme.cream,
+    backgroundColor: c.cream,
     borderTopWidth: 1,
-    borderTopColor: AppTheme.line,
+    borderTopColor: c.line,
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-});
+}));

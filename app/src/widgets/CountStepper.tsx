@@ -1,8 +1,9 @@
 // A number between bounds with a minus and a plus button.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import type { IconName } from './iconName';
 
 export function CountStepper({
@@ -11,20 +12,35 @@ export function CountStepper({
   onValueChange,
   min,
   max,
+  label,
 }: {
   value: number;
   suffix: string;
   onValueChange: (value: number) => void;
   min: number;
   max: number;
+  /** What is counted, for screens that show several steppers: « Plus : Carbonnade flamande ». */
+  label?: string;
 }) {
+  const styles = useStyles();
+  const named = (action: string) => (label ? `${action} : ${label}` : action);
   const canLower = value > min;
   const canRaise = value < max;
   return (
     <View style={styles.stepper}>
-      <StepperButton icon="minus" label="Moins" enabled={canLower} onPress={() => onValueChange(value - 1)} />
+      <StepperButton
+        icon="minus"
+        label={named('Moins')}
+        enabled={canLower}
+        onPress={() => onValueChange(value - 1)}
+      />
       <Text style={styles.stepperValue}>{`${value}${suffix}`}</Text>
-      <StepperButton icon="plus" label="Plus" enabled={canRaise} onPress={() => onValueChange(value + 1)} />
+      <StepperButton
+        icon="plus"
+        label={named('Plus')}
+        enabled={canRaise}
+        onPress={() => onValueChange(value + 1)}
+      />
     </View>
   );
 }
@@ -40,6 +56,8 @@ function StepperButton({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,22 +68,22 @@ function StepperButton({
       style={styles.stepperButton}
       hitSlop={6}
     >
-      <Icon source={icon} size={18} color={enabled ? AppTheme.ink : withOpacity(AppTheme.ink, 0.25)} />
+      <Icon source={icon} size={18} color={enabled ? colors.ink : withOpacity(colors.ink, 0.25)} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     paddingHorizontal: 4,
   },
   stepperButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  stepperValue: { ...nunito(800), color: AppTheme.ink, paddingHorizontal: 4 },
-});
+  stepperValue: { ...nunito(800), color: c.ink, paddingHorizontal: 4 },
+}));

@@ -1,8 +1,9 @@
 // The placeholder of an empty or failed list: an icon in a disc, a title, a message, an optional action.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { AppButton } from './AppButton';
 import type { IconName } from './iconName';
 
@@ -17,10 +18,12 @@ export function EmptyState({
   message: string;
   action?: { label: string; onPress: () => void };
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyDisc}>
-        <Icon source={icon} size={38} color={AppTheme.primary} />
+        <Icon source={icon} size={38} color={colors.primary} />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyMessage}>{message}</Text>
@@ -33,7 +36,7 @@ export function EmptyState({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   empty: {
     flexGrow: 1,
     alignItems: 'center',
@@ -46,12 +49,12 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: c.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  emptyTitle: { ...nunito(800), fontSize: 19, textAlign: 'center', color: AppTheme.ink, marginBottom: 6 },
-  emptyMessage: { color: AppTheme.muted, lineHeight: 14 * 1.4, fontSize: 14, textAlign: 'center' },
+  emptyTitle: { ...nunito(800), fontSize: 19, textAlign: 'center', color: c.ink, marginBottom: 6 },
+  emptyMessage: { color: c.muted, lineHeight: 14 * 1.4, fontSize: 14, textAlign: 'center' },
   emptyAction: { marginTop: 18 },
-});
+}));

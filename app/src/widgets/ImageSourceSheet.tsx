@@ -1,9 +1,10 @@
 // The content of a bottom sheet that asks where photos come from: the camera or the gallery.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { ImageSource } from '../platform/imagePicker';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 
 export interface ImageSourceEntry {
   source: ImageSource;
@@ -22,6 +23,8 @@ export function ImageSourceSheet({
   entries: readonly ImageSourceEntry[];
   onChoose: (source: ImageSource) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.sheet}>
       {intro ? <Text style={styles.intro}>{intro}</Text> : null}
@@ -32,7 +35,7 @@ export function ImageSourceSheet({
           description={entry.description}
           titleStyle={styles.title}
           descriptionStyle={styles.description}
-          left={(props) => <List.Icon {...props} icon={icons[entry.source]} color={AppTheme.ink} />}
+          left={(props) => <List.Icon {...props} icon={icons[entry.source]} color={colors.ink} />}
           onPress={() => onChoose(entry.source)}
           accessibilityRole="button"
         />
@@ -41,9 +44,9 @@ export function ImageSourceSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 8 },
-  intro: { color: AppTheme.muted, lineHeight: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  title: { ...nunito(800), color: AppTheme.ink },
-  description: { color: AppTheme.muted },
-});
+  intro: { color: c.muted, lineHeight: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  title: { ...nunito(800), color: c.ink },
+  description: { color: c.muted },
+}));

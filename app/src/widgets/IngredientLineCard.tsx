@@ -1,10 +1,11 @@
 // One ingredient line of the meal editor: its name, its quantity as typed and its unit.
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { RecipeIngredient } from '../models/models';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { UnitDropdown } from './UnitDropdown';
 
 /** The callbacks get the line they come from, so that one set serves every line (and a card redraws
@@ -22,6 +23,8 @@ export const IngredientLineCard = memo(function IngredientLineCard({
   onUnitChange: (line: RecipeIngredient, unit: string | null) => void;
   onRemove: (line: RecipeIngredient) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = line.ingredient.name;
   const [focused, setFocused] = useState(false);
   return (
@@ -33,7 +36,7 @@ export const IngredientLineCard = memo(function IngredientLineCard({
         <IconButton
           icon="close"
           size={18}
-          iconColor={AppTheme.muted}
+          iconColor={colors.muted}
           onPress={() => onRemove(line)}
           accessibilityLabel={`Retirer ${name}`}
           style={styles.remove}
@@ -44,7 +47,7 @@ export const IngredientLineCard = memo(function IngredientLineCard({
           value={quantityText}
           onChangeText={(text) => onQuantityTextChange(line, text)}
           placeholder={line.unit === 'au goût' ? 'Au goût' : 'Quantité (ex. 200)'}
-          placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
+          placeholderTextColor={withOpacity(colors.ink, 0.4)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType="decimal-pad"
@@ -64,12 +67,12 @@ export const IngredientLineCard = memo(function IngredientLineCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     paddingLeft: 14,
     paddingRight: 4,
     paddingTop: 4,
@@ -77,18 +80,18 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  name: { ...nunito(800), flex: 1, fontSize: 15.5, color: AppTheme.ink },
+  name: { ...nunito(800), flex: 1, fontSize: 15.5, color: c.ink },
   remove: { margin: 0 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     marginRight: 10,
     borderWidth: 1.5,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     borderRadius: 14,
     overflow: 'hidden',
   },
-  boxFocused: { borderColor: AppTheme.primary },
+  boxFocused: { borderColor: c.primary },
   // minWidth 0: a browser's input is as wide as its default size otherwise, pushing the unit out of the box.
   quantity: {
     ...nunito(700),
@@ -97,8 +100,8 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: 12,
     fontSize: 16,
-    color: AppTheme.ink,
+    color: c.ink,
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: AppTheme.line },
-});
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: c.line },
+}));

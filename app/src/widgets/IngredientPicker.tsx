@@ -2,7 +2,7 @@
 // chosen ones as removable chips, and, where allowed, creating an ingredient the catalogue lacks. The host
 // owns the chosen list: it passes it in and gets every new list back.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useAction } from '../hooks/useAction';
@@ -12,7 +12,9 @@ import type { Ingredient } from '../models/models';
 import { useOverlay } from '../navigation/overlay';
 import { useApi } from '../registry';
 import { errorText } from '../services/errorText';
-import { AppTheme, nunito, shapes } from '../theme';
+import { nunito, shapesFor } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
+import { FieldIcon } from './FieldIcon';
 import { AppTextInput } from './AppTextInput';
 import { useReveal } from './revealScroll';
 
@@ -35,6 +37,8 @@ export function IngredientPicker({
   hintText: string;
   showChips?: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const api = useApi();
   const overlay = useOverlay();
   const [text, setText] = useState('');
@@ -106,6 +110,11 @@ export function IngredientPicker({
   };
 
   const listed = results.value.slice(0, shownResults);
+  // Enter takes the first suggestion, or creates the typed name when that is all there is to offer.
+  const takeFirst = () => {
+    if (listed.length > 0) add(listed[0]);
+    else if (offerCreate && !creating.running) void createNew();
+  };
   // Results open below the field, which may stand at the page's bottom edge: they are scrolled into sight.
   const box = useRef<View>(null);
   const reveal = useReveal();
@@ -123,7 +132,7 @@ export function IngredientPicker({
               key={ingredient.id}
               onClose={() => remove(ingredient)}
               closeIconAccessibilityLabel={`Retirer ${ingredient.name}`}
-              style={[styles.chip, shapes.chip]}
+              style={[styles.chip, shapesFor(colors).chip]}
               textStyle={styles.chipText}
             >
               {ingredient.name}
@@ -137,11 +146,14 @@ export function IngredientPicker({
         onChangeText={onChangeText}
         placeholder={hintText}
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        onSubmitEditing={takeFirst}
+        submitBehavior="submit"
+        returnKeyType="done"
+        left={<FieldIcon icon="magnify" color={colors.muted} />}
         right={
           results.loading ? (
             <TextInput.Icon
-              icon={() => <ActivityIndicator size={16} color={AppTheme.primary} />}
+              icon={() => <ActivityIndicator size={16} color={colors.primary} />}
               accessibilityLabel="Recherche en cours"
             />
           ) : undefined
@@ -155,7 +167,7 @@ export function IngredientPicker({
               {index > 0 ? <Divider style={styles.divider} /> : null}
               <ResultRow
                 icon="plus-circle-outline"
-                color={AppTheme.primary}
+                color={colors.primary}
                 onPress={() => add(ingredient)}
                 testID="ingredient-result"
               >
@@ -168,7 +180,7 @@ export function IngredientPicker({
               {listed.length > 0 ? <Divider style={styles.divider} /> : null}
               <ResultRow
                 icon="plus"
-                color={AppTheme.success}
+                color={colors.success}
                 onPress={() => void createNew()}
                 disabled={creating.running}
                 testID="ingredient-create"
@@ -198,6 +210,7 @@ function ResultRow({
   testID: string;
   children: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -215,19 +228,19 @@ function ResultRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   chip: { borderWidth: 1 },
-  chipText: { ...nunito(700), color: AppTheme.ink },
+  chipText: { ...nunito(700), color: c.ink },
   results: {
     marginTop: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
-  rowText: { ...nunito(600), flex: 1, color: AppTheme.ink },
-  divider: { backgroundColor: AppTheme.line },
-});
+  rowText: { ...nunito(600), flex: 1, color: c.ink },
+  divider: { backgroundColor: c.line },
+}));

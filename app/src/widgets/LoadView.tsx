@@ -4,12 +4,12 @@
 // own empty state; otherwise the page's content. Once data is shown, a failed reload keeps it and is
 // only reported (`onReloadFailure`, a snack bar message say).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiException } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
-import { AppTheme } from '../theme';
+import { themedStyles, useColors } from './AppThemeProvider';
 import { EmptyState } from './EmptyState';
 import type { IconName } from './iconName';
 
@@ -50,6 +50,8 @@ export function LoadView<T>({
   frame?: (body: ReactNode) => ReactNode;
   children: (data: T) => ReactNode;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { data, error, errorUpdatedAt } = query;
   const hasData = data !== undefined;
   const reported = useRef(errorUpdatedAt);
@@ -67,7 +69,7 @@ export function LoadView<T>({
     if (!error || query.isPending) {
       return frame(
         <View style={styles.centre} testID="load-view-loading">
-          <ActivityIndicator color={AppTheme.primary} />
+          <ActivityIndicator color={colors.primary} />
         </View>,
       );
     }
@@ -92,6 +94,6 @@ export function LoadFailure({ error, retry }: { error: unknown; retry: () => voi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

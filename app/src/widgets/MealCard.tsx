@@ -1,11 +1,12 @@
 // The tile that stands for a meal in every grid: photo or emoji, rating, "À compléter" or a corner badge,
 // title, preparation time and how long ago it was eaten.
 import { Fragment, memo, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, View, type TextStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Meal } from '../models/models';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { lastEatenLabel } from '../format/mealDates';
 import { MealPhoto } from './MealPhoto';
 import { formatStars } from '../format/recipeFormat';
@@ -51,7 +52,9 @@ function MealCardView({
   /** The card's width when its owner knows it (a grid's cell): no measuring, and no second drawing. */
   width?: number;
 }) {
-  const colour = AppTheme.pastel(meal.id);
+  const colors = useColors();
+  const styles = useStyles();
+  const colour = colors.pastel(meal.id);
   // A narrow card (two columns on a phone) cannot hold both facts on one line: they take two, and the
   // title one line less, so that the card's height still holds them.
   const [measuredNarrow, setNarrow] = useState(false);
@@ -67,7 +70,7 @@ function MealCardView({
           ? undefined
           : (event) => setNarrow(event.nativeEvent.layout.width < narrowCardWidth)
       }
-      android_ripple={{ color: withOpacity(AppTheme.ink, 0.08), foreground: true }}
+      android_ripple={{ color: withOpacity(colors.ink, 0.08), foreground: true }}
       style={({ pressed }) => [styles.card, { backgroundColor: colour }, pressed ? styles.pressed : null]}
       testID={`meal-card-${meal.id}`}
     >
@@ -75,7 +78,7 @@ function MealCardView({
         <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={colour} size={40} />
         {shownRating !== null ? (
           <Pill style={styles.bottomLeft}>
-            <Icon source="star" size={15} color={AppTheme.star} />
+            <Icon source="star" size={15} color={colors.star} />
             <Text style={styles.ratingText}>{formatStars(shownRating)}</Text>
           </Pill>
         ) : null}
@@ -106,6 +109,7 @@ function MealCardView({
 export const MealCard = memo(MealCardView);
 
 function Pill({ style, children }: { style: object; children: ReactNode }) {
+  const styles = useStyles();
   return <View style={[styles.pill, style]}>{children}</View>;
 }
 
@@ -114,7 +118,7 @@ function Pill({ style, children }: { style: object; children: ReactNode }) {
 const keepSpaces = Platform.select<TextStyle>({ web: { whiteSpace: 'pre-wrap' } as TextStyle, default: {} });
 const unbroken = Platform.select<TextStyle>({ web: { whiteSpace: 'nowrap' } as TextStyle, default: {} });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { flex: 1, borderRadius: 28, padding: 8, overflow: 'hidden' },
   pressed: { opacity: 0.92 },
   photo: { width: '100%', aspectRatio: 1.05, borderRadius: 20, overflow: 'hidden' },
@@ -123,7 +127,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: withOpacity(c.white, 0.92),
     borderRadius: 20,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -131,21 +135,21 @@ const styles = StyleSheet.create({
   bottomLeft: { left: 8, bottom: 8 },
   topLeft: { left: 8, top: 8 },
   topRight: { position: 'absolute', right: 8, top: 8 },
-  ratingText: { ...nunito(900), fontSize: 12, color: AppTheme.ink },
-  incomplete: { ...nunito(900), fontSize: 11.5, color: AppTheme.primaryDark },
+  ratingText: { ...nunito(900), fontSize: 12, color: c.ink },
+  incomplete: { ...nunito(900), fontSize: 11.5, color: c.primaryDark },
   title: {
     ...nunito(900),
     fontSize: 15.5,
     lineHeight: 15.5 * 1.15,
-    color: AppTheme.ink,
+    color: c.ink,
     marginTop: 10,
     paddingHorizontal: 6,
   },
   facts: {
     ...nunito(700),
     fontSize: 12,
-    color: withOpacity(AppTheme.ink, 0.62),
+    color: c.faded(0.62),
     marginTop: 4,
     paddingHorizontal: 6,
   },
-});
+}));

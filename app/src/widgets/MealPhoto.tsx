@@ -31,13 +31,19 @@ export function MealPhoto({
           style={styles.fill}
           onError={(_e: ImageErrorEventData) => setFailedUrl(photoUrl)}
           accessibilityIgnoresInvertColors
+          accessibilityLabel={title}
           testID="meal-photo-image"
         />
       </View>
     );
   }
   return (
-    <View style={[styles.fill, styles.placeholder, { backgroundColor: mix(color, '#FFFFFF', 0.45) }, style]}>
+    <View
+      style={[styles.fill, styles.placeholder, { backgroundColor: mix(color, '#FFFFFF', 0.45) }, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={title}
+    >
       <Text style={{ fontSize: 1.2 * size, lineHeight: 1.45 * size }}>{mealEmoji(title)}</Text>
     </View>
   );

@@ -4,7 +4,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 
 export const PhotoArea = memo(function PhotoArea({
   uri,
@@ -13,6 +14,8 @@ export const PhotoArea = memo(function PhotoArea({
   uri: string | null;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,6 +31,7 @@ export const PhotoArea = memo(function PhotoArea({
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             accessibilityIgnoresInvertColors
+            accessibilityLabel="Photo du repas"
             testID="photo-area-image"
           />
           <View style={styles.tag}>
@@ -37,7 +41,7 @@ export const PhotoArea = memo(function PhotoArea({
         </>
       ) : (
         <View style={styles.empty}>
-          <Icon source="camera-plus-outline" size={36} color={AppTheme.primaryDark} />
+          <Icon source="camera-plus-outline" size={36} color={colors.primaryDark} />
           <Text style={styles.emptyText}>Ajouter une photo</Text>
         </View>
       )}
@@ -45,16 +49,16 @@ export const PhotoArea = memo(function PhotoArea({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   area: {
     height: 200,
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: withOpacity(AppTheme.primary, 0.08),
+    backgroundColor: withOpacity(c.primary, 0.08),
     marginBottom: 16,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyText: { ...nunito(800), color: AppTheme.primaryDark },
+  emptyText: { ...nunito(800), color: c.primaryDark },
   tag: {
     position: 'absolute',
     right: 10,
@@ -65,7 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: withOpacity(AppTheme.ink, 0.75),
+    backgroundColor: withOpacity(c.ink, 0.75),
   },
   tagText: { ...nunito(800), color: '#FFFFFF', fontSize: 13 },
-});
+}));

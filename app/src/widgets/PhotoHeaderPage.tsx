@@ -1,11 +1,12 @@
 // A recipe page: a 320-high photo header that collapses to a pinned 56-high bar (its buttons stay) and
 // zooms when the page is pulled down at the top, under a cream sheet that overlaps the photo by 24.
 import { useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { themedStyles } from './AppThemeProvider';
+import { useWide } from './wideLayout';
 import { notPrinted, printedWhole } from '../platform/printLayout';
-import { AppTheme } from '../theme';
 
 export const headerHeight = 320;
 export const pinnedHeight = 56;
@@ -19,6 +20,7 @@ export function PhotoHeaderPage({
   leading,
   actions,
   footer,
+  aside,
   children,
   testID,
 }: {
@@ -30,9 +32,13 @@ export function PhotoHeaderPage({
   actions?: ReactNode;
   /** Below the scrolling page (a bottom action bar). */
   footer?: ReactNode;
+  /** What goes beside the photo on a big window (title, facts); above `children` on a phone. */
+  aside?: ReactNode;
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const wide = useWide();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const pinned = pinnedHeight + insets.top;
@@ -58,6 +64,35 @@ export function PhotoHeaderPage({
     extrapolate: 'clamp',
   });
 
+  if (wide) {
+    // Two columns: the whole photo with the facts under it, beside the rest of the recipe.
+    return (
+      <View style={styles.page} testID={testID}>
+        <View style={styles.wideBar}>
+          {leading}
+          <View style={styles.actions}>{actions}</View>
+        </View>
+        <View style={styles.columns}>
+          <ScrollView style={styles.asideColumn} contentContainerStyle={styles.columnContent}>
+            <View style={styles.widePhoto}>
+              {photo}
+              {photoCover}
+            </View>
+            {aside}
+          </ScrollView>
+          <ScrollView
+            style={styles.mainColumn}
+            contentContainerStyle={styles.columnContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </View>
+        {footer}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page} testID={testID}>
       <Animated.View
@@ -78,7 +113,10 @@ export function PhotoHeaderPage({
         {...printedWhole()}
       >
         <View style={styles.spacer} pointerEvents="none" />
-        <View style={styles.sheet}>{children}</View>
+        <View style={styles.sheet}>
+          {aside}
+          {children}
+        </View>
       </Animated.ScrollView>
       <View
         style={[styles.bar, { height: pinned, paddingTop: insets.top }]}
@@ -94,15 +132,15 @@ export function PhotoHeaderPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.cream, overflow: 'hidden' },
   header: { position: 'absolute', left: 0, right: 0, top: 0, height: headerHeight },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
   spacer: { height: headerHeight - sheetOverlap },
   sheet: {
     flexGrow: 1,
-    backgroundColor: AppTheme.cream,
+    backgroundColor: c.cream,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 20,
@@ -118,6 +156,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  barShade: { backgroundColor: AppTheme.cream },
+  barShade: { backgroundColor: c.cream },
   actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-});
+  wideBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  columns: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 40,
+    width: '100%',
+    maxWidth: 1240,
+    alignSelf: 'center',
+    paddingHorizontal: 32,
+  },
+  asideColumn: { flex: 5 },
+  mainColumn: { flex: 6 },
+  columnContent: { paddingBottom: 32 },
+  widePhoto: { aspectRatio: 4 / 3, borderRadius: 28, overflow: 'hidden', marginBottom: 20 },
+}));

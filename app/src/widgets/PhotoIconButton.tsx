@@ -1,8 +1,9 @@
 // A round translucent icon button laid over a photo.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppTheme } from '../theme';
+import { withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import type { IconName } from './iconName';
 
 export function PhotoIconButton({
@@ -16,12 +17,14 @@ export function PhotoIconButton({
   tooltip?: string;
   color?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.photoButton}>
       <IconButton
         icon={icon}
         size={20}
-        iconColor={color ?? AppTheme.ink}
+        iconColor={color ?? colors.ink}
         onPress={onPress}
         disabled={!onPress}
         accessibilityLabel={tooltip}
@@ -31,11 +34,11 @@ export function PhotoIconButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   photoButton: {
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: withOpacity(c.white, 0.92),
     margin: 4,
   },
   photoButtonInner: { margin: 0 },
-});
+}));

@@ -1,14 +1,16 @@
 // The sections of a recipe page, shared by the read-only recipe view and the household's meal page.
 import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { Meal, RecipeIngredient } from '../models/models';
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito } from '../theme';
+import { themedStyles } from './AppThemeProvider';
 import { formatQuantity } from '../format/recipeFormat';
 import { SectionTitle } from './SectionTitle';
 
 export function RecipeTitle({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <Text variant="headlineSmall" style={styles.title}>
       {title}
@@ -18,6 +20,7 @@ export function RecipeTitle({ title }: { title: string }) {
 
 /** "Par Élodie · 25 min · 4 pers.": the recipe's own number of people, whatever is shown below. */
 export function RecipeFacts({ meal }: { meal: Meal }) {
+  const styles = useStyles();
   const facts = [`Par ${meal.author?.name || '—'}`];
   if (meal.prepMinutes !== null) facts.push(`${meal.prepMinutes} min`);
   facts.push(`${meal.servings} pers.`);
@@ -25,6 +28,7 @@ export function RecipeFacts({ meal }: { meal: Meal }) {
 }
 
 export function RecipeNotes({ description }: { description: string | null }) {
+  const styles = useStyles();
   if (!description) return null;
   return (
     <>
@@ -42,6 +46,7 @@ export function IngredientRows({
   lines: readonly RecipeIngredient[];
   factor?: number;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID="ingredient-rows">
       {lines.map((line, index) => (
@@ -58,6 +63,7 @@ export function IngredientRows({
 }
 
 export function RecipeSteps({ steps }: { steps: readonly string[] }) {
+  const styles = useStyles();
   if (steps.length === 0) return null;
   return (
     <>
@@ -74,31 +80,31 @@ export function RecipeSteps({ steps }: { steps: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { color: AppTheme.ink },
-  facts: { ...nunito(600), color: AppTheme.muted, marginTop: 6 },
-  notes: { color: withOpacity(AppTheme.ink, 0.85), fontSize: 15, lineHeight: 15 * 1.5 },
+const useStyles = themedStyles((c) => ({
+  title: { color: c.ink },
+  facts: { ...nunito(600), color: c.muted, marginTop: 6 },
+  notes: { color: c.faded(0.85), fontSize: 15, lineHeight: 15 * 1.5 },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     paddingHorizontal: 18,
     paddingVertical: 4,
   },
-  divider: { backgroundColor: AppTheme.line },
+  divider: { backgroundColor: c.line },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  name: { ...nunito(600), flex: 1, color: AppTheme.ink, fontSize: 15 },
-  quantity: { ...nunito(700), color: AppTheme.muted, fontSize: 15 },
+  name: { ...nunito(600), flex: 1, color: c.ink, fontSize: 15 },
+  quantity: { ...nunito(700), color: c.muted, fontSize: 15 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 14 },
   stepDisc: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: c.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { ...nunito(800), fontSize: 13, color: AppTheme.primaryDark },
-  stepText: { flex: 1, color: AppTheme.ink, fontSize: 15, lineHeight: 15 * 1.5, paddingTop: 2 },
-});
+  stepNumber: { ...nunito(800), fontSize: 13, color: c.primaryDark },
+  stepText: { flex: 1, color: c.ink, fontSize: 15, lineHeight: 15 * 1.5, paddingTop: 2 },
+}));

@@ -1,12 +1,13 @@
 // The read-only page body of a recipe (community recipes, moderation): photo header, facts, community
 // rating, an optional extra block, notes, ingredients as written and steps.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Meal } from '../models/models';
 import { useNavigator } from '../navigation/stack';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { MealPhoto } from './MealPhoto';
 import { PhotoHeaderPage } from './PhotoHeaderPage';
 import { PhotoIconButton } from './PhotoIconButton';
@@ -26,6 +27,8 @@ export function RecipeView({
   /** Shown instead of the meal's own photo. */
   photoUrl?: string | null;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const navigator = useNavigator();
   const community = meal.communityRating;
   return (
@@ -34,7 +37,7 @@ export function RecipeView({
         <MealPhoto
           photoUrl={photoUrl ?? meal.photoUrl}
           title={meal.title}
-          color={AppTheme.pastel(meal.id)}
+          color={colors.pastel(meal.id)}
           size={72}
         />
       }
@@ -74,8 +77,8 @@ export function RecipeView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  ratingText: { ...nunito(700), color: AppTheme.ink },
-  servings: { color: AppTheme.muted },
-});
+  ratingText: { ...nunito(700), color: c.ink },
+  servings: { color: c.muted },
+}));

@@ -1,9 +1,10 @@
 // After a doubtful scan: what to re-read, until the user closes the box.
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 
 export const ScanReview = memo(function ScanReview({
   notes,
@@ -12,9 +13,11 @@ export const ScanReview = memo(function ScanReview({
   notes: readonly string[];
   onClose: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.box} testID="scan-review">
-      <Icon source="information-outline" size={22} color={AppTheme.ink} />
+      <Icon source="information-outline" size={22} color={colors.ink} />
       <View style={styles.texts}>
         <Text style={styles.title}>À relire</Text>
         {notes.map((note, i) => (
@@ -26,7 +29,7 @@ export const ScanReview = memo(function ScanReview({
       <IconButton
         icon="close"
         size={18}
-        iconColor={AppTheme.ink}
+        iconColor={colors.ink}
         onPress={onClose}
         accessibilityLabel="Fermer"
         style={styles.close}
@@ -35,7 +38,7 @@ export const ScanReview = memo(function ScanReview({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -45,11 +48,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(AppTheme.star, 0.5),
-    backgroundColor: withOpacity(AppTheme.star, 0.15),
+    borderColor: withOpacity(c.star, 0.5),
+    backgroundColor: withOpacity(c.star, 0.15),
   },
   texts: { flex: 1, gap: 4 },
-  title: { ...nunito(900), color: AppTheme.ink },
-  note: { fontSize: 13, lineHeight: 18, color: AppTheme.ink },
+  title: { ...nunito(900), color: c.ink },
+  note: { fontSize: 13, lineHeight: 18, color: c.ink },
   close: { margin: 0, marginTop: -6 },
-});
+}));

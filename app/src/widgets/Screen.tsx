@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme } from '../theme';
 import { AppBar } from './AppBar';
+import { useColors } from './AppThemeProvider';
 
 export interface ScreenProps {
   /** The app bar's title; without it (and without `header`) the page has no bar. */
@@ -33,8 +33,9 @@ export function Screen({
   style,
   children,
 }: ScreenProps) {
+  const colors = useColors();
   return (
-    <View style={[screenStyles.page, style]} testID={testID}>
+    <View style={[screenStyles.page, { backgroundColor: colors.cream }, style]} testID={testID}>
       {header ?? (title !== undefined ? <AppBar title={title} back={back} actions={actions} /> : null)}
       {children}
       {footer}
@@ -43,7 +44,7 @@ export function Screen({
 }
 
 export const screenStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.cream },
+  page: { flex: 1 },
   /** Content centred in the page (a progress indicator). */
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

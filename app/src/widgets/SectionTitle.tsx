@@ -1,11 +1,13 @@
 // A section heading, with an optional piece at its end.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { themedStyles } from './AppThemeProvider';
 
 export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionText}>{title}</Text>
@@ -14,7 +16,7 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 8 },
-  sectionText: { ...nunito(800), flex: 1, fontSize: 18, color: AppTheme.ink },
-});
+  sectionText: { ...nunito(800), flex: 1, fontSize: 18, color: c.ink },
+}));

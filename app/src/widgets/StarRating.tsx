@@ -2,13 +2,14 @@
 // each change, and keep showing the chosen value while the owner saves it; they fall back to `value`
 // when the owner's save ends without `value` having become the chosen one.
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { View, type GestureResponderEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
 import { tapFeedback } from '../platform/haptics';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { formatStars } from '../format/recipeFormat';
 
 /** Space on each side of an editable star. */
@@ -47,6 +48,7 @@ export function StarRating({
   editable = false,
   onValueChange,
   showValue = false,
+  name = 'Note',
 }: {
   value: number;
   size: number;
@@ -54,7 +56,11 @@ export function StarRating({
   /** Receives a committed value; it reports a failed save by leaving `value` unchanged. */
   onValueChange?: (value: number) => Promise<void> | void;
   showValue?: boolean;
+  /** What assistive tech calls the stars (« Note » unless told). */
+  name?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [pending, setPendingState] = useState<Pending | null>(null);
   const pendingRef = useRef<Pending | null>(null);
   const touch = useRef<Touch | null>(null);
@@ -106,6 +112,29 @@ export function StarRating({
     void commit();
   };
 
+  /** A keyboard's or a screen reader's step to `v` (half a star at least), saved at once. */
+  const stepTo = (v: number) => {
+    const next = Math.min(5, Math.max(0.5, v));
+    if (!choose(next)) return;
+    tapFeedback();
+    void commit();
+  };
+  const current = () => unsettled(pendingRef.current) ?? value;
+  const keySteps: Record<string, () => number> = {
+    ArrowRight: () => current() + 0.5,
+    ArrowUp: () => current() + 0.5,
+    ArrowLeft: () => current() - 0.5,
+    ArrowDown: () => current() - 0.5,
+    Home: () => 0.5,
+    End: () => 5,
+  };
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const step = keySteps[event.key];
+    if (!step) return;
+    event.preventDefault();
+    stepTo(step());
+  };
+
   const xOf = (event: GestureResponderEvent, t: Touch) => t.startX + (event.nativeEvent.pageX - t.startPageX);
 
   const touchHandlers = editable
@@ -145,21 +174,37 @@ export function StarRating({
 
   const gap = editable ? starGap : 0;
   const label = shown > 0 ? formatStars(shown) : '–';
+  // Editable stars are a slider: in the Tab order, stepped by arrows (half stars), Home and End, and
+  // by a screen reader's increment and decrement.
+  const sliderProps = editable
+    ? {
+        focusable: true,
+        'aria-valuemin': 0,
+        'aria-valuemax': 5,
+        'aria-valuenow': shown,
+        'aria-valuetext': `${label} sur 5`,
+        accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+        onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) =>
+          stepTo(current() + (event.nativeEvent.actionName === 'increment' ? 0.5 : -0.5)),
+        onKeyDown,
+      }
+    : {};
   return (
     <View style={styles.row}>
       <View
         style={[styles.stars, editable ? styles.touchable : null]}
         {...touchHandlers}
+        {...sliderProps}
         accessible
         accessibilityRole={editable ? 'adjustable' : 'image'}
-        accessibilityLabel={`Note : ${label} sur 5`}
+        accessibilityLabel={editable ? name : `${name} : ${label} sur 5`}
         testID="star-rating"
       >
         {[0, 1, 2, 3, 4].map((i) => {
           const kind = shown >= i + 1 ? 'full' : shown > i ? 'half' : 'empty';
           return (
             <View key={i} style={{ paddingHorizontal: gap }} pointerEvents="none" testID={`star-${kind}`}>
-              <Icon source={starIcons[kind]} size={size} color={AppTheme.star} />
+              <Icon source={starIcons[kind]} size={size} color={colors.star} />
             </View>
           );
         })}
@@ -177,10 +222,10 @@ export function StarRating({
 
 const starIcons = { full: 'star', half: 'star-half-full', empty: 'star-outline' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   stars: { flexDirection: 'row', alignItems: 'center' },
   touchable: { userSelect: 'none', cursor: 'pointer' },
   valueBox: { marginLeft: 10 },
-  value: { ...nunito(800), color: AppTheme.ink },
-});
+  value: { ...nunito(800), color: c.ink },
+}));

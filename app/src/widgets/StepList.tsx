@@ -1,11 +1,12 @@
 // The editor's steps: a numbered badge, the text field, a drag handle (from two steps on) and a bin.
 // Rows move only by their handle; a row keeps its field (text, cursor, focus) when it moves.
 import { memo, useCallback, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, TextInput, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
-import { AppTheme, nunito, withOpacity } from '../theme';
+import { nunito, withOpacity } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 
 export interface StepItem {
   readonly key: string;
@@ -79,6 +80,8 @@ function StepRow({
   onTextChange: (key: string, text: string) => void;
   onRemove: (key: string) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`step-${number}`}>
       <View style={styles.badge}>
@@ -89,17 +92,19 @@ function StepRow({
         <Sortable.Handle>
           <View
             style={styles.handle}
+            // The handle is dragged, never pressed: a named picture of its grip.
+            accessibilityRole="image"
             accessibilityLabel={`Déplacer l'étape ${number}`}
             testID={`step-handle-${number}`}
           >
-            <Icon source="drag-horizontal-variant" size={22} color={AppTheme.muted} />
+            <Icon source="drag-horizontal-variant" size={22} color={colors.muted} />
           </View>
         </Sortable.Handle>
       ) : null}
       <IconButton
         icon="delete-outline"
         size={20}
-        iconColor={AppTheme.muted}
+        iconColor={colors.muted}
         onPress={() => onRemove(step.key)}
         accessibilityLabel={`Supprimer l'étape ${number}`}
         style={styles.remove}
@@ -121,6 +126,8 @@ function StepField({
   onChangeText: (text: string) => void;
   number: number;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const [lines, setLines] = useState(1);
   return (
@@ -128,7 +135,7 @@ function StepField({
       value={text}
       onChangeText={onChangeText}
       placeholder={`Étape ${number}`}
-      placeholderTextColor={withOpacity(AppTheme.ink, 0.4)}
+      placeholderTextColor={withOpacity(colors.ink, 0.4)}
       autoCapitalize="sentences"
       multiline
       onFocus={() => setFocused(true)}
@@ -144,35 +151,35 @@ function StepField({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: AppTheme.cream },
+const useStyles = themedStyles((c) => ({
+  row: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: c.cream },
   badge: {
     width: 28,
     height: 28,
     borderRadius: 14,
     marginTop: 10,
     marginRight: 10,
-    backgroundColor: AppTheme.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...nunito(800), color: '#FFFFFF', fontSize: 13 },
+  badgeText: { ...nunito(800), color: c.onPrimary, fontSize: 13 },
   field: {
     ...nunito(400),
     flex: 1,
     fontSize: 16,
     lineHeight,
-    color: AppTheme.ink,
-    backgroundColor: '#FFFFFF',
+    color: c.ink,
+    backgroundColor: c.white,
     borderRadius: 20,
     borderWidth: 2,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     paddingHorizontal: 16,
     paddingVertical: padding - 2,
     textAlignVertical: 'top',
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
-  focused: { borderColor: AppTheme.primary },
+  focused: { borderColor: c.primary },
   handle: {
     width: 36,
     height: lineHeight + 2 * padding,
@@ -181,4 +188,4 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { cursor: 'grab' } as object, default: {} }),
   },
   remove: { marginTop: 4, marginHorizontal: 0 },
-});
+}));

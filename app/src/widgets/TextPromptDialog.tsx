@@ -1,10 +1,10 @@
 // A dialog asking for one text, closing with it trimmed on its red confirming button, with nothing on "Annuler".
 import { useState, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { Close } from '../navigation/overlay';
-import { AppTheme, nunito, shapes } from '../theme';
+import { nunito, shapesFor } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { AppButton } from './AppButton';
 import { AppTextInput } from './AppTextInput';
 
@@ -21,11 +21,13 @@ export function TextPromptDialog({
   confirmLabel: string;
   field: Omit<ComponentProps<typeof AppTextInput>, 'value' | 'onChangeText'>;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const confirm = () => close(text.trim());
   return (
     <>
-      <Dialog.Title style={shapes.dialogTitle}>{title}</Dialog.Title>
+      <Dialog.Title style={shapesFor(colors).dialogTitle}>{title}</Dialog.Title>
       <Dialog.Content>
         {message ? <Text style={styles.message}>{message}</Text> : null}
         <AppTextInput
@@ -39,7 +41,7 @@ export function TextPromptDialog({
         <AppButton kind="text" onPress={() => close()}>
           Annuler
         </AppButton>
-        <AppButton kind="text" textColor={AppTheme.danger} labelStyle={nunito(800)} onPress={confirm}>
+        <AppButton kind="text" textColor={colors.danger} labelStyle={nunito(800)} onPress={confirm}>
           {confirmLabel}
         </AppButton>
       </Dialog.Actions>
@@ -47,6 +49,9 @@ export function TextPromptDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  message: { ...shapes.dialogText, marginBottom: 14 },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    message: { ...sh.dialogText, marginBottom: 14 },
+  };
 });

@@ -1,11 +1,12 @@
 // The unit of a quantity, chosen from `unitChoices` or none ("unité"). A unit outside the list shows
 // as none and stays the line's until another is chosen. The choices open in a bottom sheet that scrolls:
 // wherever the line stands on the screen, all sixteen units can be reached.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useOverlay, type Close } from '../navigation/overlay';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 
 const noUnitLabel = 'unité';
@@ -19,6 +20,8 @@ export function UnitDropdown({
   onValueChange: (unit: string | null) => void;
   testID?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const overlay = useOverlay();
   const shown = isUnitChoice(unit) ? unit : null;
   const open = async () => {
@@ -39,7 +42,7 @@ export function UnitDropdown({
       <Text style={[styles.anchorText, shown === null ? styles.none : null]} numberOfLines={1}>
         {shown ?? noUnitLabel}
       </Text>
-      <Icon source="menu-down" size={20} color={AppTheme.muted} />
+      <Icon source="menu-down" size={20} color={colors.muted} />
     </Pressable>
   );
 }
@@ -53,6 +56,8 @@ function UnitChoices({
   close: Close<string>;
   testID?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.sheet} testID={testID}>
       <Text style={styles.title}>Unité</Text>
@@ -76,7 +81,7 @@ function UnitChoices({
               >
                 {choice || noUnitLabel}
               </Text>
-              {selected ? <Icon source="check" size={20} color={AppTheme.primary} /> : null}
+              {selected ? <Icon source="check" size={20} color={colors.primary} /> : null}
             </Pressable>
           );
         })}
@@ -85,7 +90,7 @@ function UnitChoices({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,10 +99,10 @@ const styles = StyleSheet.create({
     minWidth: 112,
     height: 48,
   },
-  anchorText: { ...nunito(700), flex: 1, color: AppTheme.ink },
-  none: { color: AppTheme.muted },
+  anchorText: { ...nunito(700), flex: 1, color: c.ink },
+  none: { color: c.muted },
   sheet: { flexShrink: 1, paddingHorizontal: 8 },
-  title: { ...nunito(900), fontSize: 18, color: AppTheme.ink, paddingHorizontal: 16, paddingVertical: 8 },
+  title: { ...nunito(900), fontSize: 18, color: c.ink, paddingHorizontal: 16, paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,6 +111,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 16,
   },
-  itemText: { ...nunito(600), fontSize: 16, color: AppTheme.ink },
-  selected: { ...nunito(900), color: AppTheme.primaryDark },
-});
+  itemText: { ...nunito(600), fontSize: 16, color: c.ink },
+  selected: { ...nunito(900), color: c.primaryDark },
+}));

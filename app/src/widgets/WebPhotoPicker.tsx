@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useLoad } from '../hooks/useLoad';
 import type { PhotoSuggestion } from '../models/models';
@@ -11,7 +11,9 @@ import type { Close, Overlay } from '../navigation/overlay';
 import { useApi } from '../registry';
 import type { PhotoSuggestions } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
-import { AppTheme, mix } from '../theme';
+import { mix } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
+import { FieldIcon } from './FieldIcon';
 import { AppTextInput } from './AppTextInput';
 
 /**
@@ -40,6 +42,8 @@ export function WebPhotoPicker({
   ownMeal?: boolean;
   close: Close<PhotoSuggestion>;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const api = useApi();
   const { height } = useWindowDimensions();
   // What the moderator typed; null until then, and after submitting an empty field, so that the field
@@ -78,13 +82,13 @@ export function WebPhotoPicker({
         returnKeyType="search"
         onSubmitEditing={search}
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={colors.muted} />}
         testID="web-photo-search"
       />
       <View style={styles.body} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {found.loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={AppTheme.primary} />
+            <ActivityIndicator color={colors.primary} />
           </View>
         ) : found.error ? (
           <View style={styles.centre}>
@@ -112,6 +116,7 @@ export function WebPhotoPicker({
 }
 
 function Thumbnail({ photo, side, onPress }: { photo: PhotoSuggestion; side: number; onPress: () => void }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   return (
     <Pressable
@@ -133,11 +138,11 @@ function Thumbnail({ photo, side, onPress }: { photo: PhotoSuggestion; side: num
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   picker: { paddingHorizontal: 16, paddingTop: 4 },
   body: { flex: 1, marginTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  message: { color: AppTheme.ink, textAlign: 'center' },
+  message: { color: c.ink, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap, paddingBottom: 16 },
-  thumb: { borderRadius: 14, overflow: 'hidden', backgroundColor: mix(AppTheme.primarySoft, '#FFFFFF', 0.2) },
-});
+  thumb: { borderRadius: 14, overflow: 'hidden', backgroundColor: mix(c.primarySoft, c.white, 0.2) },
+}));

@@ -1,11 +1,12 @@
 // "Mangé quand ?": today, yesterday, another day of the last five years, or undoing the last date.
 import { lazy, Suspense, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { useMounted } from '../hooks/useMounted';
 import type { Close, Overlay } from '../navigation/overlay';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { useColors, themedStyles } from './AppThemeProvider';
 import { loadEatenDateCalendar } from './loadEatenDateCalendar';
 
 const EatenDateCalendar = lazy(loadEatenDateCalendar);
@@ -54,6 +55,8 @@ function EatenDateSheet({
   today: Date;
   undoLabel: string | null;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [picking, setPicking] = useState(false);
   const mounted = useMounted();
   const bounds = eatenDateBounds(today);
@@ -74,9 +77,9 @@ function EatenDateSheet({
             onPress={() => close({ date: null, undo: true })}
             style={styles.entry}
           >
-            <Icon source="undo" size={22} color={AppTheme.danger} />
+            <Icon source="undo" size={22} color={colors.danger} />
             <View style={styles.entryTexts}>
-              <Text style={[styles.entryTitle, { color: AppTheme.danger }]}>{undoLabel}</Text>
+              <Text style={[styles.entryTitle, { color: colors.danger }]}>{undoLabel}</Text>
               <Text style={styles.entrySubtitle}>Marqué par erreur ? On revient à la fois d&apos;avant.</Text>
             </View>
           </Pressable>
@@ -110,11 +113,13 @@ function Entry({
   title: string;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
       {icon ? (
         <View style={styles.glyph}>
-          <Icon source={icon} size={24} color={AppTheme.primaryDark} />
+          <Icon source={icon} size={24} color={colors.primaryDark} />
         </View>
       ) : (
         <Text style={styles.emoji}>{emoji}</Text>
@@ -124,14 +129,14 @@ function Entry({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 8, paddingTop: 4 },
-  heading: { ...nunito(900), fontSize: 20, color: AppTheme.ink, paddingHorizontal: 16, paddingVertical: 10 },
+  heading: { ...nunito(900), fontSize: 20, color: c.ink, paddingHorizontal: 16, paddingVertical: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   emoji: { fontSize: 22, width: 30 },
   glyph: { width: 30 },
   entryTexts: { flex: 1, marginLeft: 14 },
-  entryTitle: { ...nunito(700), fontSize: 16, color: AppTheme.ink },
-  entrySubtitle: { color: AppTheme.muted, marginTop: 2 },
-  divider: { backgroundColor: AppTheme.line, marginVertical: 4 },
-});
+  entryTitle: { ...nunito(700), fontSize: 16, color: c.ink },
+  entrySubtitle: { color: c.muted, marginTop: 2 },
+  divider: { backgroundColor: c.line, marginVertical: 4 },
+}));

@@ -114,6 +114,34 @@ test('choosing a result adds it, empties the field, hides the list and keeps the
   expect(field().props.value).toBe('sel');
 });
 
+test('Enter takes the first suggestion; with none, it does nothing', async () => {
+  await openPicker();
+  type('poire');
+  await waitFor(() => expect(listed().length).toBeGreaterThan(0));
+  const first = listed()[0];
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+  });
+  expect(changes).toEqual([[first]]);
+  expect(field().props.value).toBe('');
+
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+  });
+  expect(changes).toEqual([[first]]);
+});
+
+test('Enter creates the typed name when nothing matches it', async () => {
+  await openPicker({ allowCreate: true });
+  const name = `Fleur de sureau ${me.id}`;
+  type(name);
+  await waitFor(() => expect(searches()).toBe(1));
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+  });
+  await waitFor(() => expect(changes).toEqual([[name]]));
+});
+
 test('a search answered after a newer one is dropped', async () => {
   await openPicker();
   let releaseOld!: () => void;

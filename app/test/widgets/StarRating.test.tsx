@@ -177,3 +177,44 @@ test('read-only stars ignore touches', () => {
   expect(onValueChange).not.toHaveBeenCalled();
   expect(ticks).not.toHaveBeenCalled();
 });
+
+describe('as a slider', () => {
+  const key = async (name: string) => {
+    await act(async () => {
+      fireEvent(stars(), 'keyDown', { key: name, preventDefault: () => undefined });
+    });
+  };
+
+  test.each([
+    ['ArrowRight', 3, 3.5],
+    ['ArrowUp', 3, 3.5],
+    ['ArrowLeft', 3, 2.5],
+    ['ArrowDown', 3, 2.5],
+    ['Home', 3, 0.5],
+    ['End', 3, 5],
+    ['ArrowRight', 5, 5],
+    ['ArrowLeft', 0.5, 0.5],
+  ])('%s from %d gives %d, saved at once', async (name, from, to) => {
+    const saved: number[] = [];
+    renderOwner(from, async (v) => (saved.push(v), true));
+    await key(name);
+    expect(stars().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 5, 'aria-valuenow': to });
+    expect(saved).toEqual(to === from ? [] : [to]);
+  });
+
+  test('it is named, focusable, and steps with a screen reader’s actions', async () => {
+    const saved: number[] = [];
+    renderOwner(2, async (v) => (saved.push(v), true));
+    expect(stars().props.accessibilityRole).toBe('adjustable');
+    expect(stars().props.accessibilityLabel).toBe('Note');
+    expect(stars().props.focusable).toBe(true);
+    await act(async () => {
+      fireEvent(stars(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    });
+    await act(async () => {
+      fireEvent(stars(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    });
+    expect(saved).toEqual([2.5, 2]);
+    expect(stars().props['aria-valuetext']).toBe(`${label()} sur 5`);
+  });
+});

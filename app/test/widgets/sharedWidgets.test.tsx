@@ -8,6 +8,7 @@ import { EmptyState } from '../../src/widgets/EmptyState';
 import { MealPhoto } from '../../src/widgets/MealPhoto';
 import { mealEmoji } from '@supperly/domain/mealLook';
 import { SectionTitle } from '../../src/widgets/SectionTitle';
+import { Segmented } from '../../src/screens/meals/Segmented';
 
 // Rendered inside act until settled: icons load their font right after they first show.
 const wrap = (node: React.ReactElement) =>
@@ -108,4 +109,33 @@ describe('MealPhoto', () => {
     expect(screen.getByText('🍕')).toBeTruthy();
     expect(screen.queryByTestId('meal-photo-image')).toBeNull();
   });
+
+  test('a photo and its placeholder are both named by their meal', async () => {
+    await wrap(<MealPhoto title="Stoemp" photoUrl="http://127.0.0.1:9/none.jpg" color="#FFE1D3" size={40} />);
+    expect(screen.getByTestId('meal-photo-image').props.accessibilityLabel).toBe('Stoemp');
+    fireEvent(screen.getByTestId('meal-photo-image'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByRole('image', { name: 'Stoemp' })).toBeTruthy();
+  });
+});
+
+describe('Segmented', () => {
+  test('its segments are tabs of one tablist, the chosen one selected', async () => {
+    await wrap(<Segmented selectedIndex={1} labels={['Nos repas', 'Communauté']} onValueChange={() => {}} />);
+    const chosen = screen.getByRole('tab', { name: 'Communauté', selected: true });
+    // A tablist groups the tabs without being one focusable element itself.
+    let group = chosen.parent;
+    while (group && (!group.props.accessibilityRole || group.props.accessibilityRole === 'tab')) {
+      group = group.parent;
+    }
+    expect(group?.props.accessibilityRole).toBe('tablist');
+    expect(screen.getByRole('tab', { name: 'Nos repas', selected: false })).toBeTruthy();
+  });
+});
+
+test('a labelled CountStepper names its buttons after what it counts', async () => {
+  await wrap(
+    <CountStepper value={4} suffix=" pers." min={1} max={50} onValueChange={() => {}} label="Waterzooi" />,
+  );
+  expect(screen.getByRole('button', { name: 'Moins : Waterzooi' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Plus : Waterzooi' })).toBeTruthy();
 });

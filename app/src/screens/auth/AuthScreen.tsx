@@ -1,10 +1,11 @@
 // The welcome page: the app's header over the kit's sign-in page, completing the app's sign-in.
 import { TovanixSignInScreen } from '@tovanix/kit';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useAuthState } from '../../registry';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito } from '../../theme';
+import { themedStyles } from '../../widgets/AppThemeProvider';
 
 export function AuthScreen() {
   const { notice, provider } = useAuthState();
@@ -21,6 +22,7 @@ export function AuthScreen() {
 }
 
 function WelcomeHeader() {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.mark}>
@@ -34,22 +36,22 @@ function WelcomeHeader() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: { alignItems: 'center', marginBottom: 28 },
   mark: {
     width: 88,
     height: 88,
     borderRadius: 28,
-    backgroundColor: AppTheme.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
   },
-  title: { ...nunito(800), fontSize: 32, color: AppTheme.ink, marginBottom: 8 },
+  title: { ...nunito(800), fontSize: 32, color: c.ink, marginBottom: 8 },
   tagline: {
     fontSize: 15,
     lineHeight: 15 * 1.4,
-    color: withOpacity(AppTheme.ink, 0.65),
+    color: c.faded(0.65),
     textAlign: 'center',
   },
-});
+}));

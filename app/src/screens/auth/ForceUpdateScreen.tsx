@@ -1,12 +1,13 @@
 // The blocking page shown while this version is no longer supported.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openUpdate } from '../../services/appUpdate';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { Screen } from '../../widgets/Screen';
 
@@ -14,6 +15,8 @@ const forceUpdateText =
   "Cette version de Supperly n'est plus compatible. Installez la dernière version pour continuer : vos repas et vos amis sont conservés.";
 
 export function ForceUpdateScreen({ url }: { url: string }) {
+  const colors = useColors();
+  const styles = useStyles();
   // The system back must not lead away from this page.
   useFocusEffect(
     useCallback(() => {
@@ -25,7 +28,7 @@ export function ForceUpdateScreen({ url }: { url: string }) {
     <Screen>
       <SafeAreaView style={styles.content}>
         <View style={styles.badge}>
-          <Icon source="cellphone-arrow-down" size={34} color={AppTheme.primary} />
+          <Icon source="cellphone-arrow-down" size={34} color={colors.primary} />
         </View>
         <Text style={styles.title}>Mise à jour obligatoire</Text>
         <Text style={styles.text}>{forceUpdateText}</Text>
@@ -37,24 +40,24 @@ export function ForceUpdateScreen({ url }: { url: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 28 },
   badge: {
     width: 72,
     height: 72,
     borderRadius: 22,
-    backgroundColor: withOpacity(AppTheme.primary, 0.15),
+    backgroundColor: withOpacity(c.primary, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
     marginBottom: 20,
   },
-  title: { ...nunito(800), fontSize: 22, color: AppTheme.ink, textAlign: 'center', marginBottom: 8 },
+  title: { ...nunito(800), fontSize: 22, color: c.ink, textAlign: 'center', marginBottom: 8 },
   text: {
     fontSize: 14.5,
     lineHeight: 14.5 * 1.5,
-    color: withOpacity(AppTheme.ink, 0.7),
+    color: c.faded(0.7),
     textAlign: 'center',
     marginBottom: 24,
   },
-});
+}));

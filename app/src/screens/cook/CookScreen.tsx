@@ -2,7 +2,7 @@
 // step, moved through by swiping or by the big buttons; the screen stays on while the page is open.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,8 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useNavigator } from '../../navigation/stack';
 import { useKeepScreenAwake } from '../../platform/keepAwake';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { MealOfRoute } from '../../widgets/MealOfRoute';
 import { useCookTimers } from '../../services/cookTimers';
@@ -41,6 +42,8 @@ export function CookScreen() {
 }
 
 function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const navigator = useNavigator();
   const timers = useCookTimers();
@@ -152,7 +155,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
               style={styles.back}
               contentStyle={styles.buttonContent}
             >
-              <Icon source="arrow-left" size={22} color={AppTheme.ink} />
+              <Icon source="arrow-left" size={22} color={colors.ink} />
             </AppButton>
           ) : null}
           <AppButton kind="main" onPress={onMain} style={styles.main} contentStyle={styles.buttonContent}>
@@ -165,13 +168,15 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
 }
 
 function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: number; factor: number }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.pageContent}>
       <Text style={styles.forPeople}>{`Pour ${servings} ${servings < 2 ? 'personne' : 'personnes'}`}</Text>
       <Text style={styles.getReady}>Sors tout ce qu&apos;il faut avant de commencer.</Text>
       {meal.ingredients.map((line) => (
         <View key={line.ingredient.id} style={styles.ingredient}>
-          <Icon source="checkbox-blank-outline" size={24} color={AppTheme.primary} />
+          <Icon source="checkbox-blank-outline" size={24} color={colors.primary} />
           <Text style={styles.ingredientName}>{line.ingredient.name}</Text>
           <Text style={styles.ingredientQuantity}>
             {formatQuantity(line.quantity, line.unit, { factor })}
@@ -182,22 +187,22 @@ function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: num
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { flex: 1 },
-  track: { height: 6, backgroundColor: withOpacity(AppTheme.primary, 0.15), overflow: 'hidden' },
-  fill: { height: 6, backgroundColor: AppTheme.primary },
+  track: { height: 6, backgroundColor: withOpacity(c.primary, 0.15), overflow: 'hidden' },
+  fill: { height: 6, backgroundColor: c.primary },
   viewport: { flex: 1, overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
   pageContent: { padding: 24, paddingBottom: 40 },
-  forPeople: { ...nunito(800), fontSize: 22, color: AppTheme.ink },
-  getReady: { color: withOpacity(AppTheme.ink, 0.6), marginTop: 6, marginBottom: 18 },
+  forPeople: { ...nunito(800), fontSize: 22, color: c.ink },
+  getReady: { color: c.faded(0.6), marginTop: 6, marginBottom: 18 },
   ingredient: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  ingredientName: { flex: 1, fontSize: 19, color: AppTheme.ink },
-  ingredientQuantity: { ...nunito(700), fontSize: 19, color: AppTheme.ink },
-  stepOf: { ...nunito(800), fontSize: 16, color: AppTheme.primaryDark, marginBottom: 14 },
-  stepText: { fontSize: 26, lineHeight: 26 * 1.4, color: AppTheme.ink, ...nunito(600) },
+  ingredientName: { flex: 1, fontSize: 19, color: c.ink },
+  ingredientQuantity: { ...nunito(700), fontSize: 19, color: c.ink },
+  stepOf: { ...nunito(800), fontSize: 16, color: c.primaryDark, marginBottom: 14 },
+  stepText: { fontSize: 26, lineHeight: 26 * 1.4, color: c.ink, ...nunito(600) },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
   back: { minWidth: 64 },
   main: { flex: 1 },
   buttonContent: { height: 56 },
-});
+}));

@@ -1,11 +1,12 @@
 // Every timer running in the app, named by its step, under cook mode's progress bar: those of other
 // meals too, since they go on when cook mode is left.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { clockText } from '../../format/stepDurations';
 import { cookTimers, type CookTimer } from '../../services/cookTimers';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 export function TimerStrip({
   timers,
@@ -16,6 +17,8 @@ export function TimerStrip({
   now: number;
   mealTitle: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   if (timers.length === 0) return null;
   return (
     <ScrollView horizontal contentContainerStyle={styles.strip} testID="cook-timers">
@@ -32,7 +35,7 @@ export function TimerStrip({
             <IconButton
               icon="close"
               size={16}
-              iconColor={AppTheme.ink}
+              iconColor={colors.ink}
               onPress={() => cookTimers.remove(timer.id)}
               accessibilityLabel={`Retirer le minuteur ${name}`}
               style={styles.close}
@@ -44,7 +47,7 @@ export function TimerStrip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   chip: {
     flexDirection: 'row',
@@ -52,10 +55,10 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingLeft: 12,
     borderRadius: 18,
-    backgroundColor: withOpacity(AppTheme.primary, 0.12),
+    backgroundColor: withOpacity(c.primary, 0.12),
   },
-  rung: { backgroundColor: withOpacity(AppTheme.success, 0.25) },
-  name: { ...nunito(700), color: AppTheme.ink, maxWidth: 200 },
-  time: { ...nunito(800), color: AppTheme.primaryDark, fontVariant: ['tabular-nums'] },
+  rung: { backgroundColor: withOpacity(c.success, 0.25) },
+  name: { ...nunito(700), color: c.ink, maxWidth: 200 },
+  time: { ...nunito(800), color: c.primaryDark, fontVariant: ['tabular-nums'] },
   close: { margin: 0 },
-});
+}));

@@ -1,19 +1,22 @@
 // One friend: the initial in its circle, the name and e-mail, and the remove button.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { AppUser } from '../../models/models';
-import { AppTheme, nunito, shapes, withOpacity } from '../../theme';
+import { nunito, withOpacity, shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { initialOf } from '../../widgets/initialOf';
 
 export function FriendRow({ friend, onRemove }: { friend: AppUser; onRemove: (friend: AppUser) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Card mode="outlined" style={styles.card}>
       <View style={styles.friendRow}>
         <Avatar.Text
           size={42}
           label={initialOf(friend.name)}
-          color={AppTheme.primaryDark}
+          color={colors.primaryDark}
           style={styles.avatar}
           labelStyle={nunito(800)}
         />
@@ -23,7 +26,7 @@ export function FriendRow({ friend, onRemove }: { friend: AppUser; onRemove: (fr
         </View>
         <IconButton
           icon="account-remove-outline"
-          iconColor={AppTheme.ink}
+          iconColor={colors.ink}
           onPress={() => onRemove(friend)}
           accessibilityLabel={`Retirer ${friend.name}`}
         />
@@ -32,11 +35,14 @@ export function FriendRow({ friend, onRemove }: { friend: AppUser; onRemove: (fr
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...shapes.card, marginBottom: 10 },
-  friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
-  friendTexts: { flex: 1, marginLeft: 12 },
-  friendName: { ...nunito(800), color: AppTheme.ink, fontSize: 16 },
-  friendEmail: { color: AppTheme.muted },
-  avatar: { backgroundColor: withOpacity(AppTheme.primary, 0.15), marginLeft: 8 },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    card: { ...sh.card, marginBottom: 10 },
+    friendRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
+    friendTexts: { flex: 1, marginLeft: 12 },
+    friendName: { ...nunito(800), color: c.ink, fontSize: 16 },
+    friendEmail: { color: c.muted },
+    avatar: { backgroundColor: withOpacity(c.primary, 0.15), marginLeft: 8 },
+  };
 });

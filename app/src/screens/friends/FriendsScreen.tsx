@@ -1,14 +1,16 @@
 // Friends by invite code: the own code to share, adding by a friend's code, the list of friends.
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { AppUser } from '../../models/models';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { copyText } from '../../platform/clipboard';
 import { useAuthState } from '../../registry';
 import { useAddFriendMutation, useFriendsQuery, useRemoveFriendMutation } from '../../state/people';
-import { AppTheme, shapes } from '../../theme';
+import { shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
+import { FieldIcon } from '../../widgets/FieldIcon';
 import { AppButton } from '../../widgets/AppButton';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import { LoadView } from '../../widgets/LoadView';
@@ -18,6 +20,8 @@ import { FriendRow } from './FriendRow';
 import { InviteCard } from './InviteCard';
 
 export function FriendsScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const { user } = useAuthState();
   const screen = useScreenOverlay();
   const [code, setCode] = useState('');
@@ -69,8 +73,8 @@ export function FriendsScreen() {
           <RefreshControl
             refreshing={friends.isRefetching}
             onRefresh={() => friends.refetch()}
-            colors={[AppTheme.primary]}
-            tintColor={AppTheme.primary}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
         }
         keyboardShouldPersistTaps="handled"
@@ -85,7 +89,7 @@ export function FriendsScreen() {
             placeholder="Code de ton ami"
             autoCapitalize="characters"
             autoCorrect={false}
-            left={<TextInput.Icon icon="key-outline" color={AppTheme.muted} />}
+            left={<FieldIcon icon="key-outline" color={colors.muted} />}
             style={styles.addField}
             onSubmitEditing={() => void addByCode()}
             testID="friend-code-field"
@@ -112,9 +116,12 @@ export function FriendsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { ...shapes.readableWidth, padding: 18, paddingBottom: 40 },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  addField: { flex: 1 },
-  none: { color: AppTheme.muted, marginTop: 8 },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    content: { ...sh.readableWidth, padding: 18, paddingBottom: 40 },
+    addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    addField: { flex: 1 },
+    none: { color: c.muted, marginTop: 8 },
+  };
 });

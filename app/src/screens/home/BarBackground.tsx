@@ -3,7 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useColors } from '../../widgets/AppThemeProvider';
+
 export function BarBackground({ height, notchRadius }: { height: number; notchRadius: number }) {
+  const colors = useColors();
   const { width } = useWindowDimensions();
   const [barWidth, setBarWidth] = useState(width);
   const c = barWidth / 2;
@@ -12,7 +15,7 @@ export function BarBackground({ height, notchRadius }: { height: number; notchRa
   return (
     <View style={styles.background} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
       <Svg width={barWidth} height={height + 200}>
-        <Path d={path} fill="#FFFFFF" />
+        <Path d={path} fill={colors.white} />
       </Svg>
     </View>
   );

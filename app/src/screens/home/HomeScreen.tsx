@@ -7,8 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { homeBarHeight, homeFabRise } from '../../navigation/homeBar';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { outOfReach } from '../../platform/outOfReach';
-import { AppTheme, withOpacity } from '../../theme';
+import { withOpacity } from '../../theme';
+import { themedStyles, useColors } from '../../widgets/AppThemeProvider';
+import { HomeRail, railWidth } from '../../widgets/HomeRail';
 import { Screen } from '../../widgets/Screen';
+import { readableMaxWidth, useWide } from '../../widgets/wideLayout';
 import { MealsListScreen } from '../meals/MealsListScreen';
 import { PlanScreen } from '../plan/PlanScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -33,6 +36,9 @@ const fabSize = homeFabRise * 2;
 const notchRadius = fabSize / 2 + 8;
 
 export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const wide = useWide();
   const [index, setIndex] = useState(firstTab);
   const screen = useScreenOverlay();
   const mealsList = useRef<MealsListHandle | null>(null);
@@ -61,39 +67,46 @@ export function HomeScreen({ firstTab = 0 }: { firstTab?: number }) {
       {pages.map((page, i) => (
         <View
           key={i}
-          style={[styles.tabPage, i === index ? null : styles.hidden]}
+          style={[styles.tabPage, wide ? styles.besideRail : null, i === index ? null : styles.hidden]}
           pointerEvents={i === index ? 'auto' : 'none'}
           {...outOfReach(i !== index)}
           testID={`home-page-${i}`}
         >
-          {page}
+          {/* On a big window the meals grid takes the width; the other tabs read in a column. */}
+          {wide && i > 0 ? <View style={styles.readable}>{page}</View> : page}
         </View>
       ))}
-      <View style={[styles.barFrame, { paddingBottom: insets.bottom }]}>
-        <BarBackground height={barHeight} notchRadius={notchRadius} />
-        <View style={styles.barRow}>
-          <NavItem tab={homeTabs[0]} selected={index === 0} onPress={() => setIndex(0)} />
-          <NavItem tab={homeTabs[1]} selected={index === 1} onPress={() => setIndex(1)} />
-          <View style={styles.centreGap} />
-          <NavItem tab={homeTabs[2]} selected={index === 2} onPress={() => setIndex(2)} />
-          <NavItem tab={homeTabs[3]} selected={index === 3} onPress={() => setIndex(3)} />
+      {wide ? (
+        <HomeRail tabs={homeTabs} index={index} onSelect={setIndex} onAdd={() => void addMeal()} />
+      ) : (
+        <View style={[styles.barFrame, { paddingBottom: insets.bottom }]}>
+          <BarBackground height={barHeight} notchRadius={notchRadius} />
+          <View style={styles.barRow} accessibilityRole="tablist">
+            <NavItem tab={homeTabs[0]} selected={index === 0} onPress={() => setIndex(0)} />
+            <NavItem tab={homeTabs[1]} selected={index === 1} onPress={() => setIndex(1)} />
+            <View style={styles.centreGap} />
+            <NavItem tab={homeTabs[2]} selected={index === 2} onPress={() => setIndex(2)} />
+            <NavItem tab={homeTabs[3]} selected={index === 3} onPress={() => setIndex(3)} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Nouveau plat"
+            onPress={() => void addMeal()}
+            style={styles.fab}
+            testID="home-add-meal"
+          >
+            <Icon source="plus" size={34} color={colors.onPrimary} />
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nouveau plat"
-          onPress={() => void addMeal()}
-          style={styles.fab}
-          testID="home-add-meal"
-        >
-          <Icon source="plus" size={34} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      )}
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tabPage: { ...StyleSheet.absoluteFill },
+  besideRail: { left: railWidth },
+  readable: { flex: 1, width: '100%', maxWidth: readableMaxWidth, alignSelf: 'center' },
   hidden: { opacity: 0, zIndex: -1 },
   barFrame: {
     position: 'absolute',
@@ -102,9 +115,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'transparent',
     ...Platform.select({
-      web: { filter: `drop-shadow(0px -2px 6px ${withOpacity(AppTheme.ink, 0.25)})` },
+      web: { filter: `drop-shadow(0px -2px 6px ${withOpacity(c.dark ? '#000000' : c.ink, 0.25)})` },
       default: {
-        shadowColor: AppTheme.ink,
+        shadowColor: c.dark ? '#000000' : c.ink,
         shadowOpacity: 0.25,
         shadowRadius: 12,
         shadowOffset: { width: 0, height: -2 },
@@ -120,9 +133,9 @@ const styles = StyleSheet.create({
     width: fabSize,
     height: fabSize,
     borderRadius: fabSize / 2,
-    backgroundColor: AppTheme.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
-});
+}));

@@ -1,10 +1,11 @@
 // One tab of the home bar: its icon in a pill that grows and fills with the tab's colour when selected,
 // and its label.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { mix, nunito, withOpacity } from '../../theme';
+import { themedStyles, useColors } from '../../widgets/AppThemeProvider';
 
 export interface Tab {
   label: string;
@@ -16,6 +17,10 @@ export interface Tab {
 const overshoot = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 export function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
+  // At night the pastel pills are dimmed under the light icons.
+  const pill = colors.dark ? mix(tab.pill, colors.cream, 0.72) : tab.pill;
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
   useEffect(() => {
@@ -33,7 +38,7 @@ export function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolea
     paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 16] }),
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [withOpacity(tab.pill, 0), tab.pill],
+      outputRange: [withOpacity(pill, 0), pill],
       extrapolate: 'clamp',
     }),
   };
@@ -49,7 +54,7 @@ export function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolea
         <Icon
           source={selected ? tab.selectedIcon : tab.icon}
           size={24}
-          color={selected ? AppTheme.ink : withOpacity(AppTheme.ink, 0.58)}
+          color={selected ? colors.ink : colors.muted}
         />
       </Animated.View>
       <Text
@@ -63,10 +68,10 @@ export function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolea
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { borderRadius: 20, paddingVertical: 4 },
   navLabel: { fontSize: 11.5, marginTop: 3 },
-  navLabelSelected: { ...nunito(900), color: AppTheme.ink },
-  navLabelIdle: { ...nunito(700), color: AppTheme.muted },
-});
+  navLabelSelected: { ...nunito(900), color: c.ink },
+  navLabelIdle: { ...nunito(700), color: c.muted },
+}));

@@ -2,12 +2,13 @@
 // The recipes come from the library state: a copy made from a recipe's page refreshes them there.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useLibraryQuery } from '../../state/library';
 import { AppTheme } from '../../theme';
 import { AppTextInput } from '../../widgets/AppTextInput';
+import { FieldIcon } from '../../widgets/FieldIcon';
 import { EmptyState } from '../../widgets/EmptyState';
 import { LoadFailure } from '../../widgets/LoadView';
 import { LibraryCard } from './LibraryCard';
@@ -130,7 +131,7 @@ export function LibraryBody({
         placeholder="Un plat, un ingrédient…"
         returnKeyType="search"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
         style={styles.search}
         testID="library-search"
       />

@@ -4,7 +4,7 @@
 // changed, for the openers that still reload on that result.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { dayAndMonth, fullDate } from '../../format/mealDates';
@@ -22,7 +22,8 @@ import {
   useShareMealMutation,
 } from '../../state/meals';
 import { useAddToPlanMutation } from '../../state/plan';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { CountStepper } from '../../widgets/CountStepper';
@@ -70,6 +71,8 @@ export function MealDetailScreen() {
 
 // One observer of the meal (the screen's): a second one mounting later would fetch the meal again.
 function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; onChanged: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const { user } = useAuthState();
   const [shownServings, setShownServings] = useState<number | null>(null);
@@ -195,7 +198,7 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
     <PhotoHeaderPage
       testID="meal-detail"
       photo={
-        <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={AppTheme.pastel(meal.id)} size={72} />
+        <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={colors.pastel(meal.id)} size={72} />
       }
       photoCover={photo.isPending ? <PhotoBusyVeil /> : null}
       leading={
@@ -206,7 +209,7 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
           {isAuthor && meal.sourceMealId === null ? (
             <PhotoIconButton
               icon={shared ? 'earth' : 'web'}
-              color={shared ? AppTheme.primary : AppTheme.ink}
+              color={shared ? colors.primary : colors.ink}
               tooltip="Partager dans la Communauté"
               onPress={() => void share()}
             />
@@ -220,6 +223,25 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
           ) : null}
           <PhotoIconButton icon="pencil-outline" tooltip="Modifier" onPress={() => void edit()} />
           <PhotoIconButton icon="trash-can-outline" tooltip="Supprimer" onPress={() => void remove()} />
+        </>
+      }
+      aside={
+        <>
+          <RecipeTitle title={meal.title} />
+          <RecipeFacts meal={meal} />
+          <Ratings meal={meal} onRate={rate} />
+          <View style={styles.eatenRow}>
+            <Icon source="history" size={20} color={colors.primary} />
+            <Text style={styles.eatenText}>
+              {meal.lastEatenAt
+                ? `Dernière fois le ${fullDate(meal.lastEatenAt)}`
+                : "Jamais cuisiné pour l'instant"}
+            </Text>
+            <AppButton kind="text" onPress={() => void markEaten()} disabled={eating.isPending} compact>
+              On l&apos;a mangé
+            </AppButton>
+          </View>
+          <RecipeNotes description={meal.description} />
         </>
       }
       footer={
@@ -248,21 +270,6 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
         </BottomActionBar>
       }
     >
-      <RecipeTitle title={meal.title} />
-      <RecipeFacts meal={meal} />
-      <Ratings meal={meal} onRate={rate} />
-      <View style={styles.eatenRow}>
-        <Icon source="history" size={20} color={AppTheme.primary} />
-        <Text style={styles.eatenText}>
-          {meal.lastEatenAt
-            ? `Dernière fois le ${fullDate(meal.lastEatenAt)}`
-            : "Jamais cuisiné pour l'instant"}
-        </Text>
-        <AppButton kind="text" onPress={() => void markEaten()} disabled={eating.isPending} compact>
-          On l&apos;a mangé
-        </AppButton>
-      </View>
-      <RecipeNotes description={meal.description} />
       {meal.ingredients.length > 0 ? (
         <>
           <SectionTitle
@@ -285,9 +292,9 @@ function MealPage({ meal, changed, onChanged }: { meal: Meal; changed: boolean; 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   eatenRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
-  eatenText: { ...nunito(600), flex: 1, color: AppTheme.ink },
+  eatenText: { ...nunito(600), flex: 1, color: c.ink },
   bar: { flex: 1, flexDirection: 'row', gap: 12 },
   barButton: { flex: 1 },
-});
+}));

@@ -1,13 +1,15 @@
 // The moderator's photo choice on the meal page: a photo from the web, or a picture made by the server.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { themedStyles } from '../../widgets/AppThemeProvider';
 
 export type PhotoSource = 'web' | 'ai';
 
 export function PhotoSourceSheet({ close }: { close: Close<PhotoSource> }) {
+  const styles = useStyles();
   return (
     <View style={styles.sourceSheet}>
       <SourceEntry
@@ -37,6 +39,7 @@ function SourceEntry({
   subtitle: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.sourceEntry}>
       <Text style={styles.sourceEmoji}>{emoji}</Text>
@@ -48,11 +51,11 @@ function SourceEntry({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sourceSheet: { paddingHorizontal: 8, paddingVertical: 8 },
   sourceEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   sourceEmoji: { fontSize: 24, width: 34 },
   sourceTexts: { flex: 1, marginLeft: 12 },
-  sourceTitle: { ...nunito(700), fontSize: 16, color: AppTheme.ink },
-  sourceSubtitle: { color: AppTheme.muted, marginTop: 2 },
-});
+  sourceTitle: { ...nunito(700), fontSize: 16, color: c.ink },
+  sourceSubtitle: { color: c.muted, marginTop: 2 },
+}));

@@ -1,11 +1,12 @@
 // The share sheet of the meal page: what the meal's community status is, and the one button that
 // proposes the meal (again) or withdraws it; the sheet closes with that choice.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 
 export type ShareChoice = 'share' | 'unshare';
@@ -54,6 +55,8 @@ function shareText(meal: Meal): string {
 }
 
 export function ShareSheet({ meal, close }: { meal: Meal; close: Close<ShareChoice> }) {
+  const colors = useColors();
+  const styles = useStyles();
   const status = meal.status;
   const state =
     status === 'pending' || status === 'approved' || status === 'rejected'
@@ -61,7 +64,7 @@ export function ShareSheet({ meal, close }: { meal: Meal; close: Close<ShareChoi
       : shareStates.none;
   return (
     <View style={styles.sheet} testID="share-sheet">
-      <Icon source={state.icon} size={34} color={AppTheme.primary} />
+      <Icon source={state.icon} size={34} color={colors.primary} />
       <Text style={styles.sheetTitle}>{state.title}</Text>
       <Text style={styles.sheetText}>{shareText(meal)}</Text>
       <AppButton
@@ -75,9 +78,9 @@ export function ShareSheet({ meal, close }: { meal: Meal; close: Close<ShareChoi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 12, gap: 10 },
-  sheetTitle: { ...nunito(800), fontSize: 20, color: AppTheme.ink, textAlign: 'center' },
-  sheetText: { color: AppTheme.muted, lineHeight: 14 * 1.4, textAlign: 'center' },
+  sheetTitle: { ...nunito(800), fontSize: 20, color: c.ink, textAlign: 'center' },
+  sheetText: { color: c.muted, lineHeight: 14 * 1.4, textAlign: 'center' },
   sheetButton: { alignSelf: 'stretch', marginTop: 8 },
-});
+}));

@@ -1,10 +1,10 @@
 // Asks for the address of a recipe page, offering the link the clipboard holds.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito, shapes } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { AppTextInput } from '../../widgets/AppTextInput';
 
@@ -25,6 +25,8 @@ export function LinkPromptDialog({
   /** The address typed before, when the user tries again. */
   initialText?: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [text, setText] = useState(initialText);
   const address = text.trim();
   const confirm = () => {
@@ -32,7 +34,7 @@ export function LinkPromptDialog({
   };
   return (
     <>
-      <Dialog.Title style={shapes.dialogTitle}>Importer depuis un lien</Dialog.Title>
+      <Dialog.Title style={shapesFor(colors).dialogTitle}>Importer depuis un lien</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.message}>
           L&apos;adresse d&apos;une page de recette : tout est rempli pour toi.
@@ -75,7 +77,10 @@ export function LinkPromptDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  message: { ...shapes.dialogText, marginBottom: 14 },
-  paste: { alignSelf: 'flex-start', marginTop: 12, borderColor: AppTheme.line },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    message: { ...sh.dialogText, marginBottom: 14 },
+    paste: { alignSelf: 'flex-start', marginTop: 12, borderColor: c.line },
+  };
 });

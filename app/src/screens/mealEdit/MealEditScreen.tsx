@@ -3,9 +3,9 @@
 // backend before the save; going back drops every change.
 import { usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, HelperText, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { ImportedRecipe } from '../../models/importedRecipe';
 import type { Ingredient, Meal, RecipeDraft, RecipeIngredient } from '../../models/models';
@@ -13,7 +13,9 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { pickImage, type ImageSource } from '../../platform/imagePicker';
 import { useSaveMealMutation } from '../../state/meals';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
+import { FieldIcon } from '../../widgets/FieldIcon';
 import { AppButton } from '../../widgets/AppButton';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
@@ -70,6 +72,8 @@ export function MealEditScreen() {
 }
 
 function MealEditor({ meal }: { meal: Meal | null }) {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const [form, setForm] = useState<MealForm>(() => initialForm(meal));
   const scroll = useRef<ScrollView>(null);
@@ -160,7 +164,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
       actions={
         <Appbar.Action
           icon="line-scan"
-          color={AppTheme.ink}
+          color={colors.ink}
           onPress={onScan}
           disabled={saving.isPending}
           accessibilityLabel="Scanner une recette"
@@ -218,7 +222,7 @@ function MealEditor({ meal }: { meal: Meal | null }) {
               value={form.title}
               onChangeText={(title) => update((f) => ({ ...f, title }))}
               autoCapitalize="sentences"
-              left={<TextInput.Icon icon="format-title" color={AppTheme.muted} />}
+              left={<FieldIcon icon="format-title" color={colors.muted} />}
               error={titleError}
               testID="meal-title"
             />
@@ -298,16 +302,18 @@ function ServingsAndMinutes({
   minutes: string;
   onMinutesChange: (minutes: string) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const canLower = servings > minServings;
   const canRaise = servings < maxServings;
   return (
     <View style={styles.servingsRow}>
-      <Icon source="account-group-outline" size={22} color={AppTheme.ink} />
+      <Icon source="account-group-outline" size={22} color={colors.ink} />
       <Text style={styles.for}>Pour</Text>
       <IconButton
         icon="minus"
         size={20}
-        iconColor={canLower ? AppTheme.ink : withOpacity(AppTheme.ink, 0.25)}
+        iconColor={canLower ? colors.ink : withOpacity(colors.ink, 0.25)}
         disabled={!canLower}
         onPress={() => onServingsChange(servings - 1)}
         accessibilityLabel="Une personne de moins"
@@ -319,7 +325,7 @@ function ServingsAndMinutes({
       <IconButton
         icon="plus"
         size={20}
-        iconColor={canRaise ? AppTheme.ink : withOpacity(AppTheme.ink, 0.25)}
+        iconColor={canRaise ? colors.ink : withOpacity(colors.ink, 0.25)}
         disabled={!canRaise}
         onPress={() => onServingsChange(servings + 1)}
         accessibilityLabel="Une personne de plus"
@@ -327,7 +333,7 @@ function ServingsAndMinutes({
       />
       <View style={styles.gap} />
       {/* Beside the field rather than inside it, so that "Minutes" fits the 110 wide field. */}
-      <Icon source="timer-outline" size={22} color={AppTheme.muted} />
+      <Icon source="timer-outline" size={22} color={colors.muted} />
       <AppTextInput
         label="Minutes"
         accessibilityLabel="Minutes"
@@ -342,21 +348,21 @@ function ServingsAndMinutes({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   form: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 160 },
   error: { marginBottom: 4 },
   noError: { height: 12 },
   description: { maxHeight: 4 * 22 + 24 },
   servingsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  for: { ...nunito(700), color: AppTheme.ink, marginLeft: 8 },
+  for: { ...nunito(700), color: c.ink, marginLeft: 8 },
   stepperButton: { margin: 0 },
-  servings: { ...nunito(900), fontSize: 22, color: AppTheme.ink, minWidth: 28, textAlign: 'center' },
+  servings: { ...nunito(900), fontSize: 22, color: c.ink, minWidth: 28, textAlign: 'center' },
   gap: { flex: 1 },
   minutes: { width: 110, marginLeft: 6 },
-  note: { fontSize: 12.5, lineHeight: 18, color: AppTheme.muted, marginBottom: 12 },
+  note: { fontSize: 12.5, lineHeight: 18, color: c.muted, marginBottom: 12 },
   addStep: { alignSelf: 'flex-start', marginTop: 8 },
   importLink: { alignSelf: 'flex-start', marginTop: -6, marginBottom: 16 },
   save: { flex: 1 },
   saveContent: { height: 52 },
-});
+}));

@@ -1,9 +1,11 @@
 // The two-choice switch of a list page, its thumb sliding to the chosen side.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
+import { useWide } from '../../widgets/wideLayout';
 
 /** The two-choice switch of a list page. */
 export function Segmented({
@@ -15,6 +17,9 @@ export function Segmented({
   labels: string[];
   onValueChange: (index: number) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
+  const wide = useWide();
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(selectedIndex));
   useEffect(() => {
@@ -22,7 +27,11 @@ export function Segmented({
   }, [position, selectedIndex]);
   const segmentWidth = labels.length > 0 ? width / labels.length : 0;
   return (
-    <View style={styles.segmented} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 3)}>
+    <View
+      style={[styles.segmented, wide ? styles.segmentedWide : null]}
+      accessibilityRole="tablist"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 3)}
+    >
       {segmentWidth > 0 ? (
         <Animated.View
           style={[
@@ -40,7 +49,10 @@ export function Segmented({
           style={styles.segment}
         >
           <Text
-            style={[styles.segmentLabel, { color: index === selectedIndex ? '#FFFFFF' : AppTheme.muted }]}
+            style={[
+              styles.segmentLabel,
+              { color: index === selectedIndex ? colors.onPrimary : colors.muted },
+            ]}
           >
             {label}
           </Text>
@@ -50,24 +62,26 @@ export function Segmented({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   segmented: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     borderRadius: 30,
     borderWidth: 1.5,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     padding: 0,
     overflow: 'hidden',
   },
+  // A big window keeps the two choices at a width that still reads as one switch.
+  segmentedWide: { width: '100%', maxWidth: 520 },
   segmentThumb: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     borderRadius: 30,
-    backgroundColor: AppTheme.primary,
+    backgroundColor: c.primary,
   },
   segment: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   segmentLabel: { ...nunito(900), textAlign: 'center' },
-});
+}));

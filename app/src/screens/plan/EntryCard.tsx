@@ -52,6 +52,7 @@ export const EntryCard = memo(function EntryCard({
           <View style={styles.facts}>
             <CountStepper
               value={entry.servings}
+              label={entry.title}
               suffix=" pers."
               onValueChange={(value) => handlers.servings(entry, value)}
               min={servingsBounds.min}
@@ -81,14 +82,14 @@ export const EntryCard = memo(function EntryCard({
             icon="check-circle"
             iconColor={AppTheme.success}
             onPress={() => handlers.cooked(entry)}
-            accessibilityLabel="C'est mangé (retiré de la liste)"
+            accessibilityLabel={`C'est mangé (retiré de la liste) : ${entry.title}`}
           />
         )}
         <IconButton
           icon="close"
           iconColor={AppTheme.muted}
           onPress={() => handlers.remove(entry)}
-          accessibilityLabel="Retirer"
+          accessibilityLabel={`Retirer : ${entry.title}`}
         />
       </View>
     </Pressable>

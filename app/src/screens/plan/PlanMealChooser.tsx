@@ -1,13 +1,14 @@
 // The chooser of the household's meals for the plan: a search by title over the meals' list.
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
 import type { Close, Overlay } from '../../navigation/overlay';
 import { useKeyboardHeight } from '../../platform/keyboardHeight';
 import { useMealsQuery } from '../../state/meals';
 import { AppTheme } from '../../theme';
+import { FieldIcon } from '../../widgets/FieldIcon';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import { LoadView } from '../../widgets/LoadView';
 import { MealChooserRow } from './MealChooserRow';
@@ -41,7 +42,7 @@ export function PlanMealChooser({
       <AppTextInput
         placeholder="Chercher un plat…"
         onChangeText={(text) => setQuery(text.trim().toLowerCase())}
-        left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
         style={styles.search}
         testID="meal-search"
       />

@@ -4,7 +4,7 @@ import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { pickExportFile, saveExportFile } from '../../platform/householdFile';
 import type { HouseholdImport } from '../../services/api/apiService';
 import { useExportHouseholdMutation, useImportHouseholdMutation } from '../../state/household';
-import { AppTheme } from '../../theme';
+import { useColors } from '../../widgets/AppThemeProvider';
 import { ProfileRow } from './ProfileRow';
 
 /** « 3 repas, 2 plats à cuisiner, 1 liste de courses » */
@@ -18,6 +18,7 @@ export function importedText({ meals, plan, shoppingLists }: HouseholdImport): s
 }
 
 export function HouseholdDataCards() {
+  const colors = useColors();
   const screen = useScreenOverlay();
   const exporting = useExportHouseholdMutation();
   const importing = useImportHouseholdMutation();
@@ -54,7 +55,7 @@ export function HouseholdDataCards() {
     <>
       <ProfileRow
         icon="open-in-new"
-        background={AppTheme.pastel(4)}
+        background={colors.pastel(4)}
         title="Exporter nos données"
         subtitle={
           exporting.isPending ? 'Préparation du fichier…' : 'Repas, notes, planning, listes et photos (ZIP)'
@@ -64,7 +65,7 @@ export function HouseholdDataCards() {
       />
       <ProfileRow
         icon="plus-circle-outline"
-        background={AppTheme.pastel(4)}
+        background={colors.pastel(4)}
         title="Importer nos données"
         subtitle={importing.isPending ? 'Import en cours…' : 'Un fichier exporté, dans un foyer encore vide'}
         onPress={() => void importData()}

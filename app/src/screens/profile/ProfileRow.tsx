@@ -1,9 +1,9 @@
 // One card of the profile: its icon square, a title, an optional subtitle and trailing part.
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
-import { AppTheme, nunito, shapes } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { Bubble } from './Bubble';
 
 export function ProfileRow({
@@ -28,6 +28,8 @@ export function ProfileRow({
   /** Drawn under the row, inside the card. */
   children?: ReactNode;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Card mode="outlined" style={styles.card}>
       <List.Item
@@ -37,7 +39,7 @@ export function ProfileRow({
         description={subtitle}
         descriptionStyle={styles.rowSubtitle}
         left={() => (
-          <Bubble icon={icon} background={background} color={danger ? AppTheme.danger : AppTheme.ink} />
+          <Bubble icon={icon} background={background} color={danger ? colors.danger : colors.ink} />
         )}
         right={right}
         onPress={onPress}
@@ -49,10 +51,13 @@ export function ProfileRow({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...shapes.card, marginBottom: 10, overflow: 'hidden' },
-  row: { paddingVertical: 10 },
-  rowTitle: { ...nunito(800), color: AppTheme.ink },
-  rowSubtitle: { color: AppTheme.muted },
-  dangerTitle: { ...nunito(700), color: AppTheme.danger },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    card: { ...sh.card, marginBottom: 10, overflow: 'hidden' },
+    row: { paddingVertical: 10 },
+    rowTitle: { ...nunito(800), color: c.ink },
+    rowSubtitle: { color: c.muted },
+    dangerTitle: { ...nunito(700), color: c.danger },
+  };
 });

@@ -1,6 +1,6 @@
 // The profile tab: who is signed in, the invite code, friends, sign-out and deletion of the data.
 import { TovanixBadge } from '@tovanix/kit';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { config } from '../../config';
@@ -9,7 +9,9 @@ import { copyText } from '../../platform/clipboard';
 import { useAuthState } from '../../registry';
 import { ApiException } from '../../services/api/apiService';
 import { useAppVersionQuery, useDeleteAccountMutation } from '../../state/people';
-import { AppTheme, nunito, shapes, withOpacity } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
+import { ThemeChoice } from '../../widgets/ThemeChoice';
 import { appIcon } from '../../widgets/appIcon';
 import { initialOf } from '../../widgets/initialOf';
 import { Screen } from '../../widgets/Screen';
@@ -21,6 +23,8 @@ import { StaplesCard } from './StaplesCard';
 const confirmWord = 'SUPPRIMER';
 
 export function ProfileScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const { user, provider } = useAuthState();
   const screen = useScreenOverlay();
   // A version that cannot be read leaves the line without it.
@@ -79,7 +83,7 @@ export function ProfileScreen() {
 
         <ProfileRow
           icon="key"
-          background={AppTheme.pastel(2)}
+          background={colors.pastel(2)}
           title="Mon code d'invitation"
           subtitle={() => (
             <Text style={styles.code} testID="profile-invite-code">
@@ -90,29 +94,30 @@ export function ProfileScreen() {
         />
         <ProfileRow
           icon="account-multiple"
-          background={AppTheme.pastel(1)}
+          background={colors.pastel(1)}
           title="Mes amis"
           subtitle="Partagez vos plats et votre planning"
-          right={() => <Icon source="chevron-right" size={24} color={AppTheme.muted} />}
+          right={() => <Icon source="chevron-right" size={24} color={colors.muted} />}
           onPress={() => void screen.push('Friends')}
         />
         <StaplesCard />
         <HouseholdDataCards />
         <ProfileRow
           icon="logout"
-          background={AppTheme.pastel(5)}
+          background={colors.pastel(5)}
           title="Se déconnecter"
           danger
           onPress={() => void provider.logout()}
         />
         <ProfileRow
           icon="delete-outline"
-          background={AppTheme.pastel(5)}
+          background={colors.pastel(5)}
           title="Supprimer mes données Supperly"
           subtitle="Votre compte Tovanix reste actif"
           danger
           onPress={() => void confirmDelete()}
         />
+        <ThemeChoice />
 
         <View style={styles.badge}>
           <TovanixBadge
@@ -128,23 +133,26 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { ...shapes.readableWidth, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 130 },
-  avatar: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: AppTheme.primary,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  avatarLetter: { ...nunito(900), fontSize: 40, color: '#FFFFFF' },
-  name: { ...nunito(900), fontSize: 23, color: AppTheme.ink, textAlign: 'center', marginTop: 14 },
-  email: { color: withOpacity(AppTheme.ink, 0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
-  code: { ...nunito(700), fontSize: 18, letterSpacing: 2, color: AppTheme.ink },
-  badge: { marginTop: 18, alignItems: 'center' },
-  version: { textAlign: 'center', color: withOpacity(AppTheme.ink, 0.4), marginTop: 4 },
-  dialogField: { backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    content: { ...sh.readableWidth, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 130 },
+    avatar: {
+      width: 96,
+      height: 96,
+      borderRadius: 48,
+      backgroundColor: c.primary,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 8,
+    },
+    avatarLetter: { ...nunito(900), fontSize: 40, color: c.onPrimary },
+    name: { ...nunito(900), fontSize: 23, color: c.ink, textAlign: 'center', marginTop: 14 },
+    email: { color: c.faded(0.6), textAlign: 'center', marginTop: 2, marginBottom: 18 },
+    code: { ...nunito(700), fontSize: 18, letterSpacing: 2, color: c.ink },
+    badge: { marginTop: 18, alignItems: 'center' },
+    version: { textAlign: 'center', color: c.faded(0.4), marginTop: 4 },
+    dialogField: { backgroundColor: c.white },
+  };
 });

@@ -1,16 +1,19 @@
 // The household's staples (« Toujours à la maison »): how many, and, opened, each with a tap to have
 // the shopping lists offer it again.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useRemoveStapleMutation, useStaplesQuery } from '../../state/staples';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { LoadFailure } from '../../widgets/LoadView';
 import { ProfileRow } from './ProfileRow';
 
 export function StaplesCard() {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const [open, setOpen] = useState(false);
   const staples = useStaplesQuery();
@@ -26,10 +29,10 @@ export function StaplesCard() {
   return (
     <ProfileRow
       icon="basket-outline"
-      background={AppTheme.pastel(3)}
+      background={colors.pastel(3)}
       title="Toujours à la maison"
       subtitle={subtitle}
-      right={() => <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={AppTheme.muted} />}
+      right={() => <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.muted} />}
       onPress={() => setOpen(!open)}
       testID="staples-card"
     >
@@ -39,7 +42,7 @@ export function StaplesCard() {
             staples.error ? (
               <LoadFailure error={staples.error} retry={() => void staples.refetch()} />
             ) : (
-              <ActivityIndicator color={AppTheme.primary} style={styles.progress} />
+              <ActivityIndicator color={colors.primary} style={styles.progress} />
             )
           ) : count === 0 ? (
             <Text style={styles.none}>
@@ -55,7 +58,7 @@ export function StaplesCard() {
                 </View>
                 <IconButton
                   icon="close"
-                  iconColor={AppTheme.ink}
+                  iconColor={colors.ink}
                   accessibilityLabel={`Remettre ${staple.name} dans les listes`}
                   onPress={() =>
                     removing.mutate(staple.ingredientId, {
@@ -73,12 +76,12 @@ export function StaplesCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   list: { paddingHorizontal: 16, paddingBottom: 10 },
   progress: { marginVertical: 12 },
-  none: { color: AppTheme.muted, paddingBottom: 6 },
+  none: { color: c.muted, paddingBottom: 6 },
   staple: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  name: { ...nunito(700), color: AppTheme.ink },
-  aisle: { color: AppTheme.muted, fontSize: 13 },
-});
+  name: { ...nunito(700), color: c.ink },
+  aisle: { color: c.muted, fontSize: 13 },
+}));

@@ -29,66 +29,71 @@ export const ItemRow = memo(function ItemRow({
   handlers: RowHandlers;
 }) {
   const quantity = rowQuantity(item, validated);
+  const removable = !validated || item.own;
   return (
-    <Pressable
-      android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
-      onPress={() => handlers.tap(item)}
-      onLongPress={() => handlers.longPress(item)}
-      style={({ pressed }) => [
-        styles.row,
-        first ? null : styles.rowDivider,
-        pressed ? styles.rowPressed : null,
-      ]}
-      accessibilityRole={validated ? 'checkbox' : 'button'}
-      aria-checked={validated ? item.checked : undefined}
-      testID={`item-${item.id}`}
-    >
-      <View style={styles.rowInner}>
-        {validated ? (
-          <View style={styles.tick}>
-            <Icon
-              source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={item.checked ? AppTheme.success : AppTheme.primary}
-            />
+    <View>
+      <Pressable
+        android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
+        onPress={() => handlers.tap(item)}
+        onLongPress={() => handlers.longPress(item)}
+        style={({ pressed }) => [
+          styles.row,
+          first ? null : styles.rowDivider,
+          pressed ? styles.rowPressed : null,
+        ]}
+        accessibilityRole={validated ? 'checkbox' : 'button'}
+        aria-checked={validated ? item.checked : undefined}
+        testID={`item-${item.id}`}
+      >
+        <View style={styles.rowInner}>
+          {validated ? (
+            <View style={styles.tick}>
+              <Icon
+                source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={item.checked ? AppTheme.success : AppTheme.primary}
+              />
+            </View>
+          ) : null}
+          <View style={styles.rowTexts}>
+            <Text style={[styles.itemName, item.checked ? styles.itemNameChecked : null]}>{item.name}</Text>
+            {item.meals.length > 0 ? (
+              <Text style={styles.itemMeals} numberOfLines={1} ellipsizeMode="tail">
+                {item.meals.join(', ')}
+              </Text>
+            ) : null}
+            {item.stapleOffer && !validated ? (
+              <Pressable
+                onPress={() => handlers.keepAtHome(item)}
+                accessibilityRole="button"
+                accessibilityLabel={`Toujours à la maison : ${item.name}`}
+                style={styles.stapleOffer}
+              >
+                <Icon source="home-outline" size={14} color={AppTheme.primaryDark} />
+                <Text style={styles.stapleText}>Toujours à la maison</Text>
+              </Pressable>
+            ) : null}
           </View>
-        ) : null}
-        <View style={styles.rowTexts}>
-          <Text style={[styles.itemName, item.checked ? styles.itemNameChecked : null]}>{item.name}</Text>
-          {item.meals.length > 0 ? (
-            <Text style={styles.itemMeals} numberOfLines={1} ellipsizeMode="tail">
-              {item.meals.join(', ')}
-            </Text>
+          {quantity !== '' ? (
+            <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
           ) : null}
-          {item.stapleOffer && !validated ? (
-            <Pressable
-              onPress={() => handlers.keepAtHome(item)}
-              accessibilityRole="button"
-              accessibilityLabel={`Toujours à la maison : ${item.name}`}
-              style={styles.stapleOffer}
-            >
-              <Icon source="home-outline" size={14} color={AppTheme.primaryDark} />
-              <Text style={styles.stapleText}>Toujours à la maison</Text>
-            </Pressable>
-          ) : null}
+          {/* Room for the remove button, which sits beside the row's own button, not inside it. */}
+          {removable ? <View style={styles.removeButton} /> : null}
         </View>
-        {quantity !== '' ? (
-          <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
-        ) : null}
-        {validated && !item.own ? null : (
-          <Pressable
-            onPress={() => handlers.remove(item)}
-            accessibilityRole="button"
-            // A typed item leaves even a validated list: it was never "at home" for a meal.
-            accessibilityLabel={validated ? 'Retirer' : 'Retirer (déjà à la maison)'}
-            hitSlop={8}
-            style={styles.removeButton}
-          >
-            <Icon source="close" size={20} color={faint} />
-          </Pressable>
-        )}
-      </View>
-    </Pressable>
+      </Pressable>
+      {removable ? (
+        <Pressable
+          onPress={() => handlers.remove(item)}
+          accessibilityRole="button"
+          // A typed item leaves even a validated list: it was never "at home" for a meal.
+          accessibilityLabel={`${validated ? 'Retirer' : 'Retirer (déjà à la maison)'} : ${item.name}`}
+          hitSlop={8}
+          style={[styles.removeButton, styles.removeBeside]}
+        >
+          <Icon source="close" size={20} color={faint} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
@@ -104,6 +109,7 @@ const styles = StyleSheet.create({
   quantity: { ...nunito(800), color: AppTheme.primaryDark, marginLeft: 8, marginRight: 12 },
   quantityChecked: { color: faint },
   removeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  removeBeside: { position: 'absolute', right: 4, top: '50%', marginTop: -20 },
   stapleOffer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -110,7 +110,7 @@ describe('loading', () => {
     await me.api.deleteMeal(stoemp.id);
     await open();
     expect(await screen.findByText('(plat supprimé)')).toBeTruthy();
-    expect(within(card(entry)).queryByLabelText("C'est mangé (retiré de la liste)")).toBeNull();
+    expect(within(card(entry)).queryByLabelText(/^C'est mangé \(retiré de la liste\) : /)).toBeNull();
     expect(within(card(entry)).queryByText('4 pers.')).toBeNull();
     fireEvent.press(card(entry));
     await act(async () => undefined);
@@ -124,7 +124,7 @@ describe('loading', () => {
     await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
     expect(within(card(kept)).getByText('4 pers.')).toBeTruthy();
 
-    fireEvent.press(within(card(entry)).getByLabelText('Retirer'));
+    fireEvent.press(within(card(entry)).getByLabelText(/^Retirer : /));
     await waitFor(async () => expect((await me.api.toCook()).map((e) => e.id)).toEqual([kept.id]));
   });
 });
@@ -136,13 +136,14 @@ describe('servings', () => {
     await me.api.updateToCook(one.id, 1);
     await me.api.updateToCook(fifty.id, 50);
     await open();
-    expect(within(card(one)).getByLabelText('Moins')).toBeDisabled();
-    expect(within(card(fifty)).getByLabelText('Plus')).toBeDisabled();
+    // Each entry's controls are told apart by its meal.
+    expect(within(card(one)).getByLabelText('Moins : Stoemp')).toBeDisabled();
+    expect(within(card(fifty)).getByLabelText('Plus : Soupe')).toBeDisabled();
 
-    fireEvent.press(within(card(one)).getByLabelText('Plus'));
+    fireEvent.press(within(card(one)).getByLabelText(/^Plus : /));
     expect(within(card(one)).getByText('1 pers.')).toBeTruthy();
     expect(await within(card(one)).findByText('2 pers.')).toBeTruthy();
-    fireEvent.press(within(card(fifty)).getByLabelText('Moins'));
+    fireEvent.press(within(card(fifty)).getByLabelText(/^Moins : /));
     expect(await within(card(fifty)).findByText('49 pers.')).toBeTruthy();
     expect((await me.api.toCook()).map((e) => e.servings)).toEqual([2, 49]);
   });
@@ -152,8 +153,8 @@ describe('servings', () => {
     const [entry] = await plan(me, [stoemp]);
     await open();
     const update = jest.spyOn(provider.api, 'updateToCook');
-    fireEvent.press(within(card(entry)).getByLabelText('Plus'));
-    fireEvent.press(within(card(entry)).getByLabelText('Plus'));
+    fireEvent.press(within(card(entry)).getByLabelText(/^Plus : /));
+    fireEvent.press(within(card(entry)).getByLabelText(/^Plus : /));
     expect(await within(card(entry)).findByText('5 pers.')).toBeTruthy();
     await waitFor(() => expect(sent(`PUT /api/plan/${entry.id}`)).toBe(2));
     expect(update.mock.calls).toEqual([
@@ -167,13 +168,13 @@ describe('servings', () => {
     const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
     const [a, b] = await plan(me, [stoemp, soupe]);
     await open();
-    fireEvent.press(within(card(a)).getByLabelText('Plus'));
-    fireEvent.press(within(card(b)).getByLabelText('Moins'));
+    fireEvent.press(within(card(a)).getByLabelText(/^Plus : /));
+    fireEvent.press(within(card(b)).getByLabelText(/^Moins : /));
     expect(await within(card(a)).findByText('5 pers.')).toBeTruthy();
     expect(await within(card(b)).findByText('3 pers.')).toBeTruthy();
 
     answerNext(provider, `PUT /api/plan/${a.id}`, { status: 422, json: { message: 'Portions refusées.' } });
-    fireEvent.press(within(card(a)).getByLabelText('Plus'));
+    fireEvent.press(within(card(a)).getByLabelText(/^Plus : /));
     expect(await screen.findByText('Portions refusées.')).toBeTruthy();
     expect(within(card(a)).getByText('5 pers.')).toBeTruthy();
   });
@@ -184,7 +185,7 @@ describe('eaten and removed', () => {
     const [stoemp, soupe] = await household(['Stoemp', 'Soupe']);
     const [entry] = await plan(me, [stoemp, soupe]);
     await open();
-    fireEvent.press(within(card(entry)).getByLabelText("C'est mangé (retiré de la liste)"));
+    fireEvent.press(within(card(entry)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
     fireEvent.press(await screen.findByText("Aujourd'hui"));
     // Gone before the backend has answered.
     await act(async () => undefined);
@@ -200,7 +201,7 @@ describe('eaten and removed', () => {
     const [stoemp] = await household(['Stoemp']);
     const [entry] = await plan(me, [stoemp]);
     await open();
-    fireEvent.press(within(card(entry)).getByLabelText("C'est mangé (retiré de la liste)"));
+    fireEvent.press(within(card(entry)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
     fireEvent(await screen.findByTestId('sheet'), 'dismiss');
     await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
     expect(card(entry)).toBeTruthy();
@@ -216,10 +217,10 @@ describe('eaten and removed', () => {
     await open();
     answerNext(provider, line(entry), { status: 500, json: { message: 'Refusé par le serveur.' } });
     if (how === 'eaten') {
-      fireEvent.press(within(card(entry)).getByLabelText("C'est mangé (retiré de la liste)"));
+      fireEvent.press(within(card(entry)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
       fireEvent.press(await screen.findByText('Hier'));
     } else {
-      fireEvent.press(within(card(entry)).getByLabelText('Retirer'));
+      fireEvent.press(within(card(entry)).getByLabelText(/^Retirer : /));
     }
     expect(await screen.findByText('Refusé par le serveur.')).toBeTruthy();
     await waitFor(() => expect(sent('GET /api/plan')).toBe(2));
@@ -239,12 +240,12 @@ describe('a refusal with another change on its way', () => {
     await open();
     const land = holdNextAnswer(provider, `PUT /api/plan/${other.id}`);
     answerNext(provider, line(refused), refusal);
-    await act(async () => fireEvent.press(within(card(other)).getByLabelText('Plus')));
+    await act(async () => fireEvent.press(within(card(other)).getByLabelText(/^Plus : /)));
     if (how === 'eaten') {
-      fireEvent.press(within(card(refused)).getByLabelText("C'est mangé (retiré de la liste)"));
+      fireEvent.press(within(card(refused)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
       await act(async () => fireEvent.press(await screen.findByText("Aujourd'hui")));
     } else {
-      await act(async () => fireEvent.press(within(card(refused)).getByLabelText('Retirer')));
+      await act(async () => fireEvent.press(within(card(refused)).getByLabelText(/^Retirer : /)));
     }
     expect(screen.queryByText('Stoemp')).toBeNull();
     land();
@@ -304,7 +305,7 @@ describe('adding', () => {
     fireEvent.press(screen.getByLabelText('Un plat au hasard'));
     const message = 'Tous vos plats sont déjà dans la liste !';
     expect(await screen.findByText(message)).toBeTruthy();
-    fireEvent.press(within(card(entry)).getByLabelText("C'est mangé (retiré de la liste)"));
+    fireEvent.press(within(card(entry)).getByLabelText(/^C'est mangé \(retiré de la liste\) : /));
     const sheet = await screen.findByTestId('sheet');
     expect(within(sheet).getByText("Aujourd'hui")).toBeTruthy();
     // Not drawn at all: a message behind the sheet's backdrop would still be drawn over the screen.

@@ -72,9 +72,9 @@ describe('« Ajouter un article »', () => {
     const ownRow = screen.getAllByRole('checkbox').find((row) => within(row).queryByText('éponges'))!;
     await act(async () => fireEvent.press(own));
     expect(ownRow).toBeChecked();
-    expect(within(rowOf(list, 'Farine')).queryByLabelText('Retirer')).toBeNull();
+    expect(screen.queryByLabelText('Retirer : Farine')).toBeNull();
     await waitFor(async () => expect((await me.api.shoppingList(list.id)).checkedCount).toBe(1));
-    fireEvent.press(within(ownRow).getByLabelText('Retirer'));
+    fireEvent.press(screen.getByLabelText('Retirer : éponges'));
     await waitFor(() => expect(screen.queryByText('éponges')).toBeNull());
     await waitFor(async () =>
       expect((await me.api.shoppingList(list.id)).items.map((i) => i.name)).toEqual(['Farine']),

@@ -97,7 +97,7 @@ test('a draft: aisles in shop order, its texts, "Qté ?" where no quantity is kn
   expect(within(row('Citron')).getByText('2')).toBeTruthy();
   expect(within(row('Sel')).getByText('Qté ?')).toBeTruthy();
   expect(within(row('Poivre')).getByText('au goût')).toBeTruthy();
-  expect(screen.getAllByLabelText('Retirer (déjà à la maison)')).toHaveLength(6);
+  expect(screen.getAllByLabelText(/^Retirer \(déjà à la maison\) : /)).toHaveLength(6);
   expect(screen.getByText('Valider la liste')).toBeTruthy();
   expect(screen.getByLabelText('Copier la liste')).toBeTruthy();
 });
@@ -214,14 +214,14 @@ test('a refused quantity keeps the old one and says why', async () => {
 test('removing an item hides it at once; a refusal brings it back with the message', async () => {
   await makeList();
   await openList();
-  await pressed(within(row('Sel')).getByLabelText('Retirer (déjà à la maison)'));
+  await pressed(screen.getByLabelText('Retirer (déjà à la maison) : Sel'));
   expect(screen.queryByText('Sel')).toBeNull();
   await waitFor(async () => expect((await me.api.shoppingList(list.id)).items).toHaveLength(5));
 
   const citron = `DELETE /api/shopping-lists/${list.id}/items/${itemNamed('Citron').id}`;
   answerNext(provider, citron, { status: 500, json: { message: 'Suppression impossible.' } });
   const refuse = holdNextAnswer(provider, citron);
-  await pressed(within(row('Citron')).getByLabelText('Retirer (déjà à la maison)'));
+  await pressed(screen.getByLabelText('Retirer (déjà à la maison) : Citron'));
   expect(screen.queryByText('Citron')).toBeNull();
   refuse();
   expect(await screen.findByText('Suppression impossible.')).toBeTruthy();
@@ -279,7 +279,7 @@ test('validating asks first, then switches the list to ticking', async () => {
   ).toBeTruthy();
   expect(screen.queryByText(draftInfo)).toBeNull();
   expect(screen.queryByText('Valider la liste')).toBeNull();
-  expect(screen.queryByLabelText('Retirer (déjà à la maison)')).toBeNull();
+  expect(screen.queryByLabelText(/^Retirer \(déjà à la maison\)/)).toBeNull();
   expect(screen.queryByText('Qté ?')).toBeNull();
   expect(screen.getAllByRole('checkbox')).toHaveLength(6);
   expect((await me.api.shoppingList(list.id)).validated).toBe(true);
@@ -340,7 +340,7 @@ test('an item whose removal failed is back once a move of another has landed mea
     fireEvent.press(within(await screen.findByTestId('sheet')).getByLabelText('Boulangerie')),
   );
   await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
-  await pressed(within(row('Citron')).getByLabelText('Retirer (déjà à la maison)'));
+  await pressed(screen.getByLabelText('Retirer (déjà à la maison) : Citron'));
   expect(screen.queryByText('Citron')).toBeNull();
   landMove();
   expect(await screen.findByText('Le service est en maintenance.')).toBeTruthy();

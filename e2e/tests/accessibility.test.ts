@@ -1,0 +1,150 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { appUrl } from '../support/env.js';
+import { artifact } from '../support/portal.js';
+
+// The main screens under axe-core's A and AA rules, at a phone's size and a laptop's, in each theme.
+// The light theme's colours are the app's identity, so only the other themes are held to contrast.
+// Each size and theme stands alone: one failing does not hide the others' findings.
+
+const photoBytes = fs.readFileSync(
+  path.join(import.meta.dirname, '..', '..', 'app', 'assets', 'icon', 'icon.png'),
+);
+
+type Look = { name: string; colorScheme: 'light' | 'dark'; contrast: 'no-preference' | 'more' };
+const looks: Look[] = [
+  { name: 'light', colorScheme: 'light', contrast: 'no-preference' },
+  { name: 'contrast', colorScheme: 'light', contrast: 'more' },
+  { name: 'dark', colorScheme: 'dark', contrast: 'no-preference' },
+];
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+];
+
+/** Where screenshots of every screen go; a run's own folder unless one is named. */
+const shotsDir = process.env.SUPPERLY_E2E_SHOTS_DIR ?? artifact('accessibility');
+
+async function seed(user: ApiUser) {
+  const made = await user.request<{ id: number }>('POST', '/api/ingredients', { name: 'Bière brune' });
+  expect([200, 201]).toContain(made.status);
+  const titles = ['Carbonnade flamande', 'Waterzooi', 'Chicons au gratin'];
+  const ids: number[] = [];
+  for (const [i, title] of titles.entries()) {
+    const form: [string, string | { filename: string; bytes: Buffer }][] = [
+      ['title', title],
+      ['servings', '4'],
+      ['prep_minutes', '45'],
+      ['ingredients[0][id]', String(made.body.id)],
+      ['ingredients[0][quantity]', '33'],
+      ['ingredients[0][unit]', 'cl'],
+      ['steps[0]', 'Faire revenir la viande.'],
+      ['steps[1]', 'Mijoter deux heures.'],
+    ];
+    if (i === 0) form.push(['photo', { filename: 'plat.png', bytes: photoBytes }]);
+    const meal = await user.form<{ id: number }>('/api/meals', form);
+    expect(meal.status).toBe(201);
+    ids.push(meal.body.id);
+    const entry = await user.request('POST', '/api/plan', { meal_id: meal.body.id });
+    expect(entry.status).toBe(201);
+  }
+  const plan = await user.request<{ id: number }[]>('GET', '/api/plan');
+  const list = await user.request('POST', '/api/shopping-lists', { entry_ids: plan.body.map((e) => e.id) });
+  expect(list.status).toBe(201);
+  await user.request('POST', `/api/meals/${ids[0]}/rate`, { stars: 4 });
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+
+/**
+ * Screens whose own colours are still the light theme's constants (their pages are being reworked on
+ * other branches): held to every rule but colour contrast until they read the theme's colours.
+ */
+const awaitingThemeColours = new Set(['meals', 'plan', 'shopping']);
+
+async function check(page: Page, look: Look, screen: string, width: number) {
+  // The page settles (fonts, images, animations) before it is judged and photographed.
+  await page.waitForTimeout(400);
+  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (look.name === 'light' || awaitingThemeColours.has(screen)) axe = axe.disableRules(['color-contrast']);
+  const result = await axe.analyze();
+  const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const summary = grave.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 5)
+        .join(', ')}`,
+  );
+  if (look.name !== 'contrast') {
+    fs.mkdirSync(shotsDir, { recursive: true });
+    await page.screenshot({ path: path.join(shotsDir, `${screen}-${width}-${look.name}.png`) });
+  }
+  expect.soft(summary, `${screen} at ${width} px, ${look.name} theme`).toEqual([]);
+}
+
+let user: ApiUser;
+test.beforeAll(async () => {
+  user = await apiUser('Lou');
+  await seed(user);
+});
+
+for (const look of looks) {
+  for (const size of sizes) {
+    test(`the main screens at ${size.width} px in the ${look.name} theme`, async ({ browser }) => {
+      test.setTimeout(240_000);
+      const page = await open(browser, look, size);
+      await page.goto(appUrl);
+      await expect(button(page, /Se connecter avec Tovanix/)).toBeVisible({ timeout: 20_000 });
+      await check(page, look, 'signin', size.width);
+
+      await signInOnPage(page, user);
+      await expect(page.getByText('Carbonnade flamande').first()).toBeVisible();
+      await check(page, look, 'meals', size.width);
+
+      await page.getByText('Carbonnade flamande').first().click();
+      await expect(page.getByText('Mijoter deux heures.')).toBeVisible();
+      await check(page, look, 'meal', size.width);
+      await button(page, 'Modifier').click();
+      await expect(page.getByLabel('Nom du repas')).toHaveValue('Carbonnade flamande');
+      await check(page, look, 'editor', size.width);
+      await page.goBack();
+      await page.goBack();
+
+      await tab(page, 'À cuisiner').click();
+      await expect(page.getByText('Waterzooi').first()).toBeVisible();
+      await check(page, look, 'plan', size.width);
+      await page.getByText(/Mes listes/).click();
+      await page
+        .getByText(/^Courses du/)
+        .first()
+        .click();
+      await expect(page.getByText('Bière brune').first()).toBeVisible();
+      await check(page, look, 'shopping', size.width);
+      await page.goBack();
+      await page.goBack();
+
+      await tab(page, 'Profil').click();
+      await expect(page.getByText('Lou').first()).toBeVisible();
+      await check(page, look, 'profile', size.width);
+      await page.close();
+    });
+  }
+}
+
+async function open(browser: Browser, look: Look, size: { width: number; height: number }) {
+  const context = await browser.newContext({
+    viewport: size,
+    locale: 'fr-BE',
+    timezoneId: 'Europe/Brussels',
+    colorScheme: look.colorScheme,
+    contrast: look.contrast,
+  });
+  return context.newPage();
+}
