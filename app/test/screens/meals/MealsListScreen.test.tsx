@@ -336,7 +336,6 @@ test('a failed load shows why with "Réessayer", which loads again', async () =>
 
 describe('the search field', () => {
   let stew: Meal;
-  let carbonnade: Meal;
   /** The words each load of the list searched with, in order ('' for none). */
   let searched: string[];
 
@@ -349,7 +348,7 @@ describe('the search field', () => {
       ],
       steps: ['Mijoter trois heures au vin rouge.'],
     });
-    carbonnade = await seedMeal(me, {
+    await seedMeal(me, {
       title: 'Carbonnade flamande',
       description: 'À la bière brune.',
       lines: [
