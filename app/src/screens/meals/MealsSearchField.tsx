@@ -2,8 +2,9 @@
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppTheme } from '../../theme';
 import { AppTextInput } from '../../widgets/AppTextInput';
+import { useColors } from '../../widgets/AppThemeProvider';
+import { FieldIcon } from '../../widgets/FieldIcon';
 
 /** The backend takes at most this many characters. */
 const maxSearchLength = 200;
@@ -17,6 +18,7 @@ export function MealsSearchField({
   onChangeText: (text: string) => void;
   onClear: () => void;
 }) {
+  const colors = useColors();
   return (
     <AppTextInput
       value={text}
@@ -27,12 +29,12 @@ export function MealsSearchField({
       returnKeyType="search"
       autoCorrect={false}
       dense
-      left={<TextInput.Icon icon="magnify" color={AppTheme.muted} />}
+      left={<FieldIcon icon="magnify" color={colors.muted} />}
       right={
         text !== '' ? (
           <TextInput.Icon
             icon="close-circle"
-            color={AppTheme.muted}
+            color={colors.muted}
             onPress={onClear}
             accessibilityLabel="Effacer la recherche"
           />
