@@ -7,7 +7,7 @@ module.exports = {
   // No test measures time: the limit only stops a hung test, and a shared machine has slow moments.
   testTimeout: 30_000,
   resolver: '<rootDir>/test/support/resolver.js',
-  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/support/asyncStorage.ts'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/support/deviceMocks.ts'],
   setupFilesAfterEnv: [
     '<rootDir>/test/support/screenTimeouts.ts',
     '<rootDir>/test/support/queryNotifications.ts',

@@ -30,10 +30,16 @@ const LOADED_WHEN_USED = ['sharp'];
  * less, idle and busy.
  */
 const SERVER_MEMORY = ['--max-semi-space-size=4', '--heap-growing-percent=50', '--v8-pool-size=2'];
+/**
+ * Photo decoding runs on libvips' threads, each of which glibc would give a memory arena of its
+ * own, kept after use: two arenas hold the backend's peak with very large photos and give the
+ * memory back (about 550 MB → 360 MB after six 79 MP photos).
+ */
+const SERVER_ENV = { MALLOC_ARENA_MAX: '2' };
 
 /**
- * Each service's entry, bundle and the Node.js flags it runs with (npm start, production, the
- * benches). Source maps are written beside each bundle but not read by default: reading them
+ * Each service's entry, bundle and the Node.js flags and environment it runs with (npm start,
+ * production, the benches). Source maps are written beside each bundle but not read by default: reading them
  * costs the backend about 15 MB; `npm start` and NODE_OPTIONS=--enable-source-maps turn them on,
  * for stack traces pointing into the sources. `ascii`: the bundle is rewritten in ASCII, whose
  * source V8 keeps at one byte a character rather than two (3 MB less for the backend).
@@ -43,6 +49,7 @@ export const SERVICES = {
     entry: 'server/src/server.ts',
     outfile: 'server/dist/server.mjs',
     nodeFlags: SERVER_MEMORY,
+    env: SERVER_ENV,
     ascii: true,
     keepNames: false,
   },
@@ -50,6 +57,7 @@ export const SERVICES = {
     entry: 'portal/src/server.ts',
     outfile: 'portal/dist/server.mjs',
     nodeFlags: [],
+    env: {},
     keepNames: true,
   },
 };

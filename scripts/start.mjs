@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildService, SERVICES } from './buildServices.mjs';
 import { compressWeb } from './compressWeb.mjs';
 import { exportWeb } from './exportWeb.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,6 +78,7 @@ async function buildWebAppIfStale() {
     'app/metro.config.js',
     'app/package.json',
     'scripts/exportWeb.mjs',
+    'scripts/serviceWorker.mjs',
     'kit/src',
     'kit/assets',
     'domain/src',
@@ -98,6 +100,7 @@ async function buildWebAppIfStale() {
     console.error('La construction de l’application web a échoué.');
     process.exit(1);
   }
+  await writeServiceWorker(dist);
   await compressWeb(dist);
   writeFileSync(stampFile, JSON.stringify(settings));
   console.log(`Application web construite en ${Math.round((Date.now() - started) / 1000)} s.`);
@@ -107,7 +110,7 @@ function run(name, service) {
   // On one's own machine, stack traces that point into the sources are worth their memory.
   const child = spawn(process.execPath, ['--enable-source-maps', ...service.nodeFlags, service.outfile], {
     cwd: root,
-    env,
+    env: { ...env, ...service.env },
     stdio: 'inherit',
     detached: true, // own process group, so Ctrl-C ends its children too
   });

@@ -11,7 +11,9 @@ import { OverlayHost, overlayRef } from './navigation/overlay';
 import { useAppStack, type StackNeed } from './navigation/pages';
 import { onAppResumed } from './platform/appResumed';
 import { AppSafeArea } from './platform/safeArea';
+import { registerServiceWorker } from './platform/serviceWorker';
 import type { KeyValueStorage } from './platform/secureStorage';
+import { followNetwork } from './state/network';
 import { QueryProvider } from './state/QueryProvider';
 import { RegistryProvider, createRegistry, useAuthState, type Registry } from './registry';
 import { AuthScreen } from './screens/auth/AuthScreen';
@@ -57,6 +59,8 @@ export function appServices(): Registry {
  * the right page at once instead of a placeholder first.
  */
 export function startServices(): void {
+  followNetwork();
+  registerServiceWorker();
   void appServices().authProvider;
 }
 

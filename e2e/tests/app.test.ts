@@ -2,7 +2,14 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { apiUser, befriend, signInOnPage } from '../support/api.js';
 import { appUrl } from '../support/env.js';
-import { artifact, editCatalogue, fillPortalSignUp, newUser, type PortalUser } from '../support/portal.js';
+import {
+  artifact,
+  editCatalogue,
+  fillPortalSignIn,
+  fillPortalSignUp,
+  newUser,
+  type PortalUser,
+} from '../support/portal.js';
 
 // The journey edits the served catalogue: its steps run one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -226,6 +233,31 @@ test('"Se déconnecter" returns to the sign-in page', async () => {
   await expect(signInButton(firstPage)).toBeVisible();
   await firstPage.reload();
   await expect(signInButton(firstPage)).toBeVisible();
+});
+
+test('after "Se déconnecter", the portal asks for the password again in the same browser', async ({
+  browser,
+}) => {
+  const user = newUser('Ordi familial');
+  const page = await newPage(browser);
+  await signUpFromApp(page, user);
+  // Signed in on the portal in this browser: a new sign-in offers to go on as this user.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(appUrl);
+  await signInButton(page).click();
+  await expect(page.getByRole('button', { name: `Continuer en tant que ${user.name}` })).toBeVisible();
+  await page.getByRole('button', { name: `Continuer en tant que ${user.name}` }).click();
+  await expect(tab(page, 'Repas')).toBeVisible({ timeout: 20_000 });
+
+  await openProfile(page);
+  await page.getByText('Se déconnecter').click();
+  await expect(signInButton(page)).toBeVisible();
+  await signInButton(page).click();
+  await expect(page.getByLabel('Mot de passe')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Continuer en tant que/ })).toHaveCount(0);
+  await fillPortalSignIn(page, user);
+  await expect(tab(page, 'Repas')).toBeVisible({ timeout: 20_000 });
+  await page.context().close();
 });
 
 test('deleting the data with "supprimer" shows the deletion notice', async ({ browser }) => {

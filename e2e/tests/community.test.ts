@@ -80,8 +80,10 @@ test.beforeAll(async () => {
   author = await apiUser('Élodie');
   moderator = await apiUser('Modo');
   neighbour = await apiUser('Zoé');
-  // As an operator makes a moderator, on the running server's data.
-  execFileSync('npm', ['run', 'server:admin', '--', '--email', moderator.email], {
+  // As an operator makes a moderator, on the running server's data: the account named by its
+  // portal id (a self-made account's e-mail is vouched for by nobody).
+  const portalId = String(JSON.parse(Buffer.from(moderator.token.split('.')[1], 'base64url').toString()).sub);
+  execFileSync('npm', ['run', 'server:admin', '--', '--id', portalId], {
     cwd: repoRoot,
     env: { ...process.env, DATA_DIR: dataDir() },
     stdio: 'pipe',

@@ -4,6 +4,10 @@ import { apiUser, signInOnPage } from '../support/api.js';
 import { appUrl, serverUrl } from '../support/env.js';
 import { fillPortalSignIn } from '../support/portal.js';
 
+// What the server sends and how the app copes with the network: the service worker, which would serve
+// the files it keeps, is left out here.
+test.use({ serviceWorkers: 'block' });
+
 test('the address the start-up prints leads to the app, which arrives compressed and cacheable', async ({
   page,
 }) => {

@@ -22,6 +22,7 @@ const refreshRetryWaitsMs = [1000, 3000];
 const expiringSoonMs = 60_000;
 const defaultLifetimeMs = 3300_000;
 const userTimeoutMs = 10_000;
+const revokeTimeLimitMs = 5_000;
 
 /** The portal's user record. */
 export class TovanixUser {
@@ -62,6 +63,15 @@ function optionalText(data: Record<string, unknown>, key: string): string | null
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`TovanixUser: "${key}" must be a text`);
   return value;
+}
+
+/** The promise's outcome, or a failure once `ms` have passed. */
+function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 function sleep(ms: number): Promise<void> {
@@ -351,10 +361,22 @@ export class TovanixAuth {
     return this.userValue;
   }
 
-  /** Forgets the session on this device; the portal is not contacted. */
-  async signOut(): Promise<void> {
+  /**
+   * Forgets the session on this device. With `endPortalSession` (the user signing out), the
+   * refresh token is also revoked at the portal, which ends the portal's own session in the
+   * browser the user signed in with: on a shared computer, the next sign-in asks for the password
+   * again. The revocation is tried once, briefly; its failure is only logged.
+   */
+  async signOut({ endPortalSession = false }: { endPortalSession?: boolean } = {}): Promise<void> {
+    const refreshToken = this.refreshTokenValue;
     await this.clear();
     this.notify();
+    if (!endPortalSession || refreshToken === null) return;
+    try {
+      await withTimeLimit(this.driver.revoke(this.config, refreshToken), revokeTimeLimitMs);
+    } catch (error) {
+      this.log(`Tovanix signOut: ${String(error)}`);
+    }
   }
 
   private async clear(): Promise<void> {

@@ -165,3 +165,18 @@ describe('AppAuthDriver refresh', () => {
     expect((failure as { code?: string }).code).toBe('server_error');
   });
 });
+
+describe('revoking at sign-out', () => {
+  it('posts the refresh token to the portal’s revocation endpoint', async () => {
+    const { driver, config } = setup();
+    portal.revocations.length = 0;
+    await driver.revoke(config, 'R1');
+    expect(portal.revocations.map((form) => Object.fromEntries(form))).toEqual([
+      expect.objectContaining({
+        token: 'R1',
+        token_type_hint: 'refresh_token',
+        client_id: testConfig.clientId,
+      }),
+    ]);
+  });
+});

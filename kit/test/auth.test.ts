@@ -514,3 +514,40 @@ async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
   expect(condition()).toBe(true);
 }
+
+describe('signing out of the portal too', () => {
+  it('revokes the refresh token at the portal after forgetting the session here', async () => {
+    const { auth, driver, storage } = makeAuth(storedSession(600));
+    await auth.restore();
+    let storedWhenRevoked: string[] = [];
+    driver.revoke.mockImplementation(async () => {
+      storedWhenRevoked = keys.filter((key) => storage.values.has(key));
+    });
+    await auth.signOut({ endPortalSession: true });
+    expect(driver.revoke).toHaveBeenCalledWith(
+      expect.objectContaining({ clientId: testConfig.clientId }),
+      'R1',
+    );
+    expect(storedWhenRevoked).toEqual([]);
+    expect(auth.signedIn).toBe(false);
+  });
+
+  it('a plain sign-out (a session that ended by itself) does not contact the portal', async () => {
+    const { auth, driver } = makeAuth(storedSession(600));
+    await auth.restore();
+    await auth.signOut();
+    expect(driver.revoke).not.toHaveBeenCalled();
+  });
+
+  it('a portal that cannot be reached still leaves the device signed out, within a few seconds', async () => {
+    const { auth, driver, log } = makeAuth(storedSession(600));
+    await auth.restore();
+    driver.revoke.mockReturnValue(new Promise(() => undefined));
+    jest.useFakeTimers();
+    const signedOut = auth.signOut({ endPortalSession: true });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await signedOut;
+    expect(auth.signedIn).toBe(false);
+    expect(log.some((line) => line.startsWith('Tovanix signOut:'))).toBe(true);
+  });
+});

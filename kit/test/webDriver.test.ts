@@ -257,3 +257,18 @@ describe('the browser-hosted refresh', () => {
     expect(failure instanceof OAuthInvalidGrant).toBe(kind === OAuthInvalidGrant);
   });
 });
+
+describe('revoking at sign-out', () => {
+  it('posts the refresh token to the portal’s revocation endpoint', async () => {
+    const { driver, config } = driverAt('http://localhost:8080/app/');
+    portal.revocations.length = 0;
+    await driver.revoke(config, 'R1');
+    expect(portal.revocations.map((form) => Object.fromEntries(form))).toEqual([
+      expect.objectContaining({
+        token: 'R1',
+        token_type_hint: 'refresh_token',
+        client_id: testConfig.clientId,
+      }),
+    ]);
+  });
+});

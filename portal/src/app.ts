@@ -26,6 +26,7 @@ import { messagePage } from './pages/messagePage.js';
 import type { PortalServices } from './services.js';
 import { databaseDownAnswer } from '@supperly/service-base/unavailable';
 import { loggingOptions } from '@supperly/service-base/logging';
+import { fastifyTrust } from '@supperly/service-base/trustedProxies';
 
 const tooManyAttempts = 'Trop de tentatives. Réessayez dans une minute.';
 
@@ -70,7 +71,7 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
       service: 'portail',
       quiet: (path) => path === '/api/health' || path === '/favicon.ico' || path.startsWith('/assets/'),
     }),
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrust(config.trustProxy),
     bodyLimit: 64 * 1024,
   });
   handle.onConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');

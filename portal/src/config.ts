@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseLogFormat, type LogFormat } from '@supperly/service-base/logging';
+import { parseTrustedProxies, type TrustedProxies } from '@supperly/service-base/trustedProxies';
 
 /** One OAuth client of the portal: a public client with a single exact redirect URI. */
 export interface OAuthClientConfig {
@@ -40,8 +41,8 @@ export interface PortalConfig {
   /** Sign-in attempts allowed per minute and address. */
   loginRateLimit: number;
   production: boolean;
-  /** Trust X-Forwarded-* headers from a reverse proxy (TLS usually ends there). */
-  trustProxy: boolean;
+  /** Proxies trusted for X-Forwarded-* (TLS usually ends there): none, a hop count or their addresses. */
+  trustProxy: TrustedProxies;
   logLevel: string;
   logFormat: LogFormat;
 }
@@ -74,14 +75,6 @@ function integer(
   if (!Number.isInteger(n) || n < min || n > max)
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   return n;
-}
-
-function flag(value: string | undefined, fallback: boolean, name: string): boolean {
-  const raw = text(value)?.toLowerCase();
-  if (raw === undefined || raw === null) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be true or false, got "${raw}"`);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
@@ -132,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): PortalConfig {
     apkFile: text(env.SUPPERLY_APK_FILE) ? path.resolve(repoRoot, text(env.SUPPERLY_APK_FILE)!) : null,
     loginRateLimit: integer(env.PORTAL_LOGIN_RATE_LIMIT, 10, 'PORTAL_LOGIN_RATE_LIMIT', 1, 100000),
     production,
-    trustProxy: flag(env.PORTAL_TRUST_PROXY, production, 'PORTAL_TRUST_PROXY'),
+    trustProxy: parseTrustedProxies(env.PORTAL_TRUST_PROXY, production, 'PORTAL_TRUST_PROXY'),
     logLevel: text(env.LOG_LEVEL) ?? (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT, production),
   };

@@ -22,10 +22,14 @@ async function main(): Promise<number> {
     return 2;
   }
 
-  const handle = openDatabase(loadConfig());
+  const config = loadConfig();
+  const handle = openDatabase(config);
   try {
     await migrate(handle);
-    const result = await new AccountService(new AccountRepository(handle.db)).upsert({
+    // The backends hear of the grants a new password ends, through the running portal's delivery.
+    const eventUrls = () =>
+      config.clients.map((c) => c.eventsUrl).filter((url): url is string => url !== null);
+    const result = await new AccountService(new AccountRepository(handle.db, eventUrls)).upsert({
       email: values.email,
       name: values.name,
       password: values.password,

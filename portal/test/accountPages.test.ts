@@ -191,6 +191,24 @@ describe('account pages', () => {
     assert.equal((await refresh(again.refresh_token)).json.error, 'invalid_grant');
   });
 
+  it('signs out every browser of an unverified account the operator takes over', async () => {
+    const browser = new BrowserClient(portal.url);
+    const form = formOf((await browser.get('/signup')).body);
+    await browser.post(form.action, {
+      _csrf: form.csrf,
+      name: 'Premier venu',
+      email: 'listee@example.be',
+      password: 'pris-en-premier',
+    });
+    assert.equal((await browser.get('/account')).status, 200);
+    await portal.createUser({
+      email: 'listee@example.be',
+      name: 'Titulaire',
+      password: 'mot-de-l-operateur',
+    });
+    assert.equal((await browser.get('/account')).location, '/signin');
+  });
+
   it('deletes the account with its password, and its apps lose their tokens', async () => {
     const person = { email: 'paul@example.be', name: 'Paul', password: 'a-supprimer' };
     await portal.createUser(person);
@@ -305,5 +323,37 @@ describe('sign-in rate limit', () => {
     }
     assert.deepEqual(statuses, [401, 401, 401, 429]);
     assert.match(last, /Trop de tentatives\. Réessayez dans une minute\./);
+  });
+});
+
+describe('sign-up rate limit behind a proxy', () => {
+  let portal: RunningPortal;
+  before(async () => {
+    portal = await startPortal({ env: { PORTAL_LOGIN_RATE_LIMIT: '5', PORTAL_TRUST_PROXY: 'true' } });
+  });
+  after(() => portal.close());
+
+  it('counts the address the proxy saw, whatever the client writes at the left of X-Forwarded-For', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const browser = new BrowserClient(portal.url);
+      const form = formOf((await browser.get('/signup')).body);
+      const answer = await browser.request(form.action, {
+        method: 'POST',
+        form: { _csrf: form.csrf, name: 'Nouveau', email: `n${i}@example.be`, password: 'assez-long' },
+        headers: { 'x-forwarded-for': `198.51.100.${i + 1}, 203.0.113.7` },
+      });
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [303, 303, 303, 303, 303, 429, 429]);
+    // Another address the proxy saw is not concerned.
+    const browser = new BrowserClient(portal.url);
+    const form = formOf((await browser.get('/signup')).body);
+    const other = await browser.request(form.action, {
+      method: 'POST',
+      form: { _csrf: form.csrf, name: 'Voisin', email: 'voisin@example.be', password: 'assez-long' },
+      headers: { 'x-forwarded-for': '203.0.113.8' },
+    });
+    assert.equal(other.status, 303);
   });
 });

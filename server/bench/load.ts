@@ -1,11 +1,13 @@
 // 200 users at once for 60 s on loopback, each doing what the app does one request after another
-// (lists, meals, ratings, plan, shopping lists, friends); then the database's counts are reconciled
-// with what the backend acknowledged.
+// (lists, meals, ratings, plan, shopping lists, friends, invite codes right and wrong, recipe scans),
+// with the portal's events coming in meanwhile; then the database's counts are reconciled with what
+// the backend acknowledged.
 // Run: npm run bench:load -w server   (LOAD_USERS, LOAD_SECONDS; DATABASE_URL for PostgreSQL)
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import type { LoadServerCounts, LoadServerReady, LoadUser } from './loadServer.js';
 
 const USERS = Number(process.env.LOAD_USERS ?? 200);
@@ -103,15 +105,27 @@ function mealForm(title: string, ingredientIds: number[]): FormData {
   return form;
 }
 
+/** A recipe page to scan: small and plain, so that the reading is quick and finds no recipe. */
+const scanPage = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#fff' } })
+  .png()
+  .toBuffer();
+
+/** What every user shares: the catalogue's ingredients, the portal's signed events. */
+interface Shared {
+  ingredientIds: number[];
+  events: string[];
+}
+
 /** One user of the app, one request after another until the end. */
 async function virtualUser(
   url: string,
   user: LoadUser,
-  ingredientIds: number[],
+  shared: Shared,
   acked: Acknowledged,
   end: number,
   random: () => number,
 ): Promise<void> {
+  const { ingredientIds } = shared;
   const auth = { Authorization: `Bearer ${user.token}` };
   const json = { ...auth, 'Content-Type': 'application/json' };
   const ownMeals: number[] = [];
@@ -183,6 +197,36 @@ async function virtualUser(
         body: JSON.stringify({ entry_ids: [entries[entries.length - 1]] }),
       });
       if (answer?.status === 201) acked.lists += 1;
+    } else if (roll < 0.87) {
+      // A mistyped code: 404, or 429 once the user's hour of wrong codes is used up.
+      await call('POST /api/friends (wrong)', `${url}/api/friends`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ code: `ZZ${Math.floor(random() * 1e6)}` }),
+      });
+    } else if (roll < 0.88) {
+      // The friend's own code again: 409, they are friends already.
+      await call('POST /api/friends (friend)', `${url}/api/friends`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ code: user.friendInviteCode }),
+      });
+    } else if (roll < 0.881) {
+      // Scans are rare (the app's users scan a recipe now and then) and queue behind one OCR worker.
+      const form = new FormData();
+      form.append('photos[0]', new Blob([new Uint8Array(scanPage)]), 'page.png');
+      await call('POST /api/meals/scan', `${url}/api/meals/scan`, {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      });
+    } else if (roll < 0.885) {
+      const event = shared.events.pop() ?? 'pas-un-jeton';
+      await call('POST /api/portal/events', `${url}/api/portal/events`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/secevent+jwt' },
+        body: event,
+      });
     } else {
       await call('GET /api/plan', `${url}/api/plan`, { headers: auth });
     }
@@ -261,7 +305,7 @@ function reconcile(acked: Acknowledged, counts: LoadServerCounts, timeouts: numb
 async function main(): Promise<void> {
   process.stdout.write(`Starting the backend with ${USERS} signed-in users… `);
   const backend = await Backend.start();
-  const { url, users, ingredientIds, dialect } = backend.ready;
+  const { url, users, ingredientIds, events, dialect } = backend.ready;
   console.log(`done (${dialect}).`);
   const acked: Acknowledged = { meals: 0, lines: 0, ratings: new Set(), eaten: 0, planEntries: 0, lists: 0 };
   let seed = 42;
@@ -269,7 +313,8 @@ async function main(): Promise<void> {
   try {
     const started = Date.now();
     const end = started + SECONDS * 1000;
-    await Promise.all(users.map((user) => virtualUser(url, user, ingredientIds, acked, end, random)));
+    const shared: Shared = { ingredientIds, events };
+    await Promise.all(users.map((user) => virtualUser(url, user, shared, acked, end, random)));
     const seconds = (Date.now() - started) / 1000;
     console.log(
       `\n${USERS} users for ${seconds.toFixed(0)} s on loopback, database ${dialect}, timeout ${TIMEOUT_MS / 1000} s, machine load ${os

@@ -9,6 +9,7 @@ export interface LoadUser {
   inviteCode: string;
   /** The friend's id (users come in pairs). */
   friendId: number;
+  friendInviteCode: string;
 }
 
 export interface LoadServerReady {
@@ -17,6 +18,8 @@ export interface LoadServerReady {
   dialect: string;
   users: LoadUser[];
   ingredientIds: number[];
+  /** Signed events of the portal (grants that ended), one per use. */
+  events: string[];
 }
 
 /** Rows in the database, per table, for the reconciliation. */
@@ -43,8 +46,35 @@ async function main(): Promise<void> {
     const a = await server.newUser(`Membre ${i + 1}`);
     const b = await server.newUser(`Membre ${i + 2}`);
     await b.post('/api/friends', { code: a.invite_code });
-    users.push({ id: a.id, token: a.token, inviteCode: a.invite_code, friendId: b.id });
-    users.push({ id: b.id, token: b.token, inviteCode: b.invite_code, friendId: a.id });
+    users.push({
+      id: a.id,
+      token: a.token,
+      inviteCode: a.invite_code,
+      friendId: b.id,
+      friendInviteCode: b.invite_code,
+    });
+    users.push({
+      id: b.id,
+      token: b.token,
+      inviteCode: b.invite_code,
+      friendId: a.id,
+      friendInviteCode: a.invite_code,
+    });
+  }
+  // The portal's back-channel: grants of nobody ended, each event signed once.
+  const events: string[] = [];
+  for (let i = 0; i < Number(process.env.LOAD_EVENTS ?? 3000); i++) {
+    events.push(
+      await server.issuer.sign({
+        sub: `load-${i}`,
+        typ: 'secevent+jwt',
+        expiresIn: 600,
+        claims: {
+          jti: `load-event-${i}`,
+          events: { 'urn:tovanix:event:grant-ended': { grant_id: `load-grant-${i}` } },
+        },
+      }),
+    );
   }
   const ingredientIds = (
     await server.db.selectFrom('ingredients').select('id').orderBy('id').limit(100).execute()
@@ -85,6 +115,7 @@ async function main(): Promise<void> {
     dialect: server.app.context.dialect,
     users,
     ingredientIds,
+    events,
   };
   process.send?.(ready);
 }

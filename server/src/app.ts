@@ -8,14 +8,17 @@ import { migrate, openDatabase, type DatabaseOptions } from './db/database.js';
 import { createTokenVerifier } from './auth/tokenVerifier.js';
 import { installAuthentication } from './auth/authentication.js';
 import { PortalChecks } from './auth/portalChecks.js';
+import { EndedGrants } from './auth/endedGrants.js';
 import { registerPortalEvents } from './auth/portalEvents.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { onlyLookupsHoldValidation } from './http/schemas.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
-import { HttpError } from './http/errors.js';
+import { HttpError, TOO_MANY_REQUESTS } from './http/errors.js';
 import { loggingOptions } from '@supperly/service-base/logging';
+import { fastifyTrust } from '@supperly/service-base/trustedProxies';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { closeAfterUnreadBodies } from './http/unreadBodies.js';
+import { closeStalledBodies } from './http/slowBodies.js';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photoStorage/photoStore.js';
 import { registerWebApp } from './web/webApp.js';
 import { moveDiskPhotos } from './photoStorage/diskPhotos.js';
@@ -57,6 +60,22 @@ const FEATURE_PLUGINS: FeaturePlugin[] = [
 
 export type BuildOptions = DatabaseOptions;
 
+/**
+ * Node bounds a request by the shorter of its header and request limits, and looks every 30 s:
+ * a request limit under the headers' 60 s, or one of seconds, would otherwise not hold as set.
+ * Live-event streams are not bound by it: their request has come whole.
+ */
+function timeLimits(requestTimeoutMs: number): {
+  headersTimeout?: number;
+  connectionsCheckingInterval?: number;
+} {
+  if (requestTimeoutMs <= 0) return {};
+  return {
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+    connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(requestTimeoutMs / 4))),
+  };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     context: AppContext;
@@ -76,7 +95,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       service: 'serveur',
       quiet: (path) => /^\/(app|photos)(\/|$)|^\/api\/health$|^\/favicon\.ico$/.test(path),
     }),
-    trustProxy: config.security.trustProxy,
+    trustProxy: fastifyTrust(config.security.trustProxy),
+    requestTimeout: config.security.requestTimeoutMs,
+    http: timeLimits(config.security.requestTimeoutMs),
   }).withTypeProvider<TypeBoxTypeProvider>();
   const live = await startLiveEvents(config, handle, (message, error) =>
     app.log.warn({ err: error }, message),
@@ -102,6 +123,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   onlyLookupsHoldValidation(app);
   acceptEmptyJsonBodies(app);
   closeAfterUnreadBodies(app);
+  closeStalledBodies(app, config.security.bodyIdleTimeoutMs);
 
   installSecurityHeaders(app, {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -130,7 +152,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new HttpError(429, 'Trop de requêtes : réessaie dans un instant.'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 2000, fieldSize: 100_000, parts: 2100 },
@@ -145,10 +167,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     cacheEntries: config.security.tokenCacheEntries,
   });
   const checks = new PortalChecks();
+  const endedGrants = new EndedGrants(handle.db, (error) =>
+    app.log.warn({ err: error }, 'ended grants could not be read'),
+  );
+  await endedGrants.start();
+  app.addHook('onClose', async () => endedGrants.stop());
   await registerPortalEvents(app, {
     db: handle.db,
     keys: verify.keys,
     checks,
+    endedGrants,
     portalUrl: config.portalUrl,
     audience: config.oauthAudience,
   });
@@ -160,6 +188,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         portalUrl: config.portalUrl,
         adminEmails: config.adminEmails,
         checks,
+        endedGrants,
       });
       for (const plugin of FEATURE_PLUGINS)
         await plugin(api.withTypeProvider<TypeBoxTypeProvider>(), context);

@@ -123,7 +123,7 @@ export class AuthProvider {
   }
 
   logout(): Promise<void> {
-    return this.signOutLocally();
+    return this.signOutLocally({ endPortalSession: true });
   }
 
   /** Deletes the user's data on the backend; a failure leaves the session as it was. */
@@ -176,9 +176,12 @@ export class AuthProvider {
     }
   }
 
-  private async signOutLocally({ notice = null }: { notice?: string | null } = {}): Promise<void> {
+  private async signOutLocally({
+    notice = null,
+    endPortalSession = false,
+  }: { notice?: string | null; endPortalSession?: boolean } = {}): Promise<void> {
     this.signOuts++;
-    await this.auth.signOut().catch(() => undefined);
+    await this.auth.signOut({ endPortalSession }).catch(() => undefined);
     await this.clearCache();
     this.update({ user: null, notice });
     this.notify();

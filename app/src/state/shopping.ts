@@ -1,12 +1,14 @@
 // Shopping lists: the overview, one list with its items, the aisles; ticking, editing and removing items,
 // validating and deleting lists, items typed by hand, and what a draft keeps at home. The changes to one
 // list run in order on that list; each item change is shown at once and a refused one is replaced by the
-// list as the server has it.
-import { useQuery } from '@tanstack/react-query';
+// list as the server has it. Ticks go through the offline queue (offlineTicks).
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { ShoppingItem, ShoppingList, type AtHomeItem } from '../models/models';
 import { useApi } from '../registry';
 import { planKeys, shoppingKeys, stapleKeys } from './keys';
+import { showTick, tickKeys, type Tick } from './offlineTicks';
 import { useResourceMutation } from './resourceMutation';
 
 export { shoppingKeys };
@@ -77,7 +79,7 @@ function changedItem(item: ShoppingItem, change: ItemChange): ShoppingItem {
   });
 }
 
-function withItems(list: ShoppingList, items: readonly ShoppingItem[]): ShoppingList {
+export function withItems(list: ShoppingList, items: readonly ShoppingItem[]): ShoppingList {
   const checkedCount = items.filter((item) => item.checked).length;
   return new ShoppingList({ ...list, items, itemsCount: items.length, checkedCount });
 }
@@ -97,6 +99,28 @@ export function useUpdateShoppingItemMutation(listId: number) {
     },
     invalidates: () => [shoppingKeys.lists()],
   });
+}
+
+/**
+ * Ticks (or unticks) an item of a validated list: shown at once, queued on the list's changes, kept on
+ * the device while offline and sent when the network is back (see offlineTicks).
+ */
+export function useTickShoppingItemMutation(listId: number) {
+  const client = useQueryClient();
+  const mutation = useMutation<ShoppingItem, unknown, Tick>({
+    mutationKey: tickKeys.list(listId),
+    scope: { id: listResource(listId) },
+  });
+  const { mutateAsync } = mutation;
+  /** Shown in the same frame as the tap; the promise settles once the server has answered. */
+  const send = useCallback(
+    (tick: Omit<Tick, 'listId'>) => {
+      showTick(client, { ...tick, listId });
+      return mutateAsync({ ...tick, listId });
+    },
+    [client, listId, mutateAsync],
+  );
+  return { send, isPending: mutation.isPending };
 }
 
 export function useDeleteShoppingItemMutation(listId: number) {

@@ -12,6 +12,8 @@ import { Stack, settleClosedPages } from '../../src/navigation/stack';
 import type { Registry } from '../../src/registry';
 import { RegistryProvider } from '../../src/registry';
 import type { AuthProvider } from '../../src/services/authProvider';
+import type { QueryStorage } from '../../src/platform/queryStorage';
+import type { OpenEventStream } from '../../src/state/liveEvents';
 import { createQueryClient } from '../../src/state/queryClient';
 import { QueryProvider } from '../../src/state/QueryProvider';
 import { AppTheme } from '../../src/theme';
@@ -38,22 +40,40 @@ export function registryOf(provider: AuthProvider): Registry {
   return { api: provider.api, authProvider: provider };
 }
 
+/** The device's storage of kept query data, in memory: `entries` shows what was written. */
+export function memoryQueryStorage(): QueryStorage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+  };
+}
+
 /**
  * Renders a stack whose first page is `first`, with the other pages reachable by name; `navigation`
- * lets a test act as the system does (its back gesture).
+ * lets a test act as the system does (its back gesture). `device` is where kept data goes (a fresh
+ * one by default); `client` the query client (a fresh one by default); `live` how the live events
+ * stream is read (none by default).
  */
 export function renderStack(
   provider: AuthProvider,
   first: ComponentType,
   others: Partial<Record<Exclude<keyof RootStackParamList, 'Start'>, ComponentType>> = {},
   navigation?: NavigationContainerRefWithCurrent<RootStackParamList>,
+  {
+    device = memoryQueryStorage(),
+    client = testQueryClient(),
+    live = null,
+  }: { device?: QueryStorage; client?: QueryClient; live?: OpenEventStream | null } = {},
 ) {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.light()}>
         <RegistryProvider registry={registryOf(provider)}>
           {/* A fresh cache for each render, so that no test sees another's data. */}
-          <QueryProvider client={testQueryClient()}>
+          <QueryProvider client={client} storage={device} live={live}>
             {/* As in the app: sheets and dialogs are drawn inside the registry, so they reach it too. */}
             <Portal.Host>
               <OverlayHost>

@@ -39,6 +39,7 @@ export const cachedUserJson = JSON.stringify({
 export interface ScriptedDriver extends OAuthDriver {
   refreshes: number;
   authorizations: number;
+  revocations: number;
 }
 
 export function scriptedDriver(
@@ -50,6 +51,7 @@ export function scriptedDriver(
   const driver: ScriptedDriver = {
     refreshes: 0,
     authorizations: 0,
+    revocations: 0,
     async authorize() {
       driver.authorizations++;
       return options.authorize
@@ -63,6 +65,9 @@ export function scriptedDriver(
     },
     async completeRedirect() {
       return null;
+    },
+    async revoke() {
+      driver.revocations++;
     },
   };
   return driver;

@@ -214,7 +214,8 @@ class OAuthTokensFor {
 describe('logout and deleteAccount', () => {
   async function signedIn() {
     const storage = memoryStorage({ ...storedTokens(), supperly_user: cachedUserJson });
-    const session = makeSession({ baseUrl: server.baseUrl, storage });
+    const driver = scriptedDriver();
+    const session = { ...makeSession({ baseUrl: server.baseUrl, storage, driver }), driver };
     server.answer({ json: meJson });
     await session.provider.bootstrap();
     await whenProvider(session.provider, () => server.requests.length === 1);
@@ -231,6 +232,16 @@ describe('logout and deleteAccount', () => {
     expect(provider.notice).toBeNull();
     expect(auth.signedIn).toBe(false);
     expect(storage.values.has('supperly_user')).toBe(false);
+  });
+
+  test('logout ends the portal session too; deleting the data does not sign out of the portal', async () => {
+    const out = await signedIn();
+    await out.provider.logout();
+    expect(out.driver.revocations).toBe(1);
+    const deleted = await signedIn();
+    server.answer({ status: 204 });
+    await deleted.provider.deleteAccount();
+    expect(deleted.driver.revocations).toBe(0);
   });
 
   test('deleteAccount sends the confirmation word and signs out with the deletion notice', async () => {

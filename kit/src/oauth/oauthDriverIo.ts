@@ -5,6 +5,8 @@ import {
   refreshAsync,
   ResponseError,
   ResponseType,
+  revokeAsync,
+  TokenTypeHint,
   type AuthSessionResult,
   type DiscoveryDocument,
   type TokenResponse,
@@ -18,6 +20,7 @@ import {
   OAuthDriver,
   OAuthInvalidGrant,
   OAuthTokens,
+  revocationEndpoint,
   signInFailedMessage,
   tokenEndpoint,
   TovanixAuthConfig,
@@ -131,6 +134,14 @@ export class AppAuthDriver implements OAuthDriver {
 
   async completeRedirect(): Promise<OAuthTokens | null> {
     return null;
+  }
+
+  async revoke(config: TovanixAuthConfig, refreshToken: string): Promise<void> {
+    this.checkSecure(config);
+    await revokeAsync(
+      { clientId: config.clientId, token: refreshToken, tokenTypeHint: TokenTypeHint.RefreshToken },
+      { revocationEndpoint: revocationEndpoint(config) },
+    );
   }
 }
 

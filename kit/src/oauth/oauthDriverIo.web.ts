@@ -20,4 +20,8 @@ export class AppAuthDriver implements OAuthDriver {
   async completeRedirect(): Promise<OAuthTokens | null> {
     return null;
   }
+
+  async revoke(): Promise<void> {
+    // Nothing was signed in through it.
+  }
 }

@@ -7,6 +7,7 @@ import {
   OAuthDriver,
   OAuthInvalidGrant,
   OAuthTokens,
+  revocationEndpoint,
   tokenEndpoint,
   TovanixAuthConfig,
   TovanixAuthException,
@@ -112,6 +113,20 @@ export class WebAuthDriver implements OAuthDriver {
       client_id: config.clientId,
       refresh_token: refreshToken,
     });
+  }
+
+  async revoke(config: TovanixAuthConfig, refreshToken: string): Promise<void> {
+    const response = await this.fetchFn(revocationEndpoint(config), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: refreshToken,
+        token_type_hint: 'refresh_token',
+        client_id: config.clientId,
+      }).toString(),
+    });
+    await response.text();
+    if (!response.ok) throw new Error(`revocation endpoint answered ${response.status}`);
   }
 
   async completeRedirect(): Promise<OAuthTokens | null> {

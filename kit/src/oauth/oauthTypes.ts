@@ -18,6 +18,10 @@ export function tokenEndpoint(config: TovanixAuthConfig): string {
   return `${config.portalBaseUrl}/oauth/token`;
 }
 
+export function revocationEndpoint(config: TovanixAuthConfig): string {
+  return `${config.portalBaseUrl}/oauth/token/revocation`;
+}
+
 export function userEndpoint(config: TovanixAuthConfig): string {
   return `${config.portalBaseUrl}/api/user`;
 }
@@ -59,6 +63,8 @@ export interface OAuthDriver {
   refresh(config: TovanixAuthConfig, refreshToken: string): Promise<OAuthTokens>;
   /** Finishes a sign-in that came back through a page reload; null when there is none. */
   completeRedirect(): Promise<OAuthTokens | null>;
+  /** Revokes a refresh token at the portal (RFC 7009): its grant ends, and the portal's browser session with it. */
+  revoke(config: TovanixAuthConfig, refreshToken: string): Promise<void>;
 }
 
 export const signInFailedMessage = 'La connexion a échoué. Vérifie ta connexion internet et réessaie.';

@@ -40,6 +40,7 @@ export class FakeDriver implements OAuthDriver {
     throw new Error('no refresh planned');
   });
   completeRedirect = jest.fn<Promise<OAuthTokens | null>, []>(async () => null);
+  revoke = jest.fn<Promise<void>, [TovanixAuthConfig, string]>(async () => undefined);
 }
 
 export const testConfig: TovanixAuthConfig = {

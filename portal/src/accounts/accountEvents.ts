@@ -4,6 +4,8 @@ import type { PortalDb } from '../db/database.js';
 
 /** The event a backend receives when an account is deleted (a security event token, RFC 8417). */
 export const ACCOUNT_DELETED = 'urn:tovanix:event:account-deleted';
+/** The event a backend receives when a grant ends (password changed, signed out, token reused). */
+export const GRANT_ENDED = 'urn:tovanix:event:grant-ended';
 
 const BATCH = 20;
 const FIRST_RETRY_MS = 5_000;
@@ -27,7 +29,7 @@ export function retryDelay(attempts: number): number {
 }
 
 /**
- * Tells the apps' backends of deleted accounts: a signed token posted to the address set for the
+ * Tells the apps' backends of deleted accounts and ended grants: a signed token posted to the address set for the
  * client (RFC 8935 push delivery), sent again, further and further apart, until a 2xx answer. The
  * events wait in the database, so that a restart loses none; an attempt is claimed by moving its
  * next time, so that several portal instances do not send the same one together.
@@ -78,7 +80,7 @@ export class AccountEvents {
           .where('attempts', '=', event.attempts)
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) === 0) continue;
-        const failure = await this.send(event.account_id, event.url);
+        const failure = await this.send(event.account_id, event.grant_id, event.url);
         if (failure === null) {
           await db.deleteFrom('portal_account_events').where('id', '=', event.id).execute();
         } else {
@@ -96,10 +98,11 @@ export class AccountEvents {
   }
 
   /** Posts one event; null when it was taken, else why not. */
-  private async send(accountId: string, url: string): Promise<string | null> {
+  private async send(accountId: string, grantId: string | null, url: string): Promise<string | null> {
     const { signingKey, issuer, audience } = this.options;
     const key = await importJWK(signingKey, 'ES256');
-    const token = await new SignJWT({ events: { [ACCOUNT_DELETED]: {} } })
+    const events = grantId === null ? { [ACCOUNT_DELETED]: {} } : { [GRANT_ENDED]: { grant_id: grantId } };
+    const token = await new SignJWT({ events })
       .setProtectedHeader({ alg: 'ES256', kid: signingKey.kid, typ: 'secevent+jwt' })
       .setIssuer(issuer)
       .setAudience(audience)

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { PortalDb } from '../db/database.js';
+import { grantsOf, queueGrantsEnded } from './grantEvents.js';
 
 export interface Account {
   id: number;
@@ -37,8 +38,8 @@ const columns = ['id', 'email', 'name', 'password_hash', 'email_verified'] as co
 export class AccountRepository {
   constructor(
     private readonly db: PortalDb,
-    /** The backends to tell of a deletion (read at each one). */
-    private readonly eventUrls: () => string[] = () => [],
+    /** The backends to tell of a deletion or a grant's end (read at each one). */
+    readonly eventUrls: () => string[] = () => [],
   ) {}
 
   async findById(id: number): Promise<Account | null> {
@@ -102,10 +103,18 @@ export class AccountRepository {
         })
         .where('id', '=', id)
         .execute();
-      // A new password ends every grant: apps signed in with the old one must sign in again.
-      if (changes.passwordHash !== undefined)
+      // A new password ends every grant: apps signed in with the old one must sign in again, and
+      // their backends are told at once, since the access tokens would otherwise live on.
+      if (changes.passwordHash !== undefined) {
+        await queueGrantsEnded(trx, await grantsOf(trx, String(id)), this.eventUrls());
         await trx.deleteFrom('portal_oauth_records').where('account_id', '=', String(id)).execute();
+      }
     });
+  }
+
+  /** Signs the account out of every browser. */
+  async endWebSessions(id: number): Promise<void> {
+    await this.db.deleteFrom('portal_web_sessions').where('user_id', '=', id).execute();
   }
 
   /** Deletes the account, and leaves word for its apps' backends in the same transaction. */

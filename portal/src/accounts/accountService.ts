@@ -128,6 +128,10 @@ export class AccountService {
     const existing = await this.accounts.findByEmail(email);
     const passwordHash = await hashPassword(input.password);
     if (existing) {
+      // The new password ends the account's grants. An address nobody vouched for may have been
+      // taken by someone else than its owner: their browser sessions end too, so that nothing they
+      // hold goes on with the verified address.
+      if (!existing.emailVerified) await this.accounts.endWebSessions(existing.id);
       await this.accounts.update(existing.id, { name: input.name.trim(), passwordHash, emailVerified: true });
       return { ok: true, value: { account: (await this.accounts.findById(existing.id))!, created: false } };
     }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { createLocalJWKSet, jwtVerify, type JWK } from 'jose';
+import { createLocalJWKSet, jwtVerify, type JWK, type JWTPayload } from 'jose';
 import type { PortalServices } from '../services.js';
+import { grantClaim } from '../oauth/provider.js';
 
 const unauthorized = { message: 'Jeton d’accès manquant ou invalide.' };
 
@@ -11,26 +12,34 @@ function publicPart(jwk: JWK): JWK {
 
 /** The user endpoint: who the bearer of an access token is. */
 export function registerUserRoutes(app: FastifyInstance, services: PortalServices): void {
-  const { config, accounts, keys } = services;
+  const { config, accounts, keys, provider } = services;
+
+  /** The account a token speaks for, while the grant it names lives (a signed token alone outlives it). */
+  async function liveAccountId(payload: JWTPayload): Promise<number | null> {
+    const id = Number(payload.sub);
+    const grantId = payload[grantClaim];
+    if (!Number.isSafeInteger(id) || typeof grantId !== 'string') return null;
+    const grant = await provider.Grant.find(grantId);
+    return grant && grant.accountId === payload.sub ? id : null;
+  }
   const jwks = createLocalJWKSet({ keys: keys.signing.keys.map(publicPart) });
 
   app.get('/api/user', async (request, reply) => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
-    let userId: number | null = null;
+    let payload: JWTPayload | null = null;
     if (match) {
       try {
-        const { payload } = await jwtVerify(match[1], jwks, {
+        ({ payload } = await jwtVerify(match[1], jwks, {
           issuer: config.issuer,
           audience: config.audience,
           algorithms: ['ES256'],
-        });
-        const id = Number(payload.sub);
-        if (Number.isSafeInteger(id)) userId = id;
+        }));
       } catch {
-        userId = null;
+        payload = null;
       }
     }
+    const userId = payload === null ? null : await liveAccountId(payload);
     const account = userId === null ? null : await accounts.find(userId);
     if (!account) {
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send(unauthorized);

@@ -43,6 +43,16 @@ export class WebSessions {
     await this.db.deleteFrom('portal_web_sessions').where('token_hash', '=', hashToken(token)).execute();
   }
 
+  /** Remembers the session an app's grant was made in, so that the app's sign-out ends it. */
+  async linkGrant(grantId: string, token: string | undefined): Promise<void> {
+    if (!token) return;
+    await this.db
+      .insertInto('portal_grant_sessions')
+      .values({ grant_id: grantId, token_hash: hashToken(token), created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.column('grant_id').doUpdateSet({ token_hash: hashToken(token) }))
+      .execute();
+  }
+
   /** Signs the user out everywhere but in this browser (after a password change). */
   async destroyOthers(userId: number, keepToken: string | undefined): Promise<void> {
     let query = this.db.deleteFrom('portal_web_sessions').where('user_id', '=', userId);

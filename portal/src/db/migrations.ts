@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { Dialect } from './migrations/dialect.js';
 import { accountsAndOauth } from './migrations/0001_accounts_and_oauth.js';
 import { accountEvents } from './migrations/0002_account_events.js';
+import { grantEvents } from './migrations/0003_grant_events.js';
 
 export type { Dialect };
 
@@ -13,5 +14,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_accounts_and_oauth': accountsAndOauth(dialect),
     '0002_account_events': accountEvents(dialect),
+    '0003_grant_events': grantEvents,
   };
 }

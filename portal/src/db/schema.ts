@@ -31,11 +31,11 @@ export interface OAuthRecordsTable {
   account_id: string | null;
   /** Epoch milliseconds; null never expires. */
   expires_at: ColumnType<number | string | null, number | null, number | null>;
-  /** Epoch seconds at which a one-time record was used. */
+  /** Epoch milliseconds at which a one-time record was used (seconds in rows from before). */
   consumed_at: ColumnType<number | string | null, number | null, number | null>;
 }
 
-/** An account deletion a backend is still to be told of, with when to try again. */
+/** An account deletion or a grant's end a backend is still to be told of, with when to try again. */
 export interface AccountEventsTable {
   id: Generated<number>;
   account_id: string;
@@ -45,6 +45,15 @@ export interface AccountEventsTable {
   /** Epoch milliseconds. */
   next_at: ColumnType<number | string, number, number>;
   last_error: string | null;
+  /** Set for a grant's end; null for the account's deletion. */
+  grant_id: string | null;
+}
+
+/** The browser session an app's grant was made in: the app's sign-out ends it. */
+export interface GrantSessionsTable {
+  grant_id: string;
+  token_hash: string;
+  created_at: string;
 }
 
 export interface PortalDatabase {
@@ -52,4 +61,5 @@ export interface PortalDatabase {
   portal_web_sessions: WebSessionsTable;
   portal_oauth_records: OAuthRecordsTable;
   portal_account_events: AccountEventsTable;
+  portal_grant_sessions: GrantSessionsTable;
 }

@@ -16,8 +16,8 @@ export class BrowserSession {
     return userId === null ? null : this.accounts.find(userId);
   }
 
-  /** A new session token at every sign-in; the browser's previous one is dropped. */
-  async signIn(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+  /** A new session token at every sign-in; the browser's previous one is dropped. Gives the token. */
+  async signIn(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<string> {
     await this.sessions.destroy(request.cookies[webSessionCookie]);
     const token = await this.sessions.create(userId);
     reply.setCookie(webSessionCookie, token, {
@@ -27,6 +27,17 @@ export class BrowserSession {
       secure: this.secureCookies,
       maxAge: webSessionDays * 86_400,
     });
+    return token;
+  }
+
+  /** The session token this browser shows. */
+  token(request: FastifyRequest): string | undefined {
+    return request.cookies[webSessionCookie];
+  }
+
+  /** An app's grant made in this browser session ends the session when the app signs out. */
+  linkGrant(grantId: string, token: string | undefined): Promise<void> {
+    return this.sessions.linkGrant(grantId, token);
   }
 
   async signOut(request: FastifyRequest, reply: FastifyReply): Promise<void> {

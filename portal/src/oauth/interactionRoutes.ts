@@ -79,6 +79,7 @@ export function registerInteractionRoutes(portal: FastifyInstance, services: Por
     reply: FastifyReply,
     details: Interaction,
     userId: number,
+    sessionToken: string | undefined,
   ) {
     const accountId = String(userId);
     // Every sign-in starts a fresh provider session, so that switching accounts never meets the
@@ -90,6 +91,7 @@ export function registerInteractionRoutes(portal: FastifyInstance, services: Por
       await details.save(details.exp - Math.floor(Date.now() / 1000));
     }
     const grantId = await grantFor(accountId, details);
+    await browser.linkGrant(grantId, sessionToken);
     const returnTo = await provider.interactionResult(
       request.raw,
       reply.raw,
@@ -144,8 +146,8 @@ export function registerInteractionRoutes(portal: FastifyInstance, services: Por
     const email = field(request.body, 'email');
     const account = await accounts.authenticate(email, field(request.body, 'password'));
     if (!account) return showSignIn(request, reply, uid, { email, error: wrongCredentialsMessage }, 401);
-    await browser.signIn(request, reply, account.id);
-    return completeLogin(request, reply, details, account.id);
+    const session = await browser.signIn(request, reply, account.id);
+    return completeLogin(request, reply, details, account.id, session);
   });
 
   app.post('/interaction/:uid/continue', { schema }, async (request, reply) => {
@@ -155,7 +157,7 @@ export function registerInteractionRoutes(portal: FastifyInstance, services: Por
     if (!details) return expiredPage(reply);
     const account = await browser.account(request);
     if (!account) return showSignIn(request, reply, uid);
-    return completeLogin(request, reply, details, account.id);
+    return completeLogin(request, reply, details, account.id, browser.token(request));
   });
 
   app.get('/interaction/:uid/signup', { schema }, async (request, reply) => {
@@ -183,7 +185,7 @@ export function registerInteractionRoutes(portal: FastifyInstance, services: Por
       forApp: true,
     });
     if (accountId === null) return reply;
-    await browser.signIn(request, reply, accountId);
-    return completeLogin(request, reply, details, accountId);
+    const session = await browser.signIn(request, reply, accountId);
+    return completeLogin(request, reply, details, accountId, session);
   });
 }

@@ -21,6 +21,9 @@ export const refreshTokenSeconds = 60 * day;
 
 export const mountPath = '/oauth';
 
+/** The access token's claim naming the grant it was issued under. */
+export const grantClaim = 'gid';
+
 /** Where the OAuth server sends the browser to sign in; a Fastify route outside the mount. */
 export function interactionPath(uid: string): string {
   return `/interaction/${uid}`;
@@ -84,7 +87,7 @@ export function createProvider(options: {
   const cookieOptions = { httpOnly: true, sameSite: 'lax' as const, secure: config.production };
 
   const configuration: Configuration = {
-    adapter: databaseAdapter(db),
+    adapter: databaseAdapter(db, accounts.eventUrls),
     clients: config.clients.map((client) => ({
       client_id: client.id,
       application_type: client.applicationType,
@@ -115,6 +118,12 @@ export function createProvider(options: {
     },
     features: {
       devInteractions: { enabled: false },
+      // An app signing out revokes its refresh token: the grant ends, and with it the browser
+      // session it was made in. Only the client that holds a token may revoke it.
+      revocation: {
+        enabled: true,
+        allowedPolicy: async (_ctx, client, token) => token.clientId === client.clientId,
+      },
       resourceIndicators: {
         enabled: true,
         defaultResource: async () => config.audience,
@@ -137,6 +146,7 @@ export function createProvider(options: {
       authorization: '/authorize',
       token: '/token',
       jwks: '/jwks',
+      revocation: '/token/revocation',
     },
     ttl: {
       AccessToken: accessTokenSeconds,
@@ -147,6 +157,10 @@ export function createProvider(options: {
       Interaction: 3600,
       Session: 14 * day,
       IdToken: 3600,
+    },
+    // Each access token names its grant, so that a grant's end reaches the tokens issued under it.
+    async extraTokenClaims(_ctx, token) {
+      return token.kind === 'AccessToken' && token.grantId ? { [grantClaim]: token.grantId } : undefined;
     },
     // The default wants offline_access; these clients always get a refresh token.
     issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
@@ -168,7 +182,9 @@ export function createProvider(options: {
   };
 
   const provider = new Provider(config.issuer, configuration);
-  provider.proxy = config.trustProxy;
+  provider.proxy = config.trustProxy !== false;
+  // Koa reads the client's address from the right of X-Forwarded-For, as many entries as hops.
+  if (typeof config.trustProxy === 'number') provider.maxIpsCount = config.trustProxy;
 
   // Clients send no scope: give such requests the backend's scope, so that a grant has something
   // to hold. The mount path is kept in the original URL, which the provider uses to build its links.

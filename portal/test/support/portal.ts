@@ -104,7 +104,10 @@ export async function startPortal(opts: { env?: Record<string, string> } = {}): 
   server.on('request', app.routing);
 
   const accountsDb = openDatabase(config);
-  const accounts = new AccountService(new AccountRepository(accountsDb.db));
+  // As the operator's tool does: the backends hear of the grants a new password ends.
+  const eventUrls = () =>
+    config.clients.map((client) => client.eventsUrl).filter((url): url is string => url !== null);
+  const accounts = new AccountService(new AccountRepository(accountsDb.db, eventUrls));
 
   return {
     url,

@@ -38,7 +38,7 @@ export const adminRoutes: FeaturePlugin = async (api, ctx) => {
     // Making pictures costs: a few per user and per hour, shared by both routes.
     const tools = {
       pictures: new Pictures(ctx.config.pictures),
-      quota: new PictureQuota(ctx.config.pictures.imagesPerHour),
+      quota: new PictureQuota(ctx.db, ctx.config.pictures.imagesPerHour),
     };
     moderationRoutes(admin, ctx, tools);
     ownPhotoRoutes(admin, ctx, tools);
@@ -99,7 +99,7 @@ function moderationRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pict
   admin.post('/admin/library/:id/photo/ai', { schema }, async (request) => {
     const viewer = await viewerOf(request);
     const meal = await library.proposedMeal(viewer, Number(request.params.id));
-    quota.take(viewer.userId);
+    await quota.take(viewer.userId);
     const picture = await pictures.make(subjectOf(meal), request.log);
     return library.setPhoto(viewer, meal.id, picture);
   });
@@ -151,7 +151,7 @@ function ownPhotoRoutes(admin: Api, ctx: AppContext, { pictures, quota }: Pictur
       const viewer = await viewerOf(request);
       const id = Number(request.params.id);
       const meal = await meals.owned(viewer, id);
-      quota.take(viewer.userId);
+      await quota.take(viewer.userId);
       const picture = await pictures.make(
         { id, title: meal.title, ingredients: await ingredientNames(ctx.db, id) },
         request.log,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { HttpError, SESSION_EXPIRED } from '../http/errors.js';
@@ -8,6 +9,7 @@ import { fetchPortalUser, PortalRefused } from './portalUser.js';
 import { KeysUnreachable } from './portalKeys.js';
 import type { CheckOutcome, PortalChecks } from './portalChecks.js';
 import type { TokenVerifier } from './tokenVerifier.js';
+import type { EndedGrants } from './endedGrants.js';
 
 export interface LocalUser extends UserRow {
   isAdmin: boolean;
@@ -33,9 +35,15 @@ export interface AuthOptions extends PortalOptions {
   verify: TokenVerifier;
   adminEmails: readonly string[];
   checks: PortalChecks;
+  endedGrants: EndedGrants;
 }
 
 export const PORTAL_DOWN = 'Le service de comptes ne répond pas. Réessaie plus tard.';
+
+/** A token's key in memory: its digest, never the token itself. */
+function keyOf(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -73,13 +81,18 @@ async function recheck(options: PortalOptions, known: UserRow, token: string): P
 }
 
 async function verified(options: AuthOptions, token: string): Promise<string> {
+  let checked;
   try {
-    return (await options.verify(token)).sub;
+    checked = await options.verify(token);
   } catch (error) {
     // Keys that cannot be fetched say nothing of the token.
     if (error instanceof KeysUnreachable) throw new HttpError(503, PORTAL_DOWN);
     throw new HttpError(401, SESSION_EXPIRED);
   }
+  // Signed, but under a grant the portal has ended since.
+  if (checked.grant !== undefined && options.endedGrants.has(checked.grant))
+    throw new HttpError(401, SESSION_EXPIRED);
+  return checked.sub;
 }
 
 /** Adds bearer verification to every route of the given scope. */
@@ -92,15 +105,21 @@ export function installAuthentication(app: FastifyInstance, options: AuthOptions
     const token = bearer(request);
     if (!token) throw new HttpError(401, SESSION_EXPIRED);
     const sub = await verified(options, token);
-    // An account the portal stopped knowing (deleted) is refused, whatever token it shows.
-    if (options.checks.refused(sub)) throw new HttpError(401, SESSION_EXPIRED);
+    const tokenKey = keyOf(token);
+    if (options.checks.refused(sub, tokenKey)) throw new HttpError(401, SESSION_EXPIRED);
     let found = await signedIn(sub);
     if (found) {
       const known = found.user;
-      void options.checks.recheckIfDue(sub, () => recheck(options, known, token));
+      const mustWait = options.checks.mustCheckFirst(sub, tokenKey);
+      const check = options.checks.recheckIfDue(sub, tokenKey, () => recheck(options, known, token));
+      // After a refusal, another token of the user comes in only once the portal took it.
+      if (mustWait && check) {
+        await check;
+        if (options.checks.refused(sub, tokenKey)) throw new HttpError(401, SESSION_EXPIRED);
+      }
     } else {
       await syncWithPortal(options, sub, token);
-      options.checks.record(sub, 'valid');
+      options.checks.record(sub, tokenKey, 'valid');
       // Read again as every request reads it: a concurrent first request may have made the user.
       found = await signedIn(sub);
       // Gone already: the account was deleted meanwhile.

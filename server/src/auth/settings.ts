@@ -1,11 +1,17 @@
+import { parseTrustedProxies, type TrustedProxies } from '@supperly/service-base/trustedProxies';
+
 /** Settings of sign-in and abuse limits; read from the environment. */
 export interface SecuritySettings {
   /** Wrong invite codes allowed per hour, per user and per address. */
   invitesPerHour: number;
-  /** Trust X-Forwarded-* headers from a reverse proxy (the client's address comes from there). */
-  trustProxy: boolean;
+  /** Proxies trusted to name the client's address in X-Forwarded-For. */
+  trustProxy: TrustedProxies;
   /** Verified access tokens kept in memory (0: every request checks its signature). */
   tokenCacheEntries: number;
+  /** A request must have come whole within this time (0: no bound). */
+  requestTimeoutMs: number;
+  /** A request body that sends nothing for this long has its connection closed. */
+  bodyIdleTimeoutMs: number;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, min: number): number {
@@ -16,18 +22,16 @@ function whole(value: string | undefined, fallback: number, name: string, min: n
   return n;
 }
 
-function flag(value: string | undefined, fallback: boolean, name: string): boolean {
-  const raw = value?.trim().toLowerCase();
-  if (!raw) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be true or false, got "${value}"`);
-}
-
 export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
   return {
     invitesPerHour: whole(env.INVITE_RATE_LIMIT, 10, 'INVITE_RATE_LIMIT', 1),
-    trustProxy: flag(env.SERVER_TRUST_PROXY, env.NODE_ENV === 'production', 'SERVER_TRUST_PROXY'),
+    trustProxy: parseTrustedProxies(
+      env.SERVER_TRUST_PROXY,
+      env.NODE_ENV === 'production',
+      'SERVER_TRUST_PROXY',
+    ),
     tokenCacheEntries: whole(env.TOKEN_CACHE_ENTRIES, 10_000, 'TOKEN_CACHE_ENTRIES', 0),
+    requestTimeoutMs: whole(env.SERVER_REQUEST_TIMEOUT_MS, 120_000, 'SERVER_REQUEST_TIMEOUT_MS', 0),
+    bodyIdleTimeoutMs: whole(env.SERVER_BODY_IDLE_TIMEOUT_MS, 30_000, 'SERVER_BODY_IDLE_TIMEOUT_MS', 1),
   };
 }

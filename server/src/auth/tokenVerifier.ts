@@ -13,6 +13,8 @@ export interface VerifiedToken {
   sub: string;
   /** Epoch seconds. */
   exp: number;
+  /** The portal's grant the token was issued under (its "gid" claim), when it names one. */
+  grant?: string;
 }
 
 export interface TokenVerifier {
@@ -72,5 +74,9 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
 
 function verifiedOf(payload: JWTPayload): VerifiedToken {
   if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('Token without subject');
-  return { sub: payload.sub, exp: payload.exp! };
+  return {
+    sub: payload.sub,
+    exp: payload.exp!,
+    grant: typeof payload.gid === 'string' ? payload.gid : undefined,
+  };
 }

@@ -10,6 +10,8 @@ import { photosInDatabase } from './migrations/007_photos_in_database.js';
 import { ownItemsAndStaples } from './migrations/008_own_items_and_staples.js';
 import { planDays } from './migrations/009_plan_days.js';
 import { mealSearch } from './migrations/010_meal_search.js';
+import { sharedLimits } from './migrations/011_shared_limits.js';
+import { portalEventRecords } from './migrations/012_portal_event_records.js';
 
 export type { Dialect };
 
@@ -30,5 +32,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '008_own_items_and_staples': ownItemsAndStaples(dialect),
     '009_plan_days': planDays,
     '010_meal_search': mealSearch(dialect),
+    '011_shared_limits': sharedLimits(dialect),
+    '012_portal_event_records': portalEventRecords,
   };
 }

@@ -184,6 +184,31 @@ export interface PhotosTable {
   created_at: string;
 }
 
+export interface LimitUsesTable {
+  id: Generated<number>;
+  /** The action and who it counts against, e.g. "scan:user:<id>". */
+  key: string;
+  at: string;
+}
+
+export interface ScanLeasesTable {
+  user_id: number;
+  /** Whose scan it is: only its holder renews or ends it. */
+  holder: string;
+  expires_at: string;
+}
+
+export interface PortalEventIdsTable {
+  jti: string;
+  keep_until: string;
+}
+
+export interface EndedGrantsTable {
+  grant_id: string;
+  ended_at: string;
+  keep_until: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -202,4 +227,8 @@ export interface Database {
   shopping_removals: ShoppingRemovalsTable;
   staples: StaplesTable;
   shopping_at_home: ShoppingAtHomeTable;
+  limit_uses: LimitUsesTable;
+  scan_leases: ScanLeasesTable;
+  portal_event_ids: PortalEventIdsTable;
+  ended_grants: EndedGrantsTable;
 }

@@ -25,11 +25,15 @@ export class FriendService {
   async add(user: UserRow, code: string, ip: string) {
     const { db } = this.ctx;
     const cleaned = code.replace(/\s+/g, '').toUpperCase();
-    const attempt = await this.attempts.begin([`user:${user.id}`, `ip:${ip}`]);
+    const userKey = `user:${user.id}`;
+    await this.attempts.checkUser(userKey);
     // Codes are letters and digits: anything else names nobody.
     const other = /^[A-Z0-9]{1,32}$/.test(cleaned) ? await findUserByInviteCode(db, cleaned) : undefined;
-    if (!other) throw notFound(UNKNOWN_CODE);
-    await attempt.forget();
+    if (!other) {
+      // A busy address refuses only wrong codes: a right one from behind it still passes.
+      await this.attempts.recordWrong([userKey, `ip:${ip}`]);
+      throw notFound(UNKNOWN_CODE);
+    }
     if (other.id === user.id) throw new HttpError(422, OWN_CODE, { code: [OWN_CODE] });
     if (await areFriends(db, user.id, other.id)) throw conflict('Vous êtes déjà amis.');
     await linkFriends(db, user.id, other.id);

@@ -8,14 +8,11 @@ const SWEEP_EVERY_MS = 10 * 60 * 1000;
 export const TOO_MANY_CODES =
   'Trop de codes d’invitation inconnus : réessaie dans une heure, ou vérifie le code avec ton ami.';
 
-/** An attempt under way: forgotten when the code named someone, kept as a wrong code otherwise. */
-export interface InviteAttempt {
-  forget(): Promise<void>;
-}
-
 /**
  * Wrong invite codes, counted over the last hour by user and by address, in the database so
- * that every instance counts the same ones.
+ * that every instance counts the same ones. A user who used up their hour is refused any code; an
+ * address used up refuses only wrong codes, so that one person behind a shared address (a family's
+ * router, a company's proxy) cannot shut the others out.
  */
 export class InviteAttempts {
   private lastSweep = 0;
@@ -26,37 +23,41 @@ export class InviteAttempts {
     private readonly perHour: number,
   ) {}
 
-  /** Records an attempt under each key; 429 when one of them has used up its hour. */
-  async begin(keys: string[]): Promise<InviteAttempt> {
+  /** 429 when the user has used up their hour of wrong codes. */
+  async checkUser(userKey: string): Promise<void> {
     const now = Date.now();
     this.sweep(now);
-    const ids = await this.db.transaction().execute(async (trx) => {
+    const counts = await this.countsSince(this.db, [userKey], now);
+    if (counts.some((c) => Number(c.count) >= this.perHour)) throw new HttpError(429, TOO_MANY_CODES);
+  }
+
+  /** Records a wrong code under each key; 429 (and nothing recorded) when one has used up its hour. */
+  async recordWrong(keys: string[]): Promise<void> {
+    const now = Date.now();
+    await this.db.transaction().execute(async (trx) => {
       // Attempts under the same key count and write one after the other, on every instance.
       await lockNames(
         trx,
         keys.map((key) => `invite_attempts:${key}`),
       );
-      const counts = await trx
-        .selectFrom('invite_attempts')
-        .select(['key', (eb) => eb.fn.countAll<number>().as('count')])
-        .where('key', 'in', keys)
-        .where('at', '>', new Date(now - HOUR_MS).toISOString())
-        .groupBy('key')
-        .execute();
+      const counts = await this.countsSince(trx, keys, now);
       // A refused attempt does not count: the hour runs from the last wrong code tried.
       if (counts.some((c) => Number(c.count) >= this.perHour)) throw new HttpError(429, TOO_MANY_CODES);
-      const rows = await trx
+      await trx
         .insertInto('invite_attempts')
         .values(keys.map((key) => ({ key, at: new Date(now).toISOString() })))
-        .returning('id')
         .execute();
-      return rows.map((r) => r.id);
     });
-    return {
-      forget: async () => {
-        await this.db.deleteFrom('invite_attempts').where('id', 'in', ids).execute();
-      },
-    };
+  }
+
+  private countsSince(db: Db, keys: string[], now: number) {
+    return db
+      .selectFrom('invite_attempts')
+      .select(['key', (eb) => eb.fn.countAll<number>().as('count')])
+      .where('key', 'in', keys)
+      .where('at', '>', new Date(now - HOUR_MS).toISOString())
+      .groupBy('key')
+      .execute();
   }
 
   private sweep(now: number): void {

@@ -27,6 +27,7 @@ export class ServiceFailure extends Error {
 
 export const SESSION_EXPIRED = 'Votre session a expiré, reconnectez-vous.';
 export const UNREADABLE_FORM = 'Le formulaire envoyé est illisible.';
+export const TOO_MANY_REQUESTS = 'Trop de requêtes : réessaie dans un instant.';
 
 export function notFound(message = 'Introuvable.'): HttpError {
   return new HttpError(404, message);
@@ -65,7 +66,7 @@ export function messageForStatus(status: number): string {
     case 415:
       return 'Format de requête non pris en charge.';
     case 429:
-      return 'Trop de requêtes : réessaie dans un instant.';
+      return TOO_MANY_REQUESTS;
     default:
       return status >= 500 ? 'Erreur interne du serveur.' : 'Requête invalide.';
   }

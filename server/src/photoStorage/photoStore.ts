@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
+import { imageWork } from './imageWork.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Pixels a photo may hold: a few bytes of a compressed image can stand for gigabytes decoded. */
@@ -35,8 +36,11 @@ export class PhotoStore {
   async encode(bytes: Buffer): Promise<EncodedPhoto> {
     if (bytes.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'La photo dépasse 10 Mo.');
     let format: string | undefined;
+    let pixels = 0;
     try {
-      format = (await sharp(bytes).metadata()).format;
+      const meta = await sharp(bytes).metadata();
+      format = meta.format;
+      pixels = (meta.width ?? 0) * (meta.height ?? 0);
     } catch {
       format = undefined;
     }
@@ -51,20 +55,21 @@ export class PhotoStore {
     let full: Buffer;
     let small: Buffer;
     try {
-      // rotate() with no angle applies the EXIF orientation; metadata is dropped by default.
-      const base = sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS }).rotate();
-      [full, small] = await Promise.all([
-        base
-          .clone()
+      // Decoded once, shrunk while it is read (JPEG and WebP load at a fraction of their size),
+      // within the process's budget of pixels; the thumbnail comes from the small copy. rotate()
+      // with no angle applies the EXIF orientation; metadata is dropped by default.
+      [full, small] = await imageWork(pixels, async () => {
+        const large = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true })
+          .rotate()
           .resize({ width: MAX_WIDTH, withoutEnlargement: true })
           .jpeg({ quality: 82, mozjpeg: true })
-          .toBuffer(),
-        base
-          .clone()
+          .toBuffer();
+        const thumbnail = await sharp(large)
           .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
           .jpeg({ quality: 75 })
-          .toBuffer(),
-      ]);
+          .toBuffer();
+        return [large, thumbnail];
+      });
     } catch {
       // Decoding what the user sent failed: cut short, corrupt, too many pixels.
       throw new HttpError(422, 'Cette image est illisible.', { photo: ['Cette image est illisible.'] });

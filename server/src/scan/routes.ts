@@ -1,11 +1,13 @@
-import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FeaturePlugin } from '../context.js';
-import { HttpError, UNREADABLE_FORM } from '../http/errors.js';
+import { HttpError, TOO_MANY_REQUESTS, UNREADABLE_FORM } from '../http/errors.js';
+import { ScanLeases } from '../limits/scanLeases.js';
+import { UsageLimit } from '../limits/usageLimit.js';
 import { DatabaseCatalogue } from './catalogue.js';
 import { isImage } from './imagePrep.js';
 import { OcrPool } from './ocrPool.js';
 import { scanRecipe } from './scanService.js';
-import { checkPixels, ScanGate } from './scanLimits.js';
+import { checkPixels, fitForReading, SCAN_RUNNING, ScanGate } from './scanLimits.js';
 import { CHECKING_SIZES_MYSELF } from '../meals/mealForm.js';
 
 export const MAX_SCAN_PHOTOS = 3;
@@ -48,6 +50,25 @@ async function photosOf(request: FastifyRequest): Promise<Buffer[]> {
   return photos.map((p) => p.bytes);
 }
 
+/** The photos of the request, read whole and checked (images, under the pixel cap), large ones shrunk. */
+async function checkedPhotos(request: FastifyRequest): Promise<Buffer[]> {
+  const photos = await photosOf(request);
+  for (const photo of photos) {
+    if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
+  }
+  await checkPixels(photos);
+  return Promise.all(photos.map(fitForReading));
+}
+
+/** Aborted when the request's connection ends before its answer went out. */
+function endedEarly(reply: FastifyReply): AbortSignal {
+  const ended = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) ended.abort();
+  });
+  return ended.signal;
+}
+
 /** POST /meals/scan: photos of a recipe in, a draft for the meal form out. */
 export const scanRoutes: FeaturePlugin = async (api, context) => {
   const settings = context.config.scan;
@@ -58,32 +79,33 @@ export const scanRoutes: FeaturePlugin = async (api, context) => {
     await ocr.close();
   });
   const gate = new ScanGate(settings.workers);
+  // Counted in the database: every instance counts the same scans and sees the same running one.
+  const starts = new UsageLimit(context.db, {
+    action: 'scan',
+    max: settings.ratePerMinute,
+    windowMs: 60_000,
+    message: TOO_MANY_REQUESTS,
+  });
+  const leases = new ScanLeases(context.db);
 
-  api.post(
-    '/meals/scan',
-    {
-      config: {
-        rateLimit: {
-          max: settings.ratePerMinute,
-          timeWindow: '1 minute',
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) => `scan:${request.user.id}`,
-        },
-      },
-    },
-    async (request) =>
-      gate.run(request.user.id, async () => {
-        const photos = await photosOf(request);
-        for (const photo of photos) {
-          if (!(await isImage(photo))) throw new HttpError(422, NOT_AN_IMAGE);
-        }
-        await checkPixels(photos);
-        return scanRecipe(photos, {
+  api.post('/meals/scan', async (request, reply) => {
+    await starts.take(`user:${request.user.id}`);
+    const lease = await leases.take(request.user.id);
+    if (!lease) throw new HttpError(429, SCAN_RUNNING);
+    try {
+      // Read before a place is taken: a slow or stalled upload holds no place.
+      const photos = await checkedPhotos(request);
+      // A failed reading (ScanFailed) is answered by the error handler.
+      return await gate.run(endedEarly(reply), () =>
+        scanRecipe(photos, {
           ocr,
           catalogue: new DatabaseCatalogue(context.db),
           vision: settings.vision,
           log: request.log,
-        });
-      }),
-  );
+        }),
+      );
+    } finally {
+      await lease.release();
+    }
+  });
 };

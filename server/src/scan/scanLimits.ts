@@ -1,6 +1,10 @@
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 import { MAX_PHOTO_PIXELS } from '../photoStorage/photoStore.js';
+import { imageWork } from '../photoStorage/imageWork.js';
+
+/** The longest side a scanned photo is read at: what the app sends (a page stays legible at it). */
+export const READ_MAX_SIDE = 2000;
 
 export const TOO_MANY_PIXELS = `Chaque photo doit faire au plus ${MAX_PHOTO_PIXELS / 1_000_000} mégapixels.`;
 export const SCAN_RUNNING = 'Une lecture de recette est déjà en cours : attends qu’elle se termine.';
@@ -20,32 +24,64 @@ export async function checkPixels(photos: Buffer[]): Promise<void> {
 }
 
 /**
- * Scans, one per user at a time (a second one gets 429) and a few at once overall: waiting scans
- * queue here, as their pages would behind the warm OCR workers, rather than all decoding at once.
+ * A photo larger than a page needs, shrunk once on arrival (its orientation applied), so that the
+ * reading never decodes tens of megapixels again and again. Smaller photos go as they came.
+ */
+export async function fitForReading(photo: Buffer): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(photo).metadata();
+  if (Math.max(width, height) <= READ_MAX_SIDE) return photo;
+  return imageWork(width * height, () =>
+    sharp(photo, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true })
+      .rotate()
+      .resize({ width: READ_MAX_SIDE, height: READ_MAX_SIDE, fit: 'inside' })
+      .jpeg({ quality: 92 })
+      .toBuffer(),
+  );
+}
+
+/** The request ended (its client left) while its scan waited for a place. */
+export class ScanAbandoned extends Error {}
+
+/**
+ * A few scans at once in this process: the others queue here, as their pages would behind the
+ * warm OCR workers, rather than all decoding at once. A scan whose request ends while it waits
+ * leaves the queue; a place is given back however the scan ends.
  */
 export class ScanGate {
-  private readonly running = new Set<number>();
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { start: () => void; leave: () => void }[] = [];
 
   constructor(private readonly concurrent: number) {}
 
-  async run<T>(userId: number, scan: () => Promise<T>): Promise<T> {
-    if (this.running.has(userId)) throw new HttpError(429, SCAN_RUNNING);
-    this.running.add(userId);
+  async run<T>(ended: AbortSignal, scan: () => Promise<T>): Promise<T> {
+    if (ended.aborted) throw new ScanAbandoned();
+    if (this.active >= this.concurrent) await this.place(ended);
+    else this.active += 1;
     try {
-      if (this.active >= this.concurrent) await new Promise<void>((resolve) => this.waiting.push(resolve));
-      else this.active += 1;
-      try {
-        return await scan();
-      } finally {
-        // The next in line takes this place.
-        const next = this.waiting.shift();
-        if (next) next();
-        else this.active -= 1;
-      }
+      return await scan();
     } finally {
-      this.running.delete(userId);
+      // The next in line takes this place.
+      const next = this.waiting.shift();
+      if (next) next.start();
+      else this.active -= 1;
     }
+  }
+
+  private place(ended: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const entry = {
+        start: () => {
+          ended.removeEventListener('abort', entry.leave);
+          resolve();
+        },
+        leave: () => {
+          const index = this.waiting.indexOf(entry);
+          if (index >= 0) this.waiting.splice(index, 1);
+          reject(new ScanAbandoned());
+        },
+      };
+      ended.addEventListener('abort', entry.leave, { once: true });
+      this.waiting.push(entry);
+    });
   }
 }

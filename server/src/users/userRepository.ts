@@ -60,14 +60,22 @@ export async function updateUserProfile(db: Db, user: UserRow, profile: Profile)
   return { ...user, ...changes };
 }
 
-/** Grants or revokes the moderator right of the users with this e-mail; gives how many changed. */
-export async function setAdminByEmail(db: Db, email: string, admin: boolean): Promise<number> {
-  const result = await db
-    .updateTable('users')
-    .set({ is_admin: admin ? 1 : 0 })
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+/**
+ * Grants or revokes the moderator right of the users named by portal id, or by e-mail. A grant by
+ * e-mail reaches only an address the portal vouches for: anyone may sign up with any address.
+ */
+export async function setAdmin(
+  db: Db,
+  who: { sub: string } | { email: string },
+  admin: boolean,
+): Promise<number> {
+  let query = db.updateTable('users').set({ is_admin: admin ? 1 : 0 });
+  if ('sub' in who) query = query.where('sub', '=', who.sub);
+  else {
+    query = query.where((eb) => eb(eb.fn('lower', ['email']), '=', who.email.toLowerCase()));
+    if (admin) query = query.where('email_verified', '=', 1);
+  }
+  return Number((await query.executeTakeFirst()).numUpdatedRows);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestServer, type TestServer, type TestUser } from '../support/testServer.js';
 import { ingredientId, saveMeal } from '../support/meals.js';
@@ -120,14 +121,17 @@ describe('live events', () => {
   });
 
   test('a refused write raises nothing', async () => {
-    const { listId, itemId } = await validatedList(server, owner);
     const watching = await stream(owner.token);
+    const { listId, itemId } = await validatedList(server, owner);
+    // What making the list raised may come late on a busy machine: only what follows counts.
+    await watching.next((e) => e.kind === 'list.validated' && e.listId === listId, 2_000);
+    const seenBefore = watching.events.length;
     const refused = await stranger.put(`/api/shopping-lists/${listId}/items/${itemId}`, { checked: true });
     assert.equal(refused.status, 404);
     const noQuantity = await owner.put(`/api/shopping-lists/${listId}/items/${itemId}`, { quantity: 2 });
     assert.equal(noQuantity.status, 409);
     await sleep(QUIET_MS);
-    assert.deepEqual(watching.events, []);
+    assert.deepEqual(watching.events.slice(seenBefore), []);
   });
 
   test('a missing, forged, expired or malformed token gets 401 with a French message', async () => {
@@ -199,5 +203,43 @@ test('a server idle limit shorter than the heartbeat does not cut an open stream
     await closing;
   } finally {
     await server.close().catch(() => undefined);
+  }
+});
+
+test('a stream outlives the request time limit, which still cuts a body that takes too long', async () => {
+  const server = await startTestServer({
+    env: { SERVER_REQUEST_TIMEOUT_MS: '400', SERVER_BODY_IDLE_TIMEOUT_MS: '300' },
+  });
+  try {
+    const user = await server.newUser('Nina');
+    const client = await openEventStream(server.url, user.token);
+
+    // A body that keeps coming, a byte at a time, never idle long enough for the idle limit.
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /api/friends HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+    );
+    const trickle = setInterval(() => socket.write(' '), 100);
+    const start = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      let head = '';
+      socket.on('data', (chunk) => (head += String(chunk)));
+      socket.on('close', () => resolve(head));
+    });
+    clearInterval(trickle);
+    const cutAfter = Date.now() - start;
+    assert.match(answer, /^HTTP\/1\.1 408/);
+    assert.ok(cutAfter < 3_000, `the slow body was cut after ${cutAfter} ms`);
+
+    // Well past the limit, the stream still carries events.
+    await sleep(600);
+    const meal = await saveMeal(user, { title: 'Tarte' });
+    const event = await client.next((e) => e.kind === 'meal.created', 2_000);
+    assert.equal(event.mealId, meal.id);
+    client.close();
+  } finally {
+    await server.close();
   }
 });

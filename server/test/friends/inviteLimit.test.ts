@@ -56,18 +56,36 @@ describe('invite codes cannot be guessed', () => {
     assert.deepEqual((await guesser.get('/api/friends')).body, []);
   });
 
-  test('an address gets 429 after 10 wrong codes, whichever accounts send them', async () => {
+  test('an address gets 429 after 10 wrong codes, whichever accounts send them; a right code still passes', async () => {
     const address = newAddress();
-    const codes = await wrongCodes(10);
-    for (const code of codes) {
+    const codes = await wrongCodes(11);
+    for (const code of codes.slice(0, 10)) {
       const sender = await server.newUser('Compte jetable');
       assert.equal((await tryCode(sender, code, address)).status, 404);
     }
     const fresh = await server.newUser('Encore un');
     const friend = await server.newUser('Ami');
-    assert.equal((await tryCode(fresh, friend.invite_code, address)).status, 429);
+    assert.deepEqual(await tryCode(fresh, codes[10], address), { status: 429, body: { message: LIMITED } });
+    // Behind the same busy address (one router, one proxy), a code that names someone goes through.
+    assert.equal((await tryCode(fresh, friend.invite_code, address)).status, 201);
     // Another address is not concerned.
-    assert.equal((await tryCode(fresh, friend.invite_code, newAddress())).status, 201);
+    const other = await server.newUser('Voisin');
+    assert.equal((await tryCode(other, codes[10], newAddress())).status, 404);
+  });
+
+  test('the address is the one the proxy saw, not what the client wrote at the left of the header', async () => {
+    const address = newAddress();
+    const codes = await wrongCodes(11);
+    for (const [i, code] of codes.slice(0, 10).entries()) {
+      const sender = await server.newUser('Compte jetable');
+      // Each try names another address of its own before the proxy's entry.
+      assert.equal((await tryCode(sender, code, `198.51.100.${i + 1}, ${address}`)).status, 404);
+    }
+    const last = await server.newUser('Dernier');
+    assert.equal((await tryCode(last, codes[10], `198.51.100.99, ${address}`)).status, 429);
+    // Naming a busy address at the left does not make its limit anyone else's.
+    const victim = await server.newUser('Victime');
+    assert.equal((await tryCode(victim, codes[10], `${address}, ${newAddress()}`)).status, 404);
   });
 
   test('concurrent guesses cannot slip under the limit together', async () => {

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
@@ -140,5 +140,116 @@ describe('recipe scan limits', () => {
     await vision.waitForHeld(1);
     vision.held.shift()!();
     assert.equal((await again).status, 200);
+  });
+});
+
+/** A multipart scan request whose body stops half-way: the socket stays open until closed. */
+async function stalledUpload(url: string, token: string, page: Buffer): Promise<net.Socket> {
+  const boundary = 'stalled-upload-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="photos[0]"; filename="p.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    page,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const { port } = new URL(url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST /api/meals/scan HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  socket.write(body.subarray(0, Math.floor(body.length / 2)));
+  return socket;
+}
+
+/** The answer, or null when none came within the time. */
+async function within<T>(ms: number, answer: Promise<T>): Promise<T | null> {
+  return Promise.race([answer, sleep(ms).then(() => null)]);
+}
+
+describe('recipe scans that their clients gave up', () => {
+  let vision: Awaited<ReturnType<typeof startHeldVision>>;
+  let server: TestServer;
+  let page: Buffer;
+  before(async () => {
+    vision = await startHeldVision();
+    server = await startTestServer({
+      env: {
+        SCAN_WORKERS: '1',
+        SCAN_API_URL: vision.url,
+        SCAN_API_KEY: 'k',
+        SCAN_MODEL: 'm',
+        SERVER_BODY_IDLE_TIMEOUT_MS: '600',
+      },
+    });
+    page = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+  });
+  after(async () => {
+    await server.close();
+    await vision.close();
+  });
+
+  const scan = (user: TestUser, signal?: AbortSignal) => {
+    const form = new FormData();
+    form.append('photos[0]', new Blob([new Uint8Array(page)]), 'page.png');
+    return fetch(`${server.url}/api/meals/scan`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}` },
+      body: form,
+      signal,
+    });
+  };
+
+  test('scans whose clients closed their sockets while queued hold no place afterwards', async () => {
+    const [ana, ben, chloe, dan] = [
+      await server.newUser('Ana'),
+      await server.newUser('Ben'),
+      await server.newUser('Chloé'),
+      await server.newUser('Dan'),
+    ];
+    const stalled = await stalledUpload(server.url, ana.token, page);
+    // Ben's and Chloé's scans wait behind the one place, then their clients give up.
+    const gaveUp = [new AbortController(), new AbortController()];
+    const waiting = [scan(ben, gaveUp[0].signal), scan(chloe, gaveUp[1].signal)].map((p) =>
+      p.catch(() => null),
+    );
+    await sleep(300);
+    for (const controller of gaveUp) controller.abort();
+    await Promise.all(waiting);
+    stalled.destroy();
+    await sleep(200);
+    // What reached the reader is let through.
+    while (vision.held.length > 0) vision.held.shift()!();
+
+    const fresh = scan(dan);
+    await vision.waitForHeld(1);
+    vision.held.shift()!();
+    assert.equal((await within(5_000, fresh))?.status, 200, 'a fresh scan is answered');
+    const again = scan(ben);
+    await vision.waitForHeld(1);
+    vision.held.shift()!();
+    assert.equal((await within(5_000, again))?.status, 200, 'who gave up may scan again');
+  });
+
+  test('an upload that stalls with its socket open is cut off, and frees its user and the place', async () => {
+    const [eva, fred] = [await server.newUser('Eva'), await server.newUser('Fred')];
+    const stalled = await stalledUpload(server.url, eva.token, page);
+    const closed = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
+    assert.notEqual(await within(5_000, closed), null, 'the stalled connection is closed by the server');
+
+    const other = scan(fred);
+    await vision.waitForHeld(1);
+    vision.held.shift()!();
+    assert.equal((await within(5_000, other))?.status, 200);
+    const again = scan(eva);
+    await vision.waitForHeld(1);
+    vision.held.shift()!();
+    assert.equal((await within(5_000, again))?.status, 200, 'the user who stalled may scan again');
   });
 });

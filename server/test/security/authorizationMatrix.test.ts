@@ -11,7 +11,7 @@ import {
 } from '../support/testServer.js';
 import { ingredientId, mealFormFields, saveMeal } from '../support/meals.js';
 import { snapshot } from '../support/faults.js';
-import { setAdminByEmail } from '../../src/users/userRepository.js';
+import { setAdmin } from '../../src/users/userRepository.js';
 
 const EXPIRED = 'Votre session a expiré, reconnectez-vous.';
 const MISSING = 99_999_999;
@@ -280,7 +280,7 @@ describe('authorization matrix', () => {
     const friendOfFriend = await server.newUser('Amie de l’amie');
     const stranger = await server.newUser('Inconnu');
     const moderator = await server.newUser('Modératrice', { email: 'moderatrice@example.be' });
-    await setAdminByEmail(server.db, 'moderatrice@example.be', true);
+    await setAdmin(server.db, { email: 'moderatrice@example.be' }, true);
     users = { self, friend, friendOfFriend, stranger, moderator };
     await friend.post('/api/friends', { code: self.invite_code });
     await friendOfFriend.post('/api/friends', { code: friend.invite_code });

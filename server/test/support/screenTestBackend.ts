@@ -3,7 +3,7 @@
 // Prints one JSON line { url, control } once ready; stops when its standard input closes.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setAdminByEmail } from '../../src/users/userRepository.js';
+import { setAdmin } from '../../src/users/userRepository.js';
 import { startTestServer } from './testServer.js';
 
 // A throw-away SQLite file whatever the shell's settings.
@@ -19,7 +19,7 @@ const server = await startTestServer({
 async function makeUser(options: { name?: string; admin?: boolean }) {
   const user = await server.newUser(options.name ?? 'Camille');
   // As an operator would, with the moderation command's own update.
-  if (options.admin) await setAdminByEmail(server.db, user.email, true);
+  if (options.admin) await setAdmin(server.db, { email: user.email }, true);
   return {
     id: user.id,
     name: user.name,

@@ -105,7 +105,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   if (options.prepare) await whileMigrating(databaseUrl, () => options.prepare!(config));
   let queries = 0;
-  const build = () => buildApp(config, { onQuery: () => queries++ });
+  // The ended grants are read every 20 s in the background, not by any request.
+  const build = () =>
+    buildApp(config, {
+      onQuery: (event) => {
+        if (!event.query.sql.includes('ended_grants')) queries++;
+      },
+    });
   const app = await whileMigrating(databaseUrl, build);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

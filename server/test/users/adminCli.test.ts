@@ -49,6 +49,17 @@ describe('moderator command', () => {
     assert.equal((await user.get('/api/me')).body.is_admin, false);
   });
 
+  test('grants by e-mail only an address the portal vouches for; by portal id, the account named', async () => {
+    const squatter = await server.newUser('Premier venu', { email: 'chef@example.be', emailVerified: false });
+    const refused = await runAdmin(server, ['--email', 'chef@example.be']);
+    assert.notEqual(refused.code, 0);
+    assert.match(refused.out, /vérifiée par le portail/);
+    assert.equal((await squatter.get('/api/me')).body.is_admin, false);
+    const named = await runAdmin(server, ['--id', squatter.sub]);
+    assert.equal(named.code, 0, named.out);
+    assert.equal((await squatter.get('/api/me')).body.is_admin, true);
+  });
+
   test('an unknown e-mail is reported and fails', async () => {
     const answer = await runAdmin(server, ['--email', 'personne@example.be']);
     assert.notEqual(answer.code, 0);

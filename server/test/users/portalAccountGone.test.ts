@@ -160,3 +160,128 @@ describe('an account deleted on the portal', () => {
     assert.equal(name, 'Nouveau nom');
   });
 });
+
+describe('a token the portal stopped accepting', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+  afterEach(() => mock.timers.reset());
+
+  async function statusAfterCheck(user: { get(path: string): Promise<{ status: number }> }): Promise<number> {
+    let status = 200;
+    for (let i = 0; i < 50 && status === 200; i++) {
+      status = (await user.get('/api/friends')).status;
+      if (status === 200) await sleep(20);
+    }
+    return status;
+  }
+
+  test('a token the portal refused at a re-check stays out, but a fresh sign-in comes in', async () => {
+    const user = await server.newUser('Rotation');
+    const other = await server.newUser('Témoin');
+    // The portal stops taking the token (its key rotated out there, or it ran out meanwhile),
+    // while this backend still knows the key.
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    mock.timers.tick(5 * 60_000 + 1);
+    server.issuer.failUserEndpoint(401);
+    try {
+      assert.equal(await statusAfterCheck(user), 401, 'the old token is refused once re-checked');
+    } finally {
+      server.issuer.failUserEndpoint(null);
+    }
+
+    const fresh = server.client(await server.issuer.sign({ sub: user.sub }));
+    assert.equal((await fresh.get('/api/friends')).status, 200, 'a fresh token of the same account');
+    assert.equal((await user.get('/api/friends')).status, 401, 'the refused token stays refused');
+    assert.equal((await server.client(other.token).get('/api/friends')).status, 200);
+    // Taken once, the fresh token is not checked again at each request.
+    const calls = server.issuer.userCalls;
+    for (let i = 0; i < 3; i++) assert.equal((await fresh.get('/api/friends')).status, 200);
+    assert.equal(server.issuer.userCalls, calls);
+  });
+
+  test('a fresh token of an account the portal does not know either stays out', async () => {
+    const user = await server.newUser('Partie');
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    server.issuer.accounts.delete(user.sub);
+    mock.timers.tick(5 * 60_000 + 1);
+    assert.equal(await statusAfterCheck(user), 401);
+    const fresh = server.client(await server.issuer.sign({ sub: user.sub }));
+    assert.equal((await fresh.get('/api/friends')).status, 401, 'checked before it is let in');
+  });
+});
+
+describe('the portal’s event endpoint', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const post = (body: string | Buffer, contentType = 'application/secevent+jwt') =>
+    fetch(`${server.url}/api/portal/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+
+  test('takes a token once: the same one again is refused and changes nothing', async () => {
+    const user = await server.newUser('Rejouée');
+    const event = await server.issuer.signAccountDeleted(server.issuer.addAccount({ name: 'Autre' }).sub);
+    assert.equal((await post(event)).status, 202);
+    const again = await post(event);
+    assert.equal(again.status, 409);
+    assert.equal(typeof ((await again.json()) as { message: unknown }).message, 'string');
+    assert.equal((await user.get('/api/meals')).status, 200);
+  });
+
+  const tooLarge: [string, string][] = [
+    ['application/secevent+jwt', 'a'.repeat(20_000)],
+    ['application/json', JSON.stringify({ token: 'a'.repeat(1_000_000) })],
+    ['text/plain', 'a'.repeat(20_000)],
+  ];
+  for (const [type, body] of tooLarge) {
+    test(`refuses a ${body.length}-byte ${type} body unread`, async () => {
+      const answer = await post(body, type);
+      assert.equal(answer.status, 413);
+    });
+  }
+
+  test('a grant the portal ended has its access tokens refused, while the account’s others still work', async () => {
+    const account = server.issuer.addAccount({ name: 'Deux appareils' });
+    const phone = server.client(
+      await server.issuer.sign({ sub: account.sub, claims: { gid: 'grant-phone' } }),
+    );
+    const laptop = server.client(
+      await server.issuer.sign({ sub: account.sub, claims: { gid: 'grant-laptop' } }),
+    );
+    assert.equal((await phone.get('/api/me')).status, 200);
+    assert.equal((await laptop.get('/api/me')).status, 200);
+    const ended = await server.issuer.sign({
+      sub: account.sub,
+      typ: 'secevent+jwt',
+      expiresIn: 600,
+      claims: {
+        jti: `ended-${account.sub}`,
+        events: { 'urn:tovanix:event:grant-ended': { grant_id: 'grant-phone' } },
+      },
+    });
+    assert.equal((await post(ended)).status, 202);
+    assert.equal((await phone.get('/api/me')).status, 401);
+    assert.equal((await laptop.get('/api/me')).status, 200);
+  });
+
+  test('more than 120 events a minute from one address get 429', async () => {
+    const answers = await Promise.all(Array.from({ length: 130 }, () => post('pas-un-jeton')));
+    const statuses = answers.map((a) => a.status);
+    // The tests above sent a few already, within the same minute.
+    const limited = statuses.filter((s) => s === 429).length;
+    assert.ok(limited >= 10 && limited <= 20, statuses.join(','));
+    assert.ok(
+      statuses.every((s) => s === 429 || s === 401),
+      statuses.join(','),
+    );
+  });
+});

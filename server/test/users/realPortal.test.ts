@@ -17,7 +17,7 @@ describe('with the real portal', () => {
     portal = await startPortal();
     server = await startTestServer({
       portalUrl: portal.url,
-      env: { ADMIN_EMAILS: 'chef@example.be,cheffe@example.be' },
+      env: { ADMIN_EMAILS: 'chef@example.be,cheffe@example.be,moderation@example.be' },
     });
     // The portal tells this backend of deleted accounts.
     for (const client of portal.config.clients) client.eventsUrl = `${server.url}/api/portal/events`;
@@ -95,5 +95,76 @@ describe('with the real portal', () => {
       0,
     );
     assert.equal((await user.get('/api/meals')).status, 401);
+  });
+
+  /** The status the backend answers this token with once it stops accepting it (or 200 after the time). */
+  async function refusedWithin(ms: number, token: string): Promise<{ status: number; afterMs: number }> {
+    const start = Date.now();
+    let status = 200;
+    while (status === 200 && Date.now() - start < ms) {
+      status = (await server.client(token).get('/api/me')).status;
+      if (status === 200) await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    return { status, afterMs: Date.now() - start };
+  }
+
+  test('a password change on the portal is seen by the backend within a minute', async () => {
+    const person = { email: 'prudente@example.be', name: 'Prudente', password: 'ancien-secret-1' };
+    await portal.createUser(person);
+    const tokens = await obtainTokens({ portalUrl: portal.url, ...person });
+    assert.equal((await server.client(tokens.access_token).get('/api/me')).status, 200);
+
+    const browser = new BrowserClient(portal.url);
+    const signIn = formOf((await browser.get('/signin')).body);
+    await browser.post(signIn.action, { _csrf: signIn.csrf, ...person });
+    const form = formOf((await browser.get('/account')).body, 'newPassword');
+    const changed = await browser.post(form.action, {
+      _csrf: form.csrf,
+      currentPassword: person.password,
+      newPassword: 'nouveau-secret-2',
+    });
+    assert.equal(changed.status, 303);
+    const { status } = await refusedWithin(60_000, tokens.access_token);
+    assert.equal(status, 401, 'the old access token is refused');
+    // The new password signs in again.
+    const fresh = await obtainTokens({
+      portalUrl: portal.url,
+      email: person.email,
+      password: 'nouveau-secret-2',
+    });
+    assert.equal((await server.client(fresh.access_token).get('/api/me')).status, 200);
+  });
+
+  test('whoever signed up first with a listed address gets no rights when the operator sets it up', async () => {
+    const password = 'premier-arrive';
+    await portal.signUp({ email: 'moderation@example.be', name: 'Premier venu', password });
+    const early = await obtainTokens({ portalUrl: portal.url, email: 'moderation@example.be', password });
+    assert.equal((await server.client(early.access_token).get('/api/me')).body.is_admin, false);
+
+    // The operator makes the listed address's account: it is marked verified, with a new password.
+    await portal.createUser({
+      email: 'moderation@example.be',
+      name: 'Vraie modératrice',
+      password: 'mot-de-l-operateur',
+    });
+    const { status } = await refusedWithin(60_000, early.access_token);
+    assert.equal(status, 401, 'the token from before the verification is refused');
+    const refresh = await fetch(`${portal.url}/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: early.refresh_token,
+        client_id: portal.config.clients[0].id,
+      }).toString(),
+    });
+    assert.equal(refresh.status, 400, 'nor can it be refreshed');
+
+    const owner = await obtainTokens({
+      portalUrl: portal.url,
+      email: 'moderation@example.be',
+      password: 'mot-de-l-operateur',
+    });
+    assert.equal((await server.client(owner.access_token).get('/api/me')).body.is_admin, true);
   });
 });

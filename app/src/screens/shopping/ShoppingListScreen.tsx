@@ -19,6 +19,7 @@ import {
   useDeleteShoppingItemMutation,
   useKeepAtHomeMutation,
   useShoppingListQuery,
+  useTickShoppingItemMutation,
   useUpdateShoppingItemMutation,
   useValidateShoppingListMutation,
   type ItemChange,
@@ -88,6 +89,7 @@ function ListPage({ list }: { list: ShoppingList }) {
   const aislesQuery = useAislesQuery();
   const aisles = useMemo(() => aislesQuery.data ?? [], [aislesQuery.data]);
   const updating = useUpdateShoppingItemMutation(list.id);
+  const ticking = useTickShoppingItemMutation(list.id);
   const removing = useDeleteShoppingItemMutation(list.id);
   const validating = useValidateShoppingListMutation(list.id);
   const adding = useAddShoppingItemMutation(list.id);
@@ -152,7 +154,9 @@ function ListPage({ list }: { list: ShoppingList }) {
   // Rows redraw only when their own item changes: the handlers they get stay the same.
   const latest = useLatest({
     tap: (item: ShoppingItem) =>
-      void (validated ? update(item, { checked: !item.checked }) : editQuantity(item)),
+      validated
+        ? void ticking.send({ itemId: item.id, checked: !item.checked }).catch(screen.showFailure)
+        : void editQuantity(item),
     longPress: (item: ShoppingItem) => void moveAisle(item),
     remove: (item: ShoppingItem) => void removing.mutateAsync(item).catch(screen.showFailure),
     keepAtHome: (item: ShoppingItem) => void keeping.mutateAsync(item).catch(screen.showFailure),

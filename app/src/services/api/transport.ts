@@ -114,6 +114,18 @@ export class ApiTransport {
     return second;
   }
 
+  /**
+   * The address and headers of a long-lived GET that the caller reads itself (the events stream),
+   * with the bearer token; `forceRefresh` after the stream was refused with a 401.
+   */
+  async streamRequest(
+    path: string,
+    options: { forceRefresh?: boolean } = {},
+  ): Promise<{ url: string; headers: Record<string, string> }> {
+    const headers = this.headers(await this.token(options), false);
+    return { url: this.uri(path), headers: { ...headers, Accept: 'text/event-stream' } };
+  }
+
   /** The JSON of a 2xx answer (null when empty); an ApiException for any other answer. */
   get(path: string, query?: Query): Promise<unknown> {
     return this.sendJson('GET', this.uri(path, query));

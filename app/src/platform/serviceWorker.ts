@@ -1,0 +1,2 @@
+// Phones install the app itself: nothing to register.
+export function registerServiceWorker(): void {}
