@@ -5,13 +5,19 @@
 export interface MealsFilter {
   sort?: string | null;
   ingredientIds?: readonly number[] | null;
+  /** Words the meals must hold; none or blank lists them all. */
+  search?: string | null;
 }
 
 export const mealKeys = {
   all: ['meals'] as const,
   lists: () => [...mealKeys.all, 'list'] as const,
-  list: ({ sort = null, ingredientIds = null }: MealsFilter = {}) =>
-    [...mealKeys.lists(), { sort, ingredientIds: ingredientIds ?? [] }] as const,
+  // A blank search is no search: it shares the plain list's entry.
+  list: ({ sort = null, ingredientIds = null, search = null }: MealsFilter = {}) =>
+    [
+      ...mealKeys.lists(),
+      { sort, ingredientIds: ingredientIds ?? [], search: search?.trim() ?? '' },
+    ] as const,
   detail: (id: number) => [...mealKeys.all, 'detail', id] as const,
 };
 

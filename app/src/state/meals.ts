@@ -1,5 +1,6 @@
-// The household's meals: the list (by sort and ingredient filter), one meal, and every change made from
-// the meal page or the editor. A change to a meal refreshes the meal and the lists; "eaten" also the plan.
+// The household's meals: the list (by sort, ingredient filter and search words), one meal, and every
+// change made from the meal page or the editor. A change to a meal refreshes the meal and the lists;
+// "eaten" also the plan.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { Meal, type Ingredient, type PhotoSuggestion } from '../models/models';
@@ -15,6 +16,7 @@ export { mealKeys, type MealsFilter };
 /** The resource a meal's changes are ordered on. */
 export const mealResource = (id: number) => `meal:${id}`;
 
+/** Each sort, filter and search has its own entry, so an answer for words no longer typed never shows. */
 export function useMealsQuery(filter: MealsFilter = {}) {
   const api = useApi();
   return useQuery({ queryKey: mealKeys.list(filter), queryFn: () => api.meals(filter) });

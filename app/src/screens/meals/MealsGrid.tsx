@@ -52,6 +52,8 @@ export function MealsGrid({
       ListEmptyComponent={placeholder}
       contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
       alwaysBounceVertical
+      // The search field's clear button answers the first tap while the keyboard is up.
+      keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

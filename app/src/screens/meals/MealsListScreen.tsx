@@ -1,5 +1,5 @@
 // The app's front page, first tab of the home screen: a greeting, the switch between the household's meals
-// and the community library, the filter and sort chips, and the grid of meal cards. The meals come from
+// and the community library, the search field, the filter and sort chips, and the grid of meal cards. The meals come from
 // the meals state: a change made on a meal's page refreshes them there.
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -22,8 +22,10 @@ import { MealsChips } from './MealsChips';
 import { countLine, sidePadding } from './mealsGeometry';
 import { MealsGrid } from './MealsGrid';
 import { MealsHeader } from './MealsHeader';
+import { MealsSearchField } from './MealsSearchField';
 import { sortParam, type SortKey } from './SortChips';
 import { usePullRefresh } from './usePullRefresh';
+import { useSearchWords } from './useSearchWords';
 
 const filterTexts: IngredientFilterTexts = {
   title: 'Avec ces ingrédients',
@@ -40,18 +42,24 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   const [incompleteOnly, setIncompleteOnly] = useState(false);
   const [sort, setSort] = useState<SortKey>('recent');
   const [filter, setFilter] = useState<readonly Ingredient[]>([]);
+  const search = useSearchWords();
   const meals = useMealsQuery({
     sort: sortParam(sort),
     ingredientIds: filter.map((ingredient) => ingredient.id),
+    search: search.words,
   });
   const library = useRef<LibraryBodyHandle | null>(null);
   const mealsPull = usePullRefresh(meals.refetch);
   const communityPull = usePullRefresh(async () => library.current?.reload());
 
   useImperativeHandle(ref, () => ({
+    // A new meal was saved: it shows whatever was searched before.
     showOurMeals() {
       setTab(0);
-      void meals.refetch();
+      const searched = search.words !== '';
+      search.clear();
+      // Back from a search, the plain list loads again as its entry returns.
+      if (!searched) void meals.refetch();
     },
   }));
 
@@ -70,24 +78,11 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
   const all = listed ?? [];
   const incompleteCount = all.filter((meal) => meal.incomplete).length;
   const visible = incompleteOnly ? all.filter((meal) => meal.incomplete) : all;
-  const empty: EmptyContent =
-    incompleteOnly && all.length > 0
-      ? {
-          icon: 'check-circle-outline',
-          title: 'Tout est complet 🎉',
-          message: 'Chaque plat a ses ingrédients et leurs quantités.',
-        }
-      : filter.length > 0
-        ? {
-            icon: 'silverware-fork-knife',
-            title: 'Aucun résultat',
-            message: 'Aucun plat ne contient tous ces ingrédients.',
-          }
-        : {
-            icon: 'silverware-fork-knife',
-            title: 'Aucun plat',
-            message: 'Ajoute vos plats préférés, ou pioche dans la Communauté.',
-          };
+  const empty = emptyContent({
+    allComplete: incompleteOnly && all.length > 0,
+    words: search.words,
+    filtered: filter.length > 0,
+  });
   const bottomPadding = homeBarHeight + insets.bottom + 40;
 
   const header = (adminButton: React.ReactNode) => (
@@ -102,6 +97,7 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
           header={
             <>
               {header(null)}
+              <MealsSearchField text={search.text} onChangeText={search.type} onClear={search.clear} />
               <MealsChips
                 filterCount={filter.length}
                 onFilter={() => void openFilter()}
@@ -165,6 +161,43 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
       ) : null}
     </Screen>
   );
+}
+
+/** What stands for a grid with no card: which filter left nothing, or no meal at all. */
+function emptyContent({
+  allComplete,
+  words,
+  filtered,
+}: {
+  allComplete: boolean;
+  words: string;
+  filtered: boolean;
+}): EmptyContent {
+  if (allComplete)
+    return {
+      icon: 'check-circle-outline',
+      title: 'Tout est complet 🎉',
+      message: 'Chaque plat a ses ingrédients et leurs quantités.',
+    };
+  if (words !== '')
+    return {
+      icon: 'magnify',
+      title: 'Aucun résultat',
+      message: filtered
+        ? `Aucun repas avec ces ingrédients ne correspond à « ${words} ».`
+        : `Aucun repas ne correspond à « ${words} ».`,
+    };
+  if (filtered)
+    return {
+      icon: 'silverware-fork-knife',
+      title: 'Aucun résultat',
+      message: 'Aucun plat ne contient tous ces ingrédients.',
+    };
+  return {
+    icon: 'silverware-fork-knife',
+    title: 'Aucun plat',
+    message: 'Ajoute vos plats préférés, ou pioche dans la Communauté.',
+  };
 }
 
 const styles = StyleSheet.create({

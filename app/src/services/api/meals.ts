@@ -20,11 +20,17 @@ export interface SaveMealOptions {
 
 export function mealOperations(t: ApiTransport) {
   return {
+    /** The household's meals in `sort`'s order, holding every ingredient and every word of `search`. */
     async meals(
-      options: { sort?: string | null; ingredientIds?: readonly number[] | null } = {},
+      options: {
+        sort?: string | null;
+        ingredientIds?: readonly number[] | null;
+        search?: string | null;
+      } = {},
     ): Promise<Meal[]> {
-      const { sort = null, ingredientIds = null } = options;
-      const query = { sort, ingredients: joinIds(ingredientIds) };
+      const { sort = null, ingredientIds = null, search = null } = options;
+      const q = search?.trim() || null;
+      const query = { sort, ingredients: joinIds(ingredientIds), q };
       return listOf(await t.get('/meals', query), Meal.fromJson);
     },
 

@@ -334,6 +334,145 @@ test('a failed load shows why with "Réessayer", which loads again', async () =>
   expect(screen.queryByText('Oups')).toBeNull();
 });
 
+describe('the search field', () => {
+  let stew: Meal;
+  /** The words each load of the list searched with, in order ('' for none). */
+  let searched: string[];
+
+  beforeEach(async () => {
+    stew = await seedMeal(me, {
+      title: 'Bœuf bourguignon',
+      lines: [
+        ['Bœuf', 800, 'g'],
+        ['Carotte', 4, 'pièce'],
+      ],
+      steps: ['Mijoter trois heures au vin rouge.'],
+    });
+    await seedMeal(me, {
+      title: 'Carbonnade flamande',
+      description: 'À la bière brune.',
+      lines: [
+        ['Bœuf', 1000, 'g'],
+        ['Oignon', 3, 'pièce'],
+      ],
+    });
+    await seedMeal(me, { title: 'Soupe aux poireaux', lines: [['Poireau', 3, 'pièce']] });
+  });
+
+  /** Opens the list with every load's words recorded; `hold` makes the answer for those words wait. */
+  async function openSearchable(hold?: { words: string; until: Promise<void> }) {
+    provider = await signedInProvider(me);
+    searched = [];
+    const realMeals = provider.api.meals.bind(provider.api);
+    jest.spyOn(provider.api, 'meals').mockImplementation(async (options) => {
+      const words = options?.search ?? '';
+      searched.push(words);
+      const answer = await realMeals(options);
+      if (words === hold?.words) await hold.until;
+      return answer;
+    });
+    renderStack(provider, MealsListScreen, { MealDetail: MealDetailScreen });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+  }
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('meals-search'), text);
+  const clear = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Effacer la recherche'));
+    });
+  };
+
+  test('« boeuf » finds the meals holding « Bœuf », also with an ingredient filter and a sort; cleared, all come back', async () => {
+    await me.api.rateMeal(stew.id, 5);
+    await openSearchable();
+    expect(screen.queryByLabelText('Effacer la recherche')).toBeNull();
+    type('BOEUF');
+    await waitFor(() => expect(cards()).toEqual(['Carbonnade flamande', 'Bœuf bourguignon']));
+    expect(screen.getByText('2 plats')).toBeTruthy();
+    await tap('Mieux notés');
+    await waitFor(() => expect(cards()).toEqual(['Bœuf bourguignon', 'Carbonnade flamande']));
+    // Words of the description and of the steps count too.
+    type('bière');
+    await waitFor(() => expect(cards()).toEqual(['Carbonnade flamande']));
+    type('boeuf');
+    await chooseIngredients(['Carotte']);
+    await waitFor(() => expect(cards()).toEqual(['Bœuf bourguignon']));
+    expect(chip('Ingrédients (1)')).toBeTruthy();
+    type('boeuf vin rouge');
+    await waitFor(() => expect(searched.at(-1)).toBe('boeuf vin rouge'));
+    await waitFor(() => expect(cards()).toEqual(['Bœuf bourguignon']));
+
+    await clear();
+    expect(screen.getByTestId('meals-search').props.value).toBe('');
+    expect(searched.at(-1)).toBe('');
+    await waitFor(() => expect(cards()).toEqual(['Bœuf bourguignon']));
+    await tap('Ingrédients (1)');
+    await tap('Effacer');
+    await tap('Voir tous les repas');
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(screen.getByText('3 plats')).toBeTruthy();
+  });
+
+  test('nothing found reads so in French, with the words searched', async () => {
+    await openSearchable();
+    type('  lasagnes ');
+    expect(await screen.findByText('Aucun résultat')).toBeTruthy();
+    expect(screen.getByText('Aucun repas ne correspond à « lasagnes ».')).toBeTruthy();
+    await chooseIngredients(['Carotte']);
+    expect(
+      await screen.findByText('Aucun repas avec ces ingrédients ne correspond à « lasagnes ».'),
+    ).toBeTruthy();
+    await clear();
+    await waitFor(() => expect(cards()).toEqual(['Bœuf bourguignon']));
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
+  });
+
+  test('an answer for words no longer in the field is dropped', async () => {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    await openSearchable({ words: 'boeuf', until });
+    type('boeuf');
+    await waitFor(() => expect(searched).toContain('boeuf'));
+    type('soupe');
+    await waitFor(() => expect(cards()).toEqual(['Soupe aux poireaux']));
+    await act(async () => release());
+    expect(cards()).toEqual(['Soupe aux poireaux']);
+  });
+
+  describe('typing', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test('a word typed letter by letter sends one search, 300 ms after the last letter', async () => {
+      await openSearchable();
+      expect(searched).toEqual(['']);
+      type('b');
+      act(() => jest.advanceTimersByTime(250));
+      type('bo');
+      act(() => jest.advanceTimersByTime(299));
+      type('boeuf ');
+      act(() => jest.advanceTimersByTime(299));
+      expect(searched).toEqual(['']);
+      act(() => jest.advanceTimersByTime(1));
+      expect(searched).toEqual(['', 'boeuf']);
+      jest.useRealTimers();
+      await waitFor(() => expect(cards()).toEqual(['Carbonnade flamande', 'Bœuf bourguignon']));
+      expect(searched).toEqual(['', 'boeuf']);
+    });
+
+    test('a field emptied by hand lists every meal at once, and spaces alone search nothing', async () => {
+      await openSearchable();
+      type('poireaux');
+      act(() => jest.advanceTimersByTime(300));
+      jest.useRealTimers();
+      await waitFor(() => expect(cards()).toEqual(['Soupe aux poireaux']));
+      type('   ');
+      // The plain list's answer is still there: it shows at once.
+      expect(cards()).toHaveLength(3);
+      expect(searched.filter((words) => words !== '')).toEqual(['poireaux']);
+    });
+  });
+});
+
 describe('"Communauté"', () => {
   const libraryLoads = () => requestsOf(provider).filter((line) => line === 'GET /api/library').length;
 
