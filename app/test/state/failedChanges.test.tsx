@@ -10,7 +10,7 @@ import {
   useShoppingListQuery,
   useUpdateShoppingItemMutation,
 } from '../../src/state/shopping';
-import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
+import { answerNext, holdNextAnswer, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
 import { makeMeal, plan, shoppingListFor } from '../helpers/kitchen';
 import { renderStack } from '../helpers/render';
 
@@ -23,12 +23,17 @@ beforeEach(async () => {
   provider = await signedInProvider(me);
 });
 
-/** Both changes are made in one go: the removal is refused, the other change lands. */
-async function removeAndChange() {
+/**
+ * Both changes are made in one go: the removal is refused, the other change lands once the returned
+ * release is called (held, so that what shows before it has landed is checked on every run).
+ */
+async function removeAndChange(otherChange: string): Promise<() => Promise<void>> {
+  const release = holdNextAnswer(provider, otherChange);
   await act(async () => {
     fireEvent.press(screen.getByText('Retirer'));
     fireEvent.press(screen.getByText('Changer'));
   });
+  return () => act(async () => release());
 }
 
 test('a shopping item whose removal failed is back once the tick of another has landed', async () => {
@@ -58,10 +63,11 @@ test('a shopping item whose removal failed is back once the tick of another has 
   renderStack(provider, ListPage);
   expect(await screen.findByText(flour.name)).toBeTruthy();
   answerNext(provider, `DELETE /api/shopping-lists/${list.id}/items/${flour.id}`, refusal);
-  await removeAndChange();
+  const land = await removeAndChange(`PUT /api/shopping-lists/${list.id}/items/${milk.id}`);
   // Both show at once: the item gone, the other ticked.
   expect(screen.queryByText(flour.name)).toBeNull();
   expect(screen.getByText(`${milk.name} ✓`)).toBeTruthy();
+  await land();
   expect(await screen.findByText(flour.name)).toBeTruthy();
   expect(screen.getByText(`${milk.name} ✓`)).toBeTruthy();
   const onServer = await me.api.shoppingList(list.id);
@@ -92,9 +98,10 @@ test('a plan entry whose removal failed is back once the change of another has l
   renderStack(provider, PlanPage);
   expect(await screen.findByText(`Soupe pour ${soup.servings}`)).toBeTruthy();
   answerNext(provider, `DELETE /api/plan/${soup.id}`, refusal);
-  await removeAndChange();
+  const land = await removeAndChange(`PUT /api/plan/${pie.id}`);
   expect(screen.queryByText(/^Soupe/)).toBeNull();
   expect(screen.getByText('Tarte pour 6')).toBeTruthy();
+  await land();
   expect(await screen.findByText(`Soupe pour ${soup.servings}`)).toBeTruthy();
   await waitFor(() => expect(screen.getByText('Tarte pour 6')).toBeTruthy());
   expect((await me.api.toCook()).map((entry) => [entry.title, entry.servings])).toEqual([
