@@ -56,6 +56,7 @@ test('a shopping item whose removal failed is back once the tick of another has 
         ))}
         <Button title="Retirer" onPress={() => remove.mutate(flour)} />
         <Button title="Changer" onPress={() => update.mutate({ item: milk, change: { checked: true } })} />
+        <Text>{`Changer : ${update.status}`}</Text>
       </View>
     );
   }
@@ -70,6 +71,8 @@ test('a shopping item whose removal failed is back once the tick of another has 
   await land();
   expect(await screen.findByText(flour.name)).toBeTruthy();
   expect(screen.getByText(`${milk.name} ✓`)).toBeTruthy();
+  // The change is over only after the reload it waits for.
+  expect(await screen.findByText('Changer : success')).toBeTruthy();
   const onServer = await me.api.shoppingList(list.id);
   expect(onServer.items.map((item) => [item.name, item.checked])).toEqual([
     [flour.name, false],
@@ -91,6 +94,7 @@ test('a plan entry whose removal failed is back once the change of another has l
         ))}
         <Button title="Retirer" onPress={() => remove.mutate(soup.id)} />
         <Button title="Changer" onPress={() => update.mutate({ id: pie.id, servings: 6 })} />
+        <Text>{`Changer : ${update.status}`}</Text>
       </View>
     );
   }
@@ -104,6 +108,7 @@ test('a plan entry whose removal failed is back once the change of another has l
   await land();
   expect(await screen.findByText(`Soupe pour ${soup.servings}`)).toBeTruthy();
   await waitFor(() => expect(screen.getByText('Tarte pour 6')).toBeTruthy());
+  expect(await screen.findByText('Changer : success')).toBeTruthy();
   expect((await me.api.toCook()).map((entry) => [entry.title, entry.servings])).toEqual([
     ['Soupe', soup.servings],
     ['Tarte', 6],
