@@ -77,7 +77,7 @@ type Decision = { id: number; approve: true } | { id: number; approve: false; no
  * Approving or refusing: the recipe leaves the queue at once; the count (below the queue's key) and the
  * library's searches and recipes refresh.
  */
-export function useDecideRecipeMutation() {
+export function useDecideRecipeMutation(options: { onDecided?: () => void } = {}) {
   const api = useApi();
   return useResourceMutation<Decision, void, Meal[]>({
     resource: queueResource,
@@ -88,6 +88,8 @@ export function useDecideRecipeMutation() {
       apply: (queue, { id }) => queue.filter((meal) => meal.id !== id),
     },
     invalidates: () => [libraryKeys.searches(), libraryKeys.recipes()],
+    // On the server's answer, before the reloads: the review page need not wait for the queue.
+    onAnswer: () => options.onDecided?.(),
   });
 }
 

@@ -10,7 +10,7 @@ import {
   useShoppingListQuery,
   useUpdateShoppingItemMutation,
 } from '../../src/state/shopping';
-import { answerNext, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
+import { answerNext, holdNextAnswer, newUser, signedInProvider, type BackendUser } from '../helpers/backend';
 import { makeMeal, plan, shoppingListFor } from '../helpers/kitchen';
 import { renderStack } from '../helpers/render';
 
@@ -23,12 +23,17 @@ beforeEach(async () => {
   provider = await signedInProvider(me);
 });
 
-/** Both changes are made in one go: the removal is refused, the other change lands. */
-async function removeAndChange() {
+/**
+ * Both changes are made in one go: the removal is refused, the other change lands once the returned
+ * release is called (held, so that what shows before it has landed is checked on every run).
+ */
+async function removeAndChange(otherChange: string): Promise<() => Promise<void>> {
+  const release = holdNextAnswer(provider, otherChange);
   await act(async () => {
     fireEvent.press(screen.getByText('Retirer'));
     fireEvent.press(screen.getByText('Changer'));
   });
+  return () => act(async () => release());
 }
 
 test('a shopping item whose removal failed is back once the tick of another has landed', async () => {
@@ -51,6 +56,7 @@ test('a shopping item whose removal failed is back once the tick of another has 
         ))}
         <Button title="Retirer" onPress={() => remove.mutate(flour)} />
         <Button title="Changer" onPress={() => update.mutate({ item: milk, change: { checked: true } })} />
+        <Text>{`Changer : ${update.status}`}</Text>
       </View>
     );
   }
@@ -58,12 +64,15 @@ test('a shopping item whose removal failed is back once the tick of another has 
   renderStack(provider, ListPage);
   expect(await screen.findByText(flour.name)).toBeTruthy();
   answerNext(provider, `DELETE /api/shopping-lists/${list.id}/items/${flour.id}`, refusal);
-  await removeAndChange();
+  const land = await removeAndChange(`PUT /api/shopping-lists/${list.id}/items/${milk.id}`);
   // Both show at once: the item gone, the other ticked.
   expect(screen.queryByText(flour.name)).toBeNull();
   expect(screen.getByText(`${milk.name} ✓`)).toBeTruthy();
+  await land();
   expect(await screen.findByText(flour.name)).toBeTruthy();
   expect(screen.getByText(`${milk.name} ✓`)).toBeTruthy();
+  // The change is over only after the reload it waits for.
+  expect(await screen.findByText('Changer : success')).toBeTruthy();
   const onServer = await me.api.shoppingList(list.id);
   expect(onServer.items.map((item) => [item.name, item.checked])).toEqual([
     [flour.name, false],
@@ -85,6 +94,7 @@ test('a plan entry whose removal failed is back once the change of another has l
         ))}
         <Button title="Retirer" onPress={() => remove.mutate(soup.id)} />
         <Button title="Changer" onPress={() => update.mutate({ id: pie.id, servings: 6 })} />
+        <Text>{`Changer : ${update.status}`}</Text>
       </View>
     );
   }
@@ -92,11 +102,13 @@ test('a plan entry whose removal failed is back once the change of another has l
   renderStack(provider, PlanPage);
   expect(await screen.findByText(`Soupe pour ${soup.servings}`)).toBeTruthy();
   answerNext(provider, `DELETE /api/plan/${soup.id}`, refusal);
-  await removeAndChange();
+  const land = await removeAndChange(`PUT /api/plan/${pie.id}`);
   expect(screen.queryByText(/^Soupe/)).toBeNull();
   expect(screen.getByText('Tarte pour 6')).toBeTruthy();
+  await land();
   expect(await screen.findByText(`Soupe pour ${soup.servings}`)).toBeTruthy();
   await waitFor(() => expect(screen.getByText('Tarte pour 6')).toBeTruthy());
+  expect(await screen.findByText('Changer : success')).toBeTruthy();
   expect((await me.api.toCook()).map((entry) => [entry.title, entry.servings])).toEqual([
     ['Soupe', soup.servings],
     ['Tarte', 6],

@@ -1,6 +1,7 @@
 // The moderators' queue of recipes proposed to the community; each opens its review by id. A decision
 // refreshes the queue through the moderation state.
 import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { usePendingRecipesQuery } from '../../state/library';
@@ -34,6 +35,8 @@ export function AdminReviewScreen() {
                 onPress={() => void screen.push('LibraryReview', { recipeId: item.id })}
               />
             )}
+            // The queue reloading after a decision: the progress shows above the cards.
+            ListHeaderComponent={queue.isRefetching ? <ActivityIndicator style={styles.reloading} /> : null}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.queue}
           />
@@ -50,4 +53,5 @@ function Gap() {
 const styles = StyleSheet.create({
   queue: { padding: 16 },
   gap: { height: 10 },
+  reloading: { marginBottom: 10 },
 });

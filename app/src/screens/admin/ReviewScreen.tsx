@@ -45,16 +45,13 @@ export function ReviewScreen() {
 
 function Review({ meal }: { meal: Meal }) {
   const screen = useScreenOverlay();
-  const deciding = useDecideRecipeMutation();
+  // Closes once the decision is taken; the queue beneath shows it gone and reloads by itself.
+  const deciding = useDecideRecipeMutation({ onDecided: () => screen.pop() });
   const photo = useLibraryPhotoMutation(meal.id);
   // One action at a time, whichever it is.
   const busy = deciding.isPending || photo.isPending;
 
-  const approve = () =>
-    deciding.mutate(
-      { id: meal.id, approve: true },
-      { onSuccess: () => screen.pop(), onError: screen.showFailure },
-    );
+  const approve = () => deciding.mutate({ id: meal.id, approve: true }, { onError: screen.showFailure });
 
   const reject = async () => {
     // The refusal's reason, trimmed (possibly empty); nothing when the moderator cancels.
@@ -75,7 +72,7 @@ function Review({ meal }: { meal: Meal }) {
     if (reason === undefined) return;
     deciding.mutate(
       { id: meal.id, approve: false, note: reason === '' ? null : reason },
-      { onSuccess: () => screen.pop(), onError: screen.showFailure },
+      { onError: screen.showFailure },
     );
   };
 

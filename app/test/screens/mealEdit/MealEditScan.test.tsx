@@ -69,8 +69,10 @@ const applied = "Recette lue : relis-la et corrige si besoin avant d'enregistrer
 /** The backend reads the photos for real: a scan takes a moment, much more while its readers start on a busy machine. */
 const read = { timeout: 90_000 };
 
+/** Starts a scan; its first step (the question, or the source sheet) opens within the press. */
 async function startScan(from: 'card' | 'bar' = 'card') {
-  fireEvent.press(from === 'card' ? field('scan-card') : screen.getByLabelText('Scanner une recette'));
+  const start = from === 'card' ? field('scan-card') : screen.getByLabelText('Scanner une recette');
+  await act(async () => fireEvent.press(start));
 }
 
 async function chooseSource(source: 'camera' | 'gallery') {
