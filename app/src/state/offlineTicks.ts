@@ -55,6 +55,7 @@ export function installOfflineTicks(client: QueryClient, api: ApiService, tell: 
     client.isMutating({ mutationKey: listId === undefined ? tickKeys.all : tickKeys.list(listId) });
 
   client.setMutationDefaults(tickKeys.all, {
+    networkMode: 'online',
     mutationFn: (tick: Tick) => api.updateShoppingItem(tick.listId, tick.itemId, { checked: tick.checked }),
     // Runs even while the tick waits for the network or for earlier changes of its list.
     onMutate: (tick: Tick) => showTick(client, tick),

@@ -110,6 +110,7 @@ export function useTickShoppingItemMutation(listId: number) {
   const mutation = useMutation<ShoppingItem, unknown, Tick>({
     mutationKey: tickKeys.list(listId),
     scope: { id: listResource(listId) },
+    networkMode: 'online',
   });
   const { mutateAsync } = mutation;
   /** Shown in the same frame as the tap; the promise settles once the server has answered. */
