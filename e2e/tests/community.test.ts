@@ -173,7 +173,7 @@ test('the other household finds it by an ingredient, adds it and lands on its ow
   await signInOnPage(neighbourPage, neighbour);
   await tab(neighbourPage, 'Communauté').click();
   await expect(button(neighbourPage, /^À valider/)).toHaveCount(0);
-  await neighbourPage.getByPlaceholder('Un plat, un ingrédient…').fill('chicon');
+  await neighbourPage.getByPlaceholder('Un plat, un ingrédient…', { exact: true }).fill('chicon');
   const card = neighbourPage.getByTestId(`meal-card-${gratin.id}`);
   await expect(card).toBeVisible();
   await expect(card.getByTestId('copied-badge')).toHaveCount(0);
