@@ -84,6 +84,14 @@ export function withItems(list: ShoppingList, items: readonly ShoppingItem[]): S
   return new ShoppingList({ ...list, items, itemsCount: items.length, checkedCount });
 }
 
+/** The list as it shows once `item` has left it (removed, or kept at home). */
+function withoutItem(list: ShoppingList, item: ShoppingItem): ShoppingList {
+  return withItems(
+    list,
+    list.items.filter((other) => other.id !== item.id),
+  );
+}
+
 export function useUpdateShoppingItemMutation(listId: number) {
   const api = useApi();
   return useResourceMutation<{ item: ShoppingItem; change: ItemChange }, ShoppingItem, ShoppingList>({
@@ -131,11 +139,7 @@ export function useDeleteShoppingItemMutation(listId: number) {
     mutationFn: (item) => api.deleteShoppingItem(listId, item.id),
     optimistic: {
       queryKey: shoppingKeys.list(listId),
-      apply: (list, item) =>
-        withItems(
-          list,
-          list.items.filter((other) => other.id !== item.id),
-        ),
+      apply: withoutItem,
     },
     invalidates: () => [shoppingKeys.lists()],
   });
@@ -162,11 +166,7 @@ export function useKeepAtHomeMutation(listId: number) {
     mutationFn: (item) => api.keepAtHome(listId, item.id),
     optimistic: {
       queryKey: shoppingKeys.list(listId),
-      apply: (list, item) =>
-        withItems(
-          list,
-          list.items.filter((other) => other.id !== item.id),
-        ),
+      apply: withoutItem,
     },
     invalidates: () => [shoppingKeys.lists(), stapleKeys.all],
   });
