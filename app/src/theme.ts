@@ -132,12 +132,13 @@ export const lightPalette: Palette = {
 
 /**
  * The light theme deepened just enough for AA (4.5:1): white on the coral, the grey secondary text and
- * the coloured texts on cream; everything else as in the light theme.
+ * the coloured texts on cream (and on the coral's pale tint behind small labels); everything else as in
+ * the light theme.
  */
 export const contrastPalette: Palette = {
   ...lightPalette,
   primary: '#C25235',
-  primaryDark: '#BD4E2C',
+  primaryDark: '#B24929',
   danger: '#C73F43',
   success: '#247F58',
   muted: withOpacity(ink, 0.66),

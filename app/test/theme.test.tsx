@@ -8,6 +8,7 @@ import {
   paletteFor,
   paperTheme,
   type Palette,
+  withOpacity,
 } from '../src/theme';
 import {
   AppThemeProvider,
@@ -62,6 +63,14 @@ describe.each([
   test.each(textPairs(palette))('%s reaches AA', (_pair, front, back) => {
     expect(contrast(front, back)).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+// Small labels in the accent's dark shade on a card washed with the coral (the shopping list's offers).
+test.each([
+  ['reinforced contrast', contrastPalette],
+  ['dark', darkPalette],
+])('the %s theme reads its accent labels on the coral tint at AA', (_name, p) => {
+  expect(contrast(p.primaryDark, withOpacity(p.primary, 0.12), p.white)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('the light theme keeps its own colours; the reinforced one deepens only what fell short', () => {

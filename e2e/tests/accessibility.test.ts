@@ -62,17 +62,11 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
-/**
- * Screens whose own colours are still the light theme's constants (their pages are being reworked on
- * other branches): held to every rule but colour contrast until they read the theme's colours.
- */
-const awaitingThemeColours = new Set(['meals', 'plan', 'shopping']);
-
 async function check(page: Page, look: Look, screen: string, width: number) {
   // The page settles (fonts, images, animations) before it is judged and photographed.
   await page.waitForTimeout(400);
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
-  if (look.name === 'light' || awaitingThemeColours.has(screen)) axe = axe.disableRules(['color-contrast']);
+  if (look.name === 'light') axe = axe.disableRules(['color-contrast']);
   const result = await axe.analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = grave.map(
@@ -121,10 +115,10 @@ for (const look of looks) {
       await expect(page.getByText('Waterzooi').first()).toBeVisible();
       await check(page, look, 'plan', size.width);
       await page.getByText(/Mes listes/).click();
-      await page
-        .getByText(/^Courses du/)
-        .first()
-        .click();
+      const listCard = page.getByText(/^Courses du/).first();
+      await expect(listCard).toBeVisible();
+      await check(page, look, 'lists', size.width);
+      await listCard.click();
       await expect(page.getByText('Bière brune').first()).toBeVisible();
       await check(page, look, 'shopping', size.width);
       await page.goBack();

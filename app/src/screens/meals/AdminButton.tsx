@@ -1,14 +1,17 @@
 // "À valider" with the number of recipes waiting for moderation; a failed count leaves the badge as it
 // was. Back from the queue, the count is asked again and the owner told (other moderators may have
 // decided meanwhile).
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
 import type { ScreenOverlay } from '../../navigation/screenOverlay';
 import { usePendingCountQuery } from '../../state/library';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 export function AdminButton({ screen, onReturn }: { screen: ScreenOverlay; onReturn: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const pending = usePendingCountQuery();
   const count = pending.data ?? 0;
 
@@ -26,7 +29,7 @@ export function AdminButton({ screen, onReturn }: { screen: ScreenOverlay; onRet
       style={styles.admin}
     >
       <View>
-        <Icon source="clipboard-check-outline" size={20} color={AppTheme.primaryDark} />
+        <Icon source="clipboard-check-outline" size={20} color={colors.primaryDark} />
         <Badge visible={count > 0} size={16} style={styles.badge}>
           {count}
         </Badge>
@@ -36,8 +39,8 @@ export function AdminButton({ screen, onReturn }: { screen: ScreenOverlay; onRet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   admin: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
-  label: { ...nunito(700), color: AppTheme.primaryDark },
-  badge: { position: 'absolute', top: -6, right: -8, backgroundColor: AppTheme.primary },
-});
+  label: { ...nunito(700), color: c.primaryDark },
+  badge: { position: 'absolute', top: -6, right: -8, backgroundColor: c.primary, color: c.onPrimary },
+}));

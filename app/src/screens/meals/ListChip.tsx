@@ -1,8 +1,8 @@
 // One chip of the meals list's row: outlined, filled with the coral while selected.
-import { StyleSheet } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
-import { AppTheme, nunito, shapes } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 export function ListChip({
   label,
@@ -15,7 +15,9 @@ export function ListChip({
   onPress: () => void;
   icon?: string;
 }) {
-  const colour = selected ? '#FFFFFF' : AppTheme.ink;
+  const colors = useColors();
+  const styles = useStyles();
+  const colour = selected ? colors.onPrimary : colors.ink;
   return (
     <Chip
       mode="outlined"
@@ -23,7 +25,7 @@ export function ListChip({
       showSelectedCheck={false}
       onPress={onPress}
       icon={icon ? () => <Icon source={icon} size={18} color={colour} /> : undefined}
-      style={[styles.chip, selected ? shapes.chipSelected : shapes.chip]}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       textStyle={[styles.text, { color: colour }]}
       accessibilityState={{ selected }}
     >
@@ -32,7 +34,12 @@ export function ListChip({
   );
 }
 
-const styles = StyleSheet.create({
-  chip: { borderWidth: 1 },
-  text: { ...nunito(800) },
+const useStyles = themedStyles((c) => {
+  const sh = shapesFor(c);
+  return {
+    chip: { borderWidth: 1 },
+    chipIdle: sh.chip,
+    chipSelected: sh.chipSelected,
+    text: { ...nunito(800) },
+  };
 });

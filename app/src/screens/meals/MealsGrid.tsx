@@ -4,7 +4,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Meal } from '../../models/models';
-import { AppTheme } from '../../theme';
+import { useColors } from '../../widgets/AppThemeProvider';
 import { MealCard } from '../../widgets/MealCard';
 import { cellRatio, columnGap, gridColumns, rowGap, sidePadding } from './mealsGeometry';
 
@@ -28,6 +28,7 @@ export function MealsGrid({
   onRefresh: () => void;
   onOpen: (mealId: number) => void;
 }) {
+  const colors = useColors();
   const { width } = useWindowDimensions();
   const [headerLength, setHeaderLength] = useState(0);
   const { columns, cellWidth } = gridColumns(width);
@@ -58,8 +59,8 @@ export function MealsGrid({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          colors={[AppTheme.primary]}
-          tintColor={AppTheme.primary}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
         />
       }
       initialNumToRender={3 * columns}

@@ -1,10 +1,11 @@
 // The header of both sides of the meals list: the greeting (with, for moderators on the community side,
 // their button), the question of the day and the switch between the household's meals and the community.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { themedStyles } from '../../widgets/AppThemeProvider';
 import { Segmented } from './Segmented';
 
 /** "Bonjour Élodie 👋": the word by the local hour, then the first word of the name when there is one. */
@@ -26,6 +27,7 @@ export function MealsHeader({
   onTab: (tab: number) => void;
   adminButton?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.greetingRow}>
@@ -40,9 +42,9 @@ export function MealsHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: { paddingTop: 16, gap: 6 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  greeting: { ...nunito(600), flex: 1, color: AppTheme.muted, fontSize: 15 },
-  title: { color: AppTheme.ink, marginBottom: 8 },
-});
+  greeting: { ...nunito(600), flex: 1, color: c.muted, fontSize: 15 },
+  title: { color: c.ink, marginBottom: 8 },
+}));

@@ -2,7 +2,7 @@
 // and the community library, the search field, the filter and sort chips, and the grid of meal cards. The meals come from
 // the meals state: a change made on a meal's page refreshes them there.
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import { homeBarHeight } from '../../navigation/homeBar';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useAuthState } from '../../registry';
 import { useMealsQuery } from '../../state/meals';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { IngredientFilterSheet, type IngredientFilterTexts } from '../../widgets/IngredientFilterSheet';
 import { LoadView, type EmptyContent } from '../../widgets/LoadView';
 import { Screen } from '../../widgets/Screen';
@@ -35,6 +36,8 @@ const filterTexts: IngredientFilterTexts = {
 };
 
 export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const { user } = useAuthState();
   const insets = useSafeAreaInsets();
@@ -145,8 +148,8 @@ export function MealsListScreen({ ref }: { ref?: Ref<MealsListHandle> }) {
             <RefreshControl
               refreshing={communityPull.refreshing}
               onRefresh={() => void communityPull.refresh()}
-              colors={[AppTheme.primary]}
-              tintColor={AppTheme.primary}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
             />
           }
         >
@@ -200,9 +203,9 @@ function emptyContent({
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   side: { flex: 1 },
   hidden: { display: 'none' },
   community: { flexGrow: 1, paddingHorizontal: sidePadding },
-  count: { ...nunito(800), color: AppTheme.muted, marginTop: 12, marginBottom: 12 },
-});
+  count: { ...nunito(800), color: c.muted, marginTop: 12, marginBottom: 12 },
+}));

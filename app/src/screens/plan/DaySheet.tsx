@@ -1,16 +1,19 @@
 // « Quel jour ? »: no day, or one of the next two weeks; the entry's own day ticked.
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { nextDays, planDayLabel } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 /** What the sheet closes with: a day, or '' for no day. */
 export type DayChoice = string;
 
 export function DaySheet({ entry, close }: { entry: PlanEntry; close: Close<DayChoice> }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const choices: { value: DayChoice; label: string }[] = [
     { value: '', label: 'Pas de jour' },
@@ -31,7 +34,7 @@ export function DaySheet({ entry, close }: { entry: PlanEntry; close: Close<DayC
             testID={`day-${choice.value || 'none'}`}
           >
             <Text style={styles.label}>{choice.label}</Text>
-            {choice.value === current ? <Icon source="check" size={22} color={AppTheme.primary} /> : null}
+            {choice.value === current ? <Icon source="check" size={22} color={colors.primary} /> : null}
           </Pressable>
         ))}
       </ScrollView>
@@ -39,9 +42,9 @@ export function DaySheet({ entry, close }: { entry: PlanEntry; close: Close<DayC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
-  title: { ...nunito(900), fontSize: 18, color: AppTheme.ink, margin: 12 },
+  title: { ...nunito(900), fontSize: 18, color: c.ink, margin: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,5 +52,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  label: { ...nunito(700), color: AppTheme.ink, fontSize: 15.5 },
-});
+  label: { ...nunito(700), color: c.ink, fontSize: 15.5 },
+}));

@@ -1,12 +1,13 @@
 // One entry of the plan: its meal's thumbnail and title, the servings stepper, the shopping marker, and
 // the "eaten" and remove buttons (only the latter for a meal deleted since).
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, View, useWindowDimensions } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { dayName } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { CountStepper } from '../../widgets/CountStepper';
 import { MealPhoto } from '../../widgets/MealPhoto';
 import { mealDeleted, servingsBounds } from './planEntries';
@@ -29,7 +30,9 @@ export const EntryCard = memo(function EntryCard({
   entry: PlanEntry;
   handlers: EntryHandlers;
 }) {
-  const colour = AppTheme.pastel(entry.mealId);
+  const colors = useColors();
+  const styles = useStyles();
+  const colour = colors.pastel(entry.mealId);
   const deleted = mealDeleted(entry);
   // On the narrowest phones the two buttons stand one above the other, clear of the stepper.
   const stacked = useWindowDimensions().width < narrowWindow;
@@ -65,7 +68,7 @@ export const EntryCard = memo(function EntryCard({
               accessibilityLabel={entry.day === null ? 'Choisir un jour' : `Jour : ${dayName(entry.day)}`}
               testID={`plan-day-${entry.id}`}
             >
-              <Icon source="calendar-month-outline" size={16} color={AppTheme.ink} />
+              <Icon source="calendar-month-outline" size={16} color={colors.ink} />
               <Text style={styles.dayText}>{entry.day === null ? 'Quel jour ?' : dayName(entry.day)}</Text>
             </Pressable>
             {entry.shoppingListId !== null ? (
@@ -80,14 +83,14 @@ export const EntryCard = memo(function EntryCard({
         {deleted ? null : (
           <IconButton
             icon="check-circle"
-            iconColor={AppTheme.success}
+            iconColor={colors.success}
             onPress={() => handlers.cooked(entry)}
             accessibilityLabel={`C'est mangé (retiré de la liste) : ${entry.title}`}
           />
         )}
         <IconButton
           icon="close"
-          iconColor={AppTheme.muted}
+          iconColor={colors.muted}
           onPress={() => handlers.remove(entry)}
           accessibilityLabel={`Retirer : ${entry.title}`}
         />
@@ -96,7 +99,7 @@ export const EntryCard = memo(function EntryCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -108,10 +111,10 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   actionsStacked: { flexDirection: 'column', alignItems: 'center' },
-  title: { ...nunito(800), color: AppTheme.ink, fontSize: 16, marginBottom: 6 },
+  title: { ...nunito(800), color: c.ink, fontSize: 16, marginBottom: 6 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   plannedBadge: {
-    backgroundColor: withOpacity('#FFFFFF', 0.7),
+    backgroundColor: withOpacity(c.white, 0.7),
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -120,11 +123,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: withOpacity('#FFFFFF', 0.7),
+    backgroundColor: withOpacity(c.white, 0.7),
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  dayText: { ...nunito(700), fontSize: 12, color: AppTheme.ink },
-  plannedText: { ...nunito(700), fontSize: 12, color: AppTheme.ink },
-});
+  dayText: { ...nunito(700), fontSize: 12, color: c.ink },
+  plannedText: { ...nunito(700), fontSize: 12, color: c.ink },
+}));

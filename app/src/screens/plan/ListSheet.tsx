@@ -1,13 +1,14 @@
 // "Pour quels plats ?": the entries to shop for, in the order they are ticked, or « les plats de cette
 // semaine » when some entry has a day in it.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
 import { inCurrentWeek } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { mealDeleted } from './planEntries';
 
@@ -15,6 +16,8 @@ import { mealDeleted } from './planEntries';
 export type ListChoice = readonly number[] | 'week';
 
 export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: Close<ListChoice> }) {
+  const colors = useColors();
+  const styles = useStyles();
   const thisWeek = entries.some((entry) => entry.day !== null && inCurrentWeek(entry.day));
   const shown = entries.filter((entry) => !mealDeleted(entry));
   const [selection, setSelection] = useState<readonly number[]>(() =>
@@ -48,7 +51,7 @@ export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; c
               aria-checked={ticked}
               accessibilityLabel={entry.title}
             >
-              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={AppTheme.primary} />
+              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.primary} />
               <View style={styles.texts}>
                 <Text style={styles.rowTitle}>{entry.title}</Text>
                 <Text style={styles.subtitle}>
@@ -68,14 +71,14 @@ export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; c
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 16 },
-  title: { ...nunito(900), fontSize: 20, color: AppTheme.ink, marginVertical: 8 },
+  title: { ...nunito(900), fontSize: 20, color: c.ink, marginVertical: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   texts: { flex: 1, marginLeft: 6 },
-  rowTitle: { ...nunito(700), color: AppTheme.ink, fontSize: 15.5 },
-  subtitle: { color: AppTheme.muted, fontSize: 13 },
+  rowTitle: { ...nunito(700), color: c.ink, fontSize: 15.5 },
+  subtitle: { color: c.muted, fontSize: 13 },
   generate: { marginTop: 12 },
   week: { marginBottom: 8 },
-});
+}));

@@ -1,10 +1,11 @@
 // One of the household's meals in the plan's chooser: its photo, title and first ingredients; a meal
 // already planned is shown but inert.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 export function MealChooserRow({
   meal,
@@ -15,6 +16,8 @@ export function MealChooserRow({
   planned: boolean;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const subtitle = planned
     ? 'Déjà dans À cuisiner'
     : meal.ingredients
@@ -33,7 +36,7 @@ export function MealChooserRow({
       {meal.photoUrl ? (
         <Avatar.Image size={40} source={{ uri: meal.photoUrl }} style={styles.avatar} />
       ) : (
-        <Avatar.Icon size={40} icon="silverware-fork-knife" color={AppTheme.primary} style={styles.avatar} />
+        <Avatar.Icon size={40} icon="silverware-fork-knife" color={colors.primary} style={styles.avatar} />
       )}
       <View style={styles.texts}>
         <Text style={styles.title}>{meal.title}</Text>
@@ -47,11 +50,11 @@ export function MealChooserRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowDisabled: { opacity: 0.45 },
-  avatar: { backgroundColor: withOpacity(AppTheme.primary, 0.15) },
+  avatar: { backgroundColor: withOpacity(c.primary, 0.15) },
   texts: { flex: 1, marginLeft: 12 },
-  title: { ...nunito(700), color: AppTheme.ink, fontSize: 15.5 },
-  subtitle: { color: AppTheme.muted, fontSize: 13 },
-});
+  title: { ...nunito(700), color: c.ink, fontSize: 15.5 },
+  subtitle: { color: c.muted, fontSize: 13 },
+}));

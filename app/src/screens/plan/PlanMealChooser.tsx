@@ -1,13 +1,13 @@
 // The chooser of the household's meals for the plan: a search by title over the meals' list.
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
 import type { Close, Overlay } from '../../navigation/overlay';
 import { useKeyboardHeight } from '../../platform/keyboardHeight';
 import { useMealsQuery } from '../../state/meals';
-import { AppTheme } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { FieldIcon } from '../../widgets/FieldIcon';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import { LoadView } from '../../widgets/LoadView';
@@ -28,6 +28,8 @@ export function PlanMealChooser({
   plannedIds: ReadonlySet<number>;
   close: Close<Meal>;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const [query, setQuery] = useState('');
@@ -42,7 +44,7 @@ export function PlanMealChooser({
       <AppTextInput
         placeholder="Chercher un plat…"
         onChangeText={(text) => setQuery(text.trim().toLowerCase())}
-        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={colors.muted} />}
         style={styles.search}
         testID="meal-search"
       />
@@ -66,8 +68,8 @@ export function PlanMealChooser({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chooser: { paddingHorizontal: 16 },
   search: { marginBottom: 8 },
-  message: { textAlign: 'center', color: AppTheme.ink, marginTop: 40 },
-});
+  message: { textAlign: 'center', color: c.ink, marginTop: 40 },
+}));

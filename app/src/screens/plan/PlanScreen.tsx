@@ -2,7 +2,7 @@
 // meal, mark one eaten, remove one, and turn chosen entries into a shopping list. The plan and its
 // changes come from the plan state; what a change affects is fetched again there.
 import { useMemo } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useLatest } from '../../hooks/useLatest';
@@ -20,8 +20,8 @@ import {
   useUpdatePlanServingsMutation,
 } from '../../state/plan';
 import { useShoppingListsQuery } from '../../state/shopping';
-import { AppTheme } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { LoadView } from '../../widgets/LoadView';
 import { Screen } from '../../widgets/Screen';
 import { pickEatenDate } from '../../widgets/eatenDatePicker';
@@ -32,6 +32,8 @@ import { pickMeal } from './PlanMealChooser';
 import { planSections, servingsBounds } from './planEntries';
 
 export function PlanScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const plan = usePlanQuery();
   // Counted once the plan is known; a failed count keeps the last one, silently.
@@ -168,7 +170,7 @@ export function PlanScreen() {
           accessibilityState={{ disabled: drawing.isPending || adding.isPending }}
           style={styles.diceButton}
         >
-          <Icon source="dice-5-outline" size={24} color={AppTheme.ink} />
+          <Icon source="dice-5-outline" size={24} color={colors.ink} />
         </Pressable>
       </View>
       <LoadView
@@ -218,8 +220,8 @@ export function PlanScreen() {
           <RefreshControl
             refreshing={plan.isRefetching}
             onRefresh={() => void plan.refetch()}
-            colors={[AppTheme.primary]}
-            tintColor={AppTheme.primary}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
         }
       />
@@ -227,11 +229,11 @@ export function PlanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { padding: 16, paddingTop: 24, paddingBottom: 120, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: AppTheme.ink, flexShrink: 1 },
-  lead: { color: AppTheme.muted, marginTop: 2 },
+  title: { color: c.ink, flexShrink: 1 },
+  lead: { color: c.muted, marginTop: 2 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginBottom: 12 },
   addButton: { flex: 1 },
   diceButton: {
@@ -239,11 +241,11 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: AppTheme.line,
-    backgroundColor: '#FFFFFF',
+    borderColor: c.line,
+    backgroundColor: c.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { color: AppTheme.ink, fontWeight: '800', fontSize: 15, marginTop: 10, marginBottom: 8 },
+  day: { color: c.ink, fontWeight: '800', fontSize: 15, marginTop: 10, marginBottom: 8 },
   makeList: { marginTop: 12 },
-});
+}));

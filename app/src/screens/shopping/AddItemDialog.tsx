@@ -1,12 +1,13 @@
 // « Ajouter un article »: a free text (« papier toilette », « 2 citrons ») and, if wanted, a quantity and a
 // unit that replace what the text says.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
+import { themedStyles } from '../../widgets/AppThemeProvider';
 import { AppTextInput } from '../../widgets/AppTextInput';
 
 export interface NewItem {
@@ -17,6 +18,7 @@ export interface NewItem {
 }
 
 export function AddItemDialog({ close }: { close: Close<NewItem> }) {
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [quantity, setQuantity] = useState('');
   const [unit, setUnit] = useState('');
@@ -73,9 +75,9 @@ export function AddItemDialog({ close }: { close: Close<NewItem> }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...nunito(800), color: AppTheme.ink },
+const useStyles = themedStyles((c) => ({
+  title: { ...nunito(800), color: c.ink },
   content: { gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
   field: { flex: 1 },
-});
+}));

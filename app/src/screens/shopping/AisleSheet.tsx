@@ -1,10 +1,11 @@
 // "Rayon de « … »": the aisles to move an item to, its own one ticked.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { ShoppingItem } from '../../models/models';
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 export function AisleSheet({
   item,
@@ -15,6 +16,8 @@ export function AisleSheet({
   aisles: readonly string[];
   close: Close<string>;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.sheet}>
       <Text style={styles.sheetTitle}>{`Rayon de « ${item.name} »`}</Text>
@@ -28,7 +31,7 @@ export function AisleSheet({
             accessibilityLabel={aisle}
           >
             <Text style={styles.aisleName}>{aisle}</Text>
-            {aisle === item.aisle ? <Icon source="check" size={22} color={AppTheme.primary} /> : null}
+            {aisle === item.aisle ? <Icon source="check" size={22} color={colors.primary} /> : null}
           </Pressable>
         ))}
       </ScrollView>
@@ -36,9 +39,9 @@ export function AisleSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
-  sheetTitle: { ...nunito(900), fontSize: 18, color: AppTheme.ink, margin: 12 },
+  sheetTitle: { ...nunito(900), fontSize: 18, color: c.ink, margin: 12 },
   aisleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,5 +49,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 14,
   },
-  aisleName: { ...nunito(700), color: AppTheme.ink, fontSize: 15.5 },
-});
+  aisleName: { ...nunito(700), color: c.ink, fontSize: 15.5 },
+}));

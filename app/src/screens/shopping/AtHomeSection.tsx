@@ -1,11 +1,12 @@
 // « Déjà à la maison ? »: what the draft left out as always at home, each with one tap to put it back.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatQuantity } from '../../format/recipeFormat';
 import type { AtHomeItem } from '../../models/models';
-import { AppTheme, nunito, shapes } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
+import { themedStyles } from '../../widgets/AppThemeProvider';
 
 export function AtHomeSection({
   items,
@@ -14,11 +15,12 @@ export function AtHomeSection({
   items: readonly AtHomeItem[];
   onAddBack: (item: AtHomeItem) => void;
 }) {
+  const styles = useStyles();
   if (items.length === 0) return null;
   return (
     <View testID="at-home">
       <Text style={styles.heading}>Déjà à la maison ?</Text>
-      <View style={[shapes.card, styles.card]}>
+      <View style={styles.card}>
         {items.map((item, i) => {
           const quantity = formatQuantity(item.quantity, item.unit);
           return (
@@ -44,19 +46,19 @@ export function AtHomeSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   heading: {
     ...nunito(900),
-    color: AppTheme.ink,
+    color: c.ink,
     fontSize: 15,
     marginTop: 24,
     marginBottom: 6,
     marginLeft: 6,
   },
-  card: { overflow: 'hidden' },
+  card: { ...shapesFor(c).card, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 52 },
-  divider: { borderTopWidth: 1, borderTopColor: AppTheme.line },
+  divider: { borderTopWidth: 1, borderTopColor: c.line },
   texts: { flex: 1 },
-  name: { ...nunito(600), color: AppTheme.muted, fontSize: 15.5 },
-  quantity: { color: AppTheme.muted, fontSize: 12 },
-});
+  name: { ...nunito(600), color: c.muted, fontSize: 15.5 },
+  quantity: { color: c.muted, fontSize: 12 },
+}));

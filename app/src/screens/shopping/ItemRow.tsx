@@ -1,14 +1,13 @@
 // One item of a shopping list: its tick (validated lists), name, meals and quantity, and in a draft the
 // button that removes it. A tap edits the quantity or ticks; a long press moves it to another aisle.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { ShoppingItem } from '../../models/models';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { rowQuantity } from './shoppingListRules';
-
-const faint = withOpacity(AppTheme.ink, 0.45);
 
 export interface RowHandlers {
   tap(item: ShoppingItem): void;
@@ -28,12 +27,14 @@ export const ItemRow = memo(function ItemRow({
   first: boolean;
   handlers: RowHandlers;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const quantity = rowQuantity(item, validated);
   const removable = !validated || item.own;
   return (
     <View>
       <Pressable
-        android_ripple={{ color: withOpacity(AppTheme.ink, 0.08) }}
+        android_ripple={{ color: withOpacity(colors.ink, 0.08) }}
         onPress={() => handlers.tap(item)}
         onLongPress={() => handlers.longPress(item)}
         style={({ pressed }) => [
@@ -51,7 +52,7 @@ export const ItemRow = memo(function ItemRow({
               <Icon
                 source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={24}
-                color={item.checked ? AppTheme.success : AppTheme.primary}
+                color={item.checked ? colors.success : colors.primary}
               />
             </View>
           ) : null}
@@ -69,7 +70,7 @@ export const ItemRow = memo(function ItemRow({
                 accessibilityLabel={`Toujours à la maison : ${item.name}`}
                 style={styles.stapleOffer}
               >
-                <Icon source="home-outline" size={14} color={AppTheme.primaryDark} />
+                <Icon source="home-outline" size={14} color={colors.primaryDark} />
                 <Text style={styles.stapleText}>Toujours à la maison</Text>
               </Pressable>
             ) : null}
@@ -90,24 +91,24 @@ export const ItemRow = memo(function ItemRow({
           hitSlop={8}
           style={[styles.removeButton, styles.removeBeside]}
         >
-          <Icon source="close" size={20} color={faint} />
+          <Icon source="close" size={20} color={colors.faded(0.45)} />
         </Pressable>
       ) : null}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { paddingLeft: 16, paddingRight: 4, minHeight: 52, justifyContent: 'center' },
-  rowDivider: { borderTopWidth: 1, borderTopColor: AppTheme.line },
+  rowDivider: { borderTopWidth: 1, borderTopColor: c.line },
   rowInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   tick: { marginRight: 12 },
   rowTexts: { flex: 1 },
-  itemName: { ...nunito(600), color: AppTheme.ink, fontSize: 15.5 },
-  itemNameChecked: { textDecorationLine: 'line-through', color: faint },
-  itemMeals: { color: AppTheme.muted, fontSize: 12 },
-  quantity: { ...nunito(800), color: AppTheme.primaryDark, marginLeft: 8, marginRight: 12 },
-  quantityChecked: { color: faint },
+  itemName: { ...nunito(600), color: c.ink, fontSize: 15.5 },
+  itemNameChecked: { textDecorationLine: 'line-through', color: c.faded(0.45) },
+  itemMeals: { color: c.muted, fontSize: 12 },
+  quantity: { ...nunito(800), color: c.primaryDark, marginLeft: 8, marginRight: 12 },
+  quantityChecked: { color: c.faded(0.45) },
   removeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   removeBeside: { position: 'absolute', right: 4, top: '50%', marginTop: -20 },
   stapleOffer: {
@@ -119,8 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: withOpacity(AppTheme.primary, 0.12),
+    backgroundColor: withOpacity(c.primary, 0.12),
   },
-  stapleText: { ...nunito(700), fontSize: 12, color: AppTheme.primaryDark },
-  rowPressed: { backgroundColor: withOpacity(AppTheme.ink, 0.05) },
-});
+  stapleText: { ...nunito(700), fontSize: 12, color: c.primaryDark },
+  rowPressed: { backgroundColor: withOpacity(c.ink, 0.05) },
+}));

@@ -1,6 +1,6 @@
 // The quantity and unit of a draft's item, in the unit its row shows.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { qtyText } from '../../format/quantityText';
@@ -8,8 +8,9 @@ import { readableQuantity } from '../../format/recipeFormat';
 import type { ShoppingItem } from '../../models/models';
 import { isUnitChoice, unitChoices } from '@supperly/domain/units';
 import type { Close } from '../../navigation/overlay';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
+import { themedStyles } from '../../widgets/AppThemeProvider';
 import { AppTextInput } from '../../widgets/AppTextInput';
 
 export interface QuantityAnswer {
@@ -28,6 +29,7 @@ export function quantityFields(item: ShoppingItem): QuantityAnswer {
 }
 
 export function QuantityDialog({ item, close }: { item: ShoppingItem; close: Close<QuantityAnswer> }) {
+  const styles = useStyles();
   const [start] = useState(() => quantityFields(item));
   const [text, setText] = useState(start.text);
   const [unit, setUnit] = useState(start.unit);
@@ -93,13 +95,13 @@ export function QuantityDialog({ item, close }: { item: ShoppingItem; close: Clo
   );
 }
 
-const styles = StyleSheet.create({
-  dialogTitle: { ...nunito(800), color: AppTheme.ink },
+const useStyles = themedStyles((c) => ({
+  dialogTitle: { ...nunito(800), color: c.ink },
   quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   quantityField: { flex: 1 },
   unitButtonContent: { flexDirection: 'row-reverse' },
   unitList: { maxHeight: 240, paddingHorizontal: 0 },
   unitRow: { paddingVertical: 10, paddingHorizontal: 24 },
-  unitText: { color: AppTheme.ink, fontSize: 15.5 },
-  unitChosen: { ...nunito(800), color: AppTheme.primary, fontSize: 15.5 },
-});
+  unitText: { color: c.ink, fontSize: 15.5 },
+  unitChosen: { ...nunito(800), color: c.primary, fontSize: 15.5 },
+}));

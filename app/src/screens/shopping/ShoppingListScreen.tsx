@@ -2,7 +2,7 @@
 // another aisle); once validated, each tap ticks an item off or back on. Copy as text at any time.
 // The list and its changes come from the shopping state: each change shows at once, in order per list.
 import { memo, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { parseQty } from '../../format/quantityText';
@@ -24,8 +24,9 @@ import {
   useValidateShoppingListMutation,
   type ItemChange,
 } from '../../state/shopping';
-import { AppTheme, nunito, shapes, withOpacity } from '../../theme';
+import { nunito, shapesFor, withOpacity } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadView } from '../../widgets/LoadView';
 import { Screen } from '../../widgets/Screen';
@@ -43,9 +44,8 @@ import {
   type AisleGroup,
 } from './shoppingListRules';
 
-const faint = withOpacity(AppTheme.ink, 0.45);
-
 export function ShoppingListScreen({ route }: { route: { params: RootStackParamList['ShoppingList'] } }) {
+  const colors = useColors();
   const { listId } = route.params;
   const screen = useScreenOverlay();
   const list = useShoppingListQuery(listId);
@@ -70,7 +70,7 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
         items.length > 0 ? (
           <IconButton
             icon="content-copy"
-            iconColor={AppTheme.ink}
+            iconColor={colors.ink}
             onPress={() => void copy()}
             accessibilityLabel="Copier la liste"
           />
@@ -85,6 +85,7 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
 }
 
 function ListPage({ list }: { list: ShoppingList }) {
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const aislesQuery = useAislesQuery();
   const aisles = useMemo(() => aislesQuery.data ?? [], [aislesQuery.data]);
@@ -222,13 +223,15 @@ function ListPage({ list }: { list: ShoppingList }) {
 }
 
 function ListHead({ list }: { list: ShoppingList }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { validated, items } = list;
   return (
     <>
       <View
         style={[
           styles.info,
-          { backgroundColor: withOpacity(validated ? AppTheme.success : AppTheme.star, 0.12) },
+          { backgroundColor: withOpacity(validated ? colors.success : colors.star, 0.12) },
         ]}
       >
         <Text style={styles.infoText}>{validated ? validatedInfo(items) : draftInfo}</Text>
@@ -258,10 +261,11 @@ const sameGroup = (before: GroupProps, after: GroupProps) =>
 
 /** One aisle: its name, then one card of its items' rows. */
 const AisleGroupCard = memo(function AisleGroupCard({ group, validated, handlers }: GroupProps) {
+  const styles = useStyles();
   return (
     <View testID={`aisle-${group.aisle}`}>
       <Text style={styles.aisle}>{group.aisle.toUpperCase()}</Text>
-      <View style={[shapes.card, styles.groupCard]}>
+      <View style={styles.groupCard}>
         {group.items.map((item, i) => (
           <ItemRow key={item.id} item={item} validated={validated} first={i === 0} handlers={handlers} />
         ))}
@@ -270,23 +274,23 @@ const AisleGroupCard = memo(function AisleGroupCard({ group, validated, handlers
   );
 }, sameGroup);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { padding: 16, paddingBottom: 32 },
   info: { borderRadius: 18, padding: 14 },
-  infoText: { color: AppTheme.ink, lineHeight: 20 },
-  forMeals: { color: AppTheme.muted, fontSize: 12.5, marginTop: 10 },
-  created: { color: faint, fontSize: 12, marginTop: 4 },
-  empty: { ...nunito(700), textAlign: 'center', marginTop: 40, fontSize: 16, color: AppTheme.ink },
+  infoText: { color: c.ink, lineHeight: 20 },
+  forMeals: { color: c.muted, fontSize: 12.5, marginTop: 10 },
+  created: { color: c.faded(0.45), fontSize: 12, marginTop: 4 },
+  empty: { ...nunito(700), textAlign: 'center', marginTop: 40, fontSize: 16, color: c.ink },
   aisle: {
     ...nunito(900),
-    color: AppTheme.primaryDark,
+    color: c.primaryDark,
     fontSize: 12,
     letterSpacing: 1.2,
     marginTop: 20,
     marginBottom: 6,
     marginLeft: 6,
   },
-  groupCard: { overflow: 'hidden' },
+  groupCard: { ...shapesFor(c).card, overflow: 'hidden' },
   validate: { flex: 1 },
   addItem: { marginTop: 14 },
-});
+}));

@@ -1,22 +1,25 @@
 // The household's shopping lists: draft, validated or done, how far the shopping has got; open or delete.
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ShoppingList } from '../../models/models';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useDeleteShoppingListMutation, useShoppingListsQuery } from '../../state/shopping';
-import { AppTheme, nunito, shapes } from '../../theme';
+import { nunito, shapesFor, type Palette } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { LoadView } from '../../widgets/LoadView';
 import { Screen } from '../../widgets/Screen';
 import { listIcon, listSubtitle } from './shoppingListRules';
 
 const icons = {
-  done: { icon: 'checkbox-marked-circle-outline', color: AppTheme.success },
-  validated: { icon: 'cart-outline', color: AppTheme.primary },
-  draft: { icon: 'note-edit-outline', color: AppTheme.primary },
+  done: { icon: 'checkbox-marked-circle-outline', color: (c: Palette) => c.success },
+  validated: { icon: 'cart-outline', color: (c: Palette) => c.primary },
+  draft: { icon: 'note-edit-outline', color: (c: Palette) => c.primary },
 } as const;
 
 export function ShoppingListsScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const lists = useShoppingListsQuery();
   const deleting = useDeleteShoppingListMutation();
@@ -40,8 +43,8 @@ export function ShoppingListsScreen() {
           <RefreshControl
             refreshing={lists.isRefetching}
             onRefresh={() => void lists.refetch()}
-            colors={[AppTheme.primary]}
-            tintColor={AppTheme.primary}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
         }
       >
@@ -55,7 +58,7 @@ export function ShoppingListsScreen() {
               shown.map((list) => {
                 const look = icons[listIcon(list)];
                 return (
-                  <View key={list.id} style={[shapes.card, styles.card]}>
+                  <View key={list.id} style={styles.card}>
                     <TouchableRipple
                       onPress={() => void screen.push('ShoppingList', { listId: list.id })}
                       accessibilityRole="button"
@@ -64,7 +67,7 @@ export function ShoppingListsScreen() {
                     >
                       <View style={styles.row}>
                         <View testID={`list-icon-${listIcon(list)}`}>
-                          <Icon source={look.icon} size={28} color={look.color} />
+                          <Icon source={look.icon} size={28} color={look.color(colors)} />
                         </View>
                         <View style={styles.texts}>
                           <Text style={styles.name}>{list.name}</Text>
@@ -74,7 +77,7 @@ export function ShoppingListsScreen() {
                         </View>
                         <IconButton
                           icon="delete-outline"
-                          iconColor={AppTheme.ink}
+                          iconColor={colors.ink}
                           onPress={() => void remove(list)}
                           accessibilityLabel={`Supprimer ${list.name}`}
                         />
@@ -91,13 +94,13 @@ export function ShoppingListsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { padding: 16, paddingBottom: 40, flexGrow: 1 },
-  message: { textAlign: 'center', color: AppTheme.ink, marginTop: 64, paddingHorizontal: 16, lineHeight: 21 },
-  card: { marginBottom: 10, overflow: 'hidden' },
+  message: { textAlign: 'center', color: c.ink, marginTop: 64, paddingHorizontal: 16, lineHeight: 21 },
+  card: { ...shapesFor(c).card, marginBottom: 10, overflow: 'hidden' },
   cardPress: { paddingVertical: 10, paddingLeft: 16, paddingRight: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
-  name: { ...nunito(800), color: AppTheme.ink, fontSize: 16 },
-  subtitle: { color: AppTheme.muted, marginTop: 2, lineHeight: 19 },
-});
+  name: { ...nunito(800), color: c.ink, fontSize: 16 },
+  subtitle: { color: c.muted, marginTop: 2, lineHeight: 19 },
+}));
