@@ -1,10 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
 import { appUrl } from '../support/env.js';
+import { longPress } from '../support/gestures.js';
 import { artifact } from '../support/portal.js';
 
 // The main screens under axe-core's A and AA rules, at a phone's size and a laptop's, in each theme.
@@ -83,6 +84,21 @@ async function check(page: Page, look: Look, screen: string, width: number) {
   expect.soft(summary, `${screen} at ${width} px, ${look.name} theme`).toEqual([]);
 }
 
+/** Opens a sheet or a dialog, judges the page with it on top, then closes it with Escape. */
+async function checkOnTop(
+  page: Page,
+  look: Look,
+  screen: string,
+  width: number,
+  { open, shown }: { open: () => Promise<void>; shown: Locator },
+) {
+  await open();
+  await expect(shown).toBeVisible();
+  await check(page, look, screen, width);
+  await page.keyboard.press('Escape');
+  await expect(shown).toHaveCount(0);
+}
+
 let user: ApiUser;
 test.beforeAll(async () => {
   user = await apiUser('Lou');
@@ -114,6 +130,18 @@ for (const look of looks) {
       await tab(page, 'À cuisiner').click();
       await expect(page.getByText('Waterzooi').first()).toBeVisible();
       await check(page, look, 'plan', size.width);
+      await checkOnTop(page, look, 'plan-chooser', size.width, {
+        open: () => button(page, 'Prévoir un plat').click(),
+        shown: page.getByPlaceholder('Chercher un plat…'),
+      });
+      await checkOnTop(page, look, 'plan-day', size.width, {
+        open: () => button(page, 'Choisir un jour').first().click(),
+        shown: page.getByText(/^Quel jour pour/),
+      });
+      await checkOnTop(page, look, 'plan-list-sheet', size.width, {
+        open: () => page.getByText('Faire les courses').click(),
+        shown: page.getByText('Pour quels plats ?'),
+      });
       await page.getByText(/Mes listes/).click();
       const listCard = page.getByText(/^Courses du/).first();
       await expect(listCard).toBeVisible();
@@ -121,6 +149,22 @@ for (const look of looks) {
       await listCard.click();
       await expect(page.getByText('Bière brune').first()).toBeVisible();
       await check(page, look, 'shopping', size.width);
+      const item = page.getByTestId(/^item-/).first();
+      await checkOnTop(page, look, 'shopping-quantity', size.width, {
+        open: async () => {
+          await item.click();
+          await button(page, /^Unité :/).click();
+        },
+        shown: page.getByLabel('Quantité', { exact: true }),
+      });
+      await checkOnTop(page, look, 'shopping-add', size.width, {
+        open: () => button(page, 'Ajouter un article').click(),
+        shown: page.getByLabel('Article', { exact: true }),
+      });
+      await checkOnTop(page, look, 'shopping-aisle', size.width, {
+        open: () => longPress(page, item),
+        shown: page.getByText(/^Rayon de/),
+      });
       await page.goBack();
       await page.goBack();
 

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { longPress } from '../support/gestures.js';
 import { makeMeal } from '../support/meals.js';
 import { artifact } from '../support/portal.js';
 
@@ -37,15 +38,6 @@ async function list(user: ApiUser, id: number): Promise<ListJson> {
   const answer = await user.request<ListJson>('GET', `/api/shopping-lists/${id}`);
   expect(answer.status).toBe(200);
   return answer.body;
-}
-
-/** Holds the pointer down on `target` long enough for a long press. */
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 let user: ApiUser;

@@ -58,6 +58,7 @@ export function ShoppingListsScreen() {
               shown.map((list) => {
                 const look = icons[listIcon(list)];
                 return (
+                  // The delete button sits beside the card's own button, not inside it.
                   <View key={list.id} style={styles.card}>
                     <TouchableRipple
                       onPress={() => void screen.push('ShoppingList', { listId: list.id })}
@@ -75,14 +76,16 @@ export function ShoppingListsScreen() {
                             {listSubtitle(list)}
                           </Text>
                         </View>
-                        <IconButton
-                          icon="delete-outline"
-                          iconColor={colors.ink}
-                          onPress={() => void remove(list)}
-                          accessibilityLabel={`Supprimer ${list.name}`}
-                        />
                       </View>
                     </TouchableRipple>
+                    <View style={styles.deleteBeside}>
+                      <IconButton
+                        icon="delete-outline"
+                        iconColor={colors.ink}
+                        onPress={() => void remove(list)}
+                        accessibilityLabel={`Supprimer ${list.name}`}
+                      />
+                    </View>
                   </View>
                 );
               })
@@ -97,9 +100,10 @@ export function ShoppingListsScreen() {
 const useStyles = themedStyles((c) => ({
   content: { padding: 16, paddingBottom: 40, flexGrow: 1 },
   message: { textAlign: 'center', color: c.ink, marginTop: 64, paddingHorizontal: 16, lineHeight: 21 },
-  card: { ...shapesFor(c).card, marginBottom: 10, overflow: 'hidden' },
-  cardPress: { paddingVertical: 10, paddingLeft: 16, paddingRight: 4 },
+  card: { ...shapesFor(c).card, flexDirection: 'row', marginBottom: 10, overflow: 'hidden' },
+  cardPress: { flex: 1, justifyContent: 'center', paddingVertical: 10, paddingLeft: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  deleteBeside: { justifyContent: 'center', paddingVertical: 10, paddingRight: 4 },
   texts: { flex: 1, marginLeft: 14 },
   name: { ...nunito(800), color: c.ink, fontSize: 16 },
   subtitle: { color: c.muted, marginTop: 2, lineHeight: 19 },
