@@ -2,7 +2,7 @@
 // semaine » when some entry has a day in it.
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { inCurrentWeek } from '../../format/planDays';
 import type { PlanEntry } from '../../models/models';
@@ -18,6 +18,7 @@ export type ListChoice = readonly number[] | 'week';
 export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; close: Close<ListChoice> }) {
   const colors = useColors();
   const styles = useStyles();
+  const paper = useTheme();
   const thisWeek = entries.some((entry) => entry.day !== null && inCurrentWeek(entry.day));
   const shown = entries.filter((entry) => !mealDeleted(entry));
   const [selection, setSelection] = useState<readonly number[]>(() =>
@@ -51,7 +52,14 @@ export function ListSheet({ entries, close }: { entries: readonly PlanEntry[]; c
               aria-checked={ticked}
               accessibilityLabel={entry.title}
             >
-              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.primary} />
+              {/* The row is the checkbox: its box only shows the state, drawn as Paper draws one. */}
+              <View style={styles.box}>
+                <Icon
+                  source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={ticked ? colors.primary : paper.colors.onSurfaceVariant}
+                />
+              </View>
               <View style={styles.texts}>
                 <Text style={styles.rowTitle}>{entry.title}</Text>
                 <Text style={styles.subtitle}>
@@ -76,6 +84,7 @@ const useStyles = themedStyles((c) => ({
   title: { ...nunito(900), fontSize: 20, color: c.ink, marginVertical: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  box: { width: 36, height: 36, padding: 6 },
   texts: { flex: 1, marginLeft: 6 },
   rowTitle: { ...nunito(700), color: c.ink, fontSize: 15.5 },
   subtitle: { color: c.muted, fontSize: 13 },

@@ -67,14 +67,14 @@ export function QuantityDialog({ item, close }: { item: ShoppingItem; close: Clo
       </Dialog.Content>
       {menuOpen ? (
         <Dialog.ScrollArea style={styles.unitList}>
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <ScrollView keyboardShouldPersistTaps="handled" role="radiogroup" accessibilityLabel="Unité">
             {['', ...unitChoices].map((choice) => (
               <TouchableRipple
                 key={choice || noUnit}
                 onPress={() => choose(choice)}
                 style={styles.unitRow}
-                accessibilityRole="menuitem"
-                aria-selected={choice === unit}
+                role="radio"
+                aria-checked={choice === unit}
                 testID={`unit-${choice || 'none'}`}
               >
                 <Text style={choice === unit ? styles.unitChosen : styles.unitText}>{choice || noUnit}</Text>
