@@ -1,7 +1,14 @@
 // The icon at the start of a text field: decoration, hidden from assistive tech (the field has its label).
+// Paper's field draws only its own icon elements: AppTextInput hands it this one's.
+import { isValidElement, type ReactNode } from 'react';
 import { TextInput } from 'react-native-paper';
 
-export function FieldIcon({ icon, color }: { icon: string; color: string }) {
+interface FieldIconProps {
+  icon: string;
+  color: string;
+}
+
+function decorativeIcon({ icon, color }: FieldIconProps) {
   return (
     <TextInput.Icon
       icon={icon}
@@ -12,4 +19,13 @@ export function FieldIcon({ icon, color }: { icon: string; color: string }) {
       focusable={false}
     />
   );
+}
+
+export function FieldIcon(props: FieldIconProps) {
+  return decorativeIcon(props);
+}
+
+/** A field's adornment as Paper's field can draw it: a `FieldIcon` becomes Paper's own icon element. */
+export function fieldAdornment(node: ReactNode): ReactNode {
+  return isValidElement<FieldIconProps>(node) && node.type === FieldIcon ? decorativeIcon(node.props) : node;
 }

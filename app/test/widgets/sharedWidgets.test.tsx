@@ -3,8 +3,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../src/theme';
+import { AppTextInput } from '../../src/widgets/AppTextInput';
 import { CountStepper } from '../../src/widgets/CountStepper';
 import { EmptyState } from '../../src/widgets/EmptyState';
+import { FieldIcon } from '../../src/widgets/FieldIcon';
 import { MealPhoto } from '../../src/widgets/MealPhoto';
 import { mealEmoji } from '@supperly/domain/mealLook';
 import { SectionTitle } from '../../src/widgets/SectionTitle';
@@ -138,4 +140,17 @@ test('a labelled CountStepper names its buttons after what it counts', async () 
   );
   expect(screen.getByRole('button', { name: 'Moins : Waterzooi' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Plus : Waterzooi' })).toBeTruthy();
+});
+
+test("a field's decorative icon is drawn at its start, out of assistive tech's reach", async () => {
+  await wrap(
+    <AppTextInput
+      accessibilityLabel="Chercher"
+      left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
+      testID="field"
+    />,
+  );
+  const icon = screen.getByTestId('left-icon-adornment', { includeHiddenElements: true });
+  expect(icon).toBeTruthy();
+  expect(screen.queryByTestId('left-icon-adornment')).toBeNull();
 });
