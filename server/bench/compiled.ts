@@ -1,4 +1,4 @@
-// The backend as production runs it (the built bundle, two warm OCR workers): its start, its memory
+// The backend as production runs it (the built bundle, an OCR worker kept warm): its start, its memory
 // idle and under load, the meal list sent brotli-compressed beside a bare route sending the same
 // bytes, and how an unchanged list answers a client that holds it.
 // Run: npm run bench:compiled -w server  (BENCH_SECONDS sets each run's length, default 5;
@@ -165,7 +165,7 @@ async function main(): Promise<void> {
         `Started ${runner === 'tsx' ? 'through tsx' : 'from the bundle'}: first healthy answer after ${starts[runner].firstHealthyMs.toFixed(0)} ms, idle ${(starts[runner].idle / MB).toFixed(0)} MB.`,
       );
     console.log(
-      `The bundle's memory with two warm OCR workers: idle ${(idle / MB).toFixed(0)} MB (aim: under 170), peak under load ${(peak / MB).toFixed(0)} MB (aim: under 220).`,
+      `The bundle's memory with an OCR worker kept warm: idle ${(idle / MB).toFixed(0)} MB (aim: under 170), peak under load ${(peak / MB).toFixed(0)} MB (aim: under 220).`,
     );
   } finally {
     await seeder.close();
