@@ -37,7 +37,7 @@ describe('sign-in and sign-up limits across two portal instances on one database
     const browser = new BrowserClient(portal.url);
     const form = formOf((await browser.get(page)).body);
     signUps += 1;
-    const fields =
+    const fields: Record<string, string> =
       page === '/signup'
         ? { name: 'Nouveau', email: `n${signUps}@example.be`, password: 'assez-long' }
         : { email: 'personne@example.be', password: 'devine-moi' };

@@ -81,7 +81,10 @@ async function main(): Promise<void> {
     const starts: Record<string, { firstHealthyMs: number; idle: number }> = {};
     for (const runner of ['tsx', 'bundle'] as const) {
       const backend = await startBackend(RUNNERS[runner], env);
-      starts[runner] = { firstHealthyMs: backend.firstHealthyMs, idle: await settledMemory(backend.child.pid!) };
+      starts[runner] = {
+        firstHealthyMs: backend.firstHealthyMs,
+        idle: await settledMemory(backend.child.pid!),
+      };
       await backend.stop();
     }
 

@@ -54,7 +54,9 @@ for (let i = 0; i < 10; i++) tokens.push((await seeder.newUser(`Photographe ${i}
 await seeder.app.close();
 const photo = await largePng();
 const appSized = await sharp(photo).resize({ width: 2000 }).png().toBuffer();
-console.log(`done. Photo: ${WIDTH} × ${HEIGHT} px (${(WIDTH * HEIGHT) / 1e6} MP), ${Math.round(photo.length / 1024)} KB PNG.`);
+console.log(
+  `done. Photo: ${WIDTH} × ${HEIGHT} px (${(WIDTH * HEIGHT) / 1e6} MP), ${Math.round(photo.length / 1024)} KB PNG.`,
+);
 
 const backend = await startBackend([...BUNDLE.nodeFlags, BUNDLE.outfile], {
   ...BUNDLE.env,

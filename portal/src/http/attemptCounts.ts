@@ -27,7 +27,12 @@ export class AttemptCounts {
         oc.column('key').doUpdateSet((eb) => {
           const over = eb('portal_attempt_counts.resets_at', '<=', now);
           return {
-            count: eb.case().when(over).then(1).else(eb('portal_attempt_counts.count', '+', 1)).end(),
+            count: eb
+              .case()
+              .when(over)
+              .then(1)
+              .else(eb('portal_attempt_counts.count', '+', 1))
+              .end(),
             resets_at: eb
               .case()
               .when(over)

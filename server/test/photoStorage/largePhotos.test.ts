@@ -78,6 +78,9 @@ describe('very large photos', () => {
     const page = await preparePage(photo, await analyseLayout(photo));
     const pixels = page.width * page.height;
     assert.ok(pixels <= ENGINE_MAX_PIXELS * 1.001, `${page.width} × ${page.height} px`);
-    assert.ok(pixels > ENGINE_MAX_PIXELS * 0.9, `${page.width} × ${page.height} px: the limit, not the lines, set its size`);
+    assert.ok(
+      pixels > ENGINE_MAX_PIXELS * 0.9,
+      `${page.width} × ${page.height} px: the limit, not the lines, set its size`,
+    );
   });
 });
