@@ -32,10 +32,11 @@ const LOADED_WHEN_USED = ['sharp'];
 const SERVER_MEMORY = ['--max-semi-space-size=4', '--heap-growing-percent=50', '--v8-pool-size=2'];
 /**
  * Photo decoding runs on libvips' threads, each of which glibc would give a memory arena of its
- * own, kept after use: two arenas hold the backend's peak with very large photos and give the
- * memory back (about 550 MB → 360 MB after six 79 MP photos).
+ * own, kept after use: two arenas hold the backend's peak with very large photos. Blocks above
+ * 128 KB (image buffers) are mapped apart and so given back to the system once freed; else glibc
+ * raises that bar after the first large buffer and keeps them (some 100 MB a 79 MP photo).
  */
-const SERVER_ENV = { MALLOC_ARENA_MAX: '2' };
+const SERVER_ENV = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' };
 
 /**
  * Each service's entry, bundle and the Node.js flags and environment it runs with (npm start,

@@ -15,6 +15,7 @@ import { registerUserRoutes } from './accounts/userRoutes.js';
 import { BrowserSession } from './http/browserSession.js';
 import { Csrf } from './http/csrf.js';
 import { registerApiCors } from './http/cors.js';
+import { AttemptCounts, sharedRateLimitStore } from './http/attemptCounts.js';
 import { DATABASE_DOWN, sendPage } from './http/replies.js';
 import { CatalogueStore } from './catalogue/catalogueStore.js';
 import { registerCatalogueRoutes } from './catalogue/catalogueRoutes.js';
@@ -130,6 +131,8 @@ export async function buildPortal(config: PortalConfig): Promise<FastifyInstance
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: every instance on it counts the same attempts.
+    store: sharedRateLimitStore(new AttemptCounts(handle.db)),
     errorResponseBuilder: () => Object.assign(new Error(tooManyAttempts), { statusCode: 429 }),
   });
   registerApiCors(app, {

@@ -1,114 +1,31 @@
-// The backend as production runs it (the built bundle, two warm OCR workers): its start, its memory
+// The backend as production runs it (the built bundle, an OCR worker kept warm): its start, its memory
 // idle and under load, the meal list sent brotli-compressed beside a bare route sending the same
 // bytes, and how an unchanged list answers a client that holds it.
 // Run: npm run bench:compiled -w server  (BENCH_SECONDS sets each run's length, default 5;
 // BENCH_NODE_FLAGS="..." starts the bundle with other Node.js flags than production's, to compare)
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
 import Fastify from 'fastify';
 import { startTestServer } from '../test/support/testServer.js';
 import { rawGet } from '../test/support/rawHttp.js';
 import { CLIENT_THREADS, CONNECTIONS, load, SECONDS, type Load } from './loadClient.js';
 import { LINES, MEALS, seed, USERS } from './seed.js';
+import { BUNDLE, buildBackend, MB, peakWhile, settledMemory, startBackend } from './backendProcess.js';
 
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-const MB = 1024 * 1024;
-
-const { SERVICES, buildService } = (await import(path.join(repoRoot, 'scripts', 'buildServices.mjs'))) as {
-  SERVICES: Record<'server', { outfile: string; nodeFlags: string[] }>;
-  buildService(name: string): Promise<void>;
-};
-
-const nodeFlags = process.env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? SERVICES.server.nodeFlags;
+const nodeFlags = process.env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? BUNDLE.nodeFlags;
 
 /** How the backend is started: the built bundle as production runs it, or the sources through tsx. */
 const RUNNERS = {
-  bundle: [...nodeFlags, SERVICES.server.outfile],
+  bundle: [...nodeFlags, BUNDLE.outfile],
   tsx: ['--import', 'tsx', 'server/src/server.ts'],
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The process's resident memory, from the kernel, in bytes. */
-function rss(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
-}
-
-/** The CPU time a process has used, user and system, in microseconds. */
+/** The process's CPU time, user and system, in microseconds. */
 function cpuMicros(pid: number): number {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
   return (ticks * 1e6) / 100; // clock ticks of 10 ms
-}
-
-/** The highest memory of a process while `run` runs, sampled every 25 ms. */
-async function peakWhile<T>(pid: number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = rss(pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 25);
-  try {
-    const result = await run();
-    return { result, peak: Math.max(peak, rss(pid)) };
-  } finally {
-    clearInterval(sampler);
-  }
-}
-
-interface Backend {
-  child: ChildProcess;
-  url: string;
-  /** From the process's start to its first healthy answer. */
-  firstHealthyMs: number;
-  stop(): Promise<void>;
-}
-
-async function startBackend(runner: keyof typeof RUNNERS, env: Record<string, string>): Promise<Backend> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const started = performance.now();
-  const child = spawn(process.execPath, RUNNERS[runner], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, SERVER_PORT: String(port), SERVER_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the ${runner} backend stopped (${child.exitCode})`);
-    const healthy = await fetch(`${url}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (healthy) break;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  const firstHealthyMs = performance.now() - started;
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { child, url, firstHealthyMs, stop };
-}
-
-/** Memory once the start is over: the OCR workers up, nothing moving for two seconds. */
-async function idleMemory(pid: number): Promise<number> {
-  let last = rss(pid);
-  for (let waited = 0; waited < 20_000; waited += 2000) {
-    await new Promise((r) => setTimeout(r, 2000));
-    const now = rss(pid);
-    if (Math.abs(now - last) < MB) return now;
-    last = now;
-  }
-  return last;
 }
 
 interface Row {
@@ -141,7 +58,7 @@ function printRows(rows: Row[]): void {
 
 async function main(): Promise<void> {
   process.stdout.write('Building the backend’s bundle… ');
-  await buildService('server');
+  await buildBackend();
   process.stdout.write('done.\nSeeding a household… ');
   // Seeded through the sources' test server, whose data and portal stand-in the bundle then takes over.
   const seeder = await startTestServer();
@@ -163,14 +80,17 @@ async function main(): Promise<void> {
   try {
     const starts: Record<string, { firstHealthyMs: number; idle: number }> = {};
     for (const runner of ['tsx', 'bundle'] as const) {
-      const backend = await startBackend(runner, env);
-      starts[runner] = { firstHealthyMs: backend.firstHealthyMs, idle: await idleMemory(backend.child.pid!) };
+      const backend = await startBackend(RUNNERS[runner], env);
+      starts[runner] = {
+        firstHealthyMs: backend.firstHealthyMs,
+        idle: await settledMemory(backend.child.pid!),
+      };
       await backend.stop();
     }
 
-    const backend = await startBackend('bundle', env);
+    const backend = await startBackend(RUNNERS.bundle, env);
     const pid = backend.child.pid!;
-    const idle = await idleMemory(pid);
+    const idle = await settledMemory(pid);
     const listUrl = `${backend.url}/api/meals`;
     const headers = { Authorization: `Bearer ${token}` };
     const rawBytes = (await rawGet(listUrl, { ...headers, 'Accept-Encoding': 'identity' })).body.length;
@@ -248,7 +168,7 @@ async function main(): Promise<void> {
         `Started ${runner === 'tsx' ? 'through tsx' : 'from the bundle'}: first healthy answer after ${starts[runner].firstHealthyMs.toFixed(0)} ms, idle ${(starts[runner].idle / MB).toFixed(0)} MB.`,
       );
     console.log(
-      `The bundle's memory with two warm OCR workers: idle ${(idle / MB).toFixed(0)} MB (aim: under 170), peak under load ${(peak / MB).toFixed(0)} MB (aim: under 220).`,
+      `The bundle's memory with an OCR worker kept warm: idle ${(idle / MB).toFixed(0)} MB (aim: under 170), peak under load ${(peak / MB).toFixed(0)} MB (aim: under 220).`,
     );
   } finally {
     await seeder.close();

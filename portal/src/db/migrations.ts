@@ -3,6 +3,7 @@ import type { Dialect } from './migrations/dialect.js';
 import { accountsAndOauth } from './migrations/0001_accounts_and_oauth.js';
 import { accountEvents } from './migrations/0002_account_events.js';
 import { grantEvents } from './migrations/0003_grant_events.js';
+import { attemptCounts } from './migrations/0004_attempt_counts.js';
 
 export type { Dialect };
 
@@ -15,5 +16,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001_accounts_and_oauth': accountsAndOauth(dialect),
     '0002_account_events': accountEvents(dialect),
     '0003_grant_events': grantEvents,
+    '0004_attempt_counts': attemptCounts,
   };
 }

@@ -56,10 +56,19 @@ export interface GrantSessionsTable {
   created_at: string;
 }
 
+/** Attempts under one key (a form and an address) in the current window. */
+export interface AttemptCountsTable {
+  key: string;
+  count: number;
+  /** Epoch milliseconds at which the window ends. */
+  resets_at: ColumnType<number | string, number, number>;
+}
+
 export interface PortalDatabase {
   portal_users: UsersTable;
   portal_web_sessions: WebSessionsTable;
   portal_oauth_records: OAuthRecordsTable;
   portal_account_events: AccountEventsTable;
   portal_grant_sessions: GrantSessionsTable;
+  portal_attempt_counts: AttemptCountsTable;
 }

@@ -1,28 +1,56 @@
+import sharp from 'sharp';
+
+const MB = 1024 * 1024;
+
 /**
- * Decoding a photo takes memory by its pixels, whatever its file's size: a 79 MP PNG of 300 KB is
- * some 240 MB decoded. Photo work (meal photos and scans alike) therefore shares one budget of
- * pixels in the whole process: small photos go many at once, a very large one waits for the room
- * it needs and goes alone, so that the memory decoding takes stays bounded.
+ * Image work takes memory by its pixels, whatever its file's size: a 79 MP PNG of 300 KB is some
+ * 240 MB decoded, and each OCR engine worker some 50 MB and 15 bytes a pixel of the page it reads. All image
+ * work of the process (meal photos, scanned photos, the engine's pages) therefore shares one
+ * budget of memory: small jobs go many at once, a large one waits for the room it needs and goes
+ * alone, so that the memory it takes stays bounded.
  */
-export const PIXEL_BUDGET = 100_000_000;
+export const MEMORY_BUDGET = 160 * MB;
+
+/** What decoding a photo of this many pixels may take (three bytes a pixel, as sharp decodes it). */
+export function decodingCost(pixels: number): number {
+  return pixels * 3;
+}
+
+/**
+ * The most pixels of a page given to the OCR engine (some 200 MB in it): a page of text that
+ * small lines would make larger is read at a smaller scale.
+ */
+export const ENGINE_MAX_PIXELS = 10_000_000;
+
+/** What a worker of the OCR engine takes to read a page of this many pixels: its own, and the page's. */
+export function engineCost(pixels: number): number {
+  return 50 * MB + pixels * 15;
+}
 
 let inUse = 0;
-const waiting: { pixels: number; start: () => void }[] = [];
+const waiting: { bytes: number; start: () => void }[] = [];
 let mostInUse = 0;
 
 function startWaiting(): void {
-  while (waiting.length > 0 && inUse + waiting[0].pixels <= PIXEL_BUDGET) {
+  while (waiting.length > 0 && inUse + waiting[0].bytes <= MEMORY_BUDGET) {
     const next = waiting.shift()!;
-    inUse += next.pixels;
+    inUse += next.bytes;
     next.start();
   }
 }
 
-/** Runs `work` on an image of this many pixels once the budget has room for it. */
-export async function imageWork<T>(pixels: number, work: () => Promise<T>): Promise<T> {
-  const share = Math.min(PIXEL_BUDGET, Math.max(1, pixels));
-  if (waiting.length === 0 && inUse + share <= PIXEL_BUDGET) inUse += share;
-  else await new Promise<void>((start) => waiting.push({ pixels: share, start }));
+let cacheOff = false;
+
+/** Runs `work`, which takes up to `bytes` of memory, once the budget has room for it. */
+export async function imageWork<T>(bytes: number, work: () => Promise<T>): Promise<T> {
+  if (!cacheOff) {
+    // The image library's cache of recent operations keeps their pixels once the work is done.
+    sharp.cache(false);
+    cacheOff = true;
+  }
+  const share = Math.min(MEMORY_BUDGET, Math.max(1, bytes));
+  if (waiting.length === 0 && inUse + share <= MEMORY_BUDGET) inUse += share;
+  else await new Promise<void>((start) => waiting.push({ bytes: share, start }));
   mostInUse = Math.max(mostInUse, inUse);
   try {
     return await work();
@@ -32,7 +60,7 @@ export async function imageWork<T>(pixels: number, work: () => Promise<T>): Prom
   }
 }
 
-/** The most pixels decoded at once so far (tests and benches read it). */
+/** The most memory given to image work at once so far, in bytes (tests and benches read it). */
 export function imageWorkPeak(): number {
   return mostInUse;
 }

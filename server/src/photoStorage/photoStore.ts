@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
-import { imageWork } from './imageWork.js';
+import { decodingCost, imageWork } from './imageWork.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Pixels a photo may hold: a few bytes of a compressed image can stand for gigabytes decoded. */
@@ -58,7 +58,7 @@ export class PhotoStore {
       // Decoded once, shrunk while it is read (JPEG and WebP load at a fraction of their size),
       // within the process's budget of pixels; the thumbnail comes from the small copy. rotate()
       // with no angle applies the EXIF orientation; metadata is dropped by default.
-      [full, small] = await imageWork(pixels, async () => {
+      [full, small] = await imageWork(decodingCost(pixels), async () => {
         const large = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true })
           .rotate()
           .resize({ width: MAX_WIDTH, withoutEnlargement: true })

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { darkOnLight, evenLight, removeRules, type GreyImage } from './pageCleaning.js';
 import { paperArea } from './paperArea.js';
+import { ENGINE_MAX_PIXELS } from '../photoStorage/imageWork.js';
 import {
   TARGET_LINE_HEIGHT,
   SCREEN_LINE_HEIGHT,
@@ -329,7 +330,8 @@ export async function preparePage(
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
   const target = preparation.lineHeight ?? targetLineHeight(found);
   let scale = found.lineHeight ? target / found.lineHeight : 1;
-  scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height)));
+  const fitting = Math.sqrt(ENGINE_MAX_PIXELS / (width * height));
+  scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height), fitting));
   const { data, info } = await levelled(bytes, found)
     .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
     .median(3)

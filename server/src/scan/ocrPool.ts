@@ -1,8 +1,7 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { createRequire } from 'node:module';
-import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
+import sharp from 'sharp';
+import { PSM } from 'tesseract.js';
+import { engineCost, imageWork } from '../photoStorage/imageWork.js';
+import { EngineWorkers, type WorkerLifetime } from './engineWorkers.js';
 import { median } from './median.js';
 import { SAME_ROW } from './tuning.js';
 import { readingOrder, type LayoutBlock } from './pageLayout.js';
@@ -28,38 +27,6 @@ export interface ReadOptions {
 export interface OcrEngine {
   read(image: Buffer, options?: ReadOptions): Promise<OcrPage>;
   close(): Promise<void>;
-}
-
-const require = createRequire(import.meta.url);
-
-/** Found through the package's name, from the sources as from the built bundle. */
-const WORKER_SCRIPT = require.resolve('@supperly/server/src/scan/ocrWorker.cjs');
-
-/**
- * One language's data inside its npm package: the integer LSTM model, which the LSTM-only engine
- * reads as well as the full one, in half the memory and a little faster.
- */
-function languageFile(lang: string): string {
-  const pkg = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
-  return path.join(pkg, '4.0.0_best_int', `${lang}.traineddata.gz`);
-}
-
-/**
- * The language data of the npm packages gathered in one folder (the engine reads all languages from
- * one place); nothing is ever fetched.
- */
-async function languageFolder(languages: string[]): Promise<string> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'supperly-ocr-'));
-  for (const lang of languages) {
-    const source = languageFile(lang);
-    const target = path.join(dir, `${lang}.traineddata.gz`);
-    try {
-      await fs.symlink(source, target);
-    } catch {
-      await fs.copyFile(source, target);
-    }
-  }
-  return dir;
 }
 
 interface TsvLine {
@@ -189,89 +156,63 @@ export function linesOfTsv(tsv: string): OcrPage {
   return { lines, confidence: wordCount === 0 ? 0 : confidenceSum / wordCount, words: wordCount };
 }
 
-/** Tesseract workers started once and kept warm; pages are shared among them. */
+/** The pixels of an image, from its header. */
+async function pixelsOf(image: Buffer): Promise<number> {
+  const { width = 0, height = 0 } = await sharp(image)
+    .metadata()
+    .catch(() => ({ width: 0, height: 0 }));
+  return width * height;
+}
+
+/**
+ * Tesseract workers (one kept warm, more started when pages wait) reading pages one each, within
+ * the process's budget for image work: the engine holds memory by the pixels of the page it reads.
+ */
 export class OcrPool implements OcrEngine {
-  private scheduler: Scheduler | null = null;
-  private starting: Promise<void> | null = null;
-  private folder: string | null = null;
+  private readonly workers: EngineWorkers;
   private closed = false;
 
   constructor(
-    private readonly size: number,
+    size: number,
     /** Language data packages to read with, e.g. ["fra"] or ["fra", "eng"]. */
-    private readonly languages: string[] = ['fra'],
-  ) {}
-
-  /** Starts the workers (once); reading waits for it. */
-  start(): Promise<void> {
-    this.starting ??= this.launch();
-    return this.starting;
+    languages: string[] = ['fra'],
+    lifetime?: WorkerLifetime,
+  ) {
+    this.workers = new EngineWorkers(Math.max(1, size), languages, lifetime);
   }
 
-  private async launch(): Promise<void> {
-    const folder = await languageFolder(this.languages);
-    this.folder = folder;
-    const started = await Promise.allSettled(
-      Array.from({ length: Math.max(1, this.size) }, () =>
-        createWorker(this.languages, OEM.LSTM_ONLY, {
-          langPath: folder,
-          gzip: true,
-          cacheMethod: 'none',
-          workerPath: WORKER_SCRIPT,
-        }),
-      ),
-    );
-    const scheduler = createScheduler();
-    this.scheduler = scheduler;
-    for (const result of started) {
-      if (result.status === 'fulfilled') scheduler.addWorker(result.value);
-    }
-    try {
-      const failed = started.find((r) => r.status === 'rejected');
-      if (failed) throw failed.reason;
-      for (const result of started) {
-        if (result.status !== 'fulfilled') continue;
-        await result.value.setParameters({
-          tessedit_pageseg_mode: PSM.AUTO,
-          preserve_interword_spaces: '0',
-          user_defined_dpi: '300',
-        });
-      }
-    } catch (error) {
-      await this.shutDown();
-      throw error;
-    }
+  /** Starts a worker ahead of the first page. */
+  start(): Promise<void> {
+    return this.workers.warm();
+  }
+
+  /** Workers started so far. */
+  get workersStarted(): number {
+    return this.workers.started;
+  }
+
+  /** Workers up or starting. */
+  get workersAlive(): number {
+    return this.workers.count;
   }
 
   async read(image: Buffer, options: ReadOptions = {}): Promise<OcrPage> {
     if (this.closed) throw new Error('OCR pool closed');
-    await this.start();
-    if (!this.scheduler) throw new Error('OCR pool closed');
     // Engine parameters given with a job hold for that job only.
     const mode = options.singleLine ? PSM.SINGLE_LINE : options.singleBlock ? PSM.SINGLE_BLOCK : null;
     const parameters = mode === null ? {} : { tessedit_pageseg_mode: mode };
-    const result = await this.scheduler.addJob('recognize', image, parameters as object, {
-      text: false,
-      tsv: true,
-    });
+    const pixels = await pixelsOf(image);
+    const result = await imageWork(engineCost(pixels), () =>
+      this.workers.run(pixels, (worker) =>
+        worker.recognize(image, parameters as object, { text: false, tsv: true }),
+      ),
+    );
     return linesOfTsv(result.data.tsv ?? '');
   }
 
-  /**
-   * Stops the workers. Ones still starting are stopped once they are up: the engine fails, out
-   * of anyone's reach, when a worker is stopped halfway through its start.
-   */
+  /** Stops the workers, ones still starting once they are up. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.starting?.catch(() => undefined);
-    await this.shutDown();
-  }
-
-  private async shutDown(): Promise<void> {
-    const scheduler = this.scheduler;
-    this.scheduler = null;
-    await scheduler?.terminate();
-    if (this.folder) await fs.rm(this.folder, { recursive: true, force: true });
-    this.folder = null;
+    await this.workers.close();
   }
 }

@@ -1,10 +1,21 @@
 import sharp from 'sharp';
 import { HttpError } from '../http/errors.js';
 import { MAX_PHOTO_PIXELS } from '../photoStorage/photoStore.js';
-import { imageWork } from '../photoStorage/imageWork.js';
+import { decodingCost, ENGINE_MAX_PIXELS, imageWork } from '../photoStorage/imageWork.js';
 
 /** The longest side a scanned photo is read at: what the app sends (a page stays legible at it). */
 export const READ_MAX_SIDE = 2000;
+
+const MB = 1024 * 1024;
+
+/** What measuring a photo's lines may take: the photo decoded, and its ink's tables. */
+export const LAYOUT_ANALYSIS_COST = decodingCost(READ_MAX_SIDE * READ_MAX_SIDE) + 10 * MB;
+
+/**
+ * What preparing a page for the engine may take (its grey pixels and the cleaning's working
+ * copies, some 8 bytes a pixel), counted at the largest page.
+ */
+export const PAGE_PREPARATION_COST = ENGINE_MAX_PIXELS * 8;
 
 export const TOO_MANY_PIXELS = `Chaque photo doit faire au plus ${MAX_PHOTO_PIXELS / 1_000_000} mégapixels.`;
 export const SCAN_RUNNING = 'Une lecture de recette est déjà en cours : attends qu’elle se termine.';
@@ -30,7 +41,7 @@ export async function checkPixels(photos: Buffer[]): Promise<void> {
 export async function fitForReading(photo: Buffer): Promise<Buffer> {
   const { width = 0, height = 0 } = await sharp(photo).metadata();
   if (Math.max(width, height) <= READ_MAX_SIDE) return photo;
-  return imageWork(width * height, () =>
+  return imageWork(decodingCost(width * height), () =>
     sharp(photo, { limitInputPixels: MAX_PHOTO_PIXELS, sequentialRead: true })
       .rotate()
       .resize({ width: READ_MAX_SIDE, height: READ_MAX_SIDE, fit: 'inside' })

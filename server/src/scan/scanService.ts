@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { ServiceFailure } from '../http/errors.js';
+import { imageWork } from '../photoStorage/imageWork.js';
+import { LAYOUT_ANALYSIS_COST, PAGE_PREPARATION_COST } from './scanLimits.js';
 import { matchKey, type CatalogueEntry, type IngredientCatalogue } from './catalogue.js';
 import {
   analyseLayout,
@@ -97,7 +99,7 @@ async function ocrOf(
   ocr: OcrEngine,
   preparation: Preparation = {},
 ): Promise<PageReading> {
-  const page = await preparePage(bytes, layout, preparation);
+  const page = await imageWork(PAGE_PREPARATION_COST, () => preparePage(bytes, layout, preparation));
   const read = await Promise.all(
     (await regionsOf(page)).map(async (region) => {
       const first = await ocr.read(await cropOf(page, region));
@@ -130,7 +132,7 @@ async function ocrOf(
 
 /** Reads one photo; a sideways page whose side was guessed wrong is read again the other way. */
 export async function readPhoto(bytes: Buffer, ocr: OcrEngine, options: PhotoOptions = {}): Promise<OcrPage> {
-  const layout = await analyseLayout(bytes);
+  const layout = await imageWork(LAYOUT_ANALYSIS_COST, () => analyseLayout(bytes));
   let best = await ocrOf(bytes, layout, ocr);
   const others: Layout[] =
     layout.turn === 0

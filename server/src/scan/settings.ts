@@ -1,5 +1,5 @@
 export interface ScanSettings {
-  /** OCR workers kept warm. */
+  /** OCR workers reading at once (one is kept warm). */
   workers: number;
   /** Language data the OCR reads with ("fra", "eng"). */
   languages: string[];

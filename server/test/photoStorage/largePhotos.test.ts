@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { imageWorkPeak, PIXEL_BUDGET } from '../../src/photoStorage/imageWork.js';
+import { ENGINE_MAX_PIXELS, imageWorkPeak, MEMORY_BUDGET } from '../../src/photoStorage/imageWork.js';
+import { analyseLayout, preparePage } from '../../src/scan/imagePrep.js';
 import { fitForReading, READ_MAX_SIDE } from '../../src/scan/scanLimits.js';
 import { mealFormFields } from '../support/meals.js';
 import { startTestServer, type TestServer } from '../support/testServer.js';
@@ -38,7 +39,7 @@ describe('very large photos', () => {
       answers.map((a) => a.status),
       Array(8).fill(201),
     );
-    assert.ok(imageWorkPeak() <= PIXEL_BUDGET, `${imageWorkPeak()} pixels decoded at once`);
+    assert.ok(imageWorkPeak() <= MEMORY_BUDGET, `${imageWorkPeak()} bytes of image work at once`);
     const saved = await fetch(answers[0].body.photo_url);
     assert.equal((await sharp(Buffer.from(await saved.arrayBuffer())).metadata()).width, 1600);
   });
@@ -61,5 +62,25 @@ describe('very large photos', () => {
       .png()
       .toBuffer();
     assert.equal(await fitForReading(small), small, 'a photo of a usual size goes as it came');
+  });
+
+  test('a page of very small lines is given to the OCR engine within its most pixels', async () => {
+    // Small print, many lines: read at their usual height, the page would be 3600 px a side.
+    const rows = Array.from(
+      { length: 82 },
+      (_, i) =>
+        `<text x="80" y="${60 + i * 23}" font-family="DejaVu Sans" font-size="11">` +
+        'Ajouter 200 g de farine, un peu de sel et le beurre fondu, puis mélanger doucement. '.repeat(2) +
+        '</text>',
+    );
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="2000"><rect width="100%" height="100%" fill="#fff"/>${rows.join('')}</svg>`;
+    const photo = await sharp(Buffer.from(svg)).jpeg().toBuffer();
+    const page = await preparePage(photo, await analyseLayout(photo));
+    const pixels = page.width * page.height;
+    assert.ok(pixels <= ENGINE_MAX_PIXELS * 1.001, `${page.width} × ${page.height} px`);
+    assert.ok(
+      pixels > ENGINE_MAX_PIXELS * 0.9,
+      `${page.width} × ${page.height} px: the limit, not the lines, set its size`,
+    );
   });
 });
