@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { apiUser, makeModerator, signInOnPage, type ApiUser } from '../support/api.js';
 import { appUrl } from '../support/env.js';
 import { artifact } from '../support/portal.js';
 
@@ -29,10 +29,10 @@ const sizes = [
 /** Where screenshots of every screen go; a run's own folder unless one is named. */
 const shotsDir = process.env.SUPPERLY_E2E_SHOTS_DIR ?? artifact('accessibility');
 
-async function seed(user: ApiUser) {
+/** Meals of `user` holding one ingredient and two steps; the first with a photo. */
+async function makeMeals(user: ApiUser, titles: string[]): Promise<number[]> {
   const made = await user.request<{ id: number }>('POST', '/api/ingredients', { name: 'Bière brune' });
   expect([200, 201]).toContain(made.status);
-  const titles = ['Carbonnade flamande', 'Waterzooi', 'Chicons au gratin'];
   const ids: number[] = [];
   for (const [i, title] of titles.entries()) {
     const form: [string, string | { filename: string; bytes: Buffer }][] = [
@@ -49,13 +49,27 @@ async function seed(user: ApiUser) {
     const meal = await user.form<{ id: number }>('/api/meals', form);
     expect(meal.status).toBe(201);
     ids.push(meal.body.id);
-    const entry = await user.request('POST', '/api/plan', { meal_id: meal.body.id });
+  }
+  return ids;
+}
+
+/** The user's household, and a moderator's: another household's recipe in the library, one waiting. */
+async function seed(user: ApiUser, author: ApiUser) {
+  const ids = await makeMeals(user, ['Carbonnade flamande', 'Waterzooi', 'Chicons au gratin']);
+  for (const id of ids) {
+    const entry = await user.request('POST', '/api/plan', { meal_id: id });
     expect(entry.status).toBe(201);
   }
   const plan = await user.request<{ id: number }[]>('GET', '/api/plan');
   const list = await user.request('POST', '/api/shopping-lists', { entry_ids: plan.body.map((e) => e.id) });
   expect(list.status).toBe(201);
   await user.request('POST', `/api/meals/${ids[0]}/rate`, { stars: 4 });
+
+  await makeModerator(user);
+  const shared = await makeMeals(author, ['Stoemp aux carottes', 'Vol-au-vent']);
+  for (const id of shared) expect((await author.request('POST', `/api/meals/${id}/share`)).status).toBe(200);
+  expect((await user.request('POST', `/api/admin/library/${shared[0]}/approve`)).status).toBe(200);
+  return { inLibrary: shared[0], waiting: shared[1] };
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -82,17 +96,16 @@ async function check(page: Page, look: Look, screen: string, width: number) {
         .slice(0, 5)
         .join(', ')}`,
   );
-  if (look.name !== 'contrast') {
-    fs.mkdirSync(shotsDir, { recursive: true });
-    await page.screenshot({ path: path.join(shotsDir, `${screen}-${width}-${look.name}.png`) });
-  }
+  fs.mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotsDir, `${screen}-${width}-${look.name}.png`) });
   expect.soft(summary, `${screen} at ${width} px, ${look.name} theme`).toEqual([]);
 }
 
 let user: ApiUser;
+let recipes: { inLibrary: number; waiting: number };
 test.beforeAll(async () => {
   user = await apiUser('Lou');
-  await seed(user);
+  recipes = await seed(user, await apiUser('Élodie'));
 });
 
 for (const look of looks) {
@@ -111,6 +124,13 @@ for (const look of looks) {
       await page.getByText('Carbonnade flamande').first().click();
       await expect(page.getByText('Mijoter deux heures.')).toBeVisible();
       await check(page, look, 'meal', size.width);
+      await button(page, 'Cuisiner').click();
+      await expect(button(page, "C'est parti !")).toBeVisible();
+      await check(page, look, 'cook', size.width);
+      await button(page, "C'est parti !").click();
+      await expect(page.getByText('Étape 1 sur 2')).toBeVisible();
+      await check(page, look, 'cookStep', size.width);
+      await page.goBack();
       await button(page, 'Modifier').click();
       await expect(page.getByLabel('Nom du repas')).toHaveValue('Carbonnade flamande');
       await check(page, look, 'editor', size.width);
@@ -133,6 +153,34 @@ for (const look of looks) {
       await tab(page, 'Profil').click();
       await expect(page.getByText('Lou').first()).toBeVisible();
       await check(page, look, 'profile', size.width);
+
+      await tab(page, 'Roulette').click();
+      await expect(page.getByText('On mange quoi ce soir ?')).toBeVisible();
+      await check(page, look, 'roulette', size.width);
+      await button(page, 'Limiter la roulette').click();
+      await expect(page.getByText('Tire seulement parmi les plats avec ces ingrédients.')).toBeVisible();
+      await check(page, look, 'rouletteFilter', size.width);
+      await button(page, 'OK').click();
+      await button(page, 'Lancer la roulette').click();
+      await expect(button(page, 'Rejouer')).toBeEnabled();
+      // The drawn card has grown to its size.
+      await page.waitForTimeout(600);
+      await check(page, look, 'rouletteDrawn', size.width);
+
+      await tab(page, 'Repas').click();
+      await tab(page, 'Communauté').click();
+      await expect(page.getByTestId(`meal-card-${recipes.inLibrary}`)).toBeVisible();
+      await check(page, look, 'library', size.width);
+      await page.getByTestId(`meal-card-${recipes.inLibrary}`).click();
+      await expect(button(page, 'Ajouter à nos repas')).toBeVisible();
+      await check(page, look, 'libraryMeal', size.width);
+      await page.goBack();
+      await button(page, /^À valider/).click();
+      await expect(page.getByTestId(`queue-card-${recipes.waiting}`)).toBeVisible();
+      await check(page, look, 'adminQueue', size.width);
+      await page.getByTestId(`queue-card-${recipes.waiting}`).click();
+      await expect(page.getByTestId('library-photo-box')).toBeVisible();
+      await check(page, look, 'review', size.width);
       await page.close();
     });
   }
