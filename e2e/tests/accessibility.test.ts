@@ -29,8 +29,8 @@ const sizes = [
 /** Where screenshots of every screen go; a run's own folder unless one is named. */
 const shotsDir = process.env.SUPPERLY_E2E_SHOTS_DIR ?? artifact('accessibility');
 
-/** Meals of `user` holding one ingredient and two steps; the first with a photo. */
-async function makeMeals(user: ApiUser, titles: string[]): Promise<number[]> {
+/** Meals of `user` holding one ingredient and two steps; the first `photographed` with a photo. */
+async function makeMeals(user: ApiUser, titles: string[], photographed = 1): Promise<number[]> {
   const made = await user.request<{ id: number }>('POST', '/api/ingredients', { name: 'Bière brune' });
   expect([200, 201]).toContain(made.status);
   const ids: number[] = [];
@@ -45,7 +45,7 @@ async function makeMeals(user: ApiUser, titles: string[]): Promise<number[]> {
       ['steps[0]', 'Faire revenir la viande.'],
       ['steps[1]', 'Mijoter deux heures.'],
     ];
-    if (i === 0) form.push(['photo', { filename: 'plat.png', bytes: photoBytes }]);
+    if (i < photographed) form.push(['photo', { filename: 'plat.png', bytes: photoBytes }]);
     const meal = await user.form<{ id: number }>('/api/meals', form);
     expect(meal.status).toBe(201);
     ids.push(meal.body.id);
@@ -66,7 +66,7 @@ async function seed(user: ApiUser, author: ApiUser) {
   await user.request('POST', `/api/meals/${ids[0]}/rate`, { stars: 4 });
 
   await makeModerator(user);
-  const shared = await makeMeals(author, ['Stoemp aux carottes', 'Vol-au-vent']);
+  const shared = await makeMeals(author, ['Stoemp aux carottes', 'Vol-au-vent'], 2);
   for (const id of shared) expect((await author.request('POST', `/api/meals/${id}/share`)).status).toBe(200);
   expect((await user.request('POST', `/api/admin/library/${shared[0]}/approve`)).status).toBe(200);
   return { inLibrary: shared[0], waiting: shared[1] };
@@ -82,20 +82,30 @@ const button = (page: Page, name: string | RegExp) =>
  */
 const awaitingThemeColours = new Set(['meals', 'plan', 'shopping']);
 
-async function check(page: Page, look: Look, screen: string, width: number) {
+/** What axe says of one element: where it is and, for a contrast, which colours. */
+function finding(node: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const where = node.target.join(' ');
+  return data?.contrastRatio
+    ? `${where} (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}:1)`
+    : where;
+}
+
+/**
+ * Judges the page as it rests (the mouse off every control, so no hover state is judged) and photographs
+ * it; `within` limits the judgement to a part of the page whose surroundings are judged elsewhere.
+ */
+async function check(page: Page, look: Look, screen: string, width: number, within?: string) {
+  await page.mouse.move(0, 0);
   // The page settles (fonts, images, animations) before it is judged and photographed.
   await page.waitForTimeout(400);
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (within) axe = axe.include(within);
   if (look.name === 'light' || awaitingThemeColours.has(screen)) axe = axe.disableRules(['color-contrast']);
   const result = await axe.analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const summary = grave.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes
-        .map((n) => n.target.join(' '))
-        .slice(0, 5)
-        .join(', ')}`,
-  );
+  const summary = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map(finding).slice(0, 5).join(', ')}`);
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${screen}-${width}-${look.name}.png`) });
   expect.soft(summary, `${screen} at ${width} px, ${look.name} theme`).toEqual([]);
@@ -170,7 +180,8 @@ for (const look of looks) {
       await tab(page, 'Repas').click();
       await tab(page, 'Communauté').click();
       await expect(page.getByTestId(`meal-card-${recipes.inLibrary}`)).toBeVisible();
-      await check(page, look, 'library', size.width);
+      // The header above is the meals list's, judged with it.
+      await check(page, look, 'library', size.width, '[data-testid="library-body"]');
       await page.getByTestId(`meal-card-${recipes.inLibrary}`).click();
       await expect(button(page, 'Ajouter à nos repas')).toBeVisible();
       await check(page, look, 'libraryMeal', size.width);

@@ -108,6 +108,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
         <View
           style={styles.track}
           accessibilityRole="progressbar"
+          accessibilityLabel="Avancement de la recette"
           accessibilityValue={{ min: 0, max: stepCount + 1, now: page + 1 }}
           testID="cook-progress"
         >
