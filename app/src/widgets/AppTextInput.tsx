@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { withOpacity } from '../theme';
 import { useColors } from './AppThemeProvider';
+import { paperAdornment } from './FieldIcon';
 
 export function AppTextInput(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
   const colors = useColors();
@@ -15,6 +16,7 @@ export function AppTextInput(props: Omit<ComponentProps<typeof TextInput>, 'mode
       placeholderTextColor={withOpacity(colors.ink, 0.4)}
       textColor={colors.ink}
       {...props}
+      left={paperAdornment(props.left)}
       outlineStyle={[{ borderRadius: 20, borderWidth: 2 }, props.outlineStyle]}
       style={[{ backgroundColor: colors.white }, props.style]}
     />
