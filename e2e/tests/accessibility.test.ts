@@ -93,11 +93,10 @@ function finding(node: { target: unknown[]; any: { data?: unknown }[] }): string
 }
 
 /**
- * Judges the page as it rests (the mouse off every control, so no hover state is judged) and photographs
- * it; `within` limits the judgement to a part of the page whose surroundings are judged elsewhere.
+ * Judges the page and photographs it; `within` limits the judgement to a part of the page whose
+ * surroundings are judged elsewhere.
  */
 async function check(page: Page, look: Look, screen: string, width: number, within?: string) {
-  await page.mouse.move(0, 0);
   // The page settles (fonts, images, animations) before it is judged and photographed.
   await page.waitForTimeout(400);
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
@@ -166,6 +165,8 @@ for (const look of looks) {
 
       await tab(page, 'Roulette').click();
       await expect(page.getByText('On mange quoi ce soir ?')).toBeVisible();
+      // A coral button under the pointer keeps its text readable.
+      await button(page, 'Lancer la roulette').hover();
       await check(page, look, 'roulette', size.width);
       await button(page, 'Limiter la roulette').click();
       await expect(page.getByText('Tire seulement parmi les plats avec ces ingrédients.')).toBeVisible();
