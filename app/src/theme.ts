@@ -88,6 +88,8 @@ export interface Palette {
   readonly primary: string;
   /** Text and icons on `primary`. */
   readonly onPrimary: string;
+  /** The veil over a coral button while it is pressed (at half while hovered). */
+  readonly primaryVeil: string;
   /** Text buttons, step numbers, « À compléter » marks. */
   readonly primaryDark: string;
   /** All text and icons; the background of filled buttons and snack bars. */
@@ -115,6 +117,7 @@ export const lightPalette: Palette = {
   dark: false,
   primary: '#F2704E',
   onPrimary: '#FFFFFF',
+  primaryVeil: withOpacity('#FFFFFF', 0.12),
   primaryDark: '#C9532F',
   ink,
   onInk: '#FFFFFF',
@@ -138,6 +141,8 @@ export const lightPalette: Palette = {
 export const contrastPalette: Palette = {
   ...lightPalette,
   primary: '#C25235',
+  // A light veil would take the white text below AA: the ink's keeps it above.
+  primaryVeil: withOpacity(ink, 0.12),
   primaryDark: '#B24929',
   danger: '#C73F43',
   success: '#247F58',
@@ -153,6 +158,7 @@ export const darkPalette: Palette = {
   dark: true,
   primary: '#F2704E',
   onPrimary: night,
+  primaryVeil: withOpacity(night, 0.12),
   primaryDark: '#FF9C80',
   ink: nightText,
   onInk: night,

@@ -5,6 +5,7 @@ import {
   contrastPalette,
   darkPalette,
   lightPalette,
+  mix,
   paletteFor,
   paperTheme,
   type Palette,
@@ -71,6 +72,19 @@ test.each([
   ['dark', darkPalette],
 ])('the %s theme reads its accent labels on the coral tint at AA', (_name, p) => {
   expect(contrast(p.primaryDark, withOpacity(p.primary, 0.12), p.white)).toBeGreaterThanOrEqual(4.5);
+});
+
+test.each([
+  ['reinforced contrast', contrastPalette],
+  ['dark', darkPalette],
+])('the %s theme keeps AA on a coral button under the pointer', (_name, palette) => {
+  // Paper lays the press veil at half its opacity over a hovered button.
+  const [r, g, b, alpha] = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/
+    .exec(palette.primaryVeil)!
+    .slice(1)
+    .map(Number);
+  const veil = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  expect(contrast(palette.onPrimary, mix(palette.primary, veil, alpha / 2))).toBeGreaterThanOrEqual(4.5);
 });
 
 test('the light theme keeps its own colours; the reinforced one deepens only what fell short', () => {

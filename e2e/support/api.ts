@@ -1,11 +1,13 @@
 // Users of the running system prepared through its HTTP interfaces, so that a journey clicks only through
 // what it is about: a portal account made with the portal's own sign-up page, its access token from the
 // code flow with PKCE, and the backend's API to seed meals, friends, plans.
+import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { BrowserClient, formOf } from '@tovanix/portal/testing/browserClient';
-import { appUrl, portalUrl, serverUrl } from './env.js';
+import { appUrl, dataDir, portalUrl, serverUrl } from './env.js';
 import { fillPortalSignIn, newUser, type PortalUser } from './portal.js';
 
 type Answer<T> = Promise<{ status: number; body: T }>;
@@ -130,6 +132,21 @@ export async function befriend(a: ApiUser, b: ApiUser): Promise<void> {
   const answer = await a.request('POST', '/api/friends', { code: b.inviteCode });
   if (answer.status !== 201)
     throw new Error(`befriend answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+}
+
+/**
+ * Makes `user` a moderator as an operator does, with the server's command on the running server's data:
+ * the account named by its portal id (a self-made account's e-mail is vouched for by nobody).
+ */
+export async function makeModerator(user: ApiUser): Promise<void> {
+  const portalId = String(JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()).sub);
+  execFileSync('npm', ['run', 'server:admin', '--', '--id', portalId], {
+    cwd: path.join(import.meta.dirname, '..', '..'),
+    env: { ...process.env, DATA_DIR: dataDir() },
+    stdio: 'pipe',
+  });
+  const me = await user.request<{ is_admin: boolean }>('GET', '/api/me');
+  expect(me.body.is_admin).toBe(true);
 }
 
 /** Signs `user` in on `page` through the app's sign-in page and the portal's form; resolves on the home tabs. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { apiUser, makeModerator, signInOnPage, type ApiUser } from '../support/api.js';
 import { appUrl } from '../support/env.js';
 import { longPress } from '../support/gestures.js';
 import { artifact } from '../support/portal.js';
@@ -30,10 +30,10 @@ const sizes = [
 /** Where screenshots of every screen go; a run's own folder unless one is named. */
 const shotsDir = process.env.SUPPERLY_E2E_SHOTS_DIR ?? artifact('accessibility');
 
-async function seed(user: ApiUser) {
+/** Meals of `user` holding one ingredient and two steps; the first `photographed` with a photo. */
+async function makeMeals(user: ApiUser, titles: string[], photographed = 1): Promise<number[]> {
   const made = await user.request<{ id: number }>('POST', '/api/ingredients', { name: 'Bière brune' });
   expect([200, 201]).toContain(made.status);
-  const titles = ['Carbonnade flamande', 'Waterzooi', 'Chicons au gratin'];
   const ids: number[] = [];
   for (const [i, title] of titles.entries()) {
     const form: [string, string | { filename: string; bytes: Buffer }][] = [
@@ -46,41 +46,62 @@ async function seed(user: ApiUser) {
       ['steps[0]', 'Faire revenir la viande.'],
       ['steps[1]', 'Mijoter deux heures.'],
     ];
-    if (i === 0) form.push(['photo', { filename: 'plat.png', bytes: photoBytes }]);
+    if (i < photographed) form.push(['photo', { filename: 'plat.png', bytes: photoBytes }]);
     const meal = await user.form<{ id: number }>('/api/meals', form);
     expect(meal.status).toBe(201);
     ids.push(meal.body.id);
-    const entry = await user.request('POST', '/api/plan', { meal_id: meal.body.id });
+  }
+  return ids;
+}
+
+/** The user's household, and a moderator's: another household's recipe in the library, one waiting. */
+async function seed(user: ApiUser, author: ApiUser) {
+  const ids = await makeMeals(user, ['Carbonnade flamande', 'Waterzooi', 'Chicons au gratin']);
+  for (const id of ids) {
+    const entry = await user.request('POST', '/api/plan', { meal_id: id });
     expect(entry.status).toBe(201);
   }
   const plan = await user.request<{ id: number }[]>('GET', '/api/plan');
   const list = await user.request('POST', '/api/shopping-lists', { entry_ids: plan.body.map((e) => e.id) });
   expect(list.status).toBe(201);
   await user.request('POST', `/api/meals/${ids[0]}/rate`, { stars: 4 });
+
+  await makeModerator(user);
+  const shared = await makeMeals(author, ['Stoemp aux carottes', 'Vol-au-vent'], 2);
+  for (const id of shared) expect((await author.request('POST', `/api/meals/${id}/share`)).status).toBe(200);
+  expect((await user.request('POST', `/api/admin/library/${shared[0]}/approve`)).status).toBe(200);
+  return { inLibrary: shared[0], waiting: shared[1] };
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
-async function check(page: Page, look: Look, screen: string, width: number) {
+/** What axe says of one element: where it is and, for a contrast, which colours. */
+function finding(node: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const where = node.target.join(' ');
+  return data?.contrastRatio
+    ? `${where} (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}:1)`
+    : where;
+}
+
+/**
+ * Judges the page and photographs it; `within` limits the judgement to a part of the page whose
+ * surroundings are judged elsewhere.
+ */
+async function check(page: Page, look: Look, screen: string, width: number, within?: string) {
   // The page settles (fonts, images, animations) before it is judged and photographed.
   await page.waitForTimeout(400);
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (within) axe = axe.include(within);
   if (look.name === 'light') axe = axe.disableRules(['color-contrast']);
   const result = await axe.analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const summary = grave.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes
-        .map((n) => n.target.join(' '))
-        .slice(0, 5)
-        .join(', ')}`,
-  );
-  if (look.name !== 'contrast') {
-    fs.mkdirSync(shotsDir, { recursive: true });
-    await page.screenshot({ path: path.join(shotsDir, `${screen}-${width}-${look.name}.png`) });
-  }
+  const summary = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map(finding).slice(0, 5).join(', ')}`);
+  fs.mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotsDir, `${screen}-${width}-${look.name}.png`) });
   expect.soft(summary, `${screen} at ${width} px, ${look.name} theme`).toEqual([]);
 }
 
@@ -100,9 +121,10 @@ async function checkOnTop(
 }
 
 let user: ApiUser;
+let recipes: { inLibrary: number; waiting: number };
 test.beforeAll(async () => {
   user = await apiUser('Lou');
-  await seed(user);
+  recipes = await seed(user, await apiUser('Élodie'));
 });
 
 for (const look of looks) {
@@ -121,6 +143,13 @@ for (const look of looks) {
       await page.getByText('Carbonnade flamande').first().click();
       await expect(page.getByText('Mijoter deux heures.')).toBeVisible();
       await check(page, look, 'meal', size.width);
+      await button(page, 'Cuisiner').click();
+      await expect(button(page, "C'est parti !")).toBeVisible();
+      await check(page, look, 'cook', size.width);
+      await button(page, "C'est parti !").click();
+      await expect(page.getByText('Étape 1 sur 2')).toBeVisible();
+      await check(page, look, 'cookStep', size.width);
+      await page.goBack();
       await button(page, 'Modifier').click();
       await expect(page.getByLabel('Nom du repas')).toHaveValue('Carbonnade flamande');
       await check(page, look, 'editor', size.width);
@@ -171,6 +200,37 @@ for (const look of looks) {
       await tab(page, 'Profil').click();
       await expect(page.getByText('Lou').first()).toBeVisible();
       await check(page, look, 'profile', size.width);
+
+      await tab(page, 'Roulette').click();
+      await expect(page.getByText('On mange quoi ce soir ?')).toBeVisible();
+      // A coral button under the pointer keeps its text readable.
+      await button(page, 'Lancer la roulette').hover();
+      await check(page, look, 'roulette', size.width);
+      await button(page, 'Limiter la roulette').click();
+      await expect(page.getByText('Tire seulement parmi les plats avec ces ingrédients.')).toBeVisible();
+      await check(page, look, 'rouletteFilter', size.width);
+      await button(page, 'OK').click();
+      await button(page, 'Lancer la roulette').click();
+      await expect(button(page, 'Rejouer')).toBeEnabled();
+      // The drawn card has grown to its size.
+      await page.waitForTimeout(600);
+      await check(page, look, 'rouletteDrawn', size.width);
+
+      await tab(page, 'Repas').click();
+      await tab(page, 'Communauté').click();
+      await expect(page.getByTestId(`meal-card-${recipes.inLibrary}`)).toBeVisible();
+      // The header above is the meals list's, judged with it.
+      await check(page, look, 'library', size.width, '[data-testid="library-body"]');
+      await page.getByTestId(`meal-card-${recipes.inLibrary}`).click();
+      await expect(button(page, 'Ajouter à nos repas')).toBeVisible();
+      await check(page, look, 'libraryMeal', size.width);
+      await page.goBack();
+      await button(page, /^À valider/).click();
+      await expect(page.getByTestId(`queue-card-${recipes.waiting}`)).toBeVisible();
+      await check(page, look, 'adminQueue', size.width);
+      await page.getByTestId(`queue-card-${recipes.waiting}`).click();
+      await expect(page.getByTestId('library-photo-box')).toBeVisible();
+      await check(page, look, 'review', size.width);
       await page.close();
     });
   }

@@ -1,17 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import sharp from 'sharp';
 
 import { startFakeProviders, type FakeProviders } from '@supperly/server/testing/fakeProviders';
-import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
-import { dataDir, photosPort } from '../support/env.js';
+import { apiUser, makeModerator, signInOnPage, type ApiUser } from '../support/api.js';
+import { photosPort } from '../support/env.js';
 import { artifact } from '../support/portal.js';
 
 // Two households and a moderator, one step after the other: a proposal, its review, its copy, a refusal.
 test.describe.configure({ mode: 'serial' });
-
-const repoRoot = path.join(import.meta.dirname, '..', '..');
 
 interface MealJson {
   id: number;
@@ -80,16 +76,7 @@ test.beforeAll(async () => {
   author = await apiUser('Élodie');
   moderator = await apiUser('Modo');
   neighbour = await apiUser('Zoé');
-  // As an operator makes a moderator, on the running server's data: the account named by its
-  // portal id (a self-made account's e-mail is vouched for by nobody).
-  const portalId = String(JSON.parse(Buffer.from(moderator.token.split('.')[1], 'base64url').toString()).sub);
-  execFileSync('npm', ['run', 'server:admin', '--', '--id', portalId], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir() },
-    stdio: 'pipe',
-  });
-  const me = await moderator.request<{ is_admin: boolean }>('GET', '/api/me');
-  expect(me.body.is_admin).toBe(true);
+  await makeModerator(moderator);
   gratin = await makeMeal(
     author,
     'Gratin du dimanche',

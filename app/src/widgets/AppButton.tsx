@@ -44,7 +44,12 @@ function kindsOf(colors: Palette): Record<ButtonKind, KindLook> {
 
 const buttonKinds = (colors: Palette): Record<ButtonKind, KindLook> => ({
   main: {
-    props: { mode: 'contained', buttonColor: colors.primary, textColor: colors.onPrimary },
+    props: {
+      mode: 'contained',
+      buttonColor: colors.primary,
+      textColor: colors.onPrimary,
+      rippleColor: colors.primaryVeil,
+    },
     style: { borderRadius: 999 },
     label: nunito(800),
   },

@@ -2,12 +2,13 @@
 // empties the choice, a line saying what the choice does, the ingredient picker (existing ingredients
 // only) and a full-width button that closes the sheet with the ingredients chosen.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Ingredient } from '../models/models';
 import type { Close } from '../navigation/overlay';
-import { AppTheme, nunito } from '../theme';
+import { nunito } from '../theme';
+import { themedStyles } from './AppThemeProvider';
 import { AppButton } from './AppButton';
 import { IngredientPicker } from './IngredientPicker';
 
@@ -32,6 +33,7 @@ export function IngredientFilterSheet({
   onValueChange?: (chosen: readonly Ingredient[]) => void;
   close: Close<readonly Ingredient[]>;
 }) {
+  const styles = useStyles();
   const [working, setWorking] = useState<readonly Ingredient[]>(initial);
   const change = (chosen: readonly Ingredient[]) => {
     setWorking(chosen);
@@ -63,10 +65,10 @@ export function IngredientFilterSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
-  title: { ...nunito(800), flex: 1, fontSize: 20, color: AppTheme.ink },
-  lead: { color: AppTheme.muted, marginBottom: 6 },
+  title: { ...nunito(800), flex: 1, fontSize: 20, color: c.ink },
+  lead: { color: c.muted, marginBottom: 6 },
   button: { marginTop: 12 },
-});
+}));

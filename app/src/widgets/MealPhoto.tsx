@@ -5,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mix } from '../theme';
+import { useColors } from './AppThemeProvider';
 import { mealEmoji } from '@supperly/domain/mealLook';
 
 export function MealPhoto({
@@ -20,6 +21,7 @@ export function MealPhoto({
   size: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const colors = useColors();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = !!photoUrl && failedUrl !== photoUrl;
   if (showImage) {
@@ -37,9 +39,10 @@ export function MealPhoto({
       </View>
     );
   }
+  // The meal's colour lightened towards the cards' colour: white by day, the cards' own at night.
   return (
     <View
-      style={[styles.fill, styles.placeholder, { backgroundColor: mix(color, '#FFFFFF', 0.45) }, style]}
+      style={[styles.fill, styles.placeholder, { backgroundColor: mix(color, colors.white, 0.45) }, style]}
       accessible
       accessibilityRole="image"
       accessibilityLabel={title}

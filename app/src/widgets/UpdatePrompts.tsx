@@ -1,10 +1,11 @@
 // The optional-update dialog.
 import { Dialog, Text } from 'react-native-paper';
 
-import type { Overlay } from '../navigation/overlay';
+import type { Close, Overlay } from '../navigation/overlay';
 import type { KeyValueStorage } from '../platform/secureStorage';
 import { dismissUpdate, openUpdate, type UpdateInfo } from '../services/appUpdate';
-import { nunito, shapes } from '../theme';
+import { nunito, shapesFor } from '../theme';
+import { useColors } from './AppThemeProvider';
 import { AppButton } from './AppButton';
 
 /** Offers the update; declining, also by tapping outside, is remembered for this version. */
@@ -13,7 +14,14 @@ export async function showOptionalUpdate(
   info: UpdateInfo,
   storage?: KeyValueStorage,
 ): Promise<void> {
-  const accepted = await overlay.showDialog<boolean>((close) => (
+  const accepted = await overlay.showDialog<boolean>((close) => <UpdateOffer close={close} />);
+  if (accepted === true) await openUpdate(info.url);
+  else await dismissUpdate(info.latest, storage);
+}
+
+function UpdateOffer({ close }: { close: Close<boolean> }) {
+  const shapes = shapesFor(useColors());
+  return (
     <>
       <Dialog.Title style={shapes.dialogTitle}>Nouvelle version disponible</Dialog.Title>
       <Dialog.Content>
@@ -30,7 +38,5 @@ export async function showOptionalUpdate(
         </AppButton>
       </Dialog.Actions>
     </>
-  ));
-  if (accepted === true) await openUpdate(info.url);
-  else await dismissUpdate(info.latest, storage);
+  );
 }

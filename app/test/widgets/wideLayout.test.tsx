@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeTabs } from '../../src/screens/home/HomeScreen';
 import { AppThemeProvider } from '../../src/widgets/AppThemeProvider';
+import { BottomActionBar } from '../../src/widgets/BottomActionBar';
 import { HomeRail } from '../../src/widgets/HomeRail';
 import { PhotoHeaderPage } from '../../src/widgets/PhotoHeaderPage';
 import { testMetrics } from '../helpers/render';
@@ -57,4 +58,20 @@ test.each([
   expect(screen.getByText('faits')).toBeTruthy();
   if (wide) expect(columnOf('faits')).not.toBe(columnOf('étapes'));
   else expect(columnOf('faits')).toBe(columnOf('étapes'));
+});
+
+test.each([
+  [false, 'the whole bar', undefined],
+  [true, 'a centred column', 720],
+])("a page's action bar (wide window: %s) lays its buttons across %s", (wide, _where, maxWidth) => {
+  mockWide = wide;
+  wrap(
+    <BottomActionBar>
+      <Text>Valider</Text>
+    </BottomActionBar>,
+  );
+  // The buttons' row: the nearest view around them that lays them out in a row.
+  let row = screen.getByText('Valider').parent;
+  while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
+  expect(StyleSheet.flatten(row!.props.style).maxWidth).toBe(maxWidth);
 });

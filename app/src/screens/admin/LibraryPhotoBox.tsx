@@ -1,10 +1,11 @@
 // The photo the library will show for a queued recipe: its credit line, then the choices (web photos,
 // a picture made by the server, back to the author's), or a progress bar while an action runs.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
-import { AppTheme, mix, nunito } from '../../theme';
+import { mix, nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { PhotoChip } from './PhotoChip';
 
 export function LibraryPhotoBox({
@@ -20,6 +21,8 @@ export function LibraryPhotoBox({
   onAiPhoto: () => void;
   onAuthorPhoto: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.box} testID="library-photo-box">
       <Text style={styles.heading}>Photo pour la Communauté</Text>
@@ -29,7 +32,7 @@ export function LibraryPhotoBox({
           : (meal.libraryPhotoCredit ?? 'Photo choisie')}
       </Text>
       {busy ? (
-        <ProgressBar indeterminate color={AppTheme.primary} style={styles.progress} testID="review-busy" />
+        <ProgressBar indeterminate color={colors.primary} style={styles.progress} testID="review-busy" />
       ) : (
         <View style={styles.chips}>
           <PhotoChip icon="image-search-outline" label="Photos du web" onPress={onWebPhotos} />
@@ -43,15 +46,15 @@ export function LibraryPhotoBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     marginTop: 16,
     padding: 14,
     borderRadius: 20,
-    backgroundColor: mix(AppTheme.primarySoft, '#FFFFFF', 0.4),
+    backgroundColor: mix(c.primarySoft, c.white, 0.4),
   },
-  heading: { ...nunito(800), fontSize: 16, color: AppTheme.ink },
-  credit: { color: AppTheme.muted, marginTop: 4 },
+  heading: { ...nunito(800), fontSize: 16, color: c.ink },
+  credit: { color: c.muted, marginTop: 4 },
   progress: { marginTop: 14, height: 4, borderRadius: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-});
+}));

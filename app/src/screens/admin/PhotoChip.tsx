@@ -1,16 +1,18 @@
 // One of the photo box's choices.
-import { StyleSheet } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
-import { AppTheme, nunito, shapes } from '../../theme';
+import { nunito, shapesFor } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 
 export function PhotoChip({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Chip
       mode="outlined"
-      icon={() => <Icon source={icon} size={18} color={AppTheme.ink} />}
+      icon={() => <Icon source={icon} size={18} color={colors.ink} />}
       onPress={onPress}
-      style={[shapes.chip, styles.chip]}
+      style={styles.chip}
       textStyle={styles.text}
     >
       {label}
@@ -18,7 +20,7 @@ export function PhotoChip({ icon, label, onPress }: { icon: string; label: strin
   );
 }
 
-const styles = StyleSheet.create({
-  chip: { borderWidth: 1 },
-  text: { ...nunito(700), color: AppTheme.ink },
-});
+const useStyles = themedStyles((c) => ({
+  chip: { ...shapesFor(c).chip, borderWidth: 1 },
+  text: { ...nunito(700), color: c.ink },
+}));

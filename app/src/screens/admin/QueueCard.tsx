@@ -1,9 +1,10 @@
 // One recipe of the moderators' queue: its thumbnail, title, author and size, and a chevron.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { MealPhoto } from '../../widgets/MealPhoto';
 
 /** "Par Élodie · 5 ingr. · 3 étapes"; "—" for a recipe without author. */
@@ -13,6 +14,8 @@ export function queueLine(meal: Meal): string {
 }
 
 export function QueueCard({ meal, onPress }: { meal: Meal; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +25,7 @@ export function QueueCard({ meal, onPress }: { meal: Meal; onPress: () => void }
       testID={`queue-card-${meal.id}`}
     >
       <View style={styles.thumb}>
-        <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={AppTheme.pastel(meal.id)} size={24} />
+        <MealPhoto photoUrl={meal.photoUrl} title={meal.title} color={colors.pastel(meal.id)} size={24} />
       </View>
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>
@@ -32,24 +35,24 @@ export function QueueCard({ meal, onPress }: { meal: Meal; onPress: () => void }
           {queueLine(meal)}
         </Text>
       </View>
-      <Icon source="chevron-right" size={24} color={AppTheme.muted} />
+      <Icon source="chevron-right" size={24} color={colors.muted} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.white,
     borderWidth: 1,
-    borderColor: AppTheme.line,
+    borderColor: c.line,
     borderRadius: 20,
     padding: 10,
   },
   thumb: { width: 56, height: 56, borderRadius: 14, overflow: 'hidden' },
   text: { flex: 1 },
-  title: { ...nunito(800), fontSize: 16, color: AppTheme.ink },
-  line: { color: AppTheme.muted, marginTop: 2 },
-});
+  title: { ...nunito(800), fontSize: 16, color: c.ink },
+  line: { color: c.muted, marginTop: 2 },
+}));

@@ -8,7 +8,6 @@ import type { Meal } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useDecideRecipeMutation, useLibraryPhotoMutation, usePendingRecipeQuery } from '../../state/library';
-import { AppTheme } from '../../theme';
 import { AppButton } from '../../widgets/AppButton';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadView } from '../../widgets/LoadView';
@@ -89,7 +88,7 @@ function Review({ meal }: { meal: Meal }) {
         <BottomActionBar>
           <AppButton
             kind="outlined"
-            textColor={AppTheme.danger}
+            destructive
             onPress={() => void reject()}
             disabled={busy}
             style={styles.decision}

@@ -19,6 +19,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { MealOfRoute } from '../../widgets/MealOfRoute';
 import { useCookTimers } from '../../services/cookTimers';
 import { Screen } from '../../widgets/Screen';
+import { readableMaxWidth, useWide } from '../../widgets/wideLayout';
 import { cookedToTheEnd } from './cookResult';
 import { StepTimers } from './StepTimers';
 import { TimerStrip } from './TimerStrip';
@@ -29,6 +30,8 @@ import { formatQuantity } from '../../format/recipeFormat';
 export const pageTurnMs = 250;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const useNativeDriver = Platform.OS !== 'web';
+/** A step's line length on a big window, at its large size. */
+const wideStepWidth = 900;
 
 /** The page: the route's meal, loaded first; the screen is kept on from the start. */
 export function CookScreen() {
@@ -44,6 +47,7 @@ export function CookScreen() {
 function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
   const colors = useColors();
   const styles = useStyles();
+  const wide = useWide();
   const screen = useScreenOverlay();
   const navigator = useNavigator();
   const timers = useCookTimers();
@@ -104,6 +108,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
         <View
           style={styles.track}
           accessibilityRole="progressbar"
+          accessibilityLabel="Avancement de la recette"
           accessibilityValue={{ min: 0, max: stepCount + 1, now: page + 1 }}
           testID="cook-progress"
         >
@@ -129,9 +134,9 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
               </View>
               {meal.steps.map((step, i) => (
                 <View key={i} style={{ width }} testID={`cook-page-${i + 1}`} aria-hidden={page !== i + 1}>
-                  <ScrollView contentContainerStyle={styles.pageContent}>
+                  <ScrollView contentContainerStyle={[styles.pageContent, wide && styles.wideStep]}>
                     <Text style={styles.stepOf}>{`Étape ${i + 1} sur ${stepCount}`}</Text>
-                    <Text style={styles.stepText}>{step}</Text>
+                    <Text style={[styles.stepText, wide && styles.wideStepText]}>{step}</Text>
                     <StepTimers
                       mealId={meal.id}
                       mealTitle={meal.title}
@@ -146,7 +151,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
             </Animated.View>
           </View>
         </GestureDetector>
-        <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={[styles.buttons, wide && styles.wideColumn, { paddingBottom: 16 + insets.bottom }]}>
           {page !== 0 ? (
             <AppButton
               kind="outlined"
@@ -170,8 +175,9 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
 function IngredientsPage({ meal, servings, factor }: { meal: Meal; servings: number; factor: number }) {
   const colors = useColors();
   const styles = useStyles();
+  const wide = useWide();
   return (
-    <ScrollView contentContainerStyle={styles.pageContent}>
+    <ScrollView contentContainerStyle={[styles.pageContent, wide && styles.wideIngredients]}>
       <Text style={styles.forPeople}>{`Pour ${servings} ${servings < 2 ? 'personne' : 'personnes'}`}</Text>
       <Text style={styles.getReady}>Sors tout ce qu&apos;il faut avant de commencer.</Text>
       {meal.ingredients.map((line) => (
@@ -205,4 +211,15 @@ const useStyles = themedStyles((c) => ({
   back: { minWidth: 64 },
   main: { flex: 1 },
   buttonContent: { height: 56 },
+  // A big window: the step large in the middle, the ingredients and the buttons in a centred column.
+  wideStep: {
+    width: '100%',
+    maxWidth: wideStepWidth,
+    alignSelf: 'center',
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
+  wideStepText: { fontSize: 38, lineHeight: 38 * 1.4 },
+  wideIngredients: { width: '100%', maxWidth: readableMaxWidth, alignSelf: 'center' },
+  wideColumn: { width: '100%', maxWidth: wideStepWidth, alignSelf: 'center' },
 }));

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useLibraryQuery } from '../../state/library';
-import { AppTheme } from '../../theme';
+import { useColors } from '../../widgets/AppThemeProvider';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import { FieldIcon } from '../../widgets/FieldIcon';
 import { EmptyState } from '../../widgets/EmptyState';
@@ -41,6 +41,7 @@ export function LibraryBody({
   bottomInset: number;
   ref?: Ref<LibraryBodyHandle>;
 }) {
+  const colors = useColors();
   const screen = useScreenOverlay();
   const windowWidth = useWindowDimensions().width;
   const [text, setText] = useState('');
@@ -86,7 +87,7 @@ export function LibraryBody({
   } else if (found.isFetching || found.data === undefined) {
     content = (
       <View style={styles.loading}>
-        <ActivityIndicator color={AppTheme.primary} />
+        <ActivityIndicator color={colors.primary} />
       </View>
     );
   } else if (found.data.length === 0) {
@@ -131,7 +132,7 @@ export function LibraryBody({
         placeholder="Un plat, un ingrédient…"
         returnKeyType="search"
         autoCorrect={false}
-        left={<FieldIcon icon="magnify" color={AppTheme.muted} />}
+        left={<FieldIcon icon="magnify" color={colors.muted} />}
         style={styles.search}
         testID="library-search"
       />

@@ -1,11 +1,11 @@
 // A community recipe's card: the community's average, and a check mark on recipes the household
 // already copied.
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Meal } from '../../models/models';
-import { AppTheme } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { MealCard } from '../../widgets/MealCard';
 
 export const LibraryCard = memo(function LibraryCard({
@@ -22,26 +22,31 @@ export const LibraryCard = memo(function LibraryCard({
       meal={meal}
       onPress={() => onOpen(meal.id)}
       rating={meal.communityRating?.avg ?? null}
-      badge={meal.myMealId !== null ? copiedBadge : undefined}
+      badge={meal.myMealId !== null ? <CopiedBadge /> : undefined}
       community
       width={width}
     />
   );
 });
 
-const styles = StyleSheet.create({
+function CopiedBadge() {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.badge} testID="copied-badge">
+      {/* The accent's text colour: white in the light themes, dark at night. */}
+      <Icon source="check" size={16} color={colors.onPrimary} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
   badge: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: AppTheme.success,
+    backgroundColor: c.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
-
-const copiedBadge = (
-  <View style={styles.badge} testID="copied-badge">
-    <Icon source="check" size={16} color="#FFFFFF" />
-  </View>
-);
+}));

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { useNavigator } from '../../navigation/stack';
 import { useAddFromLibraryMutation, useLibraryMealQuery } from '../../state/library';
-import { AppTheme } from '../../theme';
+import { useColors } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadView } from '../../widgets/LoadView';
@@ -16,6 +16,7 @@ import { Screen } from '../../widgets/Screen';
 
 export function LibraryMealScreen() {
   const { recipeId } = useRoute<RouteProp<RootStackParamList, 'LibraryMeal'>>().params;
+  const colors = useColors();
   const screen = useScreenOverlay();
   const navigator = useNavigator();
   const recipe = useLibraryMealQuery(recipeId);
@@ -61,7 +62,7 @@ export function LibraryMealScreen() {
               ) : (
                 <AppButton
                   kind="outlined"
-                  icon={({ size }) => <Icon source="check-circle" size={size} color={AppTheme.success} />}
+                  icon={({ size }) => <Icon source="check-circle" size={size} color={colors.success} />}
                   onPress={() => showCopy(meal.myMealId!)}
                   style={styles.button}
                 >

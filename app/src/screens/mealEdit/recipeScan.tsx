@@ -1,7 +1,7 @@
 // The meal editor's recipe scan: up to three photos of a recipe, read by the backend, fill the form.
 // Nothing is saved: the user checks the form and saves it.
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { RecipeDraft } from '../../models/models';
@@ -10,7 +10,8 @@ import { useScreenOverlay, type ScreenOverlay } from '../../navigation/screenOve
 import { pickImage, pickImages, type ImageSource, type PickedImage } from '../../platform/imagePicker';
 import { errorText } from '../../services/errorText';
 import { useScanRecipeMutation } from '../../state/meals';
-import { AppTheme, nunito } from '../../theme';
+import { nunito } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { ImageSourceSheet } from '../../widgets/ImageSourceSheet';
 
 /** The most photos one scan reads. */
@@ -166,19 +167,25 @@ function showReading(overlay: Overlay, texts: DraftTexts): () => void {
   void overlay.showDialog<never>(
     (closeDialog) => {
       close = () => closeDialog();
-      return (
-        <View style={styles.reading} testID="scan-reading">
-          <ActivityIndicator color={AppTheme.primary} />
-          <View style={styles.readingTexts}>
-            <Text style={styles.readingTitle}>{texts.readingTitle}</Text>
-            <Text style={styles.readingLine}>{texts.readingLine}</Text>
-          </View>
-        </View>
-      );
+      return <Reading texts={texts} />;
     },
     { dismissable: false },
   );
   return () => close?.();
+}
+
+function Reading({ texts }: { texts: DraftTexts }) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.reading} testID="scan-reading">
+      <ActivityIndicator color={colors.primary} />
+      <View style={styles.readingTexts}>
+        <Text style={styles.readingTitle}>{texts.readingTitle}</Text>
+        <Text style={styles.readingLine}>{texts.readingLine}</Text>
+      </View>
+    </View>
+  );
 }
 
 /** A reading that went wrong: "OK" ends it, "Réessayer" (true) starts it over. */
@@ -186,9 +193,9 @@ function scanProblem(screen: ScreenOverlay, title: string, message: string): Pro
   return screen.confirm({ title, message, cancelLabel: 'OK', confirmLabel: 'Réessayer' });
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   reading: { flexDirection: 'row', alignItems: 'center', gap: 18, padding: 24 },
   readingTexts: { flex: 1, gap: 4 },
-  readingTitle: { ...nunito(800), color: AppTheme.ink },
-  readingLine: { color: AppTheme.muted },
-});
+  readingTitle: { ...nunito(800), color: c.ink },
+  readingLine: { color: c.muted },
+}));

@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { newRandomSource, randomIndex, type RandomSource } from '../../platform/random';
 import { isReduceMotionEnabled } from '../../platform/reducedMotion';
-import { AppTheme, withOpacity } from '../../theme';
+import { withOpacity } from '../../theme';
 
 export const diceTimings = { periodMs: 520, faceMs: 90, stopMs: 260 } as const;
 
@@ -19,6 +19,8 @@ export const pipCells: Readonly<Record<number, readonly number[]>> = {
   6: [0, 2, 3, 5, 6, 8],
 };
 
+// The dice are an illustration: the same colours in every theme.
+const coral = '#F2704E';
 const violet = '#8F7CF0';
 const restTurn = { left: -0.2, right: 0.25 };
 // The native driver moves the dice off the JavaScript thread on phones; the web has no such driver.
@@ -114,7 +116,7 @@ export function RollingDice({ rolling, size }: { rolling: boolean; size: number 
         style={[styles.moving, { transform: moving ? motion.left : [{ rotate: `${restTurn.left}rad` }] }]}
         testID="die-left"
       >
-        <Die face={faces[0]} size={size} color={AppTheme.primary} />
+        <Die face={faces[0]} size={size} color={coral} />
       </Animated.View>
       <Animated.View
         style={[styles.moving, { transform: moving ? motion.right : [{ rotate: `${restTurn.right}rad` }] }]}

@@ -2,7 +2,7 @@
 // chosen ingredients, while two dice roll for at least 1.4 s; the drawn meal shows as its card, kept up to
 // date from the household's meals (a change on its page shows at once; once deleted, another is drawn).
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Badge, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import { homeBarClearance } from '../../navigation/homeBar';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { errorText } from '../../services/errorText';
 import { useMealsQuery, useRouletteMutation } from '../../state/meals';
-import { AppTheme, nunito, withOpacity } from '../../theme';
+import { nunito, withOpacity } from '../../theme';
+import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { AppButton } from '../../widgets/AppButton';
 import { IngredientFilterSheet, type IngredientFilterTexts } from '../../widgets/IngredientFilterSheet';
 import { MealCard } from '../../widgets/MealCard';
@@ -39,6 +40,8 @@ interface Draw {
 }
 
 export function RouletteScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const screen = useScreenOverlay();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<readonly Ingredient[]>([]);
@@ -97,7 +100,7 @@ export function RouletteScreen() {
         <View>
           <IconButton
             icon="tune-variant"
-            iconColor={AppTheme.ink}
+            iconColor={colors.ink}
             onPress={() => void openFilter()}
             accessibilityLabel="Limiter la roulette"
           />
@@ -117,7 +120,7 @@ export function RouletteScreen() {
           </View>
         ) : draw.error !== null ? (
           <View style={styles.centre}>
-            <Icon source="emoticon-sad-outline" size={72} color={withOpacity(AppTheme.primary, 0.5)} />
+            <Icon source="emoticon-sad-outline" size={72} color={withOpacity(colors.primary, 0.5)} />
             <Text style={styles.errorText}>{errorText(draw.error)}</Text>
           </View>
         ) : shownMeal ? (
@@ -140,7 +143,7 @@ export function RouletteScreen() {
       <View style={[styles.buttonArea, { paddingBottom: homeBarClearance + insets.bottom }]}>
         <AppButton
           kind="main"
-          icon={spinning ? () => <ActivityIndicator size={16} color={AppTheme.ink} /> : 'dice-5'}
+          icon={spinning ? () => <ActivityIndicator size={16} color={colors.ink} /> : 'dice-5'}
           onPress={spin}
           disabled={spinning}
           contentStyle={styles.buttonContent}
@@ -152,16 +155,16 @@ export function RouletteScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: AppTheme.primary },
+const useStyles = themedStyles((c) => ({
+  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: c.primary, color: c.onPrimary },
   result: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  rolling: { ...nunito(800), marginTop: 28, fontSize: 16, color: AppTheme.ink },
-  errorText: { marginTop: 12, textAlign: 'center', color: AppTheme.ink },
-  idleTitle: { ...nunito(800), marginTop: 28, fontSize: 19, color: AppTheme.ink },
-  idleText: { marginTop: 6, textAlign: 'center', color: AppTheme.muted },
+  rolling: { ...nunito(800), marginTop: 28, fontSize: 16, color: c.ink },
+  errorText: { marginTop: 12, textAlign: 'center', color: c.ink },
+  idleTitle: { ...nunito(800), marginTop: 28, fontSize: 19, color: c.ink },
+  idleText: { marginTop: 6, textAlign: 'center', color: c.muted },
   cardArea: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   // Its bottom padding keeps the button clear of the home bar's round centre button, the same coral.
   buttonArea: { paddingHorizontal: 16, paddingTop: 8 },
   buttonContent: { height: 52 },
-});
+}));
