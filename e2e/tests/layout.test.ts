@@ -220,3 +220,40 @@ test('on a 320 px phone, two-column cards show their two-line title and every fa
     '👥 4 pers.',
   ]);
 });
+
+test('printed, a long shopping list runs on past the window, each row within the page’s width, without the bars', async ({
+  page,
+}) => {
+  const user = await apiUser('Pierre');
+  const names = ['Carotte', 'Poireau', 'Farine', 'Lait', 'Beurre', 'Oignon', 'Ail', 'Persil'];
+  const names2 = ['Thym', 'Laurier', 'Lardons', 'Crème', 'Gruyère', 'Pomme de terre', 'Chicon', 'Jambon'];
+  const meal = await makeMeal(
+    user,
+    'Grand gratin',
+    [...names, ...names2].map((name, i) => [name, 100 + i * 50, 'g']),
+  );
+  expect((await user.request('POST', '/api/plan', { meal_id: meal.id })).status).toBe(201);
+  await signedIn(page, user);
+  await tab(page, 'À cuisiner').click();
+  await page.getByText('Faire les courses').click();
+  await page.getByRole('button', { name: /^Générer la liste/ }).click();
+  await expect(button(page, 'Valider la liste')).toBeVisible();
+
+  // An A4 sheet's printable width, in CSS pixels.
+  const pageWidth = 718;
+  await page.setViewportSize({ width: pageWidth, height: 1000 });
+  await page.emulateMedia({ media: 'print' });
+  await expect(button(page, 'Valider la liste')).toBeHidden();
+  await expect(button(page, 'Retour')).toBeHidden();
+  const rows = page.getByTestId(/^item-\d+$/);
+  await expect(rows).toHaveCount(names.length + names2.length);
+  for (const row of await rows.all()) {
+    const box = await boxOf(row);
+    expect(box.x + box.width, `${await row.innerText()} within the page`).toBeLessThanOrEqual(pageWidth);
+  }
+  const last = await boxOf(rows.last());
+  expect(last.y + last.height).toBeGreaterThan(1000);
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThanOrEqual(
+    last.y + last.height,
+  );
+});
