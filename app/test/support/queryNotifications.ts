@@ -2,7 +2,7 @@
 // as the answer arrives, and inside act(), as the library's own notes advise: an answer of the real
 // backend lands whenever the server sends it, between a test's steps, and React then applies the redraw
 // there and then instead of warning that it came unannounced. Tests still wait for what they check.
-import { notifyManager } from '@tanstack/react-query';
+import { notifyManager, timeoutManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import * as React from 'react';
 
@@ -21,3 +21,17 @@ notifyManager.setNotifyFunction((notify) => {
   if (inActWork()) notify();
   else act(notify);
 });
+
+// Its cache keeps data kept on the device for a week, on timers: they never hold a test worker open
+// once the worker's tests are over.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+  clearTimeout: (timer) => clearTimeout(timer),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+  clearInterval: (timer) => clearInterval(timer),
+});
+
+function unref<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
