@@ -22,8 +22,8 @@ notifyManager.setNotifyFunction((notify) => {
   else act(notify);
 });
 
-// Its cache keeps data kept on the device for a week, on timers: they never hold a test worker open
-// once the worker's tests are over.
+// The cache lets go of the data kept on the device after a week, on timers: they never hold a test
+// worker open once its tests are over.
 timeoutManager.setTimeoutProvider({
   setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
   clearTimeout: (timer) => clearTimeout(timer),
