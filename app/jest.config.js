@@ -9,6 +9,7 @@ module.exports = {
   resolver: '<rootDir>/test/support/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/support/deviceMocks.ts'],
   setupFilesAfterEnv: [
+    '<rootDir>/test/support/unmountAtEnd.ts',
     '<rootDir>/test/support/screenTimeouts.ts',
     '<rootDir>/test/support/queryNotifications.ts',
     '<rootDir>/test/support/iconFont.ts',

@@ -147,33 +147,47 @@ function portIsFree(port, host) {
   });
 }
 
-async function start(name, service, { port, host, setting }) {
-  if (!(await portIsFree(port, host))) {
-    console.error(
-      `${name} ne peut pas démarrer : le port ${port} est déjà pris. Arrêtez ce qui l’occupe ou choisissez un autre port (${setting}).`,
-    );
-    stopAll(1);
-    return;
+/** Says which service cannot start where it should, if one cannot: before either starts and says « prêt ». */
+async function takenPlace(places) {
+  for (const { name, port, host, setting } of places) {
+    if (!(await portIsFree(port, host))) {
+      return `${name} ne peut pas démarrer : le port ${port} est déjà pris. Arrêtez ce qui l’occupe ou choisissez un autre port (${setting}).`;
+    }
   }
+  return null;
+}
+
+async function start(service, { name, port }) {
   const child = run(name, service);
   await waitFor(`http://localhost:${port}/api/health`, name);
   // Still running once it answers: it is this service that listens, not one that failed to.
   if (child.exitCode !== null) stopAll(1);
 }
 
-await buildWebAppIfStale();
-for (const name of Object.keys(SERVICES)) await buildService(name);
-await start('Le portail', SERVICES.portal, {
+const portal = {
+  name: 'Le portail',
   port: env.PORTAL_PORT,
   host: env.PORTAL_HOST?.trim() || '0.0.0.0',
   setting: 'PORTAL_PORT',
-});
-if (!stopping)
-  await start('Le serveur', SERVICES.server, {
-    port: env.SERVER_PORT,
-    host: env.SERVER_HOST?.trim() || '0.0.0.0',
-    setting: 'SERVER_PORT',
-  });
+};
+const server = {
+  name: 'Le serveur',
+  port: env.SERVER_PORT,
+  host: env.SERVER_HOST?.trim() || '0.0.0.0',
+  setting: 'SERVER_PORT',
+};
+
+// A taken port stops everything at once, before a build and before either service says « prêt ».
+const taken = await takenPlace([portal, server]);
+if (taken) {
+  console.error(taken);
+  stopAll(1);
+} else {
+  await buildWebAppIfStale();
+  for (const name of Object.keys(SERVICES)) await buildService(name);
+  await start(SERVICES.portal, portal);
+  if (!stopping) await start(SERVICES.server, server);
+}
 if (!stopping) {
   // The address to open comes last, where the eye lands.
   console.log(`

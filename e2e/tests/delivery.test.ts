@@ -1,4 +1,9 @@
 import { expect, test, type Response } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { apiUser, signInOnPage } from '../support/api.js';
 import { appUrl, serverUrl } from '../support/env.js';
@@ -70,4 +75,48 @@ test('a page whose file cannot be fetched says so in French and comes with "Rée
   await page.unroute(pagesFile('appStack'));
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByRole('tab', { name: 'Repas', exact: true })).toBeVisible();
+});
+
+/** A port that something listens on, and one that nothing does. */
+async function heldAndFreePorts(): Promise<{ held: net.Server; heldPort: number; freePort: number }> {
+  const listening = async (server: net.Server) => {
+    await new Promise<void>((resolve) => server.listen(0, '0.0.0.0', resolve));
+    return (server.address() as net.AddressInfo).port;
+  };
+  const held = net.createServer();
+  const heldPort = await listening(held);
+  const probe = net.createServer();
+  const freePort = await listening(probe);
+  await new Promise((resolve) => probe.close(resolve));
+  return { held, heldPort, freePort };
+}
+
+test('with the server’s port taken, the start-up says so and stops, and never says « prêt »', async () => {
+  test.setTimeout(180_000);
+  const { held, heldPort, freePort } = await heldAndFreePorts();
+  try {
+    const start = spawn(
+      process.execPath,
+      [path.join(import.meta.dirname, '..', '..', 'scripts', 'start.mjs')],
+      {
+        env: {
+          ...process.env,
+          SERVER_PORT: String(heldPort),
+          PORTAL_PORT: String(freePort),
+          DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'supperly-start-')),
+          LOG_LEVEL: 'info',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    start.stdout.on('data', (chunk) => (output += chunk));
+    start.stderr.on('data', (chunk) => (output += chunk));
+    const code = await new Promise<number | null>((resolve) => start.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output).toContain(`Le serveur ne peut pas démarrer : le port ${heldPort} est déjà pris.`);
+    expect(output).not.toMatch(/prêt/);
+  } finally {
+    await new Promise((resolve) => held.close(resolve));
+  }
 });

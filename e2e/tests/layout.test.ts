@@ -1,8 +1,12 @@
 // Where things stand on a phone's screen (390 × 844): what a user must reach stays in sight and in reach,
 // and nothing is drawn over what they are using.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import sharp from 'sharp';
 
 import { apiUser, signInOnPage, type ApiUser } from '../support/api.js';
+import { dataDir } from '../support/env.js';
 import { makeMeal } from '../support/meals.js';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -147,4 +151,109 @@ test('Tab from « Repas » never reaches a control of another tab’s page', asy
   }
   // Tab did go round the page shown and its bar.
   expect(reached).toContain('Roulette');
+});
+
+/** A meal of 45 minutes with a photo, as the editor sends it: complete enough to be shared. */
+async function timedMealWithPhoto(user: ApiUser, title: string) {
+  const ingredient = await user.request<{ id: number }>('POST', '/api/ingredients', { name: 'Carotte' });
+  const photo = await sharp({
+    create: { width: 64, height: 48, channels: 3, background: { r: 214, g: 170, b: 92 } },
+  })
+    .jpeg()
+    .toBuffer();
+  const answer = await user.form<{ id: number }>('/api/meals', [
+    ['title', title],
+    ['servings', '4'],
+    ['prep_minutes', '45'],
+    ['ingredients[0][id]', String(ingredient.body.id)],
+    ['ingredients[0][quantity]', '3'],
+    ['ingredients[0][unit]', 'pièce'],
+    ['steps[0]', 'Cuire 45 minutes.'],
+    ['photo', { filename: 'plat.jpg', bytes: photo }],
+  ]);
+  expect(answer.status).toBe(201);
+  return answer.body;
+}
+
+/** Made a moderator as an operator does, on the running server's data. */
+function makeModerator(user: ApiUser) {
+  const portalId = String(JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()).sub);
+  execFileSync('npm', ['run', 'server:admin', '--', '--id', portalId], {
+    cwd: path.join(import.meta.dirname, '..', '..'),
+    env: { ...process.env, DATA_DIR: dataDir() },
+    stdio: 'pipe',
+  });
+}
+
+test('on a 320 px phone, two-column cards show their two-line title and every fact inside them', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const user = await apiUser('Yasmine');
+  const title = 'Stoemp aux carottes et saucisses';
+  await timedMealWithPhoto(user, title);
+  await makeMeal(user, 'Quiche', [['Lardons', 200, 'g']]);
+  const moderator = await apiUser('Modo');
+  makeModerator(moderator);
+  const shared = await timedMealWithPhoto(moderator, `${title} du chef`);
+  expect((await moderator.request('POST', `/api/meals/${shared.id}/share`)).status).toBe(200);
+  expect((await moderator.request('POST', `/api/admin/library/${shared.id}/approve`, {})).status).toBe(200);
+
+  const factsInside = async (card: Locator, facts: string[]) => {
+    await expect(card).toBeVisible();
+    const cardBox = await boxOf(card);
+    for (const fact of facts) {
+      const box = await boxOf(card.getByText(fact, { exact: true }));
+      expect(box.y + box.height, `« ${fact} » within its card`).toBeLessThanOrEqual(
+        cardBox.y + cardBox.height,
+      );
+    }
+  };
+  await signedIn(page, user);
+  await factsInside(page.getByTestId(/^meal-card-/).filter({ hasText: title }), [
+    '⏱ 45 min',
+    '✨ Jamais fait',
+  ]);
+  await page.getByRole('tab', { name: 'Communauté', exact: true }).click();
+  await factsInside(page.getByTestId(/^meal-card-/).filter({ hasText: `${title} du chef` }), [
+    '⏱ 45 min',
+    '👥 4 pers.',
+  ]);
+});
+
+test('printed, a long shopping list runs on past the window, each row within the page’s width, without the bars', async ({
+  page,
+}) => {
+  const user = await apiUser('Pierre');
+  const names = ['Carotte', 'Poireau', 'Farine', 'Lait', 'Beurre', 'Oignon', 'Ail', 'Persil'];
+  const names2 = ['Thym', 'Laurier', 'Lardons', 'Crème', 'Gruyère', 'Pomme de terre', 'Chicon', 'Jambon'];
+  const meal = await makeMeal(
+    user,
+    'Grand gratin',
+    [...names, ...names2].map((name, i) => [name, 100 + i * 50, 'g']),
+  );
+  expect((await user.request('POST', '/api/plan', { meal_id: meal.id })).status).toBe(201);
+  await signedIn(page, user);
+  await tab(page, 'À cuisiner').click();
+  await page.getByText('Faire les courses').click();
+  await page.getByRole('button', { name: /^Générer la liste/ }).click();
+  await expect(button(page, 'Valider la liste')).toBeVisible();
+
+  // An A4 sheet's printable width, in CSS pixels.
+  const pageWidth = 718;
+  await page.setViewportSize({ width: pageWidth, height: 1000 });
+  await page.emulateMedia({ media: 'print' });
+  await expect(button(page, 'Valider la liste')).toBeHidden();
+  await expect(button(page, 'Retour')).toBeHidden();
+  const rows = page.getByTestId(/^item-\d+$/);
+  await expect(rows).toHaveCount(names.length + names2.length);
+  for (const row of await rows.all()) {
+    const box = await boxOf(row);
+    expect(box.x + box.width, `${await row.innerText()} within the page`).toBeLessThanOrEqual(pageWidth);
+  }
+  const last = await boxOf(rows.last());
+  expect(last.y + last.height).toBeGreaterThan(1000);
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThanOrEqual(
+    last.y + last.height,
+  );
 });

@@ -1,7 +1,8 @@
 // Printing from the browser: the page's scrolling body (a shopping list, a recipe) runs over as many
 // sheets of paper as it needs, and the app's bars and floating buttons are left out. The screen's layout
 // keeps everything inside the window's height, so for print the body and everything around it grow
-// with their content instead.
+// with their content instead, never wider than the sheet (a row that no longer stretches would take the
+// width of its longest line).
 import type { ViewProps } from 'react-native';
 
 import { declareStyleOnce } from './documentStyle';
@@ -16,6 +17,7 @@ const printRules = `
     min-height: 0 !important;
     max-height: none !important;
     flex: none !important;
+    max-width: 100% !important;
     overflow: visible !important;
     transform: none !important;
   }

@@ -121,7 +121,16 @@ const unbroken = Platform.select<TextStyle>({ web: { whiteSpace: 'nowrap' } as T
 const useStyles = themedStyles((c) => ({
   card: { flex: 1, borderRadius: 28, padding: 8, overflow: 'hidden' },
   pressed: { opacity: 0.92 },
-  photo: { width: '100%', aspectRatio: 1.05, borderRadius: 20, overflow: 'hidden' },
+  // In a grid's cell of fixed height, the photo gives up some of its height to the title and facts when
+  // a narrow card needs two lines for each.
+  photo: {
+    width: '100%',
+    aspectRatio: 1.05,
+    flexShrink: 1,
+    minHeight: 0,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
   pill: {
     position: 'absolute',
     flexDirection: 'row',

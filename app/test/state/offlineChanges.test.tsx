@@ -45,7 +45,7 @@ test('offline, a removal fails at once in French and the item is shown again', a
 
   act(() => onlineManager.setOnline(false));
   unreachable(provider);
-  await act(async () => void fireEvent.press(screen.getByText(label)));
+  fireEvent.press(screen.getByText(label));
 
   expect(await screen.findByText(unreachableText)).toBeTruthy();
   await waitFor(() => expect(screen.getByText(label)).toBeTruthy());

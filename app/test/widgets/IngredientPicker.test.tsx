@@ -39,6 +39,8 @@ async function openPicker(options: { allowCreate?: boolean; chosen?: Ingredient[
     );
   }
   renderStack(provider, Host);
+  // The household's kept data is put back first; the field is there once that is done.
+  await screen.findByTestId('ingredient-search');
 }
 
 const field = () => screen.getByTestId('ingredient-search');

@@ -22,8 +22,15 @@ export function Segmented({
   const wide = useWide();
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(selectedIndex));
+  // The slide ends with the page: it does not run on once the segments are gone.
   useEffect(() => {
-    Animated.timing(position, { toValue: selectedIndex, duration: 180, useNativeDriver: false }).start();
+    const slide = Animated.timing(position, {
+      toValue: selectedIndex,
+      duration: 180,
+      useNativeDriver: false,
+    });
+    slide.start();
+    return () => slide.stop();
   }, [position, selectedIndex]);
   const segmentWidth = labels.length > 0 ? width / labels.length : 0;
   return (

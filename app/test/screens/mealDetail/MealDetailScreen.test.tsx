@@ -157,7 +157,7 @@ describe('rating', () => {
     await openMeal(meal);
     await tapStar(130);
     await waitFor(() => expect(screen.getByText('Ta note')).toBeTruthy());
-    expect((await me.api.meal(meal.id)).myRating).toBe(3.5);
+    await waitFor(async () => expect((await me.api.meal(meal.id)).myRating).toBe(3.5));
     expect(screen.getByTestId('star-rating-value')).toHaveTextContent('3,5');
     fireEvent.press(button('Retour'));
     expect(await result()).toHaveTextContent('Résultat : true');

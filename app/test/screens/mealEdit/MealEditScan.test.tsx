@@ -333,9 +333,10 @@ describe('a network that hangs', () => {
       await chooseSource('gallery');
       expect(await screen.findByText('Lecture de la recette…')).toBeTruthy();
       expect(screen.getByText("Ça peut prendre jusqu'à une minute.")).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(scanTimeoutMs - 1_000));
+      // Sync steps: what the timeout sets off lands during the wait for its message.
+      act(() => jest.advanceTimersByTime(scanTimeoutMs - 1_000));
       expect(screen.getByTestId('scan-reading')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(1_000));
+      act(() => jest.advanceTimersByTime(1_000));
       expect(await screen.findByText("La recette n'a pas pu être lue")).toBeTruthy();
       expect(
         screen.getByText("Le serveur n'a pas répondu à temps. Vérifiez votre connexion et réessayez."),

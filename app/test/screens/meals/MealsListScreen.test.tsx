@@ -505,7 +505,7 @@ describe('"Communauté"', () => {
     });
     await waitFor(() => expect(libraryLoads()).toBe(2));
     expect(communityRefresh().props.refreshing).toBe(true);
-    await act(async () => release());
+    release();
     await waitFor(() => expect(communityRefresh().props.refreshing).toBe(false));
   });
 

@@ -147,13 +147,12 @@ test('the filter: its badge counts the ingredients, draws send their ids in orde
 
 test('deleting the drawn meal from its page starts a new draw on return; a plain back does not', async () => {
   me = await newUser();
-  await makeMeal(me, 'Stoemp');
-  await makeMeal(me, 'Soupe');
+  const titles = [(await makeMeal(me, 'Stoemp')).title, (await makeMeal(me, 'Soupe')).title];
   await open();
   const draws = watchDraws();
   fireEvent.press(rollButton());
   const drawn = await screen.findByTestId('drawn-meal');
-  const title = (await me.api.meals()).find((meal) => within(drawn).queryByText(meal.title))!.title;
+  const title = titles.find((name) => within(drawn).queryByText(name))!;
 
   fireEvent.press(within(drawn).getByText(title));
   fireEvent.press(await screen.findByLabelText('Retour'));
@@ -165,8 +164,8 @@ test('deleting the drawn meal from its page starts a new draw on return; a plain
   fireEvent.press(await screen.findByLabelText('Supprimer'));
   fireEvent.press(await screen.findByText('Supprimer'));
   await waitFor(() => expect(draws.asked).toHaveLength(2));
-  const other = (await me.api.meals()).map((meal) => meal.title);
-  expect(other).not.toContain(title);
+  const other = titles.filter((name) => name !== title);
+  await waitFor(async () => expect((await me.api.meals()).map((meal) => meal.title)).toEqual(other));
   expect(await within(await screen.findByTestId('drawn-meal')).findByText(other[0])).toBeTruthy();
 });
 
