@@ -1,7 +1,8 @@
 // Every threshold of the scan's reader, named once. Score set they are tuned on: the pages of
 // server/fixtures/fixtures.ts (`npm run scan:score -w server`, "Pages the reader was tuned on"),
 // never a held-out set. Of the earlier rounds, two mends came from the sixth held-out set's pages
-// (a unit wrapped alone, « au four »): that set's scores are labelled so.
+// (a unit wrapped alone, « au four »), and the figures of sets 1 to 7 were printed while tuning:
+// they are scored apart as seen sets (`--seen`), the eighth alone as held out (`--held-out`).
 
 /** Finding the page's columns among the engine's blocks. */
 export const layoutTuning = {
