@@ -169,6 +169,34 @@ export const columnTuning = {
   minRegion: 20,
 };
 
+/** A fraction sign read again by its shape (fractionSign), on the soft-focus and table pages. */
+export const fractionTuning = {
+  /** The line's start is cut from this many line heights before its box to this many after… */
+  before: 0.3,
+  across: 3.2,
+  /** …with this share of a line height above and below, at this height in pixels. */
+  above: 0.15,
+  lineHeight: 60,
+  /** Darker than this is ink; runs of ink smaller than this many pixels are specks. */
+  inkBelow: 160,
+  minRunArea: 12,
+  /** The faces signs and figures are drawn in to be compared: a common sans and a common serif. */
+  faces: ['DejaVu Sans', 'DejaVu Serif'],
+  /** A face's figures are this share of its size; they are compared from this share above the baseline. */
+  figureShare: 0.72,
+  riseShare: 1.1,
+  /** Blurs tried, as a share of the size: a sharp page, a soft one, a softer one. */
+  blurs: [0, 0.04, 0.08],
+  /** Pixels a drawing is slid each way from where the ink starts. */
+  slide: 3,
+  /** A sign at least this alike is taken. */
+  minLikeness: 0.6,
+  /** A whole and its sign are at most this share of the tallest ink apart. */
+  wholeGap: 1,
+  /** Sizes whose drawings are kept. */
+  keptSizes: 8,
+};
+
 // initialLetter
 /** Darker than this on the cleaned page is ink. */
 export const INITIAL_INK = 128;
