@@ -211,17 +211,6 @@ export async function fractionAt(bytes: Buffer, page: PreparedPage, line: Boxed)
     height: info.height,
   };
   const first = await likestAt(crop, runs[0].left, baseline, size, rise);
-    console.log(
-      '   first',
-      JSON.stringify(first),
-      runs
-        .slice(0, 4)
-        .map((r) => [r.left, r.right, r.top, r.bottom])
-        .join(' '),
-      size,
-      rise,
-      baseline,
-    );
   if (!first || first.score < tune.minLikeness) return null;
   if (signs.includes(first.glyph)) return first.glyph;
   // A whole before a sign: "1 ½".

@@ -164,11 +164,18 @@ export async function withFiguresReread(
   lines: TextLine[],
   ocr: OcrEngine,
 ): Promise<TextLine[]> {
+  // Signs are read one at a time: each is cut from the whole photo, decoded again.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+    const turn = queue.then(task);
+    queue = turn.catch(() => undefined);
+    return turn;
+  };
   return Promise.all(
     lines.map(async (line) => {
       if (!isBoxed(line)) return line;
       if (signLost(line.text)) {
-        const sign = await fractionAt(bytes, page, line);
+        const sign = await inTurn(() => fractionAt(bytes, page, line));
         if (sign !== null) return { ...line, text: withQuantity(line.text, sign) };
       }
       if (!figureLost(line.text)) return line;
