@@ -13,7 +13,7 @@ const signs = ['½', '¼', '¾', '⅓', '⅔'];
 const figures = ['1', '2', '3', '4', '7'];
 
 interface Grey {
-  data: Float32Array;
+  data: Uint8Array;
   width: number;
   height: number;
 }
@@ -98,7 +98,7 @@ async function drawn(
       : sharpDrawn.data;
   const top = baseline - rise;
   if (right <= left || top < 0) return null;
-  const out = new Float32Array((right - left) * rise);
+  const out = new Uint8Array((right - left) * rise);
   for (let y = 0; y < rise; y += 1) {
     for (let x = left; x < right; x += 1)
       out[y * (right - left) + x - left] = 255 - data[(top + y) * info.width + x];
@@ -206,7 +206,7 @@ export async function fractionAt(bytes: Buffer, page: PreparedPage, line: Boxed)
   const size = 2 * Math.round(tallest / tune.figureShare / 2);
   const rise = Math.round(tallest * tune.riseShare);
   const crop: Grey = {
-    data: Float32Array.from(data, (v) => 255 - v),
+    data: Uint8Array.from(data, (v) => 255 - v),
     width: info.width,
     height: info.height,
   };

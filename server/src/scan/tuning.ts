@@ -194,7 +194,7 @@ export const fractionTuning = {
   /** A whole and its sign are at most this share of the tallest ink apart. */
   wholeGap: 1,
   /** Sizes whose drawings are kept. */
-  keptSizes: 8,
+  keptSizes: 3,
 };
 
 // initialLetter
