@@ -45,9 +45,7 @@ const freshSets: ScoreSet[] = [
 const heldOut = process.argv.includes('--held-out');
 const verbose = !heldOut && process.argv.includes('--verbose');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const sets = heldOut
-  ? freshSets
-  : [...tunedSets, ...(process.argv.includes('--seen') ? seenSets : [])];
+const sets = heldOut ? freshSets : [...tunedSets, ...(process.argv.includes('--seen') ? seenSets : [])];
 
 const files = await generateFixtures();
 const server = await startTestServer({ env: { SCAN_RATE_LIMIT: '1000' } });
