@@ -51,13 +51,14 @@ function inkRuns(data: Uint8Array, width: number, height: number): Run[] {
   return runs;
 }
 
-/** A glyph drawn at a size, blurred, its ink's columns and the rows from `rise` above its baseline. */
+/** A sign or figure drawn for comparing, ink light on dark. */
 interface Template extends Grey {
   glyph: string;
 }
 
 const templates = new Map<string, Promise<Template[]>>();
 
+/** One glyph drawn in a face at a size and blurred, cut to its columns and to `rise` above its baseline. */
 async function drawn(
   glyph: string,
   face: string,
@@ -72,30 +73,30 @@ async function drawn(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<rect width="100%" height="100%" fill="#fff"/>` +
     `<text x="${Math.round(size * 0.2)}" y="${baseline}" font-family="${face}" font-size="${size}" fill="#000">${glyph}</text></svg>`;
-  const sharpDrawn = await sharp(Buffer.from(svg))
+  const sharpGlyph = await sharp(Buffer.from(svg))
     .greyscale()
     .extractChannel(0)
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const info = sharpDrawn.info;
+  const info = sharpGlyph.info;
   // The glyph's columns are found before the blur: a blurred thin stroke may be lighter than ink.
   let left = info.width;
   let right = -1;
   for (let y = 0; y < info.height; y += 1) {
     for (let x = 0; x < info.width; x += 1) {
-      if (sharpDrawn.data[y * info.width + x] >= tune.inkBelow) continue;
+      if (sharpGlyph.data[y * info.width + x] >= tune.inkBelow) continue;
       left = Math.min(left, x);
       right = Math.max(right, x + 1);
     }
   }
   const data =
     blur >= 0.3
-      ? await sharp(sharpDrawn.data, { raw: { width: info.width, height: info.height, channels: 1 } })
+      ? await sharp(sharpGlyph.data, { raw: { width: info.width, height: info.height, channels: 1 } })
           .blur(blur)
           .extractChannel(0)
           .raw()
           .toBuffer()
-      : sharpDrawn.data;
+      : sharpGlyph.data;
   const top = baseline - rise;
   if (right <= left || top < 0) return null;
   const out = new Uint8Array((right - left) * rise);

@@ -193,7 +193,7 @@ export const fractionTuning = {
   minLikeness: 0.6,
   /** A whole and its sign are at most this share of the tallest ink apart. */
   wholeGap: 1,
-  /** Sizes whose drawings are kept. */
+  /** Sets of drawings (one size, one blur) kept for the next lines: a page's, roughly. */
   keptSizes: 3,
 };
 
