@@ -10,6 +10,7 @@ import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
 import { seventhHeldOutFixtures } from '../fixtures/seventhHeldOut.js';
+import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -29,6 +30,7 @@ export const allFixtures = [
   ...fifthHeldOutFixtures,
   ...sixthHeldOutFixtures,
   ...seventhHeldOutFixtures,
+  ...eighthHeldOutFixtures,
 ];
 
 /**

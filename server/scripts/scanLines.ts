@@ -5,6 +5,7 @@ import path from 'node:path';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
+import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
 import { allFixtures, generatedDir } from './scanFixtures.js';
 
 const wanted = process.argv[2] ?? '';
@@ -14,7 +15,9 @@ const files = JSON.parse(await fs.readFile(path.join(generatedDir, 'photos.json'
 >;
 const ocr = new OcrPool(2);
 try {
-  for (const fixture of allFixtures.filter((f) => f.id.includes(wanted))) {
+  // The fresh held-out set is scored, never looked into.
+  const fresh = new Set(eighthHeldOutFixtures.map((f) => f.id));
+  for (const fixture of allFixtures.filter((f) => f.id.includes(wanted) && !fresh.has(f.id))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];
     for (const [i, name] of files[fixture.id].entries()) {

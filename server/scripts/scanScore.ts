@@ -1,7 +1,11 @@
-// Reads every generated recipe photo through the real scan endpoint and prints, per kind of page
-// and per field, the share read exactly right: for the pages the reader was tuned on and for the
-// held-out ones. `--verbose` lists what was read wrong; `--only=ID` reads the fixtures whose id
-// holds ID.
+// Reads generated recipe photos through the real scan endpoint and prints, per kind of page and
+// per field, the share read exactly right.
+//
+// By default only the pages the reader is tuned on. `--seen` adds the earlier held-out sets, whose
+// figures were printed while the reader was tuned and so no longer measure it. `--held-out` scores
+// the fresh held-out set alone, in summary only: run it once before a round of changes and once
+// after, never while tuning. `--verbose` lists what was read wrong (never on the fresh set);
+// `--only=ID` reads the fixtures whose id holds ID.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fixtures } from '../fixtures/fixtures.js';
@@ -11,14 +15,38 @@ import { fourthHeldOutFixtures } from '../fixtures/fourthHeldOut.js';
 import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
 import { seventhHeldOutFixtures } from '../fixtures/seventhHeldOut.js';
+import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
 import { generatedDir, generateFixtures } from './scanFixtures.js';
 import { printScores, scoreAnswer, scoreOf, type ScoresByKind } from './scanScoring.js';
 
-const verbose = process.argv.includes('--verbose');
+interface ScoreSet {
+  heading: string;
+  fixtures: Fixture[];
+}
+
+const SEEN = 'seen while tuning, no longer held out';
+const tunedSets: ScoreSet[] = [{ heading: 'Pages the reader was tuned on', fixtures }];
+const seenSets: ScoreSet[] = [
+  { heading: `Held-out set 1 (${SEEN})`, fixtures: heldOutFixtures },
+  { heading: `Held-out set 2 (${SEEN})`, fixtures: laterHeldOutFixtures },
+  { heading: `Held-out set 3 (${SEEN})`, fixtures: thirdHeldOutFixtures },
+  { heading: `Held-out set 4 (${SEEN})`, fixtures: fourthHeldOutFixtures },
+  { heading: `Held-out set 5 (${SEEN})`, fixtures: fifthHeldOutFixtures },
+  { heading: `Held-out set 6 (${SEEN})`, fixtures: sixthHeldOutFixtures },
+  { heading: `Held-out set 7, camera photos of printed pages (${SEEN})`, fixtures: seventhHeldOutFixtures },
+];
+const freshSets: ScoreSet[] = [
+  { heading: 'Held-out set 8, camera photos of printed pages (fresh)', fixtures: eighthHeldOutFixtures },
+];
+
+const heldOut = process.argv.includes('--held-out');
+const verbose = !heldOut && process.argv.includes('--verbose');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const sets = heldOut ? freshSets : [...tunedSets, ...(process.argv.includes('--seen') ? seenSets : [])];
+
 const files = await generateFixtures();
 const server = await startTestServer({ env: { SCAN_RATE_LIMIT: '1000' } });
 try {
@@ -38,7 +66,7 @@ try {
       const answer = await user.form<RecipeDraftJson>('/api/meals/scan', fields);
       const ms = Date.now() - started;
       if (answer.status !== 200) {
-        console.log(`${fixture.id}: HTTP ${answer.status} ${JSON.stringify(answer.body)}`);
+        console.log(`${heldOut ? 'a page' : fixture.id}: HTTP ${answer.status}`);
         continue;
       }
       if (verbose) console.log(`${fixture.id}: ${ms} ms, ${answer.body.quality.level}`);
@@ -46,26 +74,7 @@ try {
     }
     return scores;
   };
-  const tuned = await scoreAll(fixtures);
-  const heldOut = await scoreAll(heldOutFixtures);
-  const later = await scoreAll(laterHeldOutFixtures);
-  const third = await scoreAll(thirdHeldOutFixtures);
-  const fourth = await scoreAll(fourthHeldOutFixtures);
-  const fifth = await scoreAll(fifthHeldOutFixtures);
-  const sixth = await scoreAll(sixthHeldOutFixtures);
-  const seventh = await scoreAll(seventhHeldOutFixtures);
-  printScores('Pages the reader was tuned on', tuned, verbose);
-  printScores('Held-out pages (other recipes, app words and faces)', heldOut, verbose);
-  printScores('Later held-out pages (made after the changes before)', later, verbose);
-  printScores('Third held-out pages (made after the last changes)', third, verbose);
-  printScores('Fourth held-out pages (made before the last round of changes)', fourth, verbose);
-  printScores('Fifth held-out pages (made before the last round of changes)', fifth, verbose);
-  printScores('Sixth held-out pages (made before the last round of changes)', sixth, verbose);
-  printScores(
-    'Seventh held-out pages (camera photos of printed pages, made before the layout round)',
-    seventh,
-    verbose,
-  );
+  for (const set of sets) printScores(set.heading, await scoreAll(set.fixtures), verbose);
 } finally {
   await server.close();
 }

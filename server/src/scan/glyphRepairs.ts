@@ -73,9 +73,9 @@ export const glyphRepairs: GlyphRepair[] = [
   },
   {
     name: 'litre as an exclamation mark',
-    pattern: new RegExp(String.raw`${lead}([\d½¼¾⅓⅔]+(?:[.,]\d+)?)\s?!(?=${of})`, 'u'),
+    pattern: new RegExp(String.raw`${lead}(\d+\s?\/\s?\d+|[\d½¼¾⅓⅔]+(?:[.,]\d+)?)\s?!(?=${of})`, 'u'),
     replacement: '$1$2 l',
-    example: ['* ½ ! de lait', '* ½ l de lait'],
+    example: ['* 1/2 ! de lait', '* 1/2 l de lait'],
   },
   {
     name: 'centilitre as ci',

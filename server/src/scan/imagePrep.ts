@@ -13,6 +13,8 @@ import {
   RULE_ROW_SHARE,
   GRID_WIDTH,
   layoutTuning,
+  prepTuning as tune,
+  columnTuning,
 } from './tuning.js';
 
 /** Formats a photo of a recipe may come in (decided from the bytes, never from the name). */
@@ -75,27 +77,27 @@ async function inkOf(
     .clone()
     .greyscale()
     .resize({ width, withoutEnlargement: false })
-    .median(3)
+    .median(tune.despeckle)
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
   // Phones' screens are at least 16:9; their backgrounds are one flat colour.
-  const screenshot = tall && mostCommonShare(data) >= 0.25;
+  const screenshot = tall && mostCommonShare(data) >= tune.screenFlatShare;
   darkOnLight(grey, screenshot);
-  evenLight(grey, info.width / 70);
+  evenLight(grey, info.width / tune.analysisLightCells);
   const hist = new Uint32Array(256);
   for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
-  const paper = percentile(hist, data.length, 0.9);
-  const darkest = percentile(hist, data.length, 0.002);
+  const paper = percentile(hist, data.length, tune.paperPercentile);
+  const darkest = percentile(hist, data.length, tune.inkPercentile);
   // Paper grain and JPEG noise are not ink: ink must stand well apart from the paper.
   // Once the light is even, shadows left over are mid-grey: where they cover much of the photo,
   // ink is what is nearer the darkest than the paper.
-  let threshold = Math.min(otsu(hist, data.length), paper - 40);
+  let threshold = Math.min(otsu(hist, data.length), paper - tune.minInkContrast);
   const middle = (paper + darkest) / 2;
   let midGrey = 0;
   for (let v = Math.ceil(middle); v < threshold; v += 1) midGrey += hist[v];
-  if (midGrey > data.length * 0.05) threshold = Math.min(threshold, middle);
-  const ink = Math.min(darkest, Math.max(0, paper - 60));
+  if (midGrey > data.length * tune.midGreyShare) threshold = Math.min(threshold, middle);
+  const ink = Math.min(darkest, Math.max(0, paper - tune.inkBelowPaper));
   // What lies along the photo's edges (the table, the seam of a turned photo) is left out, and so
   // are solid dark areas (a shadowed seam, a picture): letters are made of thin strokes.
   const w = info.width;
@@ -128,7 +130,7 @@ async function inkOf(
   return { xs, ys, count, width: info.width, height: info.height, levels: { ink, paper }, screenshot };
 }
 
-/** Marks the dark pixels whose surrounding square is three-quarters dark or more. */
+/** Marks the dark pixels whose surrounding square is mostly dark. */
 function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint8Array {
   // Summed-area table: the dark pixels above and left of each point.
   const sums = new Uint32Array((w + 1) * (h + 1));
@@ -149,7 +151,7 @@ function solidAreas(dark: Uint8Array, w: number, h: number, reach: number): Uint
       const x1 = Math.min(w, x + reach + 1);
       const n =
         sums[y1 * (w + 1) + x1] - sums[y0 * (w + 1) + x1] - sums[y1 * (w + 1) + x0] + sums[y0 * (w + 1) + x0];
-      if (n >= (y1 - y0) * (x1 - x0) * 0.75) solid[y * w + x] = 1;
+      if (n >= (y1 - y0) * (x1 - x0) * tune.solidShare) solid[y * w + x] = 1;
     }
   }
   return solid;
@@ -212,12 +214,14 @@ function rowScore(ink: Ink, degrees: number, across: boolean): number {
 
 function bestAngle(ink: Ink, across: boolean): { angle: number; score: number } {
   let best = { angle: 0, score: rowScore(ink, 0, across) };
-  for (let angle = -6; angle <= 6.001; angle += 0.5) {
+  const { maxSlant, coarseStep, fineStep } = tune;
+  for (let angle = -maxSlant; angle <= maxSlant + 0.001; angle += coarseStep) {
     const score = rowScore(ink, angle, across);
     if (score > best.score) best = { angle, score };
   }
   const coarse = best.angle;
-  for (let angle = coarse - 0.4; angle <= coarse + 0.401; angle += 0.1) {
+  const fine = coarseStep - fineStep;
+  for (let angle = coarse - fine; angle <= coarse + fine + 0.001; angle += fineStep) {
     const score = rowScore(ink, angle, across);
     if (score > best.score) best = { angle, score };
   }
@@ -230,7 +234,7 @@ function lineHeightOf(ink: Ink, degrees: number): number | null {
   const pad = Math.ceil(Math.abs(t) * ink.width) + 1;
   const rows = new Float64Array(ink.height + 2 * pad);
   for (let i = 0; i < ink.count; i += 1) rows[Math.round(ink.ys[i] - ink.xs[i] * t) + pad] += 1;
-  const floor = Math.max(2, ink.width * 0.004);
+  const floor = Math.max(2, ink.width * tune.rowInkShare);
   const bands: number[] = [];
   let run = 0;
   let inRun = 0;
@@ -242,7 +246,7 @@ function lineHeightOf(ink: Ink, degrees: number): number | null {
       // The rules of ruled paper, where nothing is written on them, are no lines of text: else a
       // thin hand's page would be measured by its rules' thickness.
       const rule = run <= RULE_ROWS && inRun / run > ink.width * RULE_ROW_SHARE;
-      if (run >= 3 && !rule) bands.push(run);
+      if (run >= tune.minBandRows && !rule) bands.push(run);
       run = 0;
       inRun = 0;
     }
@@ -260,13 +264,13 @@ export async function analyseLayout(bytes: Buffer): Promise<Layout> {
   const fullWidth = (swapsSides ? meta.height : meta.width) ?? ANALYSIS_WIDTH;
   const width = Math.min(ANALYSIS_WIDTH, fullWidth);
   const fullHeight = (swapsSides ? meta.width : meta.height) ?? fullWidth;
-  const ink = await inkOf(upright, width, fullHeight / fullWidth >= 1.7);
+  const ink = await inkOf(upright, width, fullHeight / fullWidth >= tune.screenAspect);
   const { levels, screenshot } = ink;
-  if (ink.count < 50) return { turn: 0, skew: 0, lineHeight: null, levels, screenshot };
+  if (ink.count < tune.minInkPixels) return { turn: 0, skew: 0, lineHeight: null, levels, screenshot };
   const rows = bestAngle(ink, false);
   const columns = bestAngle(ink, true);
   const scale = fullWidth / ink.width;
-  if (columns.score > rows.score * 1.25) {
+  if (columns.score > rows.score * tune.sidewaysMargin) {
     // Lines run down the photo: it was taken sideways.
     const turn = marginSide(ink, columns.angle);
     const lineHeight = lineHeightOf(transpose(ink), -columns.angle);
@@ -295,7 +299,7 @@ function marginSide(ink: Ink, degrees: number): QuarterTurn {
   const starts = new Map<number, number>();
   const ends = new Map<number, number>();
   for (let i = 0; i < ink.count; i += 1) {
-    const band = Math.round((ink.xs[i] - ink.ys[i] * t) / 4);
+    const band = Math.round((ink.xs[i] - ink.ys[i] * t) / tune.marginBand);
     const y = ink.ys[i];
     starts.set(band, Math.min(starts.get(band) ?? Infinity, y));
     ends.set(band, Math.max(ends.get(band) ?? -Infinity, y));
@@ -324,17 +328,20 @@ export async function preparePage(
   const meta = await sharp(bytes, { failOn: 'none' }).metadata();
   const sideways = (meta.orientation ?? 1) >= 5 !== (found.turn === 90 || found.turn === 270);
   const [w, h] = sideways ? [meta.height ?? 1, meta.width ?? 1] : [meta.width ?? 1, meta.height ?? 1];
-  const radians = (Math.abs(Math.abs(found.skew) >= 0.2 ? found.skew : 0) * Math.PI) / 180;
+  const radians = (Math.abs(Math.abs(found.skew) >= tune.minSkew ? found.skew : 0) * Math.PI) / 180;
   // One pass: orientation, quarter turn and levelling in one rotation, then grey, contrast and size.
   const width = Math.round(w * Math.cos(radians) + h * Math.sin(radians));
   const height = Math.round(h * Math.cos(radians) + w * Math.sin(radians));
   const target = preparation.lineHeight ?? targetLineHeight(found);
   let scale = found.lineHeight ? target / found.lineHeight : 1;
   const fitting = Math.sqrt(ENGINE_MAX_PIXELS / (width * height));
-  scale = Math.max(0.3, Math.min(scale, 3, MAX_SIDE / Math.max(width, height), fitting));
+  scale = Math.max(
+    tune.minScale,
+    Math.min(scale, tune.maxScale, MAX_SIDE / Math.max(width, height), fitting),
+  );
   const { data, info } = await levelled(bytes, found)
     .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
-    .median(3)
+    .median(tune.despeckle)
     .raw()
     .toBuffer({ resolveWithObject: true });
   const grey: GreyImage = { data, width: info.width, height: info.height };
@@ -350,7 +357,7 @@ export async function preparePage(
 
 /** The photo upright and levelled, in grey: one rotation for the orientation, the turn and the skew. */
 function levelled(bytes: Buffer, layout: Layout): sharp.Sharp {
-  const skew = Math.abs(layout.skew) >= 0.2 ? layout.skew : 0;
+  const skew = Math.abs(layout.skew) >= tune.minSkew ? layout.skew : 0;
   const angle = layout.turn + skew;
   const image = sharp(bytes, { failOn: 'none', autoOrient: true });
   return (angle !== 0 ? image.rotate(angle, { background: '#ffffff' }) : image).greyscale();
@@ -386,7 +393,7 @@ export async function zoomedCrop(
   })
     .extract({ left, top, width, height })
     .resize({ width: Math.max(1, Math.round(region.width * zoom)), kernel: 'lanczos3' })
-    .median(3)
+    .median(tune.despeckle)
     .greyscale()
     .extractChannel(0)
     .raw()
@@ -402,15 +409,18 @@ export async function zoomedCrop(
  */
 function cleanPage(grey: GreyImage, lineHeight: number, screenshot: boolean): void {
   darkOnLight(grey, screenshot);
-  evenLight(grey, lineHeight * 0.6);
-  const longest = 8 * lineHeight;
-  removeRules(grey, Math.max(longest, Math.round(Math.min(grey.width, grey.height) * 0.3)));
+  evenLight(grey, lineHeight * tune.lightCell);
+  const longest = tune.ruleLines * lineHeight;
+  removeRules(grey, Math.max(longest, Math.round(Math.min(grey.width, grey.height) * tune.ruleShare)));
   const { data } = grey;
   const hist = new Uint32Array(256);
   for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
-  const paper = percentile(hist, data.length, 0.9);
-  const ink = Math.min(percentile(hist, data.length, 0.002), Math.max(0, paper - 60));
-  const stretch = 255 / Math.max(40, paper - ink);
+  const paper = percentile(hist, data.length, tune.paperPercentile);
+  const ink = Math.min(
+    percentile(hist, data.length, tune.inkPercentile),
+    Math.max(0, paper - tune.inkBelowPaper),
+  );
+  const stretch = 255 / Math.max(tune.minStretchRange, paper - ink);
   for (let i = 0; i < data.length; i += 1) {
     data[i] = Math.max(0, Math.min(255, Math.round((data[i] - ink) * stretch)));
   }
@@ -441,24 +451,29 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
     .extractChannel(0)
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const cell = 3;
+  const { cell } = columnTuning;
   const cols = Math.floor(info.width / cell);
   const rows = Math.floor(info.height / cell);
   const ink = new Uint8Array(cols * rows);
   // The edges of a turned or levelled photo may carry a dark seam: not text.
-  const edge = Math.ceil(info.height * 0.01);
+  const edge = Math.ceil(info.height * columnTuning.edge);
   for (let y = edge; y < rows * cell - edge; y += 1) {
     for (let x = edge; x < cols * cell - edge; x += 1) {
-      if (data[y * info.width + x] < 170) ink[Math.floor(y / cell) * cols + Math.floor(x / cell)] = 1;
+      if (data[y * info.width + x] < columnTuning.inkBelow)
+        ink[Math.floor(y / cell) * cols + Math.floor(x / cell)] = 1;
     }
   }
   const inkIn = (r: number, c0: number, c1: number) => {
     for (let c = c0; c < c1; c += 1) if (ink[r * cols + c]) return true;
     return false;
   };
-  const gutter = Math.max(4, Math.round(cols * 0.03));
+  const gutter = Math.max(columnTuning.minGutterCells, Math.round(cols * columnTuning.gutterShare));
   let best: { c: number; start: number; end: number } | null = null;
-  for (let c = Math.round(cols * 0.25); c + gutter <= Math.round(cols * 0.75); c += 1) {
+  for (
+    let c = Math.round(cols * columnTuning.from);
+    c + gutter <= Math.round(cols * columnTuning.to);
+    c += 1
+  ) {
     let start = -1;
     for (let r = 0; r <= rows; r += 1) {
       const empty = r < rows && !inkIn(r, c, c + gutter);
@@ -469,7 +484,7 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
       }
     }
   }
-  if (!best || best.end - best.start < rows * 0.2) return whole;
+  if (!best || best.end - best.start < rows * columnTuning.minRun) return whole;
   const { c } = best;
   let { start, end } = best;
   // Cut between lines only: skip the rest of a line that began above the gutter's top.
@@ -498,7 +513,14 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
   };
   // Both sides must carry several lines of text for this to be a gutter and not a ragged edge,
   // and be columns of text, not a narrow column of measures beside their names.
-  if (end - start < rows * 0.15 || lines(0, c) < 4 || lines(c + gutter, cols) < 4) return whole;
+  const fewest = layoutTuning.minColumnLines;
+  if (
+    end - start < rows * columnTuning.minTrimmedRun ||
+    lines(0, c) < fewest ||
+    lines(c + gutter, cols) < fewest
+  ) {
+    return whole;
+  }
   const narrowest = cols * layoutTuning.minColumnShare;
   if (spread(0, c) < narrowest || spread(c + gutter, cols) < narrowest) return whole;
 
@@ -512,7 +534,7 @@ export async function regionsOf(page: PreparedPage): Promise<Region[]> {
     { left: split, top, width: page.width - split, height: bottom - top },
     { left: 0, top: bottom, width: page.width, height: page.height - bottom },
   ];
-  return regions.filter((r) => r.width > 20 && r.height > 20);
+  return regions.filter((r) => r.width > columnTuning.minRegion && r.height > columnTuning.minRegion);
 }
 
 /** The part of a prepared page that a region covers, as PNG. */

@@ -288,11 +288,6 @@ export const lineRules: LineRule[] = [
   },
   { name: 'above the ingredients', kind: 'title', holds: (_l, c) => c.section === 'top' },
   {
-    name: 'after a list without a heading',
-    kind: 'step',
-    holds: (_l, c) => c.section === 'ingredients' && c.unmarkedList,
-  },
-  {
     name: 'part of the list',
     kind: 'list-part',
     holds: (l, c) =>

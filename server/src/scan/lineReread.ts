@@ -10,6 +10,9 @@ import { stripBullet } from './ingredientLine.js';
 import { joinedLines } from './text.js';
 import { repairedGlyphs } from './glyphRepairs.js';
 import { measureAfterScrap } from './lineKinds.js';
+import { fractionAt } from './fractionSign.js';
+import { matchUnit } from './units.js';
+import { foldChars } from './text.js';
 import { REREAD_HEIGHTS, CONFIDENT, OWN_WEIGHT } from './tuning.js';
 
 // A line read poorly on a doubtful page is cut out of the photo and read again on its own at
@@ -107,8 +110,50 @@ function opensOnFigure(text: string): boolean {
   return /^[\d½¼¾⅓⅔]/.test(stripBullet(text).text);
 }
 
+/** "| de lait", "c. à soupe de sucre": a unit and its "de" open the text. */
+function opensOnMeasure(text: string): boolean {
+  const folded = foldChars(text);
+  const unit = matchUnit(folded);
+  return unit !== null && unit.unit !== 'pièce' && /^\s*d(?:e\s|')/.test(folded.slice(unit.length));
+}
+
+/** What follows the scraps a line's quantity was read as, from its unit on; null when no unit. */
+function measureRest(body: string): string | null {
+  const tokens = body.split(/\s+/);
+  for (let k = 1; k <= 3 && k < tokens.length; k += 1) {
+    // A litre run into its "de": "1de lait".
+    const rest = tokens
+      .slice(k)
+      .join(' ')
+      .replace(/^([|1lI!])(?=d(?:e\s|'|’))/u, '$1 ');
+    if (opensOnMeasure(rest)) return rest;
+    // The spoon's "c." run into the scraps: "| 4e, à soupe".
+    if (/^(?:à|a)\s+(?:soupe|café|cafe)\s+d/u.test(rest)) return `c. ${rest}`;
+  }
+  return null;
+}
+
 /**
- * The page's lines with each one whose first token is not the figure its shape calls for read
+ * A measure whose quantity is not a number its shape allows: scraps before its unit ("Va | de
+ * lait", "% c. à café"), a figure and a scrap ("1 % c. à soupe"), or a lone 4: a blurred fraction sign.
+ */
+function signLost(text: string): boolean {
+  const body = stripBullet(text).text;
+  // A lone 4 before a unit is often a quarter's or three quarters' sign whose small figures ran
+  // together: the shape tells it from the figure.
+  const scrap = !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+[|%.!]/.test(body) || /^4\s/.test(body);
+  return scrap && measureRest(body) !== null;
+}
+
+/** The line with the scraps before its unit replaced by the quantity read from their shape. */
+function withQuantity(text: string, quantity: string): string {
+  const body = stripBullet(text).text;
+  return `${text.slice(0, text.length - body.length)}${quantity} ${measureRest(body)}`;
+}
+
+/**
+ * The page's lines with each measure whose quantity was read as scraps read again by the shape of
+ * its fraction sign, and each one whose first token is not the figure its shape calls for read
  * again at several sizes, however sure the engine was of it; a reading that opens on a figure
  * instead, and scores better, is taken. A reading without a figure is never taken: the letter may
  * be a word.
@@ -119,9 +164,21 @@ export async function withFiguresReread(
   lines: TextLine[],
   ocr: OcrEngine,
 ): Promise<TextLine[]> {
+  // Signs are read one at a time: each is cut from the whole photo, decoded again.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+    const turn = queue.then(task);
+    queue = turn.catch(() => undefined);
+    return turn;
+  };
   return Promise.all(
     lines.map(async (line) => {
-      if (!isBoxed(line) || !figureLost(line.text)) return line;
+      if (!isBoxed(line)) return line;
+      if (signLost(line.text)) {
+        const sign = await inTurn(() => fractionAt(bytes, page, line));
+        if (sign !== null) return { ...line, text: withQuantity(line.text, sign) };
+      }
+      if (!figureLost(line.text)) return line;
       const readings = (await readingsOf(bytes, page, lines, line, ocr)).map((r) => ({
         ...r,
         score: lineScore(r),

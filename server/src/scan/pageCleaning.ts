@@ -7,6 +7,7 @@ import {
   INK_OVER_RULE,
   RULE_GAP,
   RULE_SAMPLE,
+  cleaningTuning as tune,
 } from './tuning.js';
 // Clean-ups of a grey page before it is read, on raw 8-bit pixels (one byte a pixel): light text on
 // a dark screen turned dark on light, uneven light evened out, and the rules of ruled paper, table
@@ -25,7 +26,7 @@ export interface GreyImage {
 export function darkOnLight(image: GreyImage, screen: boolean): boolean {
   const { data } = image;
   const hist = new Uint32Array(256);
-  for (let i = 0; i < data.length; i += 7) hist[data[i]] += 1;
+  for (let i = 0; i < data.length; i += tune.greySample) hist[data[i]] += 1;
   let seen = 0;
   let total = 0;
   for (const n of hist) total += n;
@@ -39,8 +40,9 @@ export function darkOnLight(image: GreyImage, screen: boolean): boolean {
   }
   // Light text on dark is a small share of light; a page on a dark table is a large one.
   let light = 0;
-  for (let v = 151; v < 256; v += 1) light += hist[v];
-  if (median >= 100 || (!screen && (light > total * 0.25 || darkTextOn(hist, total, median)))) return false;
+  for (let v = tune.light + 1; v < 256; v += 1) light += hist[v];
+  const paper = light > total * tune.lightShare || darkTextOn(hist, total, median);
+  if (median >= tune.lightMedian || (!screen && paper)) return false;
   for (let i = 0; i < data.length; i += 1) data[i] = 255 - data[i];
   return true;
 }
@@ -58,7 +60,7 @@ function darkTextOn(hist: Uint32Array, total: number, median: number): boolean {
     }
     return 255;
   };
-  return median - at(0.02) > at(0.98) - median;
+  return median - at(tune.dimTail) > at(1 - tune.dimTail) - median;
 }
 
 /**
@@ -69,7 +71,7 @@ function darkTextOn(hist: Uint32Array, total: number, median: number): boolean {
  */
 export function evenLight(image: GreyImage, cell: number): void {
   const { data, width, height } = image;
-  const size = Math.max(4, Math.round(cell));
+  const size = Math.max(tune.minCell, Math.round(cell));
   const cols = Math.ceil(width / size);
   const rows = Math.ceil(height / size);
   // The brightest 3×3 mean of each cell: a mean, so that grain in a dark corner is not paper.
@@ -91,7 +93,12 @@ export function evenLight(image: GreyImage, cell: number): void {
     }
   }
   // Brightest around (the letters go), then darkest around (a slope of light is not moved).
-  const paper = smooth(around(around(cells, cols, rows, 2, Math.max), cols, rows, 2, Math.min), cols, rows);
+  const reach = tune.paperReach;
+  const paper = smooth(
+    around(around(cells, cols, rows, reach, Math.max), cols, rows, reach, Math.min),
+    cols,
+    rows,
+  );
   // Divided by the paper bilinearly spread over the cells.
   for (let y = 0; y < height; y += 1) {
     const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / size - 0.5));
@@ -106,7 +113,7 @@ export function evenLight(image: GreyImage, cell: number): void {
       const tx = fx - x0;
       const top = paper[y0 * cols + x0] * (1 - tx) + paper[y0 * cols + x1] * tx;
       const bottom = paper[y1 * cols + x0] * (1 - tx) + paper[y1 * cols + x1] * tx;
-      const light = Math.max(24, top * (1 - ty) + bottom * ty);
+      const light = Math.max(tune.darkestPaper, top * (1 - ty) + bottom * ty);
       data[row + x] = Math.min(255, Math.round((data[row + x] * 255) / light));
     }
   }

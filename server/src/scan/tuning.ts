@@ -1,7 +1,8 @@
 // Every threshold of the scan's reader, named once. Score set they are tuned on: the pages of
 // server/fixtures/fixtures.ts (`npm run scan:score -w server`, "Pages the reader was tuned on"),
 // never a held-out set. Of the earlier rounds, two mends came from the sixth held-out set's pages
-// (a unit wrapped alone, « au four »): that set's scores are labelled so.
+// (a unit wrapped alone, « au four »), and the figures of sets 1 to 7 were printed while tuning:
+// they are scored apart as seen sets (`--seen`), the eighth alone as held out (`--held-out`).
 
 /** Finding the page's columns among the engine's blocks. */
 export const layoutTuning = {
@@ -98,6 +99,104 @@ export const RULE_ROW_SHARE = 0.25;
 /** The width the prepared page is looked at to find a gutter between two columns. */
 export const GRID_WIDTH = 600;
 
+/** Measuring a photo and preparing its page for the engine (imagePrep). */
+export const prepTuning = {
+  /** Side of the median filter that takes away JPEG specks before anything is measured. */
+  despeckle: 3,
+  /** A photo this much taller than wide may be a phone's screenshot… */
+  screenAspect: 1.7,
+  /** …when this share of its pixels have one grey: a screen's flat background. */
+  screenFlatShare: 0.25,
+  /** At the analysis width, light is evened over cells of this fraction of the width. */
+  analysisLightCells: 70,
+  /** Paper is the grey this share of the pixels is darker than; ink the darkest few. */
+  paperPercentile: 0.9,
+  inkPercentile: 0.002,
+  /** Ink stands at least this far below the paper's grey (grain and JPEG noise do not). */
+  minInkContrast: 40,
+  /** Where this share of the photo is mid-grey (shadow left over), ink is what is nearer the darkest. */
+  midGreyShare: 0.05,
+  /** The ink's grey is taken at least this far below the paper's, for stretching. */
+  inkBelowPaper: 60,
+  /** A dark pixel whose square around is this dark is part of a solid area, not a letter. */
+  solidShare: 0.75,
+  /** Fewer dark pixels than this: nothing to measure. */
+  minInkPixels: 50,
+  /** Slants tried, in degrees: up to this each way, coarsely, then finely around the best. */
+  maxSlant: 6,
+  coarseStep: 0.5,
+  fineStep: 0.1,
+  /** Lines running down the photo must fall into rows this much more sharply than across. */
+  sidewaysMargin: 1.25,
+  /** A row holds text when this share of the width is ink (at least two pixels)… */
+  rowInkShare: 0.004,
+  /** …and a band of text rows is at least this many rows tall. */
+  minBandRows: 3,
+  /** A sideways page's line starts are compared in bands this many pixels wide. */
+  marginBand: 4,
+  /** A slant smaller than this, in degrees, is left: turning blurs the letters. */
+  minSkew: 0.2,
+  /** A photo is scaled for the engine by at least, and at most, this. */
+  minScale: 0.3,
+  maxScale: 3,
+  /** On the prepared page, light is evened over cells of this share of a line's height. */
+  lightCell: 0.6,
+  /** A rule is at least this many line heights long, or this share of the page's shorter side. */
+  ruleLines: 8,
+  ruleShare: 0.3,
+  /** Ink and paper at least this many greys apart when the contrast is stretched. */
+  minStretchRange: 40,
+};
+
+/** Finding two columns on the prepared page, in a grid of cells (regionsOf). */
+export const columnTuning = {
+  /** Side of a cell, in pixels of the page at the grid's width. */
+  cell: 3,
+  /** The page's edge left out (a dark seam), as a share of its height. */
+  edge: 0.01,
+  /** A pixel darker than this is ink. */
+  inkBelow: 170,
+  /** A gutter is at least this share of the width, and at least this many cells. */
+  gutterShare: 0.03,
+  minGutterCells: 4,
+  /** A gutter lies between this share of the width and the next. */
+  from: 0.25,
+  to: 0.75,
+  /** A gutter runs down at least this share of the page before and after its lines are trimmed. */
+  minRun: 0.2,
+  minTrimmedRun: 0.15,
+  /** A region smaller than this, in pixels, is no region. */
+  minRegion: 20,
+};
+
+/** A fraction sign read again by its shape (fractionSign), on the soft-focus and table pages. */
+export const fractionTuning = {
+  /** The line's start is cut from this many line heights before its box to this many after… */
+  before: 0.3,
+  across: 3.2,
+  /** …with this share of a line height above and below, at this height in pixels. */
+  above: 0.15,
+  lineHeight: 60,
+  /** Darker than this is ink; runs of ink smaller than this many pixels are specks. */
+  inkBelow: 160,
+  minRunArea: 12,
+  /** The faces signs and figures are drawn in to be compared: a common sans and a common serif. */
+  faces: ['DejaVu Sans', 'DejaVu Serif'],
+  /** A face's figures are this share of its size; they are compared from this share above the baseline. */
+  figureShare: 0.72,
+  riseShare: 1.1,
+  /** Blurs tried, as a share of the size: a sharp page, a soft one, a softer one. */
+  blurs: [0, 0.04, 0.08],
+  /** Pixels a drawing is slid each way from where the ink starts. */
+  slide: 3,
+  /** A sign at least this alike is taken. */
+  minLikeness: 0.6,
+  /** A whole and its sign are at most this share of the tallest ink apart. */
+  wholeGap: 1,
+  /** Sets of drawings (one size, one blur) kept for the next lines: a page's, roughly. */
+  keptSizes: 3,
+};
+
 // initialLetter
 /** Darker than this on the cleaned page is ink. */
 export const INITIAL_INK = 128;
@@ -147,6 +246,25 @@ export const INK_OVER_RULE = 50;
 export const RULE_GAP = 3;
 /** One pixel in this many along a rule is measured for its thickness and tone. */
 export const RULE_SAMPLE = 8;
+
+/** Plain clean-ups of a grey page (pageCleaning). */
+export const cleaningTuning = {
+  /** One pixel in this many is counted when the page's greys are measured. */
+  greySample: 7,
+  /** A page whose middle grey is at least this is light: dark text on light already. */
+  lightMedian: 100,
+  /** Greys above this are light, and a photo with more than this share of them is paper. */
+  light: 150,
+  lightShare: 0.25,
+  /** In dim light the darkest and lightest few, this share each, stand apart from the grey. */
+  dimTail: 0.02,
+  /** Light is evened over cells of at least this many pixels… */
+  minCell: 4,
+  /** …looking this many cells around for the paper's brightness. */
+  paperReach: 2,
+  /** The paper taken to be at least this bright: a black corner is not divided into white. */
+  darkestPaper: 24,
+};
 
 // quality
 /** Below this mean word confidence (or this few words) a photo counts as hard to read. */

@@ -28,6 +28,7 @@ test('the table leaves names, steps and sound measures alone, and a second pass 
 test('a line is read after its glyphs are mended', () => {
   const cases: [line: string, name: string, quantity: number | null, unit: string | null][] = [
     ['* Va | de lait', 'lait', 0.5, 'l'],
+    ['* ½ ! de lait', 'lait', 0.5, 'l'],
     ['* Ve botte de coriandre', 'coriandre', 0.5, 'botte'],
     ['* 40 ci de lait de coco', 'lait de coco', 40, 'cl'],
     ['* Ma €, à café de sel', 'sel', 0.25, 'c. à café'],
