@@ -118,8 +118,7 @@ function ListPage({ list }: { list: ShoppingList }) {
     validating.mutateAsync().catch(screen.showFailure);
   };
 
-  // Rows redraw only when their own item changes: the handlers they get change only with the list's
-  // state (draft or validated) and its aisles.
+  // Rows redraw only when their own item changes: the handlers they get change only with the aisles.
   const { send: sendTick } = ticking;
   const { mutateAsync: updateItem } = updating;
   const { mutateAsync: removeItem } = removing;
@@ -158,15 +157,13 @@ function ListPage({ list }: { list: ShoppingList }) {
     };
 
     return {
-      tap: (item) =>
-        validated
-          ? void sendTick({ itemId: item.id, checked: !item.checked }).catch(screen.showFailure)
-          : void editQuantity(item),
+      tap: (item) => void editQuantity(item),
+      tick: (item, checked) => void sendTick({ itemId: item.id, checked }).catch(screen.showFailure),
       longPress: (item) => void moveAisle(item),
       remove: (item) => void removeItem(item).catch(screen.showFailure),
       keepAtHome: (item) => void keepItem(item).catch(screen.showFailure),
     };
-  }, [aisles, validated, screen, sendTick, updateItem, removeItem, keepItem]);
+  }, [aisles, screen, sendTick, updateItem, removeItem, keepItem]);
 
   const groups = useMemo(() => groupByAisle(items, aisles), [items, aisles]);
 
