@@ -1,7 +1,7 @@
 // One shopping list, grouped by aisle in shop order. A draft is trimmed (remove, re-quantify, move to
 // another aisle); once validated, each tap ticks an item off or back on. Copy as text at any time.
 // The list and its changes come from the shopping state: each change shows at once, in order per list.
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -77,13 +77,21 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
       }
     >
       <LoadView query={list} onReloadFailure={screen.showFailure}>
-        {(current) => <ListPage list={current} />}
+        {(current) => <DeferredListPage list={current} />}
       </LoadView>
     </Screen>
   );
 }
 
-function ListPage({ list }: { list: ShoppingList }) {
+/**
+ * The page follows the list a moment later, drawn without holding up the screen: a tick, which its row
+ * draws at once, is painted before the whole list is drawn again.
+ */
+function DeferredListPage({ list }: { list: ShoppingList }) {
+  return <ListPage list={useDeferredValue(list)} />;
+}
+
+const ListPage = memo(function ListPage({ list }: { list: ShoppingList }) {
   const screen = useScreenOverlay();
   const aislesQuery = useAislesQuery();
   const aisles = useMemo(() => aislesQuery.data ?? [], [aislesQuery.data]);
@@ -213,7 +221,7 @@ function ListPage({ list }: { list: ShoppingList }) {
       ) : null}
     </>
   );
-}
+});
 
 function ListHead({ list }: { list: ShoppingList }) {
   const { validated, items } = list;
