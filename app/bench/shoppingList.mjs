@@ -161,6 +161,8 @@ try {
 
   await user.request('POST', `/api/shopping-lists/${list.id}/validate`);
   await open();
+  // The list opens with what was drawn before (the draft) while it is fetched again: ticks wait for it.
+  await page.locator('[data-testid^="item-"][aria-checked]').first().waitFor();
   const tickTimes = [];
   for (let i = 0; i < runs; i++) {
     // Items down the list too: the rows shown are not re-created by a tick.
