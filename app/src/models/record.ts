@@ -38,7 +38,10 @@ export type FieldsOf<S extends Shape> = { [K in GivenKeys<S>]: ValueOf<S[K]> } &
 
 export interface RecordClass<S extends Shape> {
   new (fields: FieldsOf<S>): RecordOf<S>;
-  /** Decodes the backend's JSON object (`what` names it in the error). */
+  /**
+   * Decodes the backend's JSON object (`what` names it in the error). Called on its class, which it
+   * makes: pass `(item) => Meal.fromJson(item)`, not `Meal.fromJson` (TypeScript refuses the latter).
+   */
   fromJson<T>(this: new (fields: FieldsOf<S>) => T, value: unknown): T;
 }
 
