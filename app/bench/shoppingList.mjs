@@ -24,6 +24,7 @@ import { OverlayHost } from '../../src/navigation/overlay';
 import { Stack, settleClosedPages, useNavigator } from '../../src/navigation/stack';
 import { RegistryProvider } from '../../src/registry';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { installOfflineTicks } from '../../src/state/offlineTicks';
 import { createQueryClient } from '../../src/state/queryClient';
 import { ShoppingListScreen } from '../../src/screens/shopping/ShoppingListScreen';
 import { ApiService } from '../../src/services/api/apiService';
@@ -36,6 +37,8 @@ const api = new ApiService({ baseUrl: window.location.origin + '/api', tokenSour
 // The list's page asks nothing of the session.
 const registry = { api, authProvider: null };
 const queryClient = createQueryClient();
+// As the app has it: without it a tick has no request to send, and fails at once.
+installOfflineTicks(queryClient, api, () => undefined);
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function Opener() {
@@ -158,6 +161,8 @@ try {
 
   await user.request('POST', `/api/shopping-lists/${list.id}/validate`);
   await open();
+  // The list opens with what was drawn before (the draft) while it is fetched again: ticks wait for it.
+  await page.locator('[data-testid^="item-"][aria-checked]').first().waitFor();
   const tickTimes = [];
   for (let i = 0; i < runs; i++) {
     // Items down the list too: the rows shown are not re-created by a tick.
@@ -175,6 +180,15 @@ try {
     const ticked = (id) =>
       document.querySelector(`[data-testid="item-${id}"]`)?.getAttribute('aria-checked') === 'true';
     tickTimes.push(await timeFromTap(page, row, ticked, item.id));
+  }
+  // The ticks timed are the app's own: each reached the server.
+  const ticked = new Set(Array.from({ length: runs }, (_, i) => list.items[(i * 23) % itemCount].id));
+  for (let attempt = 0; ; attempt++) {
+    const saved = await user.request('GET', `/api/shopping-lists/${list.id}`);
+    const missing = saved.items.filter((item) => ticked.has(item.id) && !item.checked).length;
+    if (missing === 0) break;
+    if (attempt === 50) throw new Error(`${missing} ticks did not reach the server`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const ms = (n) => `${n.toFixed(0)} ms`;
   console.log(

@@ -5,7 +5,6 @@ import { Portal } from 'react-native-paper';
 
 import { config } from './config';
 import { useAppFonts } from './fonts';
-import { useMounted } from './hooks/useMounted';
 import type { StartPages } from './navigation/appStack';
 import { OverlayHost, overlayRef } from './navigation/overlay';
 import { useAppStack, type StackNeed } from './navigation/pages';
@@ -92,25 +91,34 @@ const UpdateContext = createContext<UpdateInfo>(defaultUpdateInfo());
 function AppShell({ updateSources, storage }: { updateSources?: UpdateSources; storage?: KeyValueStorage }) {
   const [update, setUpdate] = useState<UpdateInfo>(defaultUpdateInfo);
   const promptShown = useRef(false);
-  const mounted = useMounted();
 
-  const checkUpdate = useCallback(async () => {
-    const info = await checkForUpdate(updateSources);
-    if (!mounted()) return;
-    setUpdate(info);
-    if (promptShown.current || info.level !== 'optional') return;
-    if (await isUpdateDismissed(info.latest, storage)) return;
-    const overlay = overlayRef.current;
-    if (!overlay || promptShown.current) return;
-    promptShown.current = true;
-    await showOptionalUpdate(overlay, info, storage);
-  }, [mounted, storage, updateSources]);
+  // `active` says whether the shell still stands when a check's answer comes.
+  const checkUpdate = useCallback(
+    async (active: () => boolean) => {
+      const info = await checkForUpdate(updateSources);
+      if (!active()) return;
+      setUpdate(info);
+      if (promptShown.current || info.level !== 'optional') return;
+      if (await isUpdateDismissed(info.latest, storage)) return;
+      const overlay = overlayRef.current;
+      if (!overlay || promptShown.current) return;
+      promptShown.current = true;
+      await showOptionalUpdate(overlay, info, storage);
+    },
+    [storage, updateSources],
+  );
 
   useEffect(() => {
+    let active = true;
+    const isActive = () => active;
     // The check's state changes come after its request.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void checkUpdate();
-    return onAppResumed(() => void checkUpdate());
+    void checkUpdate(isActive);
+    const stopListening = onAppResumed(() => void checkUpdate(isActive));
+    return () => {
+      active = false;
+      stopListening();
+    };
   }, [checkUpdate]);
 
   const { booting, user } = useAuthState();

@@ -1,39 +1,14 @@
 // A user: the signed-in one, a friend, or a meal's author.
-import { type JsonObject, expectObject, field, toInt, textOrNull, textOr, trueOnly } from './json';
+import { type JsonObject, field, toInt, textOrNull, textOr, trueOnly } from './json';
+import { given, orNull, record } from './record';
 
-export class AppUser {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly inviteCode: string | null;
-  readonly isAdmin: boolean;
-
-  constructor(fields: {
-    id: number;
-    name: string;
-    email: string;
-    inviteCode?: string | null;
-    isAdmin: boolean;
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.inviteCode = fields.inviteCode ?? null;
-    this.isAdmin = fields.isAdmin;
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): AppUser {
-    const json = expectObject(value, 'utilisateur');
-    return new AppUser({
-      id: toInt(field(json, 'id')),
-      name: textOr(json, 'name', ''),
-      email: textOr(json, 'email', ''),
-      inviteCode: textOrNull(json, 'invite_code'),
-      isAdmin: trueOnly(json, 'is_admin'),
-    });
-  }
-
+export class AppUser extends record('utilisateur', {
+  id: given((json) => toInt(field(json, 'id'))),
+  name: given((json) => textOr(json, 'name', '')),
+  email: given((json) => textOr(json, 'email', '')),
+  inviteCode: orNull((json) => textOrNull(json, 'invite_code')),
+  isAdmin: given((json) => trueOnly(json, 'is_admin')),
+}) {
   toJson(): JsonObject {
     return {
       id: this.id,

@@ -1,49 +1,15 @@
 // One meal on the plan of meals to cook.
-import { expectObject, field, nested, toInt, textOrNull, textOr, intOrNull } from './json';
+import { field, nested, toInt, textOrNull, textOr, intOrNull } from './json';
+import { given, orNull, record } from './record';
 
-export class PlanEntry {
-  readonly id: number;
-  readonly servings: number;
-  readonly mealId: number;
-  readonly title: string;
-  readonly photoUrl: string | null;
-  readonly shoppingListId: number | null;
+export class PlanEntry extends record('entrée du plan', {
+  id: given((json) => toInt(field(json, 'id'))),
+  servings: given((json) => toInt(field(json, 'servings'))),
+  mealId: given((json) => toInt(field(nested(json, 'meal'), 'id'))),
+  // The planned meal no longer exists.
+  title: given((json) => textOr(nested(json, 'meal'), 'title', '(plat supprimé)')),
+  photoUrl: orNull((json) => textOrNull(nested(json, 'meal'), 'photo_url')),
+  shoppingListId: orNull((json) => intOrNull(json, 'shopping_list_id')),
   /** The day it is planned for, "YYYY-MM-DD" in the local calendar; none for no day. */
-  readonly day: string | null;
-
-  constructor(fields: {
-    id: number;
-    servings: number;
-    mealId: number;
-    title: string;
-    photoUrl?: string | null;
-    shoppingListId?: number | null;
-    day?: string | null;
-  }) {
-    this.id = fields.id;
-    this.servings = fields.servings;
-    this.mealId = fields.mealId;
-    this.title = fields.title;
-    this.photoUrl = fields.photoUrl ?? null;
-    this.shoppingListId = fields.shoppingListId ?? null;
-    this.day = fields.day ?? null;
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): PlanEntry {
-    const json = expectObject(value, 'entrée du plan');
-    const meal = nested(json, 'meal');
-    return new PlanEntry({
-      id: toInt(field(json, 'id')),
-      servings: toInt(field(json, 'servings')),
-      mealId: toInt(field(meal, 'id')),
-      // The planned meal no longer exists.
-      title: textOr(meal, 'title', '(plat supprimé)'),
-      photoUrl: textOrNull(meal, 'photo_url'),
-      shoppingListId: intOrNull(json, 'shopping_list_id'),
-      day: textOrNull(json, 'day'),
-    });
-  }
-}
-
-/** What a recipe scan read from the photos. */
+  day: orNull((json) => textOrNull(json, 'day')),
+}) {}

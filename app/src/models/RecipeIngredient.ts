@@ -1,30 +1,17 @@
 // One ingredient line of a recipe.
-import { expectObject, field, toDoubleN, textOrNull } from './json';
+import { field, toDoubleN, textOrNull } from './json';
 import { Ingredient } from './Ingredient';
+import { given, orNull, record } from './record';
 
-export class RecipeIngredient {
-  readonly ingredient: Ingredient;
-  readonly quantity: number | null;
-  readonly unit: string | null;
-
-  constructor(fields: { ingredient: Ingredient; quantity?: number | null; unit?: string | null }) {
-    this.ingredient = fields.ingredient;
-    this.quantity = fields.quantity ?? null;
-    this.unit = fields.unit ?? null;
-    Object.freeze(this);
-  }
-
+export class RecipeIngredient extends record('ingrédient', {
   /** A line carries its ingredient's "id" and "name" at its own top level. */
-  static fromJson(value: unknown): RecipeIngredient {
-    const json = expectObject(value, 'ingrédient');
+  ingredient: given((json) => Ingredient.fromJson(json)),
+  quantity: orNull((json) => toDoubleN(field(json, 'quantity'), 'quantity')),
+  unit: orNull((json) => {
     const unit = textOrNull(json, 'unit');
-    return new RecipeIngredient({
-      ingredient: Ingredient.fromJson(json),
-      quantity: toDoubleN(field(json, 'quantity'), 'quantity'),
-      unit: unit === null || unit.trim() === '' ? null : unit,
-    });
-  }
-
+    return unit === null || unit.trim() === '' ? null : unit;
+  }),
+}) {
   /** A null value keeps the current one; clearing needs its flag. */
   copyWith(
     changes: {

@@ -1,28 +1,17 @@
 // A recipe page read by the backend: the draft a scan would give, and the photo the page offers.
-import { expectObject, PhotoSuggestion, RecipeDraft } from './models';
+import { PhotoSuggestion, RecipeDraft } from './models';
+import { given, orNull, record } from './record';
 
-export class ImportedRecipe {
-  readonly draft: RecipeDraft;
+export class ImportedRecipe extends record('recette importée', {
+  draft: given((json) => RecipeDraft.fromJson(json)),
   /** The page's picture, its `thumb` holding the image itself (a data URI); null when none came. */
-  readonly photo: PhotoSuggestion | null;
-
-  constructor(fields: { draft: RecipeDraft; photo?: PhotoSuggestion | null }) {
-    this.draft = fields.draft;
-    this.photo = fields.photo ?? null;
-    Object.freeze(this);
-  }
-
-  get isRecipe(): boolean {
-    return this.draft.isRecipe;
-  }
-
-  static fromJson(value: unknown): ImportedRecipe {
-    const json = expectObject(value, 'recette importée');
+  photo: orNull((json) => {
     const photo =
       json.photo === undefined || json.photo === null ? null : PhotoSuggestion.fromJson(json.photo);
-    return new ImportedRecipe({
-      draft: RecipeDraft.fromJson(json),
-      photo: photo !== null && photo.thumb !== '' ? photo : null,
-    });
+    return photo !== null && photo.thumb !== '' ? photo : null;
+  }),
+}) {
+  get isRecipe(): boolean {
+    return this.draft.isRecipe;
   }
 }

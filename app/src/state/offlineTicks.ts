@@ -25,6 +25,8 @@ export const tickConflictMessage = 'Cette liste a changé entre-temps : elle est
 
 /** The list with one item's tick set, and its count of checked items to match. */
 export function withTick(list: ShoppingList, tick: Tick): ShoppingList {
+  // Shown already (the tap, then its change's start): the list stays the same one, with nothing to redraw.
+  if (list.items.every((item) => item.id !== tick.itemId || item.checked === tick.checked)) return list;
   const items = list.items.map((item) =>
     item.id === tick.itemId ? new ShoppingItem({ ...item, checked: tick.checked }) : item,
   );

@@ -1,7 +1,8 @@
 // The plan of meals to cook ("À cuisiner"): the entries, and adding, rescaling, removing and cooking them,
 // all ordered on the one plan. A plan change refreshes the plan and the shopping lists (their markers);
 // cooking an entry also the meal and the meals lists (its last-eaten date).
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { PlanEntry, type ShoppingList } from '../models/models';
 import { useApi } from '../registry';
@@ -15,6 +16,12 @@ const planResource = 'plan';
 export function usePlanQuery() {
   const api = useApi();
   return useQuery({ queryKey: planKeys.all, queryFn: () => api.toCook() });
+}
+
+/** Reads the plan as cached at the time of the call, for a step that comes after an await. */
+export function useCurrentPlan(): () => readonly PlanEntry[] {
+  const client = useQueryClient();
+  return useCallback(() => client.getQueryData<PlanEntry[]>(planKeys.all) ?? [], [client]);
 }
 
 export function useAddToPlanMutation() {

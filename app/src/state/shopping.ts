@@ -2,7 +2,7 @@
 // validating and deleting lists, items typed by hand, and what a draft keeps at home. The changes to one
 // list run in order on that list; each item change is shown at once and a refused one is replaced by the
 // list as the server has it. Ticks go through the offline queue (offlineTicks).
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { ShoppingItem, ShoppingList, type AtHomeItem } from '../models/models';
@@ -115,21 +115,24 @@ export function useUpdateShoppingItemMutation(listId: number) {
  */
 export function useTickShoppingItemMutation(listId: number) {
   const client = useQueryClient();
-  const mutation = useMutation<ShoppingItem, unknown, Tick>({
-    mutationKey: tickKeys.list(listId),
-    scope: { id: listResource(listId) },
-    networkMode: 'online',
-  });
-  const { mutateAsync } = mutation;
+  // Sent without an observer: a tick redraws its row and the list, not the page that holds them.
   /** Shown in the same frame as the tap; the promise settles once the server has answered. */
   const send = useCallback(
     (tick: Omit<Tick, 'listId'>) => {
-      showTick(client, { ...tick, listId });
-      return mutateAsync({ ...tick, listId });
+      const change: Tick = { ...tick, listId };
+      showTick(client, change);
+      return client
+        .getMutationCache()
+        .build<ShoppingItem, unknown, Tick, unknown>(client, {
+          mutationKey: tickKeys.list(listId),
+          scope: { id: listResource(listId) },
+          networkMode: 'online',
+        })
+        .execute(change);
     },
-    [client, listId, mutateAsync],
+    [client, listId],
   );
-  return { send, isPending: mutation.isPending };
+  return { send };
 }
 
 export function useDeleteShoppingItemMutation(listId: number) {

@@ -1,17 +1,14 @@
 // Choosing ingredients from the shared catalogue: a search field with matching ingredients under it, the
 // chosen ones as removable chips, and, where allowed, creating an ingredient the catalogue lacks. The host
 // owns the chosen list: it passes it in and gets every new list back.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
-import { useAction } from '../hooks/useAction';
-import { useLatest } from '../hooks/useLatest';
-import { useLoad } from '../hooks/useLoad';
 import type { Ingredient } from '../models/models';
 import { useOverlay } from '../navigation/overlay';
-import { useApi } from '../registry';
 import { errorText } from '../services/errorText';
+import { useCreateIngredientMutation, useIngredientSearchQuery } from '../state/ingredients';
 import { nunito, shapesFor } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
 import { FieldIcon } from './FieldIcon';
@@ -39,30 +36,26 @@ export function IngredientPicker({
 }) {
   const colors = useColors();
   const styles = useStyles();
-  const api = useApi();
   const overlay = useOverlay();
   const [text, setText] = useState('');
+  // The words searched for: set once the typing pauses, emptied when an ingredient is taken.
+  const [searched, setSearched] = useState('');
   const field = useRef<NativeTextInput>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const searchedText = useRef('');
-  const latestSelected = useLatest(selected);
+  // A creation's answer comes after renders that may have changed the chosen list.
+  const selectedNow = useRef(selected);
+  useLayoutEffect(() => {
+    selectedNow.current = selected;
+  });
 
   // Only the latest search's answer is shown; a failed search empties the list, silently.
-  const results = useLoad(
-    async () => {
-      let found: Ingredient[];
-      try {
-        found = await api.searchIngredients(searchedText.current);
-      } catch {
-        return [];
-      }
-      const chosen = new Set(latestSelected.current.map((ingredient) => ingredient.id));
-      return found.filter((ingredient) => !chosen.has(ingredient.id));
-    },
-    [] as Ingredient[],
-    { immediate: false },
-  );
-  const creating = useAction((name: string) => api.createIngredient(name));
+  const search = useIngredientSearchQuery(searched);
+  const chosenIds = new Set(selected.map((ingredient) => ingredient.id));
+  const results =
+    searched === '' || search.isError
+      ? []
+      : (search.data ?? []).filter((ingredient) => !chosenIds.has(ingredient.id));
+  const creating = useCreateIngredientMutation();
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -75,45 +68,45 @@ export function IngredientPicker({
     cancelTimer();
     timer.current = setTimeout(() => {
       timer.current = null;
-      searchedText.current = typed.trim();
-      void results.reload();
+      setSearched(typed.trim());
     }, searchDelayMs);
   };
 
   const add = (ingredient: Ingredient) => {
-    const current = latestSelected.current;
+    const current = selectedNow.current;
     if (current.some((each) => each.id === ingredient.id)) return;
     onValueChange([...current, ingredient]);
     cancelTimer();
     setText('');
     // Also drops a search still under way: its answer would bring the list back.
-    results.setValue([]);
+    setSearched('');
     field.current?.focus();
   };
 
   const remove = (ingredient: Ingredient) =>
-    onValueChange(latestSelected.current.filter((each) => each.id !== ingredient.id));
+    onValueChange(selectedNow.current.filter((each) => each.id !== ingredient.id));
 
   const query = text.trim();
   const offerCreate =
     allowCreate &&
     query !== '' &&
-    !results.value.some((ingredient) => sameName(ingredient.name, query)) &&
+    !results.some((ingredient) => sameName(ingredient.name, query)) &&
     !selected.some((ingredient) => sameName(ingredient.name, query));
 
-  const createNew = async () => {
+  // Its answer is taken only while the picker is shown (the library's per-call callbacks).
+  const createNew = () => {
     if (query === '') return;
-    const outcome = await creating.run(query);
-    if (!outcome) return;
-    if (!outcome.ok) return overlay.showSnackBar(errorText(outcome.error));
-    add(outcome.value);
+    creating.mutate(query, {
+      onSuccess: add,
+      onError: (error) => overlay.showSnackBar(errorText(error)),
+    });
   };
 
-  const listed = results.value.slice(0, shownResults);
+  const listed = results.slice(0, shownResults);
   // Enter takes the first suggestion, or creates the typed name when that is all there is to offer.
   const takeFirst = () => {
     if (listed.length > 0) add(listed[0]);
-    else if (offerCreate && !creating.running) void createNew();
+    else if (offerCreate && !creating.isPending) createNew();
   };
   // Results open below the field, which may stand at the page's bottom edge: they are scrolled into sight.
   const box = useRef<View>(null);
@@ -151,7 +144,7 @@ export function IngredientPicker({
         returnKeyType="done"
         left={<FieldIcon icon="magnify" color={colors.muted} />}
         right={
-          results.loading ? (
+          search.isFetching ? (
             <TextInput.Icon
               icon={() => <ActivityIndicator size={16} color={colors.primary} />}
               accessibilityLabel="Recherche en cours"
@@ -181,8 +174,8 @@ export function IngredientPicker({
               <ResultRow
                 icon="plus"
                 color={colors.success}
-                onPress={() => void createNew()}
-                disabled={creating.running}
+                onPress={createNew}
+                disabled={creating.isPending}
                 testID="ingredient-create"
               >
                 {`Créer « ${query} »`}

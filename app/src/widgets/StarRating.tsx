@@ -1,12 +1,10 @@
 // Five stars in half steps. Editable stars take a tap or a horizontal drag (a finger or a mouse), tick at
 // each change, and keep showing the chosen value while the owner saves it; they fall back to `value`
 // when the owner's save ends without `value` having become the chosen one.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View, type GestureResponderEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useLatest } from '../hooks/useLatest';
-import { useMounted } from '../hooks/useMounted';
 import { tapFeedback } from '../platform/haptics';
 import { nunito } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
@@ -64,9 +62,13 @@ export function StarRating({
   const [pending, setPendingState] = useState<Pending | null>(null);
   const pendingRef = useRef<Pending | null>(null);
   const touch = useRef<Touch | null>(null);
-  const latestValue = useLatest(value);
-  const latestOnChange = useLatest(onValueChange);
-  const mounted = useMounted();
+  // Gone, the stars forget their choice: a save that ends later then changes nothing here.
+  useEffect(
+    () => () => {
+      pendingRef.current = null;
+    },
+    [],
+  );
 
   const setPending = (next: Pending | null) => {
     pendingRef.current = next;
@@ -86,13 +88,13 @@ export function StarRating({
   const commit = async () => {
     const chosen = pendingRef.current;
     if (!chosen || chosen.settled) return;
-    if (chosen.value === latestValue.current) {
+    if (chosen.value === value) {
       setPending(null);
       return;
     }
-    await latestOnChange.current?.(chosen.value);
+    await onValueChange?.(chosen.value);
     // A newer choice made meanwhile has its own commit; this one leaves it alone.
-    if (!mounted() || pendingRef.current !== chosen) return;
+    if (pendingRef.current !== chosen) return;
     // Settled in the same render as the owner's new value, so that a saved value never flickers back.
     setPending({ value: chosen.value, settled: true });
   };

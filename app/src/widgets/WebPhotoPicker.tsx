@@ -1,16 +1,14 @@
 // Free photos from the web for a meal, chosen by a moderator: the backend's first search from the meal
 // itself, then the moderator's own words; a tap on a thumbnail closes the sheet with that photo.
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
 import type { PhotoSuggestion } from '../models/models';
 import type { Close, Overlay } from '../navigation/overlay';
-import { useApi } from '../registry';
-import type { PhotoSuggestions } from '../services/api/apiService';
 import { errorText } from '../services/errorText';
+import { usePhotoSuggestionsQuery } from '../state/library';
 import { mix } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
 import { FieldIcon } from './FieldIcon';
@@ -44,34 +42,27 @@ export function WebPhotoPicker({
 }) {
   const colors = useColors();
   const styles = useStyles();
-  const api = useApi();
   const { height } = useWindowDimensions();
   // What the moderator typed; null until then, and after submitting an empty field, so that the field
   // shows the words the backend searched with.
   const [typed, setTyped] = useState<string | null>(null);
-  const searched = useRef<string | null>(null);
-  const found = useLoad<PhotoSuggestions | null>(
-    () =>
-      ownMeal
-        ? api.ownPhotoSuggestions(mealId, searched.current)
-        : api.photoSuggestions(mealId, searched.current),
-    null,
-  );
+  // The words sent; null lets the backend choose them from the meal.
+  const [searched, setSearched] = useState<string | null>(null);
+  const found = usePhotoSuggestionsQuery(mealId, searched, { ownMeal });
   const [width, setWidth] = useState(0);
 
-  const text = typed ?? found.value?.query ?? '';
+  const text = typed ?? found.data?.query ?? '';
 
   const search = () => {
     const words = text.trim();
-    searched.current = words === '' ? null : words;
-    if (words === '') {
-      setTyped(null);
-      found.setValue(null);
-    }
-    void found.reload();
+    const next = words === '' ? null : words;
+    if (next === null) setTyped(null);
+    // The same words again search again.
+    if (next === searched) void found.refetch();
+    else setSearched(next);
   };
 
-  const photos = found.value?.photos ?? [];
+  const photos = found.data?.photos ?? [];
   const tile = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
   return (
     <View style={[styles.picker, { height: 0.85 * height }]} testID="web-photo-picker">
@@ -86,11 +77,11 @@ export function WebPhotoPicker({
         testID="web-photo-search"
       />
       <View style={styles.body} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {found.loading ? (
+        {found.isFetching ? (
           <View style={styles.centre}>
             <ActivityIndicator color={colors.primary} />
           </View>
-        ) : found.error ? (
+        ) : found.isError ? (
           <View style={styles.centre}>
             <Text style={styles.message}>{errorText(found.error)}</Text>
           </View>

@@ -3,7 +3,6 @@ import { lazy, Suspense, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { useMounted } from '../hooks/useMounted';
 import type { Close, Overlay } from '../navigation/overlay';
 import { nunito } from '../theme';
 import { useColors, themedStyles } from './AppThemeProvider';
@@ -58,7 +57,6 @@ function EatenDateSheet({
   const colors = useColors();
   const styles = useStyles();
   const [picking, setPicking] = useState(false);
-  const mounted = useMounted();
   const bounds = eatenDateBounds(today);
   const closeWith = (date: Date) => close({ date: calendarDay(date), undo: false });
 
@@ -92,8 +90,8 @@ function EatenDateSheet({
             onDismiss={() => setPicking(false)}
             onPick={(date) => {
               setPicking(false);
-              // The sheet may have been dismissed while the calendar was open.
-              if (date && mounted()) closeWith(date);
+              // Once the sheet is dismissed, its close does nothing more.
+              if (date) closeWith(date);
             }}
           />
         </Suspense>

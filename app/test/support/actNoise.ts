@@ -6,12 +6,7 @@
 //   waitFor). These updates are the data hooks applying an answer.
 // - The list's own batching timer, which renders more rows a moment after a list is drawn.
 // - The text field's timer that shows its placeholder a moment after its label moves.
-const expectedSources = [
-  '/src/hooks/useLoad.',
-  '/src/hooks/useAction.',
-  'VirtualizedList.js',
-  'TextInput/TextInput.tsx',
-];
+const expectedSources = ['VirtualizedList.js', 'TextInput/TextInput.tsx'];
 
 const printError = console.error.bind(console);
 

@@ -7,7 +7,6 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLatest } from '../../hooks/useLatest';
 import { defaultServings, type Meal } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
@@ -44,6 +43,26 @@ export function CookScreen() {
   );
 }
 
+/** Where the pages stand, for the swipe (made once): told of every turn and every new width. */
+class PagePlace {
+  page = 0;
+  constructor(
+    public width: number,
+    public lastPage: number,
+  ) {}
+  /** The page shown after a turn to `target`, which stays within the pages. */
+  moveTo(target: number): number {
+    this.page = Math.min(this.lastPage, Math.max(0, target));
+    return this.page;
+  }
+  setLastPage(lastPage: number) {
+    this.lastPage = lastPage;
+  }
+  resize(width: number) {
+    this.width = width;
+  }
+}
+
 function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
   const colors = useColors();
   const styles = useStyles();
@@ -57,23 +76,24 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
   const [width, setWidth] = useState(window.width);
   const [page, setPage] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
-  const latest = useLatest({ page, width });
+  const [place] = useState(() => new PagePlace(window.width, meal.steps.length));
 
   const stepCount = meal.steps.length;
   const lastPage = stepCount;
   const factor = servings / (meal.servings === 0 ? defaultServings : meal.servings);
 
+  useEffect(() => place.setLastPage(lastPage), [place, lastPage]);
+
   const goTo = (target: number) => {
-    const next = Math.min(lastPage, Math.max(0, target));
+    const next = place.moveTo(target);
     setPage(next);
     Animated.timing(offset, {
-      toValue: -next * latest.current.width,
+      toValue: -next * place.width,
       duration: pageTurnMs,
       easing: easeOut,
       useNativeDriver,
     }).start();
   };
-  const latestGoTo = useLatest(goTo);
 
   // A horizontal swipe turns the page; a vertical one is left to the page's own scrolling.
   const [swipe] = useState(() =>
@@ -82,14 +102,14 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
       .activeOffsetX([-12, 12])
       .failOffsetY([-12, 12])
       .onUpdate((event) => {
-        const { page: current, width: pageWidth } = latest.current;
+        const { page: current, width: pageWidth } = place;
         offset.setValue(-current * pageWidth + event.translationX);
       })
       .onEnd((event) => {
-        const { page: current, width: pageWidth } = latest.current;
+        const { page: current, width: pageWidth } = place;
         const far = Math.abs(event.translationX) > pageWidth / 4 || Math.abs(event.velocityX) > 500;
         const direction = far ? -Math.sign(event.translationX || event.velocityX) : 0;
-        latestGoTo.current(current + direction);
+        goTo(current + direction);
       })
       .withTestId('cook-pages'),
   );
@@ -121,6 +141,7 @@ function CookPages({ meal, servings }: { meal: Meal; servings: number }) {
             onLayout={(event) => {
               const measured = event.nativeEvent.layout.width;
               if (measured > 0 && measured !== width) {
+                place.resize(measured);
                 setWidth(measured);
                 offset.setValue(-page * measured);
               }

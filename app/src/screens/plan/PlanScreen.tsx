@@ -5,7 +5,6 @@ import { useMemo } from 'react';
 import { Pressable, RefreshControl, SectionList, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useLatest } from '../../hooks/useLatest';
 import type { Meal } from '../../models/models';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
 import { newRandomSource, randomIndex } from '../../platform/random';
@@ -14,6 +13,7 @@ import {
   useAddToPlanMutation,
   useCookedMutation,
   useCreateShoppingListMutation,
+  useCurrentPlan,
   usePlanQuery,
   useRemoveFromPlanMutation,
   useSetPlanDayMutation,
@@ -36,6 +36,7 @@ export function PlanScreen() {
   const styles = useStyles();
   const screen = useScreenOverlay();
   const plan = usePlanQuery();
+  const plannedNow = useCurrentPlan();
   // Counted once the plan is known; a failed count keeps the last one, silently.
   const lists = useShoppingListsQuery({ enabled: plan.data !== undefined });
   const entries = useMemo(() => plan.data ?? [], [plan.data]);
@@ -69,7 +70,8 @@ export function PlanScreen() {
     } catch (error) {
       return screen.showFailure(error);
     }
-    const planned = new Set(latest.current.entries.map((e) => e.mealId));
+    // The plan as it stands now: it may have changed while the meals were drawn.
+    const planned = new Set(plannedNow().map((e) => e.mealId));
     const candidates = meals.filter((meal) => !planned.has(meal.id));
     if (candidates.length === 0) {
       screen.showSnackBar(
@@ -96,23 +98,24 @@ export function PlanScreen() {
     await screen.push('ShoppingList', { listId });
   };
 
-  const latest = useLatest({ entries, screen, servingsChange, eating, removing, dating });
   // Cards redraw only when their own entry changes: the handlers they get stay the same.
+  const { mutateAsync: changeServings } = servingsChange;
+  const { mutateAsync: cook } = eating;
+  const { mutateAsync: setDay } = dating;
+  const { mutateAsync: remove } = removing;
   const handlers = useMemo<EntryHandlers>(
     () => ({
-      open: (entry) => void latest.current.screen.push('MealDetail', { mealId: entry.mealId }),
+      open: (entry) => void screen.push('MealDetail', { mealId: entry.mealId }),
       servings: (entry, servings) => {
         if (servings < servingsBounds.min || servings > servingsBounds.max) return;
-        const { servingsChange, screen } = latest.current;
-        servingsChange.mutateAsync({ id: entry.id, servings }).catch(screen.showFailure);
+        changeServings({ id: entry.id, servings }).catch(screen.showFailure);
       },
       cooked: (entry) => {
-        const { screen, eating } = latest.current;
         void (async () => {
           const choice = await pickEatenDate(screen);
           if (!choice?.date) return;
           try {
-            await eating.mutateAsync({ entry, date: choice.date });
+            await cook({ entry, date: choice.date });
           } catch (error) {
             return screen.showFailure(error);
           }
@@ -120,19 +123,17 @@ export function PlanScreen() {
         })();
       },
       day: (entry) => {
-        const { screen, dating } = latest.current;
         void (async () => {
           const day = await screen.showSheet<DayChoice>((close) => <DaySheet entry={entry} close={close} />);
           if (day === undefined || day === (entry.day ?? '')) return;
-          dating.mutateAsync({ id: entry.id, day: day === '' ? null : day }).catch(screen.showFailure);
+          setDay({ id: entry.id, day: day === '' ? null : day }).catch(screen.showFailure);
         })();
       },
       remove: (entry) => {
-        const { removing, screen } = latest.current;
-        removing.mutateAsync(entry.id).catch(screen.showFailure);
+        remove(entry.id).catch(screen.showFailure);
       },
     }),
-    [latest],
+    [screen, changeServings, cook, setDay, remove],
   );
 
   const header = (

@@ -1,6 +1,6 @@
 // One item of a shopping list: its tick (validated lists), name, meals and quantity, and in a draft the
 // button that removes it. A tap edits the quantity or ticks; a long press moves it to another aisle.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -10,7 +10,10 @@ import { useColors, themedStyles } from '../../widgets/AppThemeProvider';
 import { rowQuantity } from './shoppingListRules';
 
 export interface RowHandlers {
+  /** A draft's item was tapped. */
   tap(item: ShoppingItem): void;
+  /** A validated list's item was ticked off (`checked`) or back on. */
+  tick(item: ShoppingItem, checked: boolean): void;
   longPress(item: ShoppingItem): void;
   remove(item: ShoppingItem): void;
   keepAtHome(item: ShoppingItem): void;
@@ -29,13 +32,22 @@ export const ItemRow = memo(function ItemRow({
 }) {
   const colors = useColors();
   const styles = useStyles();
+  // A tick shows from the row's own state, drawn alone at once; the list's change that follows redraws
+  // more. Any new state of the item (that change, or the server's) takes over.
+  const [ticked, setTicked] = useState<{ on: ShoppingItem; checked: boolean } | null>(null);
+  const checked = ticked?.on === item ? ticked.checked : item.checked;
+  const press = () => {
+    if (!validated) return handlers.tap(item);
+    setTicked({ on: item, checked: !checked });
+    handlers.tick(item, !checked);
+  };
   const quantity = rowQuantity(item, validated);
   const removable = !validated || item.own;
   return (
     <View>
       <Pressable
         android_ripple={{ color: withOpacity(colors.ink, 0.08) }}
-        onPress={() => handlers.tap(item)}
+        onPress={press}
         onLongPress={() => handlers.longPress(item)}
         style={({ pressed }) => [
           styles.row,
@@ -43,21 +55,21 @@ export const ItemRow = memo(function ItemRow({
           pressed ? styles.rowPressed : null,
         ]}
         accessibilityRole={validated ? 'checkbox' : 'button'}
-        aria-checked={validated ? item.checked : undefined}
+        aria-checked={validated ? checked : undefined}
         testID={`item-${item.id}`}
       >
         <View style={styles.rowInner}>
           {validated ? (
             <View style={styles.tick}>
               <Icon
-                source={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={24}
                 color={item.checked ? colors.success : colors.primary}
               />
             </View>
           ) : null}
           <View style={styles.rowTexts}>
-            <Text style={[styles.itemName, item.checked ? styles.itemNameChecked : null]}>{item.name}</Text>
+            <Text style={[styles.itemName, checked ? styles.itemNameChecked : null]}>{item.name}</Text>
             {item.meals.length > 0 ? (
               <Text style={styles.itemMeals} numberOfLines={1} ellipsizeMode="tail">
                 {item.meals.join(', ')}
@@ -76,7 +88,7 @@ export const ItemRow = memo(function ItemRow({
             ) : null}
           </View>
           {quantity !== '' ? (
-            <Text style={[styles.quantity, item.checked ? styles.quantityChecked : null]}>{quantity}</Text>
+            <Text style={[styles.quantity, checked ? styles.quantityChecked : null]}>{quantity}</Text>
           ) : null}
           {/* Room for the remove button, which sits beside the row's own button, not inside it. */}
           {removable ? <View style={styles.removeButton} /> : null}

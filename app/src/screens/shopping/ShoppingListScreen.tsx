@@ -1,12 +1,11 @@
 // One shopping list, grouped by aisle in shop order. A draft is trimmed (remove, re-quantify, move to
 // another aisle); once validated, each tap ticks an item off or back on. Copy as text at any time.
 // The list and its changes come from the shopping state: each change shows at once, in order per list.
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { FlatList, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { parseQty } from '../../format/quantityText';
-import { useLatest } from '../../hooks/useLatest';
 import type { ShoppingItem, ShoppingList } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useScreenOverlay } from '../../navigation/screenOverlay';
@@ -78,13 +77,21 @@ export function ShoppingListScreen({ route }: { route: { params: RootStackParamL
       }
     >
       <LoadView query={list} onReloadFailure={screen.showFailure}>
-        {(current) => <ListPage list={current} />}
+        {(current) => <DeferredListPage list={current} />}
       </LoadView>
     </Screen>
   );
 }
 
-function ListPage({ list }: { list: ShoppingList }) {
+/**
+ * The page follows the list a moment later, drawn without holding up the screen: a tick, which its row
+ * draws at once, is painted before the whole list is drawn again.
+ */
+function DeferredListPage({ list }: { list: ShoppingList }) {
+  return <ListPage list={useDeferredValue(list)} />;
+}
+
+const ListPage = memo(function ListPage({ list }: { list: ShoppingList }) {
   const styles = useStyles();
   const screen = useScreenOverlay();
   const aislesQuery = useAislesQuery();
@@ -108,38 +115,6 @@ function ListPage({ list }: { list: ShoppingList }) {
     }
   };
 
-  const update = async (item: ShoppingItem, change: ItemChange) => {
-    try {
-      await updating.mutateAsync({ item, change });
-    } catch (error) {
-      screen.showFailure(error);
-    }
-  };
-
-  const moveAisle = async (item: ShoppingItem) => {
-    if (aisles.length === 0) return;
-    const aisle = await screen.showSheet<string>((close) => (
-      <AisleSheet item={item} aisles={aisles} close={close} />
-    ));
-    if (aisle === undefined || aisle === item.aisle) return;
-    await update(item, { aisle });
-  };
-
-  const editQuantity = async (item: ShoppingItem) => {
-    const answer = await screen.showDialog<QuantityAnswer>((close) => (
-      <QuantityDialog item={item} close={close} />
-    ));
-    if (!answer) return;
-    // Left as it opened, the item keeps its exact quantity: the field's two decimals are not a change.
-    const start = quantityFields(item);
-    const untouched = answer.text === start.text && answer.unit === start.unit;
-    await update(item, {
-      setQuantity: true,
-      quantity: untouched ? item.quantity : parseQty(answer.text),
-      unit: untouched ? item.unit : answer.unit === '' ? null : answer.unit,
-    });
-  };
-
   const validate = async () => {
     const yes = await screen.confirm({
       title: 'Valider la liste ?',
@@ -152,25 +127,52 @@ function ListPage({ list }: { list: ShoppingList }) {
     validating.mutateAsync().catch(screen.showFailure);
   };
 
-  // Rows redraw only when their own item changes: the handlers they get stay the same.
-  const latest = useLatest({
-    tap: (item: ShoppingItem) =>
-      validated
-        ? void ticking.send({ itemId: item.id, checked: !item.checked }).catch(screen.showFailure)
-        : void editQuantity(item),
-    longPress: (item: ShoppingItem) => void moveAisle(item),
-    remove: (item: ShoppingItem) => void removing.mutateAsync(item).catch(screen.showFailure),
-    keepAtHome: (item: ShoppingItem) => void keeping.mutateAsync(item).catch(screen.showFailure),
-  });
-  const handlers = useMemo<RowHandlers>(
-    () => ({
-      tap: (item) => latest.current.tap(item),
-      longPress: (item) => latest.current.longPress(item),
-      remove: (item) => latest.current.remove(item),
-      keepAtHome: (item) => latest.current.keepAtHome(item),
-    }),
-    [latest],
-  );
+  // Rows redraw only when their own item changes: the handlers they get change only with the aisles.
+  const { send: sendTick } = ticking;
+  const { mutateAsync: updateItem } = updating;
+  const { mutateAsync: removeItem } = removing;
+  const { mutateAsync: keepItem } = keeping;
+  const handlers = useMemo<RowHandlers>(() => {
+    const update = async (item: ShoppingItem, change: ItemChange) => {
+      try {
+        await updateItem({ item, change });
+      } catch (error) {
+        screen.showFailure(error);
+      }
+    };
+
+    const moveAisle = async (item: ShoppingItem) => {
+      if (aisles.length === 0) return;
+      const aisle = await screen.showSheet<string>((close) => (
+        <AisleSheet item={item} aisles={aisles} close={close} />
+      ));
+      if (aisle === undefined || aisle === item.aisle) return;
+      await update(item, { aisle });
+    };
+
+    const editQuantity = async (item: ShoppingItem) => {
+      const answer = await screen.showDialog<QuantityAnswer>((close) => (
+        <QuantityDialog item={item} close={close} />
+      ));
+      if (!answer) return;
+      // Left as it opened, the item keeps its exact quantity: the field's two decimals are not a change.
+      const start = quantityFields(item);
+      const untouched = answer.text === start.text && answer.unit === start.unit;
+      await update(item, {
+        setQuantity: true,
+        quantity: untouched ? item.quantity : parseQty(answer.text),
+        unit: untouched ? item.unit : answer.unit === '' ? null : answer.unit,
+      });
+    };
+
+    return {
+      tap: (item) => void editQuantity(item),
+      tick: (item, checked) => void sendTick({ itemId: item.id, checked }).catch(screen.showFailure),
+      longPress: (item) => void moveAisle(item),
+      remove: (item) => void removeItem(item).catch(screen.showFailure),
+      keepAtHome: (item) => void keepItem(item).catch(screen.showFailure),
+    };
+  }, [aisles, screen, sendTick, updateItem, removeItem, keepItem]);
 
   const groups = useMemo(() => groupByAisle(items, aisles), [items, aisles]);
 
@@ -220,7 +222,7 @@ function ListPage({ list }: { list: ShoppingList }) {
       ) : null}
     </>
   );
-}
+});
 
 function ListHead({ list }: { list: ShoppingList }) {
   const colors = useColors();

@@ -19,7 +19,7 @@ export interface HouseholdExport {
 export function householdOperations(t: ApiTransport) {
   return {
     async staples(): Promise<Staple[]> {
-      return listOf(await t.get('/staples'), Staple.fromJson);
+      return listOf(await t.get('/staples'), (item) => Staple.fromJson(item));
     },
 
     async removeStaple(ingredientId: number): Promise<void> {

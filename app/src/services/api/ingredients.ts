@@ -6,7 +6,7 @@ import { listOf } from './wire';
 export function ingredientOperations(t: ApiTransport) {
   return {
     async searchIngredients(query: string): Promise<Ingredient[]> {
-      return listOf(await t.get('/ingredients', { q: query }), Ingredient.fromJson);
+      return listOf(await t.get('/ingredients', { q: query }), (item) => Ingredient.fromJson(item));
     },
 
     async createIngredient(name: string): Promise<Ingredient> {

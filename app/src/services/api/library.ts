@@ -6,7 +6,7 @@ import { listOf, trimmedOrNull } from './wire';
 export function libraryOperations(t: ApiTransport) {
   return {
     async library(query: string): Promise<Meal[]> {
-      return listOf(await t.get('/library', { q: trimmedOrNull(query) }), Meal.fromJson);
+      return listOf(await t.get('/library', { q: trimmedOrNull(query) }), (item) => Meal.fromJson(item));
     },
 
     async libraryMeal(id: number): Promise<Meal> {
@@ -19,7 +19,7 @@ export function libraryOperations(t: ApiTransport) {
     },
 
     async pendingRecipes(): Promise<Meal[]> {
-      return listOf(await t.get('/admin/library', { status: 'pending' }), Meal.fromJson);
+      return listOf(await t.get('/admin/library', { status: 'pending' }), (item) => Meal.fromJson(item));
     },
 
     async pendingCount(): Promise<number> {

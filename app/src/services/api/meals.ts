@@ -31,7 +31,7 @@ export function mealOperations(t: ApiTransport) {
       const { sort = null, ingredientIds = null, search = null } = options;
       const q = search?.trim() || null;
       const query = { sort, ingredients: joinIds(ingredientIds), q };
-      return listOf(await t.get('/meals', query), Meal.fromJson);
+      return listOf(await t.get('/meals', query), (item) => Meal.fromJson(item));
     },
 
     async meal(id: number): Promise<Meal> {

@@ -14,7 +14,7 @@ export function peopleOperations(t: ApiTransport) {
     },
 
     async friends(): Promise<AppUser[]> {
-      return listOf(await t.get('/friends'), AppUser.fromJson);
+      return listOf(await t.get('/friends'), (item) => AppUser.fromJson(item));
     },
 
     async addFriend(code: string): Promise<AppUser> {

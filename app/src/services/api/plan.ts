@@ -6,7 +6,7 @@ import { listOf, dateBody } from './wire';
 export function planOperations(t: ApiTransport) {
   return {
     async toCook(): Promise<PlanEntry[]> {
-      return listOf(await t.get('/plan'), PlanEntry.fromJson);
+      return listOf(await t.get('/plan'), (item) => PlanEntry.fromJson(item));
     },
 
     async addToCook(mealId: number, options: { servings?: number | null } = {}): Promise<PlanEntry> {

@@ -6,7 +6,7 @@ import { listOf } from './wire';
 export function shoppingOperations(t: ApiTransport) {
   return {
     async shoppingLists(): Promise<ShoppingList[]> {
-      return listOf(await t.get('/shopping-lists'), ShoppingList.fromJson);
+      return listOf(await t.get('/shopping-lists'), (item) => ShoppingList.fromJson(item));
     },
 
     async shoppingList(id: number): Promise<ShoppingList> {

@@ -37,7 +37,7 @@ export function suggestionsOf(answer: unknown): PhotoSuggestions {
   const photos = json.photos ?? null;
   return {
     query: expectTextOrNull(json.query, 'query') ?? '',
-    photos: photos === null ? [] : listOf(photos, PhotoSuggestion.fromJson),
+    photos: photos === null ? [] : listOf(photos, (item) => PhotoSuggestion.fromJson(item)),
     ai: json.ai === true,
   };
 }

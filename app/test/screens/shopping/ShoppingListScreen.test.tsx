@@ -317,6 +317,19 @@ test('two items ticked quickly both keep their tick', async () => {
   expect(row('Citron')).toBeChecked();
 });
 
+test('an item tapped twice quickly ends unticked, on screen and on the server', async () => {
+  await makeList();
+  await me.api.validateShoppingList(list.id);
+  await openList();
+  fireEvent.press(row('Farine'));
+  expect(row('Farine')).toBeChecked();
+  fireEvent.press(row('Farine'));
+  expect(row('Farine')).not.toBeChecked();
+  await waitFor(() => expect(sent(itemPath('Farine'))).toBe(2));
+  await waitFor(async () => expect((await me.api.shoppingList(list.id)).checkedCount).toBe(0));
+  expect(row('Farine')).not.toBeChecked();
+});
+
 test('copying gives the items still to buy, in list order, and says so', async () => {
   await makeList();
   await me.api.validateShoppingList(list.id);
