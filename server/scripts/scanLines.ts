@@ -5,7 +5,7 @@ import path from 'node:path';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
-import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
+import { ninthHeldOutFixtures } from '../fixtures/ninthHeldOut.js';
 import { allFixtures, generatedDir } from './scanFixtures.js';
 
 const wanted = process.argv[2] ?? '';
@@ -16,7 +16,7 @@ const files = JSON.parse(await fs.readFile(path.join(generatedDir, 'photos.json'
 const ocr = new OcrPool(2);
 try {
   // The fresh held-out set is scored, never looked into.
-  const fresh = new Set(eighthHeldOutFixtures.map((f) => f.id));
+  const fresh = new Set(ninthHeldOutFixtures.map((f) => f.id));
   for (const fixture of allFixtures.filter((f) => f.id.includes(wanted) && !fresh.has(f.id))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];
