@@ -5,6 +5,7 @@ import path from 'node:path';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
+import { fitForReading } from '../src/scan/scanLimits.js';
 import { ninthHeldOutFixtures } from '../fixtures/ninthHeldOut.js';
 import { allFixtures, generatedDir } from './scanFixtures.js';
 
@@ -21,7 +22,9 @@ try {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];
     for (const [i, name] of files[fixture.id].entries()) {
-      const page = await readPhoto(await fs.readFile(path.join(generatedDir, name)), ocr, { title: i === 0 });
+      // Shrunk as the endpoint shrinks it: a large photo reads otherwise at its full size.
+      const photo = await fitForReading(await fs.readFile(path.join(generatedDir, name)));
+      const page = await readPhoto(photo, ocr, { title: i === 0 });
       for (const line of page.lines) {
         console.log(
           line.text === ''
