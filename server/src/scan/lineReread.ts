@@ -133,9 +133,9 @@ function measureRest(body: string): string | null {
   return null;
 }
 
-/** "Ya1de lait": scraps run into the litre and its "de", set apart. */
+/** "Ya1de lait", "%1 de lait": scraps run into the litre before its "de", set apart. */
 function scrapsApart(body: string): string {
-  return body.replace(/^([^\s\d½¼¾⅓⅔]{1,3})(?=[|1lI!]d(?:e\s|'|’))/u, '$1 ');
+  return body.replace(/^([^\s\d½¼¾⅓⅔]{1,3})(?=[|1lI!]\s?d(?:e\s|'|’))/u, '$1 ');
 }
 
 /**
