@@ -140,13 +140,15 @@ function scrapsApart(body: string): string {
 
 /**
  * A measure whose quantity is not a number its shape allows: scraps before its unit ("Va | de
- * lait", "% c. à café"), a figure and a scrap ("1 % c. à soupe"), or a lone 4: a blurred fraction sign.
+ * lait", "% c. à café"), a figure and a scrap ("1 % c. à soupe", "1 W €. à soupe"), or a lone 4: a
+ * blurred fraction sign.
  */
 function signLost(text: string): boolean {
   const body = scrapsApart(stripBullet(text).text);
   // A lone 4 before a unit is often a quarter's or three quarters' sign whose small figures ran
   // together: the shape tells it from the figure.
-  const scrap = !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+[|%.!]/.test(body) || /^4\s/.test(body);
+  const scrap =
+    !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+(?:[|%.!]|\p{Lu}{1,2}\s)/u.test(body) || /^4\s/.test(body);
   return scrap && measureRest(body) !== null;
 }
 
