@@ -147,8 +147,7 @@ function signLost(text: string): boolean {
   const body = scrapsApart(stripBullet(text).text);
   // A lone 4 before a unit is often a quarter's or three quarters' sign whose small figures ran
   // together: the shape tells it from the figure.
-  const scrap =
-    !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+(?:[|%.!]|\p{Lu}{1,2}\s)/u.test(body) || /^4\s/.test(body);
+  const scrap = !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+(?:[|%.!]|\p{Lu}{1,2}\s)/u.test(body) || /^4\s/.test(body);
   return scrap && measureRest(body) !== null;
 }
 
