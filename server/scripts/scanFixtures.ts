@@ -11,6 +11,7 @@ import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
 import { seventhHeldOutFixtures } from '../fixtures/seventhHeldOut.js';
 import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
+import { ninthHeldOutFixtures } from '../fixtures/ninthHeldOut.js';
 import { renderFixture } from '../fixtures/render.js';
 
 export const generatedDir = path.resolve(
@@ -31,6 +32,7 @@ export const allFixtures = [
   ...sixthHeldOutFixtures,
   ...seventhHeldOutFixtures,
   ...eighthHeldOutFixtures,
+  ...ninthHeldOutFixtures,
 ];
 
 /**

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { OcrPool } from '../src/scan/ocrPool.js';
 import { readRecipe } from '../src/scan/recipeReader.js';
 import { readPhoto } from '../src/scan/scanService.js';
-import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
+import { fitForReading } from '../src/scan/scanLimits.js';
+import { ninthHeldOutFixtures } from '../fixtures/ninthHeldOut.js';
 import { allFixtures, generatedDir } from './scanFixtures.js';
 
 const wanted = process.argv[2] ?? '';
@@ -16,12 +17,14 @@ const files = JSON.parse(await fs.readFile(path.join(generatedDir, 'photos.json'
 const ocr = new OcrPool(2);
 try {
   // The fresh held-out set is scored, never looked into.
-  const fresh = new Set(eighthHeldOutFixtures.map((f) => f.id));
+  const fresh = new Set(ninthHeldOutFixtures.map((f) => f.id));
   for (const fixture of allFixtures.filter((f) => f.id.includes(wanted) && !fresh.has(f.id))) {
     console.log(`\n=== ${fixture.id}`);
     const lines = [];
     for (const [i, name] of files[fixture.id].entries()) {
-      const page = await readPhoto(await fs.readFile(path.join(generatedDir, name)), ocr, { title: i === 0 });
+      // Shrunk as the endpoint shrinks it: a large photo reads otherwise at its full size.
+      const photo = await fitForReading(await fs.readFile(path.join(generatedDir, name)));
+      const page = await readPhoto(photo, ocr, { title: i === 0 });
       for (const line of page.lines) {
         console.log(
           line.text === ''

@@ -16,6 +16,7 @@ import { fifthHeldOutFixtures } from '../fixtures/fifthHeldOut.js';
 import { sixthHeldOutFixtures } from '../fixtures/sixthHeldOut.js';
 import { seventhHeldOutFixtures } from '../fixtures/seventhHeldOut.js';
 import { eighthHeldOutFixtures } from '../fixtures/eighthHeldOut.js';
+import { ninthHeldOutFixtures } from '../fixtures/ninthHeldOut.js';
 import type { Fixture } from '../fixtures/render.js';
 import { startTestServer } from '../test/support/testServer.js';
 import type { RecipeDraftJson } from '../src/scan/scanService.js';
@@ -37,9 +38,10 @@ const seenSets: ScoreSet[] = [
   { heading: `Held-out set 5 (${SEEN})`, fixtures: fifthHeldOutFixtures },
   { heading: `Held-out set 6 (${SEEN})`, fixtures: sixthHeldOutFixtures },
   { heading: `Held-out set 7, camera photos of printed pages (${SEEN})`, fixtures: seventhHeldOutFixtures },
+  { heading: `Held-out set 8, camera photos of printed pages (${SEEN})`, fixtures: eighthHeldOutFixtures },
 ];
 const freshSets: ScoreSet[] = [
-  { heading: 'Held-out set 8, camera photos of printed pages (fresh)', fixtures: eighthHeldOutFixtures },
+  { heading: 'Held-out set 9, camera photos of printed pages (fresh)', fixtures: ninthHeldOutFixtures },
 ];
 
 const heldOut = process.argv.includes('--held-out');

@@ -20,8 +20,9 @@ const otherHeading =
 const otherMeta = /^(?:difficulte|niveau|cout|budget|categorie|type de plat|calories|kcal)(?![a-z])/;
 const stepNumber =
   /^(?:etape\s*)?(\d{1,2})\s*(?:[.)/:°]|-|–|—)\s*(?=[^\d\s])|^etape\s*(\d{1,2})\s*:?\s*|^(\d{1,2})$|^[([](\d{1,2})[)\]]\s*/;
-// "5." as OCR sometimes prints it ("S."), or with its full stop lost ("5 Verser").
-const misreadNumber = /^(?:[SIl][.)]|\d{1,2})\s+(?=\p{Lu})/u;
+// "5." as OCR sometimes prints it ("S.", "!." for "1."), with its full stop lost ("5 Verser") or
+// read as a comma in dim light ("4, Mixer").
+const misreadNumber = /^(?:[SIl!][.)]|\d{1,2},?)\s+(?=\p{Lu})/u;
 const subHeading =
   /^(?:pour\s+(?:le|la|les|l'|un|une)\b|garniture|decoration|sauce|pate|farce|glacage|marinade|vinaigrette|creme)\b.{0,30}:?$/;
 

@@ -133,22 +133,28 @@ function measureRest(body: string): string | null {
   return null;
 }
 
+/** "Ya1de lait", "%1 de lait": scraps run into the litre before its "de", set apart. */
+function scrapsApart(body: string): string {
+  return body.replace(/^([^\s\d½¼¾⅓⅔]{1,3})(?=[|1lI!]\s?d(?:e\s|'|’))/u, '$1 ');
+}
+
 /**
  * A measure whose quantity is not a number its shape allows: scraps before its unit ("Va | de
- * lait", "% c. à café"), a figure and a scrap ("1 % c. à soupe"), or a lone 4: a blurred fraction sign.
+ * lait", "% c. à café"), a figure and a scrap ("1 % c. à soupe", "1 W €. à soupe"), or a lone 4: a
+ * blurred fraction sign.
  */
 function signLost(text: string): boolean {
-  const body = stripBullet(text).text;
+  const body = scrapsApart(stripBullet(text).text);
   // A lone 4 before a unit is often a quarter's or three quarters' sign whose small figures ran
   // together: the shape tells it from the figure.
-  const scrap = !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+[|%.!]/.test(body) || /^4\s/.test(body);
+  const scrap = !/^[\d½¼¾⅓⅔]/.test(body) || /^\d\s+(?:[|%.!]|\p{Lu}{1,2}\s)/u.test(body) || /^4\s/.test(body);
   return scrap && measureRest(body) !== null;
 }
 
 /** The line with the scraps before its unit replaced by the quantity read from their shape. */
 function withQuantity(text: string, quantity: string): string {
   const body = stripBullet(text).text;
-  return `${text.slice(0, text.length - body.length)}${quantity} ${measureRest(body)}`;
+  return `${text.slice(0, text.length - body.length)}${quantity} ${measureRest(scrapsApart(body))}`;
 }
 
 /**

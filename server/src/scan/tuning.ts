@@ -180,8 +180,11 @@ export const fractionTuning = {
   /** Darker than this is ink; runs of ink smaller than this many pixels are specks. */
   inkBelow: 160,
   minRunArea: 12,
-  /** The faces signs and figures are drawn in to be compared: a common sans and a common serif. */
-  faces: ['DejaVu Sans', 'DejaVu Serif'],
+  /**
+   * The faces signs and figures are drawn in to be compared: the common sans and serif shapes
+   * (Verdana-like, Times-like and Arial-like) a printed page is most often set in.
+   */
+  faces: ['DejaVu Sans', 'DejaVu Serif', 'Liberation Serif', 'Liberation Sans'],
   /** A face's figures are this share of its size; they are compared from this share above the baseline. */
   figureShare: 0.72,
   riseShare: 1.1,

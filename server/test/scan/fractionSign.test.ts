@@ -41,7 +41,11 @@ function misread(row: number, text: string): TextLine[] {
 
 const cases: [row: number, misreading: string, expected: RegExp][] = [
   [0, '• Va | de lait', /^• ½ \| de lait$/],
+  // The scraps run into the litre and its "de".
+  [0, '• Ya1de lait', /^• ½ 1 de lait$/],
+  [0, '• %1 de lait', /^• ½ 1 de lait$/],
   [1, '• | 4e, à soupe de miel', /^• 1 ½ c\. à soupe de miel$/],
+  [1, '• 1 W €. à soupe de miel', /^• 1 ½ €\. à soupe de miel$/],
   [2, '• Ma €, à café de sel', /^• ¼ €, à café de sel$/],
   // A figure under the scraps stays a figure: no sign is made of it.
   [3, '• Ye | de bouillon', /^(?!• [½¼¾⅓⅔])/],

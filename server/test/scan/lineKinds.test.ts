@@ -31,6 +31,8 @@ test('each line gets the kind of the first rule that holds, where the reading st
     ['2. Verser le lait.', inList, 'numbered-step'],
     ['Mélanger la farine et le lait, puis laisser reposer une heure.', inList, 'step'],
     ['S. Verser le lait', inSteps, 'numbered-step'],
+    ['4, Mixer finement.', inSteps, 'numbered-step'],
+    ['!. Éplucher le potiron.', inSteps, 'numbered-step'],
     ['puis enfourner.', inSteps, 'step'],
     ['Bon appétit', at({ section: 'other' }), 'other-heading'],
     ['Servir tiède.', at({ section: 'other' }), 'noise'],
