@@ -153,6 +153,13 @@ for (const look of looks) {
       await button(page, 'Modifier').click();
       await expect(page.getByLabel('Nom du repas')).toHaveValue('Carbonnade flamande');
       await check(page, look, 'editor', size.width);
+      await checkOnTop(page, look, 'editor-units', size.width, {
+        open: () =>
+          button(page, /^Unité :/)
+            .first()
+            .click(),
+        shown: page.getByRole('radiogroup', { name: 'Unité' }),
+      });
       await page.goBack();
       await page.goBack();
 

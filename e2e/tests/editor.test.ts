@@ -41,7 +41,7 @@ async function chooseUnit(ingredient: string, unit: string) {
   await lineCard(ingredient)
     .getByRole('button', { name: /^Unité/ })
     .click();
-  await page.getByRole('menuitem', { name: unit, exact: true }).click();
+  await page.getByRole('radio', { name: unit, exact: true }).click();
   await expect(lineCard(ingredient).getByRole('button', { name: `Unité : ${unit}` })).toBeVisible();
 }
 

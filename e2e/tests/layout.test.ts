@@ -60,7 +60,7 @@ test('the editor: « au goût » is chosen on a third line; the picker’s resul
   await lineCard(page, 'Sel')
     .getByRole('button', { name: /^Unité/ })
     .click();
-  const choice = page.getByRole('menuitem', { name: 'au goût', exact: true });
+  const choice = page.getByRole('radio', { name: 'au goût', exact: true });
   await choice.scrollIntoViewIfNeeded();
   await expect(choice).toBeInViewport({ ratio: 0.9 });
   await choice.click();

@@ -61,14 +61,14 @@ function UnitChoices({
   return (
     <View style={styles.sheet} testID={testID}>
       <Text style={styles.title}>Unité</Text>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" role="radiogroup" accessibilityLabel="Unité">
         {['', ...unitChoices].map((choice) => {
           const selected = (choice || null) === shown;
           return (
             <Pressable
               key={choice || noUnitLabel}
-              accessibilityRole="menuitem"
-              aria-selected={selected}
+              role="radio"
+              aria-checked={selected}
               onPress={() => close(choice)}
               style={styles.row}
             >

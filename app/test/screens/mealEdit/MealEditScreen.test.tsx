@@ -82,7 +82,7 @@ const saveButton = () => screen.getByTestId('meal-save');
 async function chooseUnit(ingredientId: number, unit: string) {
   fireEvent.press(field(`unit-${ingredientId}`));
   const choices = await screen.findByTestId(`unit-${ingredientId}-menu`);
-  fireEvent.press(within(choices).getByRole('menuitem', { name: unit }));
+  fireEvent.press(within(choices).getByRole('radio', { name: unit }));
   await waitFor(() => expect(field(`unit-${ingredientId}`)).toHaveTextContent(new RegExp(`^${unit}`)));
   await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
 }
