@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import type { Config } from '../src/config.js';
+
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 export const MB = 1024 * 1024;
 
@@ -24,6 +26,18 @@ export const BUNDLE: ServiceBuild = builds.SERVICES.server;
 
 export function buildBackend(): Promise<void> {
   return builds.buildService('server');
+}
+
+/** The settings that run a backend process on a seeded test server's data, portal and database. */
+export function seededEnv(config: Config): Record<string, string> {
+  return {
+    NODE_ENV: '',
+    DATA_DIR: config.dataDir,
+    PORTAL_URL: config.portalUrl,
+    WEB_DIR: config.webDir,
+    DATABASE_URL: config.databaseUrl ?? '',
+    DATABASE_SCHEMA: config.databaseSchema ?? '',
+  };
 }
 
 export function freePort(): Promise<number> {

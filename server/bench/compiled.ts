@@ -11,7 +11,15 @@ import { startTestServer } from '../test/support/testServer.js';
 import { rawGet } from '../test/support/rawHttp.js';
 import { CLIENT_THREADS, CONNECTIONS, load, SECONDS, type Load } from './loadClient.js';
 import { LINES, MEALS, seed, USERS } from './seed.js';
-import { BUNDLE, buildBackend, MB, peakWhile, settledMemory, startBackend } from './backendProcess.js';
+import {
+  BUNDLE,
+  buildBackend,
+  MB,
+  peakWhile,
+  seededEnv,
+  settledMemory,
+  startBackend,
+} from './backendProcess.js';
 
 const nodeFlags = process.env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? BUNDLE.nodeFlags;
 
@@ -66,12 +74,7 @@ async function main(): Promise<void> {
   await seeder.app.close();
   console.log(`done: ${USERS} users, ${MEALS} meals of ${LINES} lines.`);
   const env: Record<string, string> = {
-    NODE_ENV: '',
-    DATA_DIR: seeder.config.dataDir,
-    PORTAL_URL: seeder.config.portalUrl,
-    WEB_DIR: seeder.config.webDir,
-    DATABASE_URL: seeder.config.databaseUrl ?? '',
-    DATABASE_SCHEMA: seeder.config.databaseSchema ?? '',
+    ...seededEnv(seeder.config),
     SCAN_WORKERS: '2',
     LOG_LEVEL: 'info',
     LOG_FORMAT: 'json',

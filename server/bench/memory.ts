@@ -6,7 +6,16 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import { startTestServer } from '../test/support/testServer.js';
-import { BUNDLE, buildBackend, MB, peakWhile, rss, settledMemory, startBackend } from './backendProcess.js';
+import {
+  BUNDLE,
+  buildBackend,
+  MB,
+  peakWhile,
+  rss,
+  seededEnv,
+  settledMemory,
+  startBackend,
+} from './backendProcess.js';
 
 const WIDTH = 10_000;
 const HEIGHT = 7_920;
@@ -60,12 +69,7 @@ console.log(
 
 const backend = await startBackend([...BUNDLE.nodeFlags, BUNDLE.outfile], {
   ...BUNDLE.env,
-  NODE_ENV: '',
-  DATA_DIR: seeder.config.dataDir,
-  PORTAL_URL: seeder.config.portalUrl,
-  WEB_DIR: seeder.config.webDir,
-  DATABASE_URL: seeder.config.databaseUrl ?? '',
-  DATABASE_SCHEMA: seeder.config.databaseSchema ?? '',
+  ...seededEnv(seeder.config),
   SCAN_WORKERS: '2',
   SCAN_RATE_LIMIT: '100',
   LOG_LEVEL: 'warn',

@@ -1,17 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
-import {
-  analyseLayout,
-  cropOf,
-  preparePage,
-  regionsOf,
-  type PreparedPage,
-} from '../../src/scan/imagePrep.js';
+import type { PreparedPage } from '../../src/scan/imagePrep.js';
 import { withFiguresReread } from '../../src/scan/lineReread.js';
 import { OcrPool } from '../../src/scan/ocrPool.js';
-import { pageLinesOf } from '../../src/scan/pageLines.js';
 import type { TextLine } from '../../src/scan/recipeReader.js';
+import { readTextCard } from '../support/textCard.js';
 
 const ocr = new OcrPool(1);
 let bytes: Buffer;
@@ -21,15 +14,11 @@ let read: TextLine[];
 // A soft photo of a list with fraction signs, in a face the signs are not drawn in for comparing.
 const rows = ['• ½ l de lait', '• 1 ½ c. à soupe de miel', '• ¼ c. à café de sel', '• 4 l de bouillon'];
 before(async () => {
-  const texts = rows.map(
-    (row, i) => `<text x="60" y="${90 + i * 70}" font-family="Liberation Sans" font-size="30">${row}</text>`,
-  );
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="400"><rect width="100%" height="100%" fill="#fff"/>${texts.join('')}</svg>`;
-  bytes = await sharp(Buffer.from(svg)).blur(1.8).jpeg().toBuffer();
-  page = await preparePage(bytes, await analyseLayout(bytes));
-  const regions = await regionsOf(page);
-  const parts = await Promise.all(regions.map(async (r) => ocr.read(await cropOf(page, r))));
-  read = pageLinesOf(parts, regions, { height: page.height, screenshot: false }).filter((l) => l.text !== '');
+  ({ bytes, page, read } = await readTextCard(ocr, rows, {
+    font: 'Liberation Sans',
+    height: 400,
+    blur: 1.8,
+  }));
 });
 after(() => ocr.close());
 

@@ -1,17 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
-import {
-  analyseLayout,
-  cropOf,
-  preparePage,
-  regionsOf,
-  type PreparedPage,
-} from '../../src/scan/imagePrep.js';
+import type { PreparedPage } from '../../src/scan/imagePrep.js';
 import { withFiguresReread } from '../../src/scan/lineReread.js';
 import { OcrPool } from '../../src/scan/ocrPool.js';
-import { pageLinesOf } from '../../src/scan/pageLines.js';
 import type { TextLine } from '../../src/scan/recipeReader.js';
+import { readTextCard } from '../support/textCard.js';
 
 const ocr = new OcrPool(1);
 let bytes: Buffer;
@@ -21,15 +14,7 @@ let read: TextLine[];
 // A short list, as a card gives it: a bulleted figure, and a line that opens on a one-letter word.
 before(async () => {
   const rows = ['– 4 saucisses', '– 600 g de pommes de terre', 'A feu doux, sans couvrir'];
-  const texts = rows.map(
-    (row, i) => `<text x="60" y="${90 + i * 70}" font-family="DejaVu Sans" font-size="30">${row}</text>`,
-  );
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="330"><rect width="100%" height="100%" fill="#fff"/>${texts.join('')}</svg>`;
-  bytes = await sharp(Buffer.from(svg)).jpeg().toBuffer();
-  page = await preparePage(bytes, await analyseLayout(bytes));
-  const regions = await regionsOf(page);
-  const parts = await Promise.all(regions.map(async (r) => ocr.read(await cropOf(page, r))));
-  read = pageLinesOf(parts, regions, { height: page.height, screenshot: false }).filter((l) => l.text !== '');
+  ({ bytes, page, read } = await readTextCard(ocr, rows, { font: 'DejaVu Sans', height: 330 }));
 });
 after(() => ocr.close());
 
